@@ -1,0 +1,53 @@
+/**
+ * The service's operations, in the order of the app's endpoint table. Each key is reached at
+ * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
+ * protocol (`get_all_notificaiton` included) and must not be corrected.
+ */
+export const OPERATION_KEYS = [
+  'login',
+  'register',
+  'forgot_password',
+  'dashboard',
+  'get_all_company',
+  'get_company_basic_detail',
+  'get_company_installment_list',
+  'get_company_followup_list',
+  'add_invoice',
+  'get_all_invoice',
+  'get_invoice_basic_detail',
+  'add_installment_to_invoice',
+  'get_all_installment',
+  'add_followup_to_invoice',
+  'get_all_followup',
+  'get_all_notificaiton',
+  'update_notification_status',
+  'get_all_invoiced_company_for_single_company',
+  'get_company_invoice_detail',
+  'get_all_installment_mode',
+  'get_invoice_reports',
+  'month_day_wise_graph',
+  'get_all_invoiced_by_filter',
+  'payment_type_list',
+  'get_all_followup_comment',
+  'add_followup_comment',
+  'edit_invoice',
+  'filter_invoice',
+] as const;
+
+export type OperationKey = (typeof OPERATION_KEYS)[number];
+
+/** Operations whose request body is a multipart form; every other one takes JSON text. */
+export const MULTIPART_OPERATIONS: readonly OperationKey[] = [
+  'add_invoice',
+  'edit_invoice',
+  'filter_invoice',
+  'add_followup_comment',
+];
+
+/** Path of the scripts folder and of the uploaded files, below the service's origin. */
+export const SCRIPTS_PATH = '/tarnwick/wbservice/';
+export const UPLOADS_PATH = '/tarnwick/uploads/';
+
+export function scriptName(key: OperationKey): string {
+  return `trn-${key}.php`;
+}
