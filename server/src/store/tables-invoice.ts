@@ -1,4 +1,104 @@
-// Tables of invoices, their contacts, products, installments, follow-ups and comments, and the
-// running totals per company. Filled in with the invoice migration.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface InvoiceTables {}
+import type { Generated } from 'kysely';
+
+/*
+ * Tables of invoices, their contacts, installments, follow-ups and comments, and the running
+ * totals per company. Money is whole rupees (bigint); dates are 'YYYY-MM-DD' text; timestamps ISO
+ * text. A company is a type "2" account: `company_id` columns hold its account id.
+ */
+
+/** One invoice made out by a company to one of its parties. */
+export interface InvoicesTable {
+  id: Generated<number>;
+  company_id: number;
+  to_company_name: string;
+  person_name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  city: string;
+  gst_no: string;
+  invoice_amount: number;
+  /** Sum of the invoice's installments, kept in the same transaction as each installment. */
+  received_amount: number;
+  invoice_date: string;
+  /** Null when the invoice has no expected payment date. */
+  expected_pay_rec_date: string | null;
+  payment_terms: string;
+  /** '1' On Bill, '2' Cash. */
+  payment_type: string;
+  products: string;
+  /** Stored file name below the uploads folder; empty text when none. */
+  attachment_file: string;
+  gen_by: number;
+  assign_to: number;
+  monitor_by: number;
+  created_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A contact person of an invoice; `position` keeps the order the form sent them in. */
+export interface InvoiceContactsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  position: number;
+  name: string;
+  mobileno: string;
+}
+
+/** A payment received against an invoice. `company_id` repeats the invoice's company. */
+export interface InstallmentsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  company_id: number;
+  amount: number;
+  remarks: string;
+  mode: string;
+  received_by: string;
+  gen_by: number;
+  created_date: string;
+  created_at: string;
+}
+
+/** A follow-up scheduled on an invoice. `company_id` repeats the invoice's company. */
+export interface FollowupsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  company_id: number;
+  gen_by: number;
+  fdate: string;
+  ftime: string;
+  nfdate: string;
+  nftime: string;
+  remarks: string;
+  created_at: string;
+}
+
+/** One comment of a follow-up's thread. */
+export interface FollowupCommentsTable {
+  id: Generated<number>;
+  followup_id: number;
+  gen_by: number;
+  comment: string;
+  created_at: string;
+}
+
+/**
+ * Running totals per company, updated in the transaction of every invoice and installment
+ * write, so that the dashboard and the list sums never sum invoice rows.
+ */
+export interface CompanyTotalsTable {
+  company_id: number;
+  invoice_count: number;
+  invoiced_amount: number;
+  received_amount: number;
+}
+
+export interface InvoiceTables {
+  invoices: InvoicesTable;
+  invoice_contacts: InvoiceContactsTable;
+  installments: InstallmentsTable;
+  followups: FollowupsTable;
+  followup_comments: FollowupCommentsTable;
+  company_totals: CompanyTotalsTable;
+}
