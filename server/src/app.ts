@@ -1,0 +1,125 @@
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import type { Kysely } from 'kysely';
+import { SCRIPTS_PATH } from '@tarnwick/contract/operations';
+import type { Config } from './config.js';
+import { createDatabase, migrateToLatest } from './store/database.js';
+import type { Database } from './store/database.js';
+import { createMailer } from './mail/mailer.js';
+import type { Mailer } from './mail/mailer.js';
+import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
+import type { OperationDef, ServiceDeps } from './routes/operation.js';
+import { registerStaticRoutes, webAppFallback } from './routes/static.js';
+import * as account from './routes/account.js';
+import * as notifications from './routes/notifications.js';
+import * as dashboard from './routes/dashboard.js';
+import * as companies from './routes/companies.js';
+import * as followups from './routes/followups.js';
+import * as invoices from './routes/invoices.js';
+import * as installments from './routes/installments.js';
+import * as reports from './routes/reports.js';
+import * as uploads from './routes/uploads.js';
+import * as extras from './routes/extras.js';
+
+/**
+ * A route module: its operations, and optionally routes of its own (e.g. file downloads),
+ * registered through `registerRoutes(app, deps)`.
+ */
+interface RouteModule {
+  operations: OperationDef<any>[];
+  registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
+}
+
+const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras];
+
+/** Largest JSON request body; forms with attachments have their own limit (TARNWICK_UPLOAD_LIMIT_MB). */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  /** An open, migrated database; when absent one is opened from the settings, migrated, and closed with the app. */
+  db?: Kysely<Database>;
+  mailer?: Mailer;
+  /** false: no log; otherwise the level (default info) and where lines go (default stdout). */
+  logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+}
+
+/** Keeps session tokens (reset links carry one in their query) and credentials out of the log. */
+const logSerializers = {
+  req(request: { method: string; url: string; ip?: string }) {
+    return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
+  },
+};
+
+function loopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const ownsDb = !options.db;
+  const db = options.db ?? (await createDatabase(config));
+  if (ownsDb) await migrateToLatest(db);
+  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config) };
+
+  const logger: FastifyServerOptions['logger'] =
+    options.logger === false
+      ? false
+      : {
+          level: options.logger?.level ?? 'info',
+          serializers: logSerializers,
+          redact: ['req.headers.authorization', 'headers.authorization', 'body.password', 'password'],
+          ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+        };
+  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+
+  if (ownsDb) app.addHook('onClose', async () => db.destroy());
+
+  // Every body that is not a multipart form is read as text: the app sends JSON as text/plain,
+  // other clients as application/json; the operation wrapper parses and checks it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimitBytes } });
+
+  const allowed = new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]);
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, !origin || loopbackOrigin(origin) || allowed.has(origin)),
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request body is too large' : 'The request could not be read';
+      return reply.code(status).send(failureEnvelope(message));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send(failureEnvelope(TRY_AGAIN_LATER));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (webAppFallback(request, reply, config.webDir)) return reply;
+    if (request.url.startsWith(SCRIPTS_PATH)) return reply.code(404).send(failureEnvelope('Unknown operation'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  const mounted = new Set<string>();
+  for (const module of MODULES) {
+    for (const def of module.operations) {
+      if (mounted.has(def.key)) throw new Error(`Operation ${def.key} is defined twice`);
+      mounted.add(def.key);
+      mountOperation(app, def, deps);
+    }
+  }
+  for (const module of MODULES) await module.registerRoutes?.(app, deps);
+  await registerStaticRoutes(app, deps);
+
+  return app;
+}

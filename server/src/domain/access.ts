@@ -1,0 +1,46 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/database.js';
+import { Refusal } from '../routes/operation.js';
+import type { Caller } from '../routes/operation.js';
+
+export const NOT_ALLOWED = 'You do not have access to this record';
+
+export type CompanyScope = { kind: 'all' } | { kind: 'company'; companyId: number };
+
+/** An id sent as decimal text ("12"); anything else is refused. */
+export function parseId(value: string, what = 'id'): number {
+  if (!/^[1-9]\d{0,14}$/.test(value)) throw new Refusal(`Invalid ${what}`);
+  return Number(value);
+}
+
+/**
+ * Which companies a request may see, from the `user_id` (or `company_id`) it sends: a type "2"
+ * caller may only name itself (its own company); a type "1" caller naming itself means every
+ * company, naming a company's account id means that company. Anything else is refused.
+ */
+export async function companyScope(db: Kysely<Database>, caller: Caller, requestedId: string): Promise<CompanyScope> {
+  const id = parseId(requestedId, 'user_id');
+  if (caller.utype === '2') {
+    if (id !== caller.id) throw new Refusal(NOT_ALLOWED);
+    return { kind: 'company', companyId: caller.id };
+  }
+  if (id === caller.id) return { kind: 'all' };
+  const company = await db.selectFrom('accounts').select('id').where('id', '=', id).where('utype', '=', '2').executeTakeFirst();
+  if (!company) throw new Refusal(NOT_ALLOWED);
+  return { kind: 'company', companyId: company.id };
+}
+
+/** For ids that must be the caller's own (`gen_by`, `user_id` of the notification list ...). */
+export function assertCallerIs(caller: Caller, requestedId: string): void {
+  if (parseId(requestedId, 'user id') !== caller.id) throw new Refusal(NOT_ALLOWED);
+}
+
+/** Whether the caller may see records of this company (e.g. an invoice's company). */
+export function canSeeCompany(caller: Caller, companyId: number): boolean {
+  return caller.utype === '1' || caller.id === companyId;
+}
+
+/** `canSeeCompany` that refuses. */
+export function assertCanSeeCompany(caller: Caller, companyId: number): void {
+  if (!canSeeCompany(caller, companyId)) throw new Refusal(NOT_ALLOWED);
+}

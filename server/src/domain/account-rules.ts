@@ -1,0 +1,16 @@
+import { PASSWORD_MAX, PASSWORD_MIN } from './passwords.js';
+
+/** Mobile numbers: 10 to 15 digits, an optional leading +. Returns a problem text, or undefined. */
+export function checkMobile(mobile: string): string | undefined {
+  return /^\+?\d{10,15}$/.test(mobile) ? undefined : 'Enter a valid mobile number';
+}
+
+export function checkNewPassword(password: string): string | undefined {
+  if (password.length < PASSWORD_MIN) return `The password must have at least ${PASSWORD_MIN} characters`;
+  if (password.length > PASSWORD_MAX) return `The password must have at most ${PASSWORD_MAX} characters`;
+  return undefined;
+}
+
+export function checkEmail(email: string): string | undefined {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) && email.length <= 254 ? undefined : 'Enter a valid e-mail address';
+}

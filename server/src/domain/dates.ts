@@ -1,0 +1,45 @@
+import { Refusal } from '../routes/operation.js';
+
+/** What the service answers for "no date". */
+export const NO_DATE = '0000-00-00';
+
+const WIRE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether a text is a "YYYY-MM-DD" date of a day that exists (no 2025-02-30). */
+export function isCalendarDate(text: string): boolean {
+  const m = WIRE_DATE.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < 1900 || y > 2999 || mo < 1 || mo > 12 || d < 1) return false;
+  return d <= daysInMonth(y, mo);
+}
+
+/** Refuses a date member that is not a real day. */
+export function assertCalendarDate(text: string, member: string): string {
+  if (!isCalendarDate(text)) throw new Refusal(`Invalid request: ${member} is not a valid date`);
+  return text;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The local calendar date of a moment, "YYYY-MM-DD". */
+export function localDate(at: Date = new Date()): string {
+  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** First and last day of a month, as wire dates. */
+export function monthRange(year: number, month: number): { from: string; to: string } {
+  return { from: `${pad(year, 4)}-${pad(month)}-01`, to: `${pad(year, 4)}-${pad(month)}-${pad(daysInMonth(year, month))}` };
+}
+
+/** The wire date to store for an expected payment date: "Invalid date" and empty text mean none. */
+export function expectedDate(text: string): string | null {
+  if (text === '' || text === 'Invalid date') return null;
+  return assertCalendarDate(text, 'expected_pay_rec_date');
+}

@@ -1,0 +1,116 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+import { ConfigError, DEFAULT_WEB_DIR, loadConfig } from './config.js';
+import type { Config } from './config.js';
+import { buildApp } from './app.js';
+import { createDatabase, migrateToLatest } from './store/database.js';
+import type { Database } from './store/database.js';
+import { webAppBuilt } from './routes/static.js';
+import { USER_ADD_USAGE, UsageError, addUser, parseUserAdd } from './cli/user-add.js';
+import { askHidden } from './cli/prompt.js';
+import { MobileTakenError } from './store/accounts.js';
+import { runDemo } from './demo.js';
+
+const USAGE = `usage: tarnwick <command>
+  serve      start the service (the default; builds the web app first when it is missing)
+  migrate    bring the database up to date and exit
+  user add   create an account (see: tarnwick user add --help)
+  demo       fill an empty database with demo data and print the demo logins`;
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+async function withDatabase<T>(config: Config, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  const db = await createDatabase(config);
+  try {
+    await migrateToLatest(db);
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+function buildWebApp(config: Config): void {
+  if (webAppBuilt(config.webDir)) return;
+  if (config.webDir !== DEFAULT_WEB_DIR) {
+    console.warn(`No web app in ${config.webDir} (TARNWICK_WEB_DIR): serving the service only.`);
+    return;
+  }
+  console.log('Building the web app (npm run export -w app) ...');
+  const result = spawnSync('npm', ['run', 'export', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) console.warn('The web app could not be built: serving the service only.');
+}
+
+async function serve(config: Config): Promise<void> {
+  buildWebApp(config);
+  const app = await buildApp(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  if (config.port === 0 && !process.env.TARNWICK_PUBLIC_URL?.trim()) {
+    config.publicUrl = address.replace(/\/$/, '');
+  }
+  const shown = new URL(address);
+  console.log(`Tarnwick service listening on http://${shown.host}`);
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}
+
+async function userAdd(config: Config, args: string[]): Promise<void> {
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USER_ADD_USAGE);
+    return;
+  }
+  const options = parseUserAdd(args);
+  const password = process.env.TARNWICK_NEW_PASSWORD ?? (await askHidden('Password for the new account: '));
+  const account = await withDatabase(config, (db) => addUser(db, options, password));
+  console.log(`Created type ${account.utype} account ${account.id} for mobile ${account.mobile}.`);
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const [command = 'serve', ...rest] = argv;
+  if (command === '--help' || command === '-h' || command === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  try {
+    const config = loadConfig();
+    switch (command) {
+      case 'serve':
+        await serve(config);
+        return -1;
+      case 'migrate': {
+        const result = await withDatabase(config, (db) => migrateToLatest(db));
+        const applied = result.results?.filter((r) => r.status === 'Success').map((r) => r.migrationName) ?? [];
+        console.log(applied.length ? `Applied migrations: ${applied.join(', ')}` : 'The database is up to date.');
+        return 0;
+      }
+      case 'user':
+        if (rest[0] !== 'add') throw new UsageError(USER_ADD_USAGE);
+        await userAdd(config, rest.slice(1));
+        return 0;
+      case 'demo':
+        await withDatabase(config, (db) => runDemo(db, config, (line) => console.log(line)));
+        return 0;
+      default:
+        throw new UsageError(`unknown command ${command}\n${USAGE}`);
+    }
+  } catch (err) {
+    if (err instanceof ConfigError) console.error(`Invalid setting: ${err.message}`);
+    else if (err instanceof UsageError || err instanceof MobileTakenError) console.error(err.message);
+    else console.error(err instanceof Error ? err.message : err);
+    return err instanceof UsageError ? 2 : 1;
+  }
+}
+
+const code = await main(process.argv.slice(2));
+if (code >= 0) process.exit(code);

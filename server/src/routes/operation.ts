@@ -1,0 +1,204 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { MULTIPART_OPERATIONS, SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import type { OperationKey } from '@tarnwick/contract/operations';
+import type { Envelope } from '@tarnwick/contract/envelope';
+import type { Config } from '../config.js';
+import type { Database } from '../store/database.js';
+import type { Mailer } from '../mail/mailer.js';
+import { sessionAccount } from '../domain/sessions.js';
+
+/** The signed-in account making a request. */
+export interface Caller {
+  id: number;
+  utype: '1' | '2';
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface OperationContext<B> {
+  /** The request body, validated against the operation's schema. */
+  body: B;
+  /** The account of the session token; reading it in a public operation is a programming error. */
+  caller: Caller;
+  /** File parts of a multipart body, in order (empty otherwise). */
+  files: UploadedFile[];
+  db: Kysely<Database>;
+  config: Config;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  ip: string;
+}
+
+/** What a handler answers: `data` and totals; the wrapper adds `status` 1. */
+export type OperationReply = { data?: unknown; [total: string]: unknown };
+
+/**
+ * Thrown by a handler to refuse a request: answered with a status-0 envelope carrying the
+ * message. Throw it before writing anything, or inside a transaction, so nothing changes.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export interface OperationDef<S extends TSchema = TSchema> {
+  key: OperationKey;
+  body: S;
+  /** Reachable without a session token: login, register, forgot_password only. */
+  public?: boolean;
+  handler(ctx: OperationContext<Static<S>>): Promise<OperationReply>;
+}
+
+export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S>;
+export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S> {
+  return def;
+}
+
+/** What route modules receive when they register routes of their own (e.g. file downloads). */
+export interface ServiceDeps {
+  db: Kysely<Database>;
+  config: Config;
+  mailer: Mailer;
+}
+
+export const SIGN_IN_AGAIN = 'Please sign in again';
+export const TRY_AGAIN_LATER = 'Please try again later';
+
+export function failureEnvelope(message: string): Envelope {
+  return { response: [{ status: 0, message }] };
+}
+
+const MAX_FIELDS = 200;
+const MAX_FIELD_BYTES = 1024 * 1024;
+const MAX_FILES = 10;
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+function clientError(err: unknown): Refusal {
+  const e = err as { statusCode?: number; code?: string; message?: string };
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal('The attachment is too large', 413);
+  if (e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FILES_LIMIT' || e.code === 'FST_FIELDS_LIMIT') {
+    return new Refusal('The form has too many parts', 413);
+  }
+  const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 400;
+  return new Refusal('The form could not be read', status);
+}
+
+async function readMultipart(request: FastifyRequest, limitBytes: number): Promise<{ body: Record<string, string>; files: UploadedFile[] }> {
+  const body: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  try {
+    const parts = request.parts({
+      limits: { fileSize: limitBytes, files: MAX_FILES, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + MAX_FILES },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        // A browser sends an empty file input as a file part without name or bytes: that is "no file".
+        if (part.filename === '' && data.length === 0) {
+          body[part.fieldname] ??= '';
+          continue;
+        }
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+      } else {
+        if (part.valueTruncated) throw new Refusal(`The form field ${part.fieldname} is too long`, 413);
+        body[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      }
+    }
+  } catch (err) {
+    throw err instanceof Refusal ? err : clientError(err);
+  }
+  return { body, files };
+}
+
+function parseJsonBody(raw: unknown): Record<string, unknown> {
+  const textBody = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : undefined;
+  if (textBody === undefined) throw new Refusal('The request body is not JSON text', 400);
+  if (textBody.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(textBody);
+  } catch {
+    throw new Refusal('The request body is not valid JSON', 400);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Refusal('The request body must be a JSON object', 400);
+  }
+  return value as Record<string, unknown>;
+}
+
+function describeError(path: string, message: string): string {
+  const member = path.replace(/^\//, '').split('/')[0];
+  return member ? `Invalid request: ${member} ${message.charAt(0).toLowerCase()}${message.slice(1)}` : `Invalid request: ${message}`;
+}
+
+/** Mounts one operation at `POST /tarnwick/wbservice/trn-<key>.php` with parsing, checks and envelope. */
+export function mountOperation(app: FastifyInstance, def: OperationDef<any>, deps: ServiceDeps): void {
+  const check = TypeCompiler.Compile(def.body);
+  const multipart = MULTIPART_OPERATIONS.includes(def.key);
+
+  app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      let caller: Caller | undefined;
+      if (!def.public) {
+        const token = bearerToken(request);
+        const account = token ? await sessionAccount(deps.db, token) : undefined;
+        if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
+        caller = account;
+      }
+
+      let body: Record<string, unknown>;
+      let files: UploadedFile[] = [];
+      if (request.isMultipart()) {
+        if (!multipart) throw new Refusal('This operation takes a JSON body, not a form', 415);
+        ({ body, files } = await readMultipart(request, deps.config.uploadLimitBytes));
+      } else {
+        body = parseJsonBody(request.body);
+      }
+
+      if (!check.Check(body)) {
+        const first = check.Errors(body).First();
+        throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
+      }
+
+      const ctx: OperationContext<unknown> = {
+        body,
+        get caller(): Caller {
+          if (!caller) throw new Error(`${def.key} is public and has no caller`);
+          return caller;
+        },
+        files,
+        db: deps.db,
+        config: deps.config,
+        mailer: deps.mailer,
+        log: request.log,
+        ip: request.ip,
+      };
+      const result = await def.handler(ctx);
+      return reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
+    } catch (err) {
+      if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
+      // Only the error itself is logged: never the body, the headers or the token.
+      request.log.error({ err, operation: def.key }, 'operation failed');
+      return reply.code(500).send(failureEnvelope(TRY_AGAIN_LATER));
+    }
+  });
+}

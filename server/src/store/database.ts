@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { ColumnDefinitionBuilder, CreateTableBuilder, MigrationResultSet } from 'kysely';
+import type { Config, DatabaseSetting } from '../config.js';
+import type { AccountTables } from './tables-account.js';
+import type { InvoiceTables } from './tables-invoice.js';
+import { FolderMigrationProvider } from './migrations/provider.js';
+
+export interface Database extends AccountTables, InvoiceTables {}
+
+// PostgreSQL sends bigint (counts, money, ms timestamps) and numeric (sums) as text; every such
+// value this service keeps fits a JS number exactly, so read them back as numbers.
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+/** Opens the database named by the settings (it is not migrated here: see `migrateToLatest`). */
+export async function createDatabase(config: Pick<Config, 'database'> | { database: DatabaseSetting }): Promise<Kysely<Database>> {
+  const setting = config.database;
+  if (setting.kind === 'postgres') {
+    const pool = new pg.Pool({ connectionString: setting.url, types: pgTypes, max: 20 });
+    // An idle client that loses its server must not crash the process.
+    pool.on('error', () => undefined);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await sql`select 1`.execute(db);
+    return db;
+  }
+  fs.mkdirSync(path.dirname(setting.file), { recursive: true });
+  const file = new SQLite(setting.file);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/** Runs every migration of the migrations folder not yet applied; throws when one fails. */
+export async function migrateToLatest(db: Kysely<any>): Promise<MigrationResultSet> {
+  const migrator = new Migrator({ db, provider: new FolderMigrationProvider() });
+  const result = await migrator.migrateToLatest();
+  if (result.error) {
+    const failed = result.results?.find((r) => r.status === 'Error')?.migrationName;
+    const cause = result.error instanceof Error ? result.error.message : String(result.error);
+    throw new Error(`Migration ${failed ?? ''} failed: ${cause}`, { cause: result.error });
+  }
+  return result;
+}
+
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Adds the integer primary key `id` to a table being created: `integer primary key
+ * autoincrement` on SQLite, `serial primary key` on PostgreSQL.
+ */
+export function withIdColumn<T extends string, C extends string>(
+  db: Kysely<any>,
+  table: CreateTableBuilder<T, C>,
+): CreateTableBuilder<T, C | 'id'> {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** Column type for whole rupees and millisecond timestamps: 64-bit on both dialects. */
+export const BIG_INTEGER = 'bigint' as const;
+
+export type ColumnBuilder = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;

@@ -1,0 +1,66 @@
+import type { Generated } from 'kysely';
+
+export type AccountType = '1' | '2';
+
+/** A signed-up account. A type "2" account is a company: its id is the company id of its invoices. */
+export interface AccountsTable {
+  id: Generated<number>;
+  utype: AccountType;
+  fullname: string;
+  company_name: string;
+  address: string;
+  city: string;
+  gst_no: string;
+  mobile: string;
+  emailid: string;
+  /** scrypt hash of the password (hex) and its per-account salt (hex). */
+  password_hash: string;
+  password_salt: string;
+  /** The push subscriber id the device sent with its last login; empty when none. */
+  device_token: string;
+  /** ISO timestamp. */
+  created_at: string;
+}
+
+/** A login session. Only the SHA-256 of the token is kept. */
+export interface SessionsTable {
+  id: Generated<number>;
+  account_id: number;
+  token_hash: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  created_at: string;
+}
+
+/** A single-use password reset link. Only the SHA-256 of its token is kept. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  account_id: number;
+  token_hash: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  /** Milliseconds since the epoch when the link was used, null while unused. */
+  used_at: number | null;
+  created_at: string;
+}
+
+/** One notification for one recipient account. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** The invoice the notification is about (no foreign key: invoices live in their own migration). */
+  invoice_id: number;
+  title: string;
+  message: string;
+  link: string;
+  /** '0' unread, '1' read. */
+  status: '0' | '1';
+  created_at: string;
+}
+
+export interface AccountTables {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  notifications: NotificationsTable;
+}

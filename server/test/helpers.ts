@@ -1,0 +1,252 @@
+// The shared harness of the service tests: each suite gets a fresh service on a real SQLite file
+// and, when TARNWICK_TEST_PG_URL is set, the same suite again on a fresh PostgreSQL database.
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe } from 'node:test';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import type { OperationKey } from '@tarnwick/contract/operations';
+import type { Envelope, ServiceReply } from '@tarnwick/contract/envelope';
+import { loadConfig } from '../src/config.js';
+import type { Config } from '../src/config.js';
+import { buildApp } from '../src/app.js';
+import { createDatabase, migrateToLatest } from '../src/store/database.js';
+import type { Database } from '../src/store/database.js';
+import { addUser } from '../src/cli/user-add.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+const PG_URL = process.env.TARNWICK_TEST_PG_URL?.trim() || undefined;
+
+/** The dialects every suite runs on: SQLite always, PostgreSQL when TARNWICK_TEST_PG_URL is set. */
+export const dialects: DialectName[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface CallResult {
+  /** HTTP status of the reply. */
+  http: number;
+  /** `response[0]` of the envelope. */
+  reply: ServiceReply;
+  /** The whole parsed body (for checking the envelope's shape). */
+  body: unknown;
+}
+
+/** A file part of `callMultipart`. */
+export interface FilePart {
+  filename: string;
+  type: string;
+  data: Buffer | string;
+}
+
+export type MultipartField = [name: string, value: string | FilePart];
+
+export interface TestAccount {
+  id: number;
+  token: string;
+  mobile: string;
+  password: string;
+  /** The `data` of the login or registration reply. */
+  record: Record<string, string>;
+}
+
+export interface RegisterOverrides {
+  company_name?: string;
+  full_name?: string;
+  mobile?: string;
+  email?: string;
+  address?: string;
+  city?: string;
+  gst_no?: string;
+  password?: string;
+}
+
+let mobileCounter = 0;
+/** A mobile number no other test account of this run has. */
+export function uniqueMobile(): string {
+  mobileCounter += 1;
+  return `9${String(process.pid % 10000).padStart(4, '0')}${String(mobileCounter).padStart(5, '0')}`;
+}
+
+function reservePgName(): string {
+  return `tarnwick_t_${crypto.randomBytes(6).toString('hex')}`;
+}
+
+/** One fresh service for one suite on one dialect. Usable inside tests once the suite has started. */
+export class TestService {
+  app!: FastifyInstance;
+  db!: Kysely<Database>;
+  config!: Config;
+  /** Every line the service logged, for checking what the log holds. */
+  logs: string[] = [];
+  private tmp = '';
+  private pgDatabase?: string;
+
+  constructor(readonly dialect: DialectName) {}
+
+  /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB). */
+  async start(env: Record<string, string> = {}): Promise<void> {
+    this.tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-test-'));
+    const settings: Record<string, string> = {
+      TARNWICK_DATA_DIR: this.tmp,
+      TARNWICK_PORT: '0',
+      TARNWICK_PUBLIC_URL: 'http://tarnwick.test',
+      TARNWICK_WEB_DIR: path.join(this.tmp, 'web'),
+      ...env,
+    };
+    if (this.dialect === 'postgres') {
+      if (!PG_URL) throw new Error('TARNWICK_TEST_PG_URL is not set');
+      this.pgDatabase = reservePgName();
+      const admin = new pg.Client({ connectionString: PG_URL });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${this.pgDatabase}`);
+      } finally {
+        await admin.end();
+      }
+      const url = new URL(PG_URL);
+      url.pathname = `/${this.pgDatabase}`;
+      settings.TARNWICK_DATABASE = url.href;
+    }
+    this.config = loadConfig(settings, this.tmp);
+    this.db = await createDatabase(this.config);
+    await migrateToLatest(this.db);
+    const logs = this.logs;
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logs.push(...String(chunk).split('\n').filter((l) => l !== ''));
+        done();
+      },
+    });
+    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream } });
+    await this.app.ready();
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    await this.db?.destroy();
+    if (this.pgDatabase && PG_URL) {
+      const admin = new pg.Client({ connectionString: PG_URL });
+      await admin.connect();
+      try {
+        await admin.query(`DROP DATABASE IF EXISTS ${this.pgDatabase} WITH (FORCE)`);
+      } finally {
+        await admin.end();
+      }
+    }
+    if (this.tmp) await fs.rm(this.tmp, { recursive: true, force: true });
+  }
+
+  /** The data folder of this service (uploads/, outbox/ ...). */
+  get dataDir(): string {
+    return this.config.dataDir;
+  }
+
+  /** Posts a raw body to an operation, with the headers given (no Content-Type unless given). */
+  async callRaw(key: OperationKey | string, payload: string | Buffer, headers: Record<string, string> = {}): Promise<CallResult> {
+    const res = await this.app.inject({ method: 'POST', url: SCRIPTS_PATH + scriptName(key as OperationKey), payload, headers });
+    let body: unknown;
+    try {
+      body = res.json();
+    } catch {
+      throw new Error(`${key} answered HTTP ${res.statusCode} with a body that is not JSON: ${res.body.slice(0, 200)}`);
+    }
+    const reply = (body as Envelope).response?.[0];
+    if (!reply) throw new Error(`${key} answered without a response element: ${res.body.slice(0, 200)}`);
+    return { http: res.statusCode, reply, body };
+  }
+
+  /** Calls an operation as the app does: the body as JSON text, sent as text/plain. */
+  call(key: OperationKey, body: Record<string, unknown>, token?: string): Promise<CallResult> {
+    return this.callRaw(key, JSON.stringify(body), {
+      'content-type': 'text/plain;charset=UTF-8',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    });
+  }
+
+  /** Calls an operation with a multipart form, parts in the order given. */
+  async callMultipart(key: OperationKey, fields: MultipartField[], token?: string): Promise<CallResult> {
+    const form = new FormData();
+    for (const [name, value] of fields) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, new Blob([typeof value.data === 'string' ? value.data : new Uint8Array(value.data)], { type: value.type }), value.filename);
+    }
+    const request = new Request('http://tarnwick.test/', { method: 'POST', body: form });
+    const payload = Buffer.from(await request.arrayBuffer());
+    return this.callRaw(key, payload, {
+      'content-type': request.headers.get('content-type')!,
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    });
+  }
+
+  /** Registers a type "2" account (a company) through `register`; fails the test when refused. */
+  async registerCompany(overrides: RegisterOverrides = {}): Promise<TestAccount> {
+    const mobile = overrides.mobile ?? uniqueMobile();
+    const password = overrides.password ?? `pw-${crypto.randomBytes(6).toString('hex')}`;
+    const body = {
+      company_name: overrides.company_name ?? `Company ${mobile}`,
+      full_name: overrides.full_name ?? `Owner ${mobile}`,
+      mobile,
+      email: overrides.email ?? `owner${mobile}@example.com`,
+      address: overrides.address ?? '12 Market Road',
+      city: overrides.city ?? 'Pune',
+      gst_no: overrides.gst_no ?? '27AAPFU0939F1ZV',
+      password,
+      dtoken: 'hturb24615',
+    };
+    const { reply } = await this.call('register', body);
+    if (Number(reply.status) !== 1) throw new Error(`register refused: ${JSON.stringify(reply)}`);
+    const record = reply.data as Record<string, string>;
+    return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
+  }
+
+  /** Signs in; fails the test when refused. */
+  async login(mobile: string, password: string, dtoken = ''): Promise<TestAccount> {
+    const { reply } = await this.call('login', { mobile, password, dtoken });
+    if (Number(reply.status) !== 1) throw new Error(`login refused: ${JSON.stringify(reply)}`);
+    const record = reply.data as Record<string, string>;
+    return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
+  }
+
+  /** Creates a type "1" account with the code of `user add`, then signs in to it. */
+  async addOperator(overrides: { fullname?: string; mobile?: string; password?: string } = {}): Promise<TestAccount> {
+    const mobile = overrides.mobile ?? uniqueMobile();
+    const password = overrides.password ?? `op-${crypto.randomBytes(6).toString('hex')}`;
+    await addUser(
+      this.db,
+      { utype: '1', mobile, fullname: overrides.fullname ?? `Operator ${mobile}`, company_name: '', emailid: '', address: '', city: '', gst_no: '' },
+      password,
+    );
+    return this.login(mobile, password);
+  }
+
+  /** The mails written to the outbox so far, oldest first, as raw .eml text. */
+  async outbox(): Promise<string[]> {
+    const names = await fs.readdir(this.config.outboxDir).catch(() => [] as string[]);
+    return Promise.all(names.sort().map((n) => fs.readFile(path.join(this.config.outboxDir, n), 'utf8')));
+  }
+}
+
+/**
+ * Declares a suite once per dialect (`name [sqlite]`, `name [postgres]`), each with its own fresh
+ * service started before its tests and stopped after them.
+ */
+export function describeService(name: string, body: (svc: TestService) => void, env: Record<string, string> = {}): void {
+  for (const dialect of dialects) {
+    describe(`${name} [${dialect}]`, () => {
+      const svc = new TestService(dialect);
+      before(() => svc.start(env));
+      after(() => svc.stop());
+      body(svc);
+    });
+  }
+}
+
+/** Whether a reply is a success (status 1, as number or text). */
+export function succeeded(result: CallResult): boolean {
+  return Number(result.reply.status) === 1;
+}
