@@ -1,9 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-import { createElement } from 'react';
+import { start } from './src/shell/entry';
 
-function Placeholder() {
-  return createElement(View, null, createElement(Text, null, 'Tarnwick'));
-}
-
-registerRootComponent(Placeholder);
+start();

@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import type { AppRoute, ScreenRoute } from '../shell/routes';
+import { appNavigator } from '../shell/navigation';
+import { Text, View } from '../shell/primitives';
+import { color, font } from '../shell/theme';
+import { ScreenHeader } from '../widgets/ScreenHeader';
+
+/** Screens whose header carries the menu icon; every other screen carries a back arrow. */
+export const MENU_SCREENS: readonly AppRoute[] = ['Dashboard', 'Company', 'InvoicelistFromComapny', 'DateWiseReport', 'Profile'];
+
+/** A screen still to be built: its header, and its route name in the middle. */
+export function placeholderFor(route: ScreenRoute) {
+  function PlaceholderScreen() {
+    const menu = (MENU_SCREENS as readonly ScreenRoute[]).includes(route);
+    return (
+      <View testID={`screen-${route}`} style={styles.screen}>
+        <ScreenHeader
+          title={route}
+          Limg={menu ? 'menu' : 'back'}
+          Lpress={menu ? appNavigator.openDrawer : appNavigator.goBack}
+        />
+        <View style={styles.body}>
+          <Text style={styles.name}>{route}</Text>
+        </View>
+      </View>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${route})`;
+  return PlaceholderScreen;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { fontFamily: font.bold, fontSize: 18, color: color.lableColor },
+});

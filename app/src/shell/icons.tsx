@@ -1,0 +1,32 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+
+/**
+ * The app's icons. Each icon of an icon-only control carries the name of its action, which
+ * becomes the control's accessibility label, so screen readers and browser tests find the
+ * control by role and name.
+ */
+export const icons = {
+  menu: { glyph: 'menu', action: 'Open menu' },
+  back: { glyph: 'arrow-back', action: 'Back' },
+  search: { glyph: 'search', action: 'Search' },
+  close: { glyph: 'close', action: 'Close search' },
+  bell: { glyph: 'notifications', action: 'Notifications' },
+  edit: { glyph: 'edit', action: 'Edit' },
+  filter: { glyph: 'filter-list', action: 'Filter' },
+  graph: { glyph: 'bar-chart', action: 'Graph' },
+  plus: { glyph: 'add', action: 'Add' },
+  call: { glyph: 'call', action: 'Call' },
+  send: { glyph: 'send', action: 'Send' },
+  dashboard: { glyph: 'dashboard', action: 'Dashboard' },
+  company: { glyph: 'business', action: 'Company' },
+  invoice: { glyph: 'receipt-long', action: 'Invoice' },
+} as const satisfies Record<string, { glyph: Glyph; action: string }>;
+
+export type IconName = keyof typeof icons;
+
+export function Icon({ name, size = 24, tint = '#000' }: { name: IconName; size?: number; tint?: string }) {
+  return <MaterialIcons name={icons[name].glyph} size={size} color={tint} accessible={false} importantForAccessibility="no" />;
+}

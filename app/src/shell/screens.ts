@@ -1,0 +1,27 @@
+import { placeholderFor } from '../screens/Placeholder';
+import type { ScreenRegistry } from './RouteGraph';
+
+/**
+ * The screen drawn for each route. Screens not built yet show a placeholder with their route
+ * name; each line is swapped for its real screen as it lands.
+ */
+export const screens: ScreenRegistry = {
+  SignIn: placeholderFor('SignIn'),
+  ForgotPassword: placeholderFor('ForgotPassword'),
+  Dashboard: placeholderFor('Dashboard'),
+  EditInvoice: placeholderFor('EditInvoice'),
+  Graphchart: placeholderFor('Graphchart'),
+  DateWiseReport: placeholderFor('DateWiseReport'),
+  Profile: placeholderFor('Profile'),
+  FollowupDetails: placeholderFor('FollowupDetails'),
+  InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
+  Invoicecompanylist: placeholderFor('Invoicecompanylist'),
+  Notification: placeholderFor('Notification'),
+  AddInstallment: placeholderFor('AddInstallment'),
+  NotificationDetails: placeholderFor('NotificationDetails'),
+  AddInvoice: placeholderFor('AddInvoice'),
+  InvoiceDetails: placeholderFor('InvoiceDetails'),
+  Company: placeholderFor('Company'),
+  CompanyDetails: placeholderFor('CompanyDetails'),
+  Received: placeholderFor('Received'),
+};

@@ -1,0 +1,40 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StatusBar } from 'react-native';
+import { takeDownLaunchImage } from '../shell/launchImage';
+import { ScreenHeaderBar, type ScreenHeaderBarProps } from './ScreenHeaderBar';
+import { FocusRelay, type FocusCallbacks } from './ScreenHeaderModel';
+
+export type ScreenHeaderProps = ScreenHeaderBarProps & FocusCallbacks;
+
+/**
+ * The top bar of the signed-in screens. It keeps no state: it draws its properties, calls back
+ * into its screen, relays the screen's focus changes and, on mounting, takes down the launch
+ * image and sets the status bar to dark content on white.
+ */
+export function ScreenHeader(props: ScreenHeaderProps) {
+  const navigation = useNavigation();
+  const latest = useRef<FocusCallbacks>(props);
+  latest.current = props;
+
+  useEffect(() => {
+    takeDownLaunchImage();
+  }, []);
+
+  useEffect(() => {
+    const relay = new FocusRelay(navigation.isFocused(), () => latest.current);
+    const offFocus = navigation.addListener('focus', () => relay.focus());
+    const offBlur = navigation.addListener('blur', () => relay.blur());
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  return (
+    <>
+      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <ScreenHeaderBar {...props} />
+    </>
+  );
+}
