@@ -60,10 +60,23 @@ export function returnOrOpen(routes: StackRoute[], name: ScreenRoute, params?: R
   return kept;
 }
 
-function enter(branch: Branch, name?: ScreenRoute, params?: RouteParams) {
-  const initial = INITIAL_ROUTE[branch];
-  const routes = name === undefined ? [{ name: initial }] : returnOrOpen([{ name: initial }], name, params);
+/**
+ * The routes given to a branch when it was last entered by a reset. Until its stack is drawn,
+ * the navigation layer does not show them, so a navigation that follows at once starts from
+ * here. Tied to the key of the branch's route, so it never outlives that visit.
+ */
+let pending: { key: string; routes: StackRoute[] } | undefined;
+
+function resetTo(branch: Branch, routes: StackRoute[]) {
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [branchRoute(branch, routes)] }));
+  const root = navigationRef.getRootState();
+  const key = root?.routes[root.index]?.key;
+  pending = key ? { key, routes } : undefined;
+}
+
+function enter(branch: Branch, name?: ScreenRoute, params?: RouteParams) {
+  const initial: StackRoute[] = [{ name: INITIAL_ROUTE[branch] }];
+  resetTo(branch, name === undefined ? initial : returnOrOpen(initial, name, params));
 }
 
 export function navigate(name: RouteName, params?: RouteParams): void {
@@ -93,8 +106,10 @@ export function navigate(name: RouteName, params?: RouteParams): void {
     });
     return;
   }
-  const routes = returnOrOpen((stack?.routes as StackRoute[] | undefined) ?? [{ name: INITIAL_ROUTE[branch] }], name, params);
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [branchRoute(branch, routes)] }));
+  // The branch's stack has not been drawn since it was entered: apply the rule to its routes.
+  const drawn = stack?.routes as StackRoute[] | undefined;
+  const before = drawn ?? (pending?.key === visible.key ? pending.routes : [{ name: INITIAL_ROUTE[branch] }]);
+  resetTo(branch, returnOrOpen(before, name, params));
 }
 
 export const appNavigator: Navigator = {
