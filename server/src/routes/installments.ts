@@ -1,3 +1,78 @@
-import type { OperationDef } from './operation.js';
+import { AddInstallmentRequest, InvoiceIdRequest } from '@tarnwick/contract/installments';
+import { Refusal, defineOperation, type OperationDef } from './operation.js';
+import { assertCallerIs, canSeeCompany, companyScope, parseId } from '../domain/access.js';
+import { notifyInvoiceEvent } from '../domain/notifications.js';
+import { amountText, checkInstallment, inr, parseAmount } from '../domain/totals.js';
+import { lockInvoice, withContacts } from '../store/invoices.js';
+import { insertInstallment, invoiceInstallments } from '../store/installments.js';
+import { accountName } from '../store/companies.js';
+import { INVOICE_NOT_FOUND, visibleInvoice } from './invoices.js';
 
-export const operations: OperationDef<any>[] = [];
+const invoiceDetail = defineOperation({
+  key: 'get_invoice_basic_detail',
+  body: InvoiceIdRequest,
+  async handler({ body, caller, db }) {
+    const invoice = await visibleInvoice(db, caller, body.invoice_id);
+    return { data: (await withContacts(db, [invoice]))[0] };
+  },
+});
+
+const allInstallments = defineOperation({
+  key: 'get_all_installment',
+  body: InvoiceIdRequest,
+  async handler({ body, caller, db }) {
+    const invoice = await visibleInvoice(db, caller, body.invoice_id);
+    return { data: await invoiceInstallments(db, invoice.id) };
+  },
+});
+
+const addInstallment = defineOperation({
+  key: 'add_installment_to_invoice',
+  body: AddInstallmentRequest,
+  async handler({ body, caller, db, config }) {
+    assertCallerIs(caller, body.gen_by);
+    // The app sends the company it has open; a type "1" account may have none open, or another
+    // company than the invoice's. It must be one the caller may name; the installment always
+    // belongs to the invoice's own company.
+    if (body.company_id !== '') await companyScope(db, caller, body.company_id);
+    const invoiceId = parseId(body.invoice_id, 'invoice_id');
+    const amount = parseAmount(body.installment_amount, 'installment_amount', { positive: true });
+    const actor = await accountName(db, caller.id);
+    const result = await db.transaction().execute(async (trx) => {
+      const invoice = await lockInvoice(trx, invoiceId);
+      if (!invoice || !canSeeCompany(caller, invoice.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
+      checkInstallment(amount, invoice.invoice_amount, invoice.received_amount);
+      const id = await insertInstallment(trx, {
+        invoice_id: invoice.id,
+        company_id: invoice.company_id,
+        amount,
+        remarks: body.remarks,
+        mode: body.mode,
+        received_by: body.received_by,
+        gen_by: caller.id,
+      });
+      const received = invoice.received_amount + amount;
+      const pending = invoice.invoice_amount - received;
+      await notifyInvoiceEvent(trx, {
+        invoiceId: invoice.id,
+        companyId: invoice.company_id,
+        actorId: caller.id,
+        title: `Payment on invoice #${invoice.id}`,
+        message: `${actor} recorded ₹ ${inr(amount)} from ${invoice.to_company_name}${body.mode ? ` (${body.mode})` : ''}; ₹ ${inr(pending)} pending.`,
+        pid: 'view_invoice_installment_detail',
+        publicUrl: config.publicUrl,
+      });
+      return { id, received, pending };
+    });
+    return {
+      data: {
+        id: String(result.id),
+        invoice_id: String(invoiceId),
+        total_invoice_received_amount: amountText(result.received),
+        total_invoice_pending_amount: amountText(result.pending),
+      },
+    };
+  },
+});
+
+export const operations: OperationDef<any>[] = [invoiceDetail, allInstallments, addInstallment];

@@ -1,3 +1,229 @@
-import type { OperationDef } from './operation.js';
+import type { Kysely } from 'kysely';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import {
+  AddInvoiceRequest,
+  ContactList,
+  EditInvoiceRequest,
+  FilterInvoiceRequest,
+  GetAllInvoiceRequest,
+  PAGE_SIZE,
+  PartyListRequest,
+  type ContactRecord,
+} from '@tarnwick/contract/invoices';
+import type { Database } from '../store/database.js';
+import { Refusal, defineOperation, type Caller, type OperationDef } from './operation.js';
+import { assertCallerIs, canSeeCompany, companyScope, parseId, type CompanyScope } from '../domain/access.js';
+import { notifyInvoiceEvent } from '../domain/notifications.js';
+import { assertCalendarDate, expectedDate } from '../domain/dates.js';
+import { INVOICE_BELOW_RECEIVED, amountText, inr, parseAmount, totalPages } from '../domain/totals.js';
+import { attachmentOf, removeAttachment, storeAttachment } from '../domain/attachments.js';
+import {
+  filterCount,
+  filterInvoices,
+  findInvoice,
+  insertInvoice,
+  invoicePage,
+  lockInvoice,
+  parties,
+  updateInvoice,
+  withContacts,
+  type InvoiceFilter,
+  type InvoiceRow,
+  type InvoiceValues,
+} from '../store/invoices.js';
+import { readTotals } from '../store/totals.js';
+import { accountName } from '../store/companies.js';
 
-export const operations: OperationDef<any>[] = [];
+export const INVOICE_NOT_FOUND = 'Invoice not found';
+/** The filter answers at most this many rows (newest first); `total_invoice` counts them all. */
+export const FILTER_ROW_LIMIT = 2000;
+
+/** An invoice the caller may see, or a refusal that does not tell a foreign invoice from none. */
+export async function visibleInvoice(db: Kysely<Database>, caller: Caller, invoiceId: string): Promise<InvoiceRow> {
+  const id = parseId(invoiceId, 'invoice_id');
+  const invoice = await findInvoice(db, id);
+  if (!invoice || !canSeeCompany(caller, invoice.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
+  return invoice;
+}
+
+/** The scope of a filter's `company_id`: empty text means every company the caller sees. */
+export async function filterScope(db: Kysely<Database>, caller: Caller, companyId: string): Promise<CompanyScope> {
+  if (companyId === '') return caller.utype === '1' ? { kind: 'all' } : { kind: 'company', companyId: caller.id };
+  return companyScope(db, caller, companyId);
+}
+
+/** A filter from the members of `filter_invoice` (and its JSON sibling). */
+export async function invoiceFilter(
+  db: Kysely<Database>,
+  caller: Caller,
+  body: { company_id: string; party_name: string; payment_type: '' | '1' | '2'; from_date: string; to_date: string },
+): Promise<InvoiceFilter> {
+  return {
+    scope: await filterScope(db, caller, body.company_id),
+    party: body.party_name === '' ? undefined : body.party_name,
+    paymentType: body.payment_type === '' ? undefined : body.payment_type,
+    from: body.from_date === '' ? undefined : assertCalendarDate(body.from_date, 'from_date'),
+    to: body.to_date === '' ? undefined : assertCalendarDate(body.to_date, 'to_date'),
+  };
+}
+
+const contactListCheck = TypeCompiler.Compile(ContactList);
+
+/** The `contacts` JSON text as stored contact rows, in the order sent; "" and "[]" are none. */
+export function parseContacts(textValue: string): ContactRecord[] {
+  if (textValue.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(textValue);
+  } catch {
+    throw new Refusal('Invalid request: contacts is not valid JSON');
+  }
+  if (!contactListCheck.Check(value)) throw new Refusal('Invalid request: contacts must be a list of contacts with mname and mno');
+  return value.map((c) => ({ name: c.mname, mobileno: c.mno }));
+}
+
+type InvoiceForm = AddInvoiceRequest | EditInvoiceRequest;
+
+function invoiceValues(body: InvoiceForm, caller: Caller): InvoiceValues {
+  for (const id of [body.gen_by, body.assign_to, body.monitor_by]) assertCallerIs(caller, id);
+  return {
+    to_company_name: body.to_company_name,
+    person_name: body.person_name,
+    mobile: body.mobile,
+    email: body.email,
+    address: body.address,
+    city: body.city,
+    gst_no: body.gst_no,
+    invoice_amount: parseAmount(body.invoice_amount, 'invoice_amount'),
+    invoice_date: assertCalendarDate(body.invoice_date, 'invoice_date'),
+    expected_pay_rec_date: expectedDate(body.expected_pay_rec_date),
+    payment_terms: body.payment_terms,
+    payment_type: body.payment_type,
+    products: body.products,
+    gen_by: caller.id,
+    assign_to: caller.id,
+    monitor_by: caller.id,
+  };
+}
+
+async function invoiceReply(db: Kysely<Database>, id: number) {
+  const row = await findInvoice(db, id);
+  return row ? (await withContacts(db, [row]))[0] : undefined;
+}
+
+const addInvoice = defineOperation({
+  key: 'add_invoice',
+  body: AddInvoiceRequest,
+  async handler({ body, caller, files, db, config }) {
+    if (caller.utype !== '2') throw new Refusal('Only a company account can create invoices');
+    assertCallerIs(caller, body.company_id);
+    const values = invoiceValues(body, caller);
+    const contacts = parseContacts(body.contacts);
+    const file = attachmentOf(files);
+    if (values.payment_type === '1' && !file) throw new Refusal('Please attach the bill of an On Bill invoice');
+    const stored = file ? await storeAttachment(config.uploadsDir, file) : '';
+    let id: number;
+    try {
+      const company = await accountName(db, caller.id);
+      id = await db.transaction().execute(async (trx) => {
+        const invoiceId = await insertInvoice(trx, caller.id, values, contacts, stored);
+        await notifyInvoiceEvent(trx, {
+          invoiceId,
+          companyId: caller.id,
+          actorId: caller.id,
+          title: `New invoice #${invoiceId}`,
+          message: `${company} invoiced ${values.to_company_name} ₹ ${inr(values.invoice_amount)}.`,
+          pid: 'view_invoice_detail',
+          publicUrl: config.publicUrl,
+        });
+        return invoiceId;
+      });
+    } catch (err) {
+      if (stored) await removeAttachment(config.uploadsDir, stored);
+      throw err;
+    }
+    return { data: await invoiceReply(db, id) };
+  },
+});
+
+const editInvoice = defineOperation({
+  key: 'edit_invoice',
+  body: EditInvoiceRequest,
+  async handler({ body, caller, files, db, config }) {
+    if (caller.utype !== '1') throw new Refusal('Only an operator account can change invoices');
+    assertCallerIs(caller, body.company_id);
+    const invoiceId = parseId(body.invoice_id, 'invoice_id');
+    // `gen_by` stays the account that created the invoice; the editor is recorded as assignee.
+    const { gen_by: _creator, ...values } = invoiceValues(body, caller);
+    const contacts = parseContacts(body.contacts);
+    const file = attachmentOf(files);
+    const stored = file ? await storeAttachment(config.uploadsDir, file) : undefined;
+    let replaced = '';
+    try {
+      const editor = await accountName(db, caller.id);
+      await db.transaction().execute(async (trx) => {
+        const current = await lockInvoice(trx, invoiceId);
+        if (!current || !canSeeCompany(caller, current.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
+        if (values.invoice_amount < current.received_amount) throw new Refusal(INVOICE_BELOW_RECEIVED);
+        await updateInvoice(trx, current, values, contacts, stored);
+        await notifyInvoiceEvent(trx, {
+          invoiceId,
+          companyId: current.company_id,
+          actorId: caller.id,
+          title: `Invoice #${invoiceId} changed`,
+          message: `${editor} changed invoice #${invoiceId} to ${values.to_company_name} (₹ ${inr(values.invoice_amount)}).`,
+          pid: 'view_invoice_detail',
+          publicUrl: config.publicUrl,
+        });
+        if (stored !== undefined) replaced = current.attachment_file;
+      });
+    } catch (err) {
+      if (stored) await removeAttachment(config.uploadsDir, stored);
+      throw err;
+    }
+    if (replaced) await removeAttachment(config.uploadsDir, replaced);
+    return { data: await invoiceReply(db, invoiceId) };
+  },
+});
+
+const getAllInvoice = defineOperation({
+  key: 'get_all_invoice',
+  body: GetAllInvoiceRequest,
+  async handler({ body, caller, db }) {
+    const scope = await companyScope(db, caller, body.user_id);
+    const page = Number(body.page);
+    const totals = await readTotals(db, scope);
+    const totalpage = totalPages(totals.count, PAGE_SIZE);
+    const rows = page <= totalpage ? await invoicePage(db, scope, page, PAGE_SIZE) : [];
+    return {
+      data: await withContacts(db, rows),
+      totalpage,
+      total_invoice: totals.count,
+      total_invoice_amount: amountText(totals.invoiced),
+      total_pending_amount: amountText(totals.invoiced - totals.received),
+      total_received_amount: amountText(totals.received),
+    };
+  },
+});
+
+const filterInvoice = defineOperation({
+  key: 'filter_invoice',
+  body: FilterInvoiceRequest,
+  async handler({ body, caller, db }) {
+    const filter = await invoiceFilter(db, caller, body);
+    const rows = await filterInvoices(db, filter, FILTER_ROW_LIMIT);
+    const count = rows.length < FILTER_ROW_LIMIT ? rows.length : await filterCount(db, filter);
+    return { data: await withContacts(db, rows), total_invoice: count };
+  },
+});
+
+const partyList = defineOperation({
+  key: 'get_all_invoiced_company_for_single_company',
+  body: PartyListRequest,
+  async handler({ body, caller, db }) {
+    const scope = await companyScope(db, caller, body.user_id);
+    return { data: await parties(db, scope) };
+  },
+});
+
+export const operations: OperationDef<any>[] = [addInvoice, editInvoice, getAllInvoice, filterInvoice, partyList];

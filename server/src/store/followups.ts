@@ -1,0 +1,122 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './database.js';
+import type { CompanyScope } from '../domain/access.js';
+
+export interface FollowupValues {
+  invoice_id: number;
+  company_id: number;
+  gen_by: number;
+  fdate: string;
+  ftime: string;
+  nfdate: string;
+  nftime: string;
+  remarks: string;
+}
+
+export interface FollowupRow extends FollowupValues {
+  id: number;
+  gen_by_name: string;
+}
+
+export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues): Promise<number> {
+  const { id } = await trx
+    .insertInto('followups')
+    .values({ ...values, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+function followupQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('followups')
+    .innerJoin('accounts', 'accounts.id', 'followups.gen_by')
+    .select([
+      'followups.id',
+      'followups.invoice_id',
+      'followups.company_id',
+      'followups.gen_by',
+      'accounts.fullname as gen_by_name',
+      'followups.fdate',
+      'followups.ftime',
+      'followups.nfdate',
+      'followups.nftime',
+      'followups.remarks',
+    ]);
+}
+
+/** An invoice's follow-ups, newest first. */
+export async function invoiceFollowups(db: Kysely<Database>, invoiceId: number): Promise<FollowupRow[]> {
+  return followupQuery(db).where('followups.invoice_id', '=', invoiceId).orderBy('followups.id', 'desc').execute();
+}
+
+/** One page of the follow-ups of a scope's invoices, newest first, with each invoice's party. */
+export async function companyFollowups(
+  db: Kysely<Database>,
+  scope: CompanyScope,
+  page: number,
+  pageSize: number,
+): Promise<{ rows: (FollowupRow & { to_company_name: string; latest: boolean; pending: number })[]; count: number }> {
+  let list = followupQuery(db)
+    .innerJoin('invoices', 'invoices.id', 'followups.invoice_id')
+    .select(['invoices.to_company_name', 'invoices.invoice_amount', 'invoices.received_amount'])
+    .select((eb) =>
+      eb
+        .selectFrom('followups as later')
+        .select((e2) => e2.fn.countAll<number>().as('n'))
+        .whereRef('later.invoice_id', '=', 'followups.invoice_id')
+        .whereRef('later.id', '>', 'followups.id')
+        .as('later_count'),
+    );
+  let count = db.selectFrom('followups').select((eb) => eb.fn.countAll<number>().as('count'));
+  if (scope.kind === 'company') {
+    list = list.where('followups.company_id', '=', scope.companyId);
+    count = count.where('followups.company_id', '=', scope.companyId);
+  }
+  const rows = await list
+    .orderBy('followups.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute();
+  const total = await count.executeTakeFirstOrThrow();
+  return {
+    rows: rows.map(({ invoice_amount, received_amount, later_count, ...r }) => ({
+      ...r,
+      latest: Number(later_count) === 0,
+      pending: Number(invoice_amount) - Number(received_amount),
+    })),
+    count: Number(total.count),
+  };
+}
+
+/** A follow-up's invoice and company, for the access check of its thread. */
+export async function findFollowup(db: Kysely<Database>, id: number): Promise<{ id: number; invoice_id: number; company_id: number } | undefined> {
+  return db.selectFrom('followups').select(['id', 'invoice_id', 'company_id']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertComment(trx: Kysely<Database>, followupId: number, genBy: number, comment: string): Promise<number> {
+  const { id } = await trx
+    .insertInto('followup_comments')
+    .values({ followup_id: followupId, gen_by: genBy, comment, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A follow-up's thread, oldest first. */
+export async function followupComments(db: Kysely<Database>, followupId: number) {
+  return db
+    .selectFrom('followup_comments')
+    .innerJoin('accounts', 'accounts.id', 'followup_comments.gen_by')
+    .select([
+      'followup_comments.id',
+      'followup_comments.followup_id',
+      'followup_comments.gen_by',
+      'accounts.fullname as gen_by_name',
+      'followup_comments.comment',
+      'followup_comments.created_at',
+    ])
+    .where('followup_comments.followup_id', '=', followupId)
+    .orderBy('followup_comments.id')
+    .execute();
+}

@@ -1,0 +1,282 @@
+import { sql } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { ContactRecord, InvoiceListItem } from '@tarnwick/contract/invoices';
+import type { Database } from './database.js';
+import { isPostgres } from './database.js';
+import type { CompanyScope } from '../domain/access.js';
+import { NO_DATE, localDate } from '../domain/dates.js';
+import { amountText, type AmountSums } from '../domain/totals.js';
+import { adjustCompanyTotals } from './totals.js';
+
+/** The fields of an invoice that the add and edit forms write. */
+export interface InvoiceValues {
+  to_company_name: string;
+  person_name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  city: string;
+  gst_no: string;
+  invoice_amount: number;
+  invoice_date: string;
+  expected_pay_rec_date: string | null;
+  payment_terms: string;
+  payment_type: '1' | '2';
+  products: string;
+  gen_by: number;
+  assign_to: number;
+  monitor_by: number;
+}
+
+/** An invoice row with its company's name. */
+export interface InvoiceRow extends Omit<InvoiceValues, 'payment_type'> {
+  id: number;
+  company_id: number;
+  company_name: string;
+  payment_type: string;
+  received_amount: number;
+  attachment_file: string;
+  created_date: string;
+}
+
+/** Filters of the invoice filter; absent members match everything. */
+export interface InvoiceFilter {
+  scope: CompanyScope;
+  party?: string;
+  paymentType?: '1' | '2';
+  from?: string;
+  to?: string;
+}
+
+function invoiceQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('invoices')
+    .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
+    .select([
+      'invoices.id',
+      'invoices.company_id',
+      'accounts.company_name as company_name',
+      'invoices.to_company_name',
+      'invoices.person_name',
+      'invoices.mobile',
+      'invoices.email',
+      'invoices.address',
+      'invoices.city',
+      'invoices.gst_no',
+      'invoices.invoice_amount',
+      'invoices.received_amount',
+      'invoices.invoice_date',
+      'invoices.expected_pay_rec_date',
+      'invoices.payment_terms',
+      'invoices.payment_type',
+      'invoices.products',
+      'invoices.attachment_file',
+      'invoices.gen_by',
+      'invoices.assign_to',
+      'invoices.monitor_by',
+      'invoices.created_date',
+    ]);
+}
+
+type InvoiceQuery = ReturnType<typeof invoiceQuery>;
+// Any query over the invoices table (with or without joins) that the scope and filter narrow.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyInvoiceQuery = SelectQueryBuilder<Database, any, any>;
+
+function scoped<Q extends AnyInvoiceQuery>(q: Q, scope: CompanyScope): Q {
+  return scope.kind === 'company' ? (q.where('invoices.company_id', '=', scope.companyId) as Q) : q;
+}
+
+function filtered<Q extends AnyInvoiceQuery>(q: Q, f: InvoiceFilter): Q {
+  let out = scoped(q, f.scope);
+  if (f.party !== undefined) out = out.where('invoices.to_company_name', '=', f.party) as Q;
+  if (f.paymentType !== undefined) out = out.where('invoices.payment_type', '=', f.paymentType) as Q;
+  if (f.from !== undefined) out = out.where('invoices.invoice_date', '>=', f.from) as Q;
+  if (f.to !== undefined) out = out.where('invoices.invoice_date', '<=', f.to) as Q;
+  return out;
+}
+
+function toRow(r: Awaited<ReturnType<InvoiceQuery['executeTakeFirstOrThrow']>>): InvoiceRow {
+  return { ...r, invoice_amount: Number(r.invoice_amount), received_amount: Number(r.received_amount) };
+}
+
+/** The contact persons of some invoices, in the order their form listed them. */
+export async function contactsOf(db: Kysely<Database>, invoiceIds: number[]): Promise<Map<number, ContactRecord[]>> {
+  const byInvoice = new Map<number, ContactRecord[]>(invoiceIds.map((id) => [id, []]));
+  if (invoiceIds.length === 0) return byInvoice;
+  const rows = await db
+    .selectFrom('invoice_contacts')
+    .select(['invoice_id', 'name', 'mobileno'])
+    .where('invoice_id', 'in', invoiceIds)
+    .orderBy('invoice_id')
+    .orderBy('position')
+    .execute();
+  for (const r of rows) byInvoice.get(r.invoice_id)?.push({ name: r.name, mobileno: r.mobileno });
+  return byInvoice;
+}
+
+/** An invoice as the lists and the detail answer it. */
+export function invoiceItem(row: InvoiceRow, contacts: ContactRecord[]): InvoiceListItem {
+  return {
+    id: String(row.id),
+    company_id: String(row.company_id),
+    company_name: row.company_name,
+    to_company_name: row.to_company_name,
+    person_name: row.person_name,
+    mobile: row.mobile,
+    email: row.email,
+    address: row.address,
+    city: row.city,
+    gst_no: row.gst_no,
+    invoice_amount: amountText(row.invoice_amount),
+    total_invoice_received_amount: amountText(row.received_amount),
+    total_invoice_pending_amount: amountText(row.invoice_amount - row.received_amount),
+    invoice_date: row.invoice_date,
+    expected_pay_rec_date: row.expected_pay_rec_date ?? NO_DATE,
+    payment_terms: row.payment_terms,
+    payment_type: row.payment_type === '1' ? '1' : '2',
+    products: row.products,
+    attachment_file: row.attachment_file,
+    created_date: row.created_date,
+    contact_data: contacts,
+  };
+}
+
+/** Rows to list items, with one query for all their contacts. */
+export async function withContacts(db: Kysely<Database>, rows: InvoiceRow[]): Promise<InvoiceListItem[]> {
+  const contacts = await contactsOf(db, rows.map((r) => r.id));
+  return rows.map((r) => invoiceItem(r, contacts.get(r.id) ?? []));
+}
+
+export async function findInvoice(db: Kysely<Database>, id: number): Promise<InvoiceRow | undefined> {
+  const row = await invoiceQuery(db).where('invoices.id', '=', id).executeTakeFirst();
+  return row ? toRow(row) : undefined;
+}
+
+/**
+ * Reads an invoice's amounts inside a write transaction, locking its row on PostgreSQL so that
+ * concurrent installments and edits of the same invoice take turns (SQLite runs one write
+ * transaction at a time anyway).
+ */
+export async function lockInvoice(
+  trx: Kysely<Database>,
+  id: number,
+): Promise<{ id: number; company_id: number; invoice_amount: number; received_amount: number; attachment_file: string; to_company_name: string } | undefined> {
+  let q = trx
+    .selectFrom('invoices')
+    .select(['id', 'company_id', 'invoice_amount', 'received_amount', 'attachment_file', 'to_company_name'])
+    .where('id', '=', id);
+  if (isPostgres(trx)) q = q.forUpdate();
+  const row = await q.executeTakeFirst();
+  return row && { ...row, invoice_amount: Number(row.invoice_amount), received_amount: Number(row.received_amount) };
+}
+
+async function writeContacts(trx: Kysely<Database>, invoiceId: number, contacts: ContactRecord[]): Promise<void> {
+  await trx.deleteFrom('invoice_contacts').where('invoice_id', '=', invoiceId).execute();
+  if (contacts.length === 0) return;
+  await trx
+    .insertInto('invoice_contacts')
+    .values(contacts.map((c, position) => ({ invoice_id: invoiceId, position, name: c.name, mobileno: c.mobileno })))
+    .execute();
+}
+
+/** Records a new invoice with its contacts and counts it into its company's running totals. */
+export async function insertInvoice(
+  trx: Kysely<Database>,
+  companyId: number,
+  values: InvoiceValues,
+  contacts: ContactRecord[],
+  attachmentFile: string,
+  now: Date = new Date(),
+): Promise<number> {
+  const stamp = now.toISOString();
+  const { id } = await trx
+    .insertInto('invoices')
+    .values({
+      ...values,
+      company_id: companyId,
+      received_amount: 0,
+      attachment_file: attachmentFile,
+      created_date: localDate(now),
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await writeContacts(trx, id, contacts);
+  await adjustCompanyTotals(trx, companyId, { count: 1, invoiced: values.invoice_amount });
+  return id;
+}
+
+/**
+ * Replaces an invoice's fields and contacts (and its attachment when `attachmentFile` is given),
+ * moving its company's invoiced total by the change of amount. The caller has locked the row
+ * and checked that the new amount is not below what was received.
+ */
+export async function updateInvoice(
+  trx: Kysely<Database>,
+  current: { id: number; company_id: number; invoice_amount: number },
+  values: Omit<InvoiceValues, 'gen_by'>,
+  contacts: ContactRecord[],
+  attachmentFile: string | undefined,
+): Promise<void> {
+  await trx
+    .updateTable('invoices')
+    .set({ ...values, ...(attachmentFile !== undefined ? { attachment_file: attachmentFile } : {}), updated_at: new Date().toISOString() })
+    .where('id', '=', current.id)
+    .execute();
+  await writeContacts(trx, current.id, contacts);
+  const change = values.invoice_amount - current.invoice_amount;
+  if (change !== 0) await adjustCompanyTotals(trx, current.company_id, { invoiced: change });
+}
+
+/** One page of a scope's invoices, newest first. */
+export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<InvoiceRow[]> {
+  const rows = await scoped(invoiceQuery(db), scope)
+    .orderBy('invoices.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute();
+  return rows.map(toRow);
+}
+
+/** The invoices matching a filter, newest invoice date first, at most `limit` of them. */
+export async function filterInvoices(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<InvoiceRow[]> {
+  const rows = await filtered(invoiceQuery(db), filter)
+    .orderBy('invoices.invoice_date', 'desc')
+    .orderBy('invoices.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(toRow);
+}
+
+/** Count and sums of the invoices matching a filter. */
+export async function filterSums(db: Kysely<Database>, filter: InvoiceFilter): Promise<AmountSums> {
+  const row = await filtered(db.selectFrom('invoices'), filter)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('invoices.invoice_amount'), sql<number>`0`).as('invoiced'),
+      eb.fn.coalesce(eb.fn.sum<number>('invoices.received_amount'), sql<number>`0`).as('received'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), invoiced: Number(row.invoiced), received: Number(row.received) };
+}
+
+/** Number of invoices matching a filter. */
+export async function filterCount(db: Kysely<Database>, filter: InvoiceFilter): Promise<number> {
+  const row = await filtered(db.selectFrom('invoices'), filter)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** The parties a scope has invoiced, by name, with their number of invoices. */
+export async function parties(db: Kysely<Database>, scope: CompanyScope): Promise<{ to_company_name: string; invoice_count: number }[]> {
+  const rows = await scoped(db.selectFrom('invoices'), scope)
+    .select((eb) => ['invoices.to_company_name', eb.fn.countAll<number>().as('invoice_count')])
+    .groupBy('invoices.to_company_name')
+    .orderBy('invoices.to_company_name')
+    .execute();
+  return rows.map((r) => ({ to_company_name: r.to_company_name, invoice_count: Number(r.invoice_count) }));
+}

@@ -1,0 +1,71 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Database } from './database.js';
+import type { CompanyScope } from '../domain/access.js';
+import { NO_SUMS, type AmountSums } from '../domain/totals.js';
+
+export interface TotalsDelta {
+  count?: number;
+  invoiced?: number;
+  received?: number;
+}
+
+/**
+ * Adds to a company's running totals, creating its row on its first invoice. Call it in the
+ * transaction of the invoice or installment write that causes the change.
+ */
+export async function adjustCompanyTotals(trx: Kysely<Database>, companyId: number, delta: TotalsDelta): Promise<void> {
+  const count = delta.count ?? 0;
+  const invoiced = delta.invoiced ?? 0;
+  const received = delta.received ?? 0;
+  await trx
+    .insertInto('company_totals')
+    .values({ company_id: companyId, invoice_count: count, invoiced_amount: invoiced, received_amount: received })
+    .onConflict((oc) =>
+      oc.column('company_id').doUpdateSet({
+        invoice_count: sql<number>`company_totals.invoice_count + ${count}`,
+        invoiced_amount: sql<number>`company_totals.invoiced_amount + ${invoiced}`,
+        received_amount: sql<number>`company_totals.received_amount + ${received}`,
+      }),
+    )
+    .execute();
+}
+
+/** The running totals of one company, or of every company: one row read, whatever the size. */
+export async function readTotals(db: Kysely<Database>, scope: CompanyScope): Promise<AmountSums> {
+  if (scope.kind === 'company') {
+    const row = await db
+      .selectFrom('company_totals')
+      .select(['invoice_count', 'invoiced_amount', 'received_amount'])
+      .where('company_id', '=', scope.companyId)
+      .executeTakeFirst();
+    return row ? { count: Number(row.invoice_count), invoiced: Number(row.invoiced_amount), received: Number(row.received_amount) } : NO_SUMS;
+  }
+  const row = await db
+    .selectFrom('company_totals')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('invoice_count'), sql<number>`0`).as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('invoiced_amount'), sql<number>`0`).as('invoiced'),
+      eb.fn.coalesce(eb.fn.sum<number>('received_amount'), sql<number>`0`).as('received'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), invoiced: Number(row.invoiced), received: Number(row.received) };
+}
+
+/**
+ * The same totals counted from the invoice and installment rows themselves: what the running
+ * totals must always equal (used to check them, never to answer a request).
+ */
+export async function recountTotals(db: Kysely<Database>, companyId: number): Promise<AmountSums> {
+  const invoices = await db
+    .selectFrom('invoices')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('invoice_amount'), sql<number>`0`).as('invoiced')])
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow();
+  const installments = await db
+    .selectFrom('installments')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('received'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow();
+  return { count: Number(invoices.count), invoiced: Number(invoices.invoiced), received: Number(installments.received) };
+}
