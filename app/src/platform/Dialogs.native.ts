@@ -1,0 +1,8 @@
+import { Alert } from 'react-native';
+
+import type { Dialogs } from './Dialogs';
+
+/** On phones: the system alert. */
+export const dialogs: Dialogs = {
+  alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+};

@@ -1,0 +1,24 @@
+import { createFetchTransport } from './FetchTransport';
+
+export interface TransportRequest {
+  method: 'POST';
+  headers: Record<string, string>;
+  /** A JSON text, or a multipart form. */
+  body: string | FormData;
+}
+
+export interface TransportResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+/**
+ * The HTTP client: one POST, resolving with the reply whatever its status code, rejecting when no
+ * reply came (no network, TLS failure, refused connection). No time-out, no retry. A text body
+ * without a Content-Type of the caller's goes as "text/plain;charset=UTF-8"; a multipart body's
+ * Content-Type is completed with the form's boundary.
+ */
+export type Transport = (url: string, request: TransportRequest) => Promise<TransportResponse>;
+
+/** In the browser: the browser's own fetch. */
+export const httpTransport: Transport = createFetchTransport();
