@@ -35,6 +35,11 @@ export interface CallResult {
   body: unknown;
 }
 
+export interface CallOptions {
+  /** The client address the service sees (default 127.0.0.1). */
+  remoteAddress?: string;
+}
+
 /** A file part of `callMultipart`. */
 export interface FilePart {
   filename: string;
@@ -146,8 +151,19 @@ export class TestService {
   }
 
   /** Posts a raw body to an operation, with the headers given (no Content-Type unless given). */
-  async callRaw(key: OperationKey | string, payload: string | Buffer, headers: Record<string, string> = {}): Promise<CallResult> {
-    const res = await this.app.inject({ method: 'POST', url: SCRIPTS_PATH + scriptName(key as OperationKey), payload, headers });
+  async callRaw(
+    key: OperationKey | string,
+    payload: string | Buffer,
+    headers: Record<string, string> = {},
+    options: CallOptions = {},
+  ): Promise<CallResult> {
+    const res = await this.app.inject({
+      method: 'POST',
+      url: SCRIPTS_PATH + scriptName(key as OperationKey),
+      payload,
+      headers,
+      remoteAddress: options.remoteAddress,
+    });
     let body: unknown;
     try {
       body = res.json();
@@ -160,11 +176,13 @@ export class TestService {
   }
 
   /** Calls an operation as the app does: the body as JSON text, sent as text/plain. */
-  call(key: OperationKey, body: Record<string, unknown>, token?: string): Promise<CallResult> {
-    return this.callRaw(key, JSON.stringify(body), {
-      'content-type': 'text/plain;charset=UTF-8',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    });
+  call(key: OperationKey, body: Record<string, unknown>, token?: string, options: CallOptions = {}): Promise<CallResult> {
+    return this.callRaw(
+      key,
+      JSON.stringify(body),
+      { 'content-type': 'text/plain;charset=UTF-8', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      options,
+    );
   }
 
   /** Calls an operation with a multipart form, parts in the order given. */
@@ -205,8 +223,8 @@ export class TestService {
   }
 
   /** Signs in; fails the test when refused. */
-  async login(mobile: string, password: string, dtoken = ''): Promise<TestAccount> {
-    const { reply } = await this.call('login', { mobile, password, dtoken });
+  async login(mobile: string, password: string, dtoken = '', options: CallOptions = {}): Promise<TestAccount> {
+    const { reply } = await this.call('login', { mobile, password, dtoken }, undefined, options);
     if (Number(reply.status) !== 1) throw new Error(`login refused: ${JSON.stringify(reply)}`);
     const record = reply.data as Record<string, string>;
     return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };

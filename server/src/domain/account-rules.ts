@@ -1,8 +1,8 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from './passwords.js';
 
-/** Mobile numbers: 10 to 15 digits, an optional leading +. Returns a problem text, or undefined. */
+/** Mobile numbers of accounts made on the command line: the 10 digits the app's login form takes. */
 export function checkMobile(mobile: string): string | undefined {
-  return /^\+?\d{10,15}$/.test(mobile) ? undefined : 'Enter a valid mobile number';
+  return /^\d{10}$/.test(mobile) ? undefined : 'The mobile number must have 10 digits';
 }
 
 export function checkNewPassword(password: string): string | undefined {

@@ -33,11 +33,12 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outb
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
     describe: `files in ${config.outboxDir}`,
     async send(mail) {
-      const info = await transport.sendMail({ from: config.mailFrom, ...mail });
+      // Mail files use CRLF line ends throughout, as mail readers expect of .eml files.
+      const info = await transport.sendMail({ from: config.mailFrom, ...mail, text: mail.text.replace(/\r?\n/g, '\r\n') });
       await fs.mkdir(config.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
       await fs.writeFile(path.join(config.outboxDir, name), info.message as Buffer, { mode: 0o600 });

@@ -1,3 +1,106 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import { ForgotPasswordRequest, LoginRequest, RegisterRequest } from '@tarnwick/contract/account';
+import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
+import { Refusal, defineOperation } from './operation.js';
 import type { OperationDef } from './operation.js';
+import type { Database } from '../store/database.js';
+import { MobileTakenError, accountRecord, createAccount, findAccountByMobile, setDeviceToken } from '../store/accounts.js';
+import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
+import { createSession } from '../domain/sessions.js';
+import { accountThrottles, minutesText } from '../domain/throttle.js';
+import type { AccountThrottles } from '../domain/throttle.js';
+import { mailResetLink } from '../domain/password-reset.js';
 
-export const operations: OperationDef<any>[] = [];
+export const LOGIN_REFUSED = 'Invalid mobile number or password';
+
+// One set of limits per running service (tests run several services in one process).
+const throttlesByDb = new WeakMap<Kysely<Database>, AccountThrottles>();
+function throttles(db: Kysely<Database>): AccountThrottles {
+  let found = throttlesByDb.get(db);
+  if (!found) throttlesByDb.set(db, (found = accountThrottles()));
+  return found;
+}
+
+const login = defineOperation({
+  key: 'login',
+  body: LoginRequest,
+  public: true,
+  async handler({ body, db, config, ip }) {
+    const limits = throttles(db);
+    const wait = Math.max(limits.loginPerMobile.waitFor(body.mobile), limits.loginPerAddress.waitFor(ip));
+    if (wait > 0) throw new Refusal(`Too many failed logins. Try again in ${minutesText(wait)}.`, 429);
+
+    const account = await findAccountByMobile(db, body.mobile);
+    const valid = account ? await verifyPassword(body.password, account) : await verifyAgainstNothing(body.password);
+    if (!account || !valid) {
+      limits.loginPerMobile.record(body.mobile);
+      limits.loginPerAddress.record(ip);
+      throw new Refusal(LOGIN_REFUSED);
+    }
+    limits.loginPerMobile.clear(body.mobile);
+
+    // The push subscriber id, kept for push delivery; empty while the device has none yet.
+    if (body.dtoken !== '' && body.dtoken !== account.device_token) await setDeviceToken(db, account.id, body.dtoken);
+    const mtoken = await createSession(db, account.id, config.sessionDays);
+    return { data: accountRecord(account, mtoken) satisfies AccountRecord };
+  },
+});
+
+const register = defineOperation({
+  key: 'register',
+  body: RegisterRequest,
+  public: true,
+  async handler({ body, db, config }) {
+    let account;
+    try {
+      // The registration's dtoken is a fixed placeholder, not a push subscriber id: not kept.
+      account = await createAccount(db, {
+        utype: '2',
+        fullname: body.full_name,
+        company_name: body.company_name,
+        address: body.address,
+        city: body.city,
+        gst_no: body.gst_no,
+        mobile: body.mobile,
+        emailid: body.email,
+        password: body.password,
+      });
+    } catch (err) {
+      if (err instanceof MobileTakenError) throw new Refusal(err.message);
+      throw err;
+    }
+    const mtoken = await createSession(db, account.id, config.sessionDays);
+    return { data: accountRecord(account, mtoken) satisfies AccountRecord };
+  },
+});
+
+const forgotPassword = defineOperation({
+  key: 'forgot_password',
+  body: ForgotPasswordRequest,
+  public: true,
+  async handler({ body, db, config, mailer, log, ip }) {
+    const email = body.emailid.trim().toLowerCase();
+    const limits = throttles(db);
+    const wait = Math.max(limits.resetPerEmail.waitFor(email), limits.resetPerAddress.waitFor(ip));
+    if (wait > 0) throw new Refusal(`Too many reset requests. Try again in ${minutesText(wait)}.`, 429);
+    limits.resetPerAddress.record(ip);
+
+    const accounts = await db
+      .selectFrom('accounts')
+      .selectAll()
+      .where(sql<string>`lower(emailid)`, '=', email)
+      .execute();
+    if (accounts.length === 0) throw new Refusal('No account has this e-mail address');
+    limits.resetPerEmail.record(email);
+    try {
+      for (const account of accounts) await mailResetLink(db, mailer, config.publicUrl, account);
+    } catch (err) {
+      log.error({ err: { message: (err as Error).message } }, 'reset mail could not be sent');
+      throw new Refusal('The mail could not be sent. Please try again later');
+    }
+    return { data: { emailid: body.emailid } satisfies ForgotPasswordResult };
+  },
+});
+
+export const operations: OperationDef<any>[] = [login, register, forgotPassword];
