@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { before, it } from 'node:test';
+import { describeService, succeeded, type FilePart, type TestAccount } from './helpers.js';
+import { PDF, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
+
+describeService(
+  'attachments',
+  (svc) => {
+    let company: TestAccount;
+    let operator: TestAccount;
+
+    before(async () => {
+      company = await svc.registerCompany();
+      operator = await svc.addOperator();
+    });
+
+    const upload = async (file: FilePart) => (await invoiceDetail(svc, company, await addInvoice(svc, company, { payment_type: '1', attachment_file: file }))).attachment_file as string;
+    const fetch = (name: string) => svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
+    const stored = async () => (await fs.readdir(svc.config.uploadsDir).catch(() => [] as string[])).sort();
+
+    it('stores each bill under a fresh unguessable name in the data folder and serves its bytes', async () => {
+      const first = await upload(PDF);
+      const second = await upload(PDF);
+      assert.notEqual(first, second);
+      for (const name of [first, second]) assert.match(name, /^[0-9a-f]{32}\.pdf$/);
+      assert.deepEqual(await fs.readFile(path.join(svc.config.uploadsDir, first)), PDF.data);
+      const served = await fetch(first);
+      assert.equal(served.statusCode, 200);
+      assert.deepEqual(served.rawPayload, PDF.data);
+    });
+
+    it('serves PDF, PNG and JPEG as themselves and anything else as a download, never sniffed', async () => {
+      const cases: [string, FilePart, RegExp, string, string][] = [
+        ['PDF', PDF, /\.pdf$/, 'application/pdf', 'inline'],
+        ['PNG in capitals', { filename: 'SCAN.PNG', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47]) }, /\.png$/, 'image/png', 'inline'],
+        ['jpeg kept as jpg', { filename: 'photo.jpeg', type: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff]) }, /\.jpg$/, 'image/jpeg', 'inline'],
+        ['HTML page', { filename: 'bill.html', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') }, /\.html$/, 'application/octet-stream', 'attachment'],
+        ['SVG picture', { filename: 'logo.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') }, /\.svg$/, 'application/octet-stream', 'attachment'],
+        ['no extension, PDF type', { filename: 'bill', type: 'application/pdf', data: PDF.data }, /^[0-9a-f]{32}\.pdf$/, 'application/pdf', 'inline'],
+        ['odd extension dropped', { filename: 'bill.p df', type: 'text/plain', data: Buffer.from('x') }, /^[0-9a-f]{32}$/, 'application/octet-stream', 'attachment'],
+        ['path in the file name', { filename: '../../etc/passwd.pdf', type: 'application/pdf', data: PDF.data }, /^[0-9a-f]{32}\.pdf$/, 'application/pdf', 'inline'],
+      ];
+      for (const [label, file, name, type, disposition] of cases) {
+        const storedName = await upload(file);
+        assert.match(storedName, name, label);
+        const served = await fetch(storedName);
+        assert.equal(served.statusCode, 200, label);
+        assert.equal(served.headers['content-type'], type, label);
+        assert.equal(served.headers['x-content-type-options'], 'nosniff', label);
+        assert.match(String(served.headers['content-disposition']), new RegExp(`^${disposition};`), label);
+      }
+      assert.ok((await stored()).every((n) => /^[0-9a-f]{32}(\.[a-z0-9]+)?$/.test(n)), 'nothing but generated names in the folder');
+    });
+
+    it('answers 404 for any name it did not generate, paths included', async () => {
+      const real = await upload(PDF);
+      const names = [
+        real.toUpperCase(),
+        `${real}.html`,
+        '0123456789abcdef0123456789abcdef.pdf',
+        '..%2Ftarnwick.sqlite',
+        '..%2F..%2F..%2Fetc%2Fpasswd',
+        '%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+        'tarnwick.sqlite',
+        `${real.slice(0, -4)}%00.pdf`,
+      ];
+      for (const name of names) {
+        const res = await fetch(name);
+        assert.equal(res.statusCode, 404, name);
+        assert.doesNotMatch(res.body, /root:|SQLite/, name);
+      }
+    });
+
+    it('refuses a bill above the upload limit or an empty one, storing neither file nor invoice', async () => {
+      const files: [string, FilePart][] = [
+        ['over the limit', { filename: 'big.pdf', type: 'application/pdf', data: Buffer.alloc(1024 * 1024 + 1, 0x25) }],
+        ['empty', { filename: 'empty.pdf', type: 'application/pdf', data: Buffer.alloc(0) }],
+      ];
+      for (const [label, file] of files) {
+        const before = await snapshot(svc);
+        const filesBefore = await stored();
+        const result = await svc.callMultipart('add_invoice', addInvoiceForm(company, { payment_type: '1', attachment_file: file }), company.token);
+        assert.equal(Number(result.reply.status), 0, label);
+        assert.ok(result.http < 500, label);
+        assert.equal(await snapshot(svc), before, label);
+        assert.deepEqual(await stored(), filesBefore, label);
+      }
+      const atLimit = await svc.callMultipart(
+        'add_invoice',
+        addInvoiceForm(company, { payment_type: '1', attachment_file: { filename: 'edge.pdf', type: 'application/pdf', data: Buffer.alloc(1024 * 1024, 0x25) } }),
+        company.token,
+      );
+      assert.ok(succeeded(atLimit), 'exactly the limit is taken');
+    });
+
+    it('replaces the bill on an edit with a new file and removes the old one; a refused edit keeps both as they were', async () => {
+      const id = await addInvoice(svc, company, { payment_type: '1', attachment_file: PDF });
+      const old = (await invoiceDetail(svc, company, id)).attachment_file;
+      const picture: FilePart = { filename: 'bill.png', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1]) };
+      const filesBefore = await stored();
+      const refused = await svc.callMultipart('edit_invoice', editInvoiceForm(operator, id, { gst_no: 'bad', attachment_file: picture }), operator.token);
+      assert.equal(Number(refused.reply.status), 0);
+      const refusedLate = await svc.callMultipart('edit_invoice', editInvoiceForm(operator, '987654', { attachment_file: picture }), operator.token);
+      assert.equal(Number(refusedLate.reply.status), 0);
+      assert.deepEqual(await stored(), filesBefore, 'a refused edit leaves no file behind');
+      assert.ok(succeeded(await svc.callMultipart('edit_invoice', editInvoiceForm(operator, id, { attachment_file: picture }), operator.token)));
+      const now = (await invoiceDetail(svc, company, id)).attachment_file;
+      assert.match(now, /^[0-9a-f]{32}\.png$/);
+      assert.equal((await fetch(old)).statusCode, 404);
+      assert.deepEqual((await fetch(now)).rawPayload, picture.data);
+    });
+  },
+  { TARNWICK_UPLOAD_LIMIT_MB: '1' },
+);
