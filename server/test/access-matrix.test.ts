@@ -1,0 +1,190 @@
+// For every operation: what one account may do with its own ids succeeds, the same request naming
+// another account's records is refused and changes nothing, and without a valid session token
+// nothing but the three public operations answers at all.
+import assert from 'node:assert/strict';
+import { before, it } from 'node:test';
+import { MULTIPART_OPERATIONS, OPERATION_KEYS, type OperationKey } from '@tarnwick/contract/operations';
+import { describeService, succeeded, uniqueMobile, type CallResult, type FilePart, type TestAccount, type TestService } from './helpers.js';
+import { addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, snapshot } from './invoice-fixtures.js';
+
+type Body = Record<string, string | number | FilePart>;
+interface Case {
+  key: OperationKey;
+  /** The request with the caller's own ids: it succeeds. */
+  own: () => Body;
+  /** The same operation naming another account's records: each is refused. */
+  foreign: (() => Body)[];
+  /** Whose token sends it (default: company A). */
+  as?: 'a' | 'operator';
+}
+
+const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
+
+function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
+  if (MULTIPART_OPERATIONS.includes(key)) return svc.callMultipart(key, Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]), token);
+  return svc.call(key, body, token);
+}
+
+function fromForm(fields: [string, string | FilePart][]): Body {
+  return Object.fromEntries(fields);
+}
+
+describeService('access matrix', (svc) => {
+  let a: TestAccount;
+  let b: TestAccount;
+  let operator: TestAccount;
+  let otherOperator: TestAccount;
+  const ids: Record<string, string> = {};
+  const cases: Case[] = [];
+
+  before(async () => {
+    a = await svc.registerCompany({ email: 'a@company.example' });
+    b = await svc.registerCompany({ email: 'b@company.example' });
+    operator = await svc.addOperator();
+    otherOperator = await svc.addOperator();
+    ids.invoiceA = await addInvoice(svc, a, { invoice_amount: '100000' });
+    ids.invoiceB = await addInvoice(svc, b, { invoice_amount: '1000' });
+    await addInstallment(svc, b, ids.invoiceB, '500');
+    const followup = async (account: TestAccount, invoiceId: string) => {
+      const r = await svc.call(
+        'add_followup_to_invoice',
+        { invoice_id: invoiceId, fdate: '2025-03-01', ftime: '9:05 PM', nfdate: '2025-03-05', nftime: '10:00 AM', remarks: 'call', gen_by: String(account.id) },
+        account.token,
+      );
+      assert.ok(succeeded(r));
+      return (r.reply.data as { id: string }).id;
+    };
+    ids.followupA = await followup(a, ids.invoiceA);
+    ids.followupB = await followup(b, ids.invoiceB);
+    await followup(operator, ids.invoiceA);
+    await followup(operator, ids.invoiceB);
+    const note = async (account: TestAccount) =>
+      String((await svc.db.selectFrom('notifications').select('id').where('account_id', '=', account.id).orderBy('id').executeTakeFirstOrThrow()).id);
+    ids.notificationA = await note(a);
+    ids.notificationB = await note(b);
+
+    const A = () => String(a.id);
+    const B = () => String(b.id);
+    const range = { from_date: '2025-01-01', to_date: '2025-12-31' };
+    const filter = (company_id: string) => ({ company_id, party_name: '', payment_type: '', ...range });
+    const installment = (invoice_id: string, company_id: string, gen_by: string) => ({
+      invoice_id,
+      company_id,
+      installment_amount: '10',
+      remarks: 'r',
+      gen_by,
+      mode: 'Cash',
+      received_by: '',
+    });
+    const followupBody = (invoice_id: string, gen_by: string) => ({
+      invoice_id,
+      fdate: '2025-03-01',
+      ftime: '9:05 PM',
+      nfdate: '2025-03-09',
+      nftime: '9:15 AM',
+      remarks: 'x',
+      gen_by,
+    });
+    cases.push(
+      { key: 'login', own: () => ({ mobile: a.mobile, password: a.password, dtoken: '' }), foreign: [() => ({ mobile: b.mobile, password: a.password, dtoken: '' })] },
+      {
+        key: 'register',
+        own: () => ({ company_name: 'New Co', full_name: 'New Owner', mobile: uniqueMobile(), email: 'n@x.example', address: 'a', city: 'c', gst_no: '27AAPFU0939F1ZV', password: 'pw-new-1', dtoken: 'hturb24615' }),
+        foreign: [() => ({ company_name: 'Taken', full_name: 'T', mobile: b.mobile, email: 't@x.example', address: 'a', city: 'c', gst_no: '27AAPFU0939F1ZV', password: 'pw', dtoken: 'hturb24615' })],
+      },
+      { key: 'forgot_password', own: () => ({ emailid: 'a@company.example' }), foreign: [() => ({ emailid: 'nobody@company.example' })] },
+      { key: 'dashboard', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' }), () => ({ user_id: String(operator.id), utype: '1' })] },
+      { key: 'get_all_company', own: () => ({ user_id: A(), utype: '2', page: '1' }), foreign: [() => ({ user_id: B(), utype: '2', page: '1' })] },
+      { key: 'get_company_basic_detail', own: () => ({ company_id: A(), utype: '2' }), foreign: [() => ({ company_id: B(), utype: '2' })] },
+      { key: 'get_company_installment_list', own: () => ({ company_id: A(), utype: '2', page: '1' }), foreign: [() => ({ company_id: B(), utype: '2', page: '1' })] },
+      { key: 'get_company_followup_list', own: () => ({ company_id: A(), utype: '2', page: '1' }), foreign: [() => ({ company_id: B(), utype: '2', page: '1' })] },
+      {
+        key: 'add_invoice',
+        own: () => fromForm(addInvoiceForm(a)),
+        foreign: [() => fromForm(addInvoiceForm(a, { company_id: B() })), () => fromForm(addInvoiceForm(a, { gen_by: B() }))],
+      },
+      { key: 'get_all_invoice', own: () => ({ user_id: A(), utype: '2', page: '1' }), foreign: [() => ({ user_id: B(), utype: '2', page: '1' })] },
+      { key: 'get_invoice_basic_detail', own: () => ({ invoice_id: ids.invoiceA }), foreign: [() => ({ invoice_id: ids.invoiceB })] },
+      {
+        key: 'add_installment_to_invoice',
+        own: () => installment(ids.invoiceA, A(), A()),
+        foreign: [() => installment(ids.invoiceB, A(), A()), () => installment(ids.invoiceA, B(), A()), () => installment(ids.invoiceA, A(), B())],
+      },
+      { key: 'get_all_installment', own: () => ({ invoice_id: ids.invoiceA }), foreign: [() => ({ invoice_id: ids.invoiceB })] },
+      {
+        key: 'add_followup_to_invoice',
+        own: () => followupBody(ids.invoiceA, A()),
+        foreign: [() => followupBody(ids.invoiceB, A()), () => followupBody(ids.invoiceA, B())],
+      },
+      { key: 'get_all_followup', own: () => ({ invoice_id: ids.invoiceA }), foreign: [() => ({ invoice_id: ids.invoiceB })] },
+      { key: 'get_all_notificaiton', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
+      { key: 'update_notification_status', own: () => ({ notification_id: ids.notificationA }), foreign: [() => ({ notification_id: ids.notificationB })] },
+      { key: 'get_all_invoiced_company_for_single_company', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
+      { key: 'get_company_invoice_detail', own: () => ({ company_id: A(), utype: '2' }), foreign: [() => ({ company_id: B(), utype: '2' })] },
+      { key: 'get_all_installment_mode', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
+      { key: 'get_invoice_reports', own: () => ({ user_id: A(), utype: '2', ...range, page: 1 }), foreign: [() => ({ user_id: B(), utype: '2', ...range, page: 1 })] },
+      { key: 'month_day_wise_graph', own: () => ({ user_id: A(), utype: '2', month: '3', year: '2025' }), foreign: [() => ({ user_id: B(), utype: '2', month: '3', year: '2025' })] },
+      { key: 'get_all_invoiced_by_filter', own: () => filter(A()), foreign: [() => filter(B())] },
+      { key: 'payment_type_list', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
+      { key: 'get_all_followup_comment', own: () => ({ followup_id: ids.followupA }), foreign: [() => ({ followup_id: ids.followupB })] },
+      {
+        key: 'add_followup_comment',
+        own: () => ({ followup_id: ids.followupA, comment: 'noted', gen_by: A() }),
+        foreign: [() => ({ followup_id: ids.followupB, comment: 'noted', gen_by: A() }), () => ({ followup_id: ids.followupA, comment: 'noted', gen_by: B() })],
+      },
+      {
+        key: 'edit_invoice',
+        as: 'operator',
+        own: () => fromForm(editInvoiceForm(operator, ids.invoiceA)),
+        foreign: [
+          () => fromForm(editInvoiceForm(operator, ids.invoiceA, { company_id: String(otherOperator.id) })),
+          () => fromForm(editInvoiceForm(operator, ids.invoiceA, { gen_by: B() })),
+          () => fromForm(editInvoiceForm(operator, '987654')),
+        ],
+      },
+      { key: 'filter_invoice', own: () => filter(A()), foreign: [() => filter(B())] },
+    );
+  });
+
+  const tokenOf = (c: Case) => (c.as === 'operator' ? operator.token : a.token);
+
+  it('covers every operation of the endpoint table', () => {
+    assert.deepEqual(cases.map((c) => c.key).sort(), [...OPERATION_KEYS].sort());
+  });
+
+  it("refuses every request naming another account's records, changing nothing", async () => {
+    for (const c of cases) {
+      for (const [i, body] of c.foreign.entries()) {
+        const before = await snapshot(svc);
+        const outbox = (await svc.outbox()).length;
+        const result = await send(svc, c.key, body(), PUBLIC.includes(c.key) ? undefined : tokenOf(c));
+        const label = `${c.key} #${i + 1}`;
+        if (c.key === 'forgot_password') assert.equal((await svc.outbox()).length, outbox, `${label}: no mail`);
+        else assert.equal(Number(result.reply.status), 0, `${label}: ${JSON.stringify(result.reply)}`);
+        assert.ok(result.http < 500, label);
+        assert.equal(await snapshot(svc), before, `${label} changed something`);
+      }
+    }
+    const asCompany = await send(svc, 'edit_invoice', fromForm(editInvoiceForm(a, ids.invoiceB)), a.token);
+    assert.equal(Number(asCompany.reply.status), 0, 'a company cannot edit, not even its own invoices');
+  });
+
+  it('refuses every other operation without a session token or with a wrong one, changing nothing', async () => {
+    for (const c of cases.filter((x) => !PUBLIC.includes(x.key))) {
+      for (const token of [undefined, 'not-a-token', `${tokenOf(c)}x`]) {
+        const before = await snapshot(svc);
+        const result = await send(svc, c.key, c.own(), token);
+        assert.equal(Number(result.reply.status), 0, `${c.key} with token ${token}`);
+        assert.equal(result.http, 401, c.key);
+        assert.equal(await snapshot(svc), before, `${c.key} changed something`);
+      }
+    }
+  });
+
+  it('answers each request with the caller’s own ids (so the refusals above are about access)', async () => {
+    for (const c of cases) {
+      const result = await send(svc, c.key, c.own(), PUBLIC.includes(c.key) ? undefined : tokenOf(c));
+      assert.ok(succeeded(result), `${c.key}: ${JSON.stringify(result.reply)}`);
+    }
+  });
+});
