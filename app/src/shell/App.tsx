@@ -1,21 +1,38 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { serviceAddressError } from '../core/settings';
+import { DialogHost } from '../platform/DialogHost';
 import { AuthLoading } from './AuthLoading';
 import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
 import { fontFaces } from './fonts';
+import { takeDownLaunchImage } from './launchImage';
 import { navigationRef } from './navigation';
+import { Text, View } from './primitives';
 import { createRouteGraph } from './RouteGraph';
 import { screens } from './screens';
+import { color, font } from './theme';
 
 const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens });
 
 const documentTitle = { formatter: () => 'Tarnwick' };
 
-/** The root component: the navigation container over the root switch. */
+/** Shown in place of the app when the service address setting was refused. */
+function ServiceAddressRefused({ message }: { message: string }) {
+  useEffect(takeDownLaunchImage, []);
+  return (
+    <View testID="service-address-error" accessibilityRole="alert" style={styles.refused}>
+      <Text style={styles.refusedTitle}>The app cannot reach its service</Text>
+      <Text style={styles.refusedText}>{message}</Text>
+    </View>
+  );
+}
+
+/** The root component: the navigation container over the root switch, and the dialog host. */
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (fontError) console.log('Fonts could not be loaded', fontError);
@@ -24,12 +41,22 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar {...displayDefaults.statusBar} />
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-          <RouteGraph />
-        </NavigationContainer>
+        {serviceAddressError ? (
+          <ServiceAddressRefused message={serviceAddressError.message} />
+        ) : (
+          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+            <RouteGraph />
+          </NavigationContainer>
+        )}
+        <DialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  refused: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#fff' },
+  refusedTitle: { fontFamily: font.bold, fontSize: 18, color: color.red, marginBottom: 12 },
+  refusedText: { fontFamily: font.reg, fontSize: 14, color: color.black, lineHeight: 20 },
+});

@@ -1,10 +1,101 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Text, View } from './primitives';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { keyValueStore } from '../platform/KeyValueStore';
+import { dialogs } from '../platform/Dialogs';
+import { drawerEntries, drawerUser, DrawerMenuModel, type DrawerMenuDeps } from './DrawerMenuModel';
+import { Icon } from './icons';
+import { appNavigator } from './navigation';
+import { ScrollView, Text, TouchableOpacity, View } from './primitives';
+import { color, font } from './theme';
 
-export function DrawerMenu(_props: DrawerContentComponentProps) {
+const logo = require('../../assets/logo.png');
+
+/** The content of the side drawer, drawn afresh from `User` each time the drawer is shown. */
+export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerMenuDeps }) {
+  useDrawerStatus(); // redraw on opening, so the current values of `User` show
+  const [model] = useState(
+    () => new DrawerMenuModel(props.deps ?? { store: keyValueStore, dialogs, navigator: appNavigator }),
+  );
+  const user = drawerUser();
   return (
-    <View testID="drawer-menu">
-      <Text>Menu</Text>
-    </View>
+    <SafeAreaView testID="drawer-menu" style={styles.drawer} edges={['top', 'bottom', 'left']}>
+      <View style={styles.user}>
+        <View style={styles.logoFrame}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        </View>
+        <View style={styles.userText}>
+          <Text testID="drawer-name" numberOfLines={1} style={styles.name}>
+            {user.name}
+          </Text>
+          <Text testID="drawer-company" numberOfLines={1} style={styles.company}>
+            {user.company}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <TouchableOpacity
+          testID="drawer-view"
+          accessibilityRole="button"
+          accessibilityLabel="View"
+          onPress={() => model.onPress('Profile')}
+          style={[styles.action, { backgroundColor: color.primeColor }]}
+        >
+          <Text style={styles.actionText}>View</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          testID="drawer-logout"
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={() => model.showAlert1()}
+          style={[styles.action, { backgroundColor: color.red }]}
+        >
+          <Text style={styles.actionText}>Logout</Text>
+        </TouchableOpacity>
+      </View>
+      <ScrollView style={styles.menu}>
+        {drawerEntries().map((entry) => (
+          <TouchableOpacity
+            key={entry.route}
+            testID={`drawer-entry-${entry.route}`}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: entry.selected }}
+            onPress={() => model.onPress(entry.route)}
+            style={[styles.entry, entry.selected && styles.entrySelected]}
+          >
+            <Icon name={entry.icon} size={22} tint={entry.selected ? color.primeColor : color.lableColor} />
+            <Text style={[styles.entryText, { color: entry.selected ? color.primeColor : color.black }]}>{entry.label}</Text>
+          </TouchableOpacity>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: '#fff' },
+  user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 12 },
+  logoFrame: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  logo: { width: 56, height: 56, resizeMode: 'contain' },
+  userText: { flex: 1, marginLeft: 12 },
+  name: { fontFamily: font.bold, fontSize: 16, color: color.black },
+  company: { fontFamily: font.reg, fontSize: 13, color: color.primeColor, marginTop: 4 },
+  actions: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, borderBottomWidth: 1 },
+  action: { flex: 1, marginRight: 8, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
+  actionText: { fontFamily: font.bold, fontSize: 13, color: '#fff' },
+  menu: { flex: 1, paddingTop: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
+  entrySelected: { backgroundColor: color.primeColor_op_80 },
+  entryText: { fontFamily: font.reg, fontSize: 15, marginLeft: 16 },
+});

@@ -1,0 +1,113 @@
+import { User, restoreStoredLogin } from '../core/User';
+import type { Dialogs } from '../platform/Dialogs';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import {
+  IN_FOCUS_NOTIFICATION,
+  type PushClient,
+  type PushIdsEvent,
+  type PushNotification,
+  type PushOpenedEvent,
+} from '../platform/PushClient';
+import type { Reachability } from '../platform/Reachability';
+import { linkQuery } from './linkQuery';
+import type { Navigator } from './navigation';
+
+/** `pid` values of a notification link that open the invoice named by its `id`. */
+export const INVOICE_PIDS: readonly string[] = [
+  'view_invoice_detail',
+  'view_invoice_followup_detail',
+  'view_invoice_installment_detail',
+];
+
+export const NO_CONNECTION_MESSAGE = 'Check your internet connection';
+
+export interface AuthLoadingDeps {
+  push: PushClient;
+  pushAppId: string;
+  reachability: Reachability;
+  store: KeyValueStore;
+  dialogs: Dialogs;
+  navigator: Navigator;
+}
+
+function signedIn(): boolean {
+  return typeof User.id === 'string' && User.id !== '';
+}
+
+/**
+ * The start-up gate. Built once per run, it sets up the push client for the whole run; mounted,
+ * it subscribes to reachability for the whole run: every report of no connection shows an
+ * alert, every connected report restores the stored login and routes to `App` or `Auth`.
+ */
+export class AuthLoadingModel {
+  private built = false;
+  private mounted = false;
+
+  constructor(private readonly deps: AuthLoadingDeps) {}
+
+  /** When the gate is built: start the push client and subscribe to its three events. */
+  build(): void {
+    if (this.built) return;
+    this.built = true;
+    const { push } = this.deps;
+    push.init(this.deps.pushAppId).catch((e: unknown) => console.log('Push client could not start', e));
+    push.onReceived(this.onReceived);
+    push.onOpened(this.onOpened);
+    push.onIds(this.onIds);
+    push.setInFocusDisplaying(IN_FOCUS_NOTIFICATION);
+  }
+
+  /** When the gate is mounted: reachability reports drive the routing from now on. */
+  mount(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.deps.reachability.subscribe(this.onReachability);
+  }
+
+  readonly onReachability = (connected: boolean): void => {
+    if (connected) void this._bootstrapAsync();
+    else this.deps.dialogs.alert('', NO_CONNECTION_MESSAGE, [{ text: 'OK' }]);
+  };
+
+  /** Restore the stored login, then route by whether an account id was stored. */
+  readonly _bootstrapAsync = async (): Promise<void> => {
+    if (!(await this.restore())) return;
+    this.deps.navigator.navigate(signedIn() ? 'App' : 'Auth');
+  };
+
+  readonly onIds = (ids: PushIdsEvent): void => {
+    User.deviceToken = ids.userId;
+    console.log('Push subscriber ids', ids);
+  };
+
+  readonly onReceived = (notification: PushNotification): void => {
+    console.log('Notification received: ', notification);
+  };
+
+  /** A tapped notification opens the invoice or the notification list its link points to. */
+  readonly onOpened = async (event: PushOpenedEvent): Promise<void> => {
+    console.log('Message: ', event.notification.body);
+    if (!(await this.restore())) return;
+    const data = event.notification.additionalData;
+    if (!data || !signedIn()) return;
+    if (typeof data.link !== 'string') return;
+    const { pid, id } = linkQuery(data.link);
+    // The parameter record makes a screen already in view load the new target.
+    if (pid !== undefined && INVOICE_PIDS.includes(pid)) {
+      User.i_id = id ?? '';
+      this.deps.navigator.navigate('InvoiceDetails', { isLoading: true });
+    } else {
+      this.deps.navigator.navigate('Notification', { isLoading: true });
+    }
+  };
+
+  /** True when every read of the stored login finished; a failed read stops the caller. */
+  private async restore(): Promise<boolean> {
+    try {
+      return (await restoreStoredLogin(this.deps.store)) !== false;
+    } catch (e) {
+      console.log('Stored login could not be read', e);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import { User, clearStoredLogin } from '../core/User';
+import type { Dialogs } from '../platform/Dialogs';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { IconName } from './icons';
+import type { Navigator } from './navigation';
+import type { AppRoute, RouteName } from './routes';
+
+export interface DrawerEntry {
+  label: string;
+  route: AppRoute;
+  icon: IconName;
+  selected: boolean;
+}
+
+const MENU: { label: string; route: AppRoute; icon: IconName; companiesOnly?: boolean }[] = [
+  { label: 'Dashboard', route: 'Dashboard', icon: 'dashboard' },
+  { label: 'Company', route: 'Company', icon: 'company', companiesOnly: true },
+  { label: 'Invoice', route: 'InvoicelistFromComapny', icon: 'invoice' },
+  { label: 'Report', route: 'DateWiseReport', icon: 'invoice' },
+];
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The two lines of the drawer's user header. */
+export function drawerUser(): { name: string; company: string } {
+  const name = text(User.fullname);
+  const company = text(User.company_name);
+  return { name: name === '' ? 'Demo User' : name, company: ` ${company === '' ? '-' : company}` };
+}
+
+/**
+ * The menu entries for the signed-in account: "Company" only for accounts working across
+ * companies (type 1, compared as a number), the entry of `User.active_menu` selected.
+ */
+export function drawerEntries(): DrawerEntry[] {
+  const acrossCompanies = Number(User.utype) === 1;
+  return MENU.filter((e) => !e.companiesOnly || acrossCompanies).map(({ label, route, icon }) => ({
+    label,
+    route,
+    icon,
+    selected: route === User.active_menu,
+  }));
+}
+
+export interface DrawerMenuDeps {
+  store: KeyValueStore;
+  dialogs: Dialogs;
+  navigator: Navigator;
+}
+
+/** What the drawer does: go to an entry, open the profile, log out after confirmation. */
+export class DrawerMenuModel {
+  constructor(private readonly deps: DrawerMenuDeps) {}
+
+  onPress(route: RouteName): void {
+    User.active_menu = route;
+    this.deps.navigator.navigate(route);
+  }
+
+  showAlert1(): void {
+    this.deps.dialogs.alert('Confirmation', 'Are you sure you want to logout', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Yes', onPress: () => void this.logout() },
+    ]);
+  }
+
+  /** Clears the stored login, then leaves for the sign-in screen; a failed clear stops here. */
+  async logout(): Promise<void> {
+    try {
+      await clearStoredLogin(this.deps.store);
+    } catch (e) {
+      console.log('Stored login could not be cleared', e);
+      return;
+    }
+    this.onPress('SignIn');
+  }
+}
