@@ -15,3 +15,6 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+
+// The service address the endpoint table is built from in tests (settings are read once at load).
+process.env.EXPO_PUBLIC_TARNWICK_SERVICE_URL ??= 'https://tarnwick.test';

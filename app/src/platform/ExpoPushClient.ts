@@ -1,4 +1,5 @@
-import type { InFocusDisplaying, PushClient, PushIdsEvent, PushNotification, PushOpenedEvent } from './PushClient';
+import { IN_FOCUS_NONE, type InFocusDisplaying } from './pushDisplayModes';
+import type { PushClient, PushIdsEvent, PushNotification, PushOpenedEvent } from './PushClient';
 
 interface Subscription {
   remove(): void;
@@ -60,7 +61,7 @@ export class ExpoPushClient implements PushClient {
   }
 
   setInFocusDisplaying(mode: InFocusDisplaying): void {
-    const show = mode !== 0;
+    const show = mode !== IN_FOCUS_NONE;
     this.notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: show,

@@ -1,6 +1,8 @@
 import { ExpoPushClient, type ExpoNotificationsApi } from './ExpoPushClient';
 import type { PushClient } from './PushClient';
 
+export { IN_FOCUS_IN_APP_ALERT, IN_FOCUS_NONE, IN_FOCUS_NOTIFICATION } from './pushDisplayModes';
+
 let notifications: ExpoNotificationsApi | undefined;
 
 /**

@@ -1,4 +1,7 @@
 import { BrowserPushClient } from './BrowserPushClient';
+import type { InFocusDisplaying } from './pushDisplayModes';
+
+export { IN_FOCUS_IN_APP_ALERT, IN_FOCUS_NONE, IN_FOCUS_NOTIFICATION, type InFocusDisplaying } from './pushDisplayModes';
 
 /** A notification as the app reads it: its text and its custom data. */
 export interface PushNotification {
@@ -16,12 +19,6 @@ export interface PushIdsEvent {
   /** The push service's subscriber identifier of this device. */
   userId: string;
 }
-
-/**
- * How a notification arriving while the app is in the foreground is shown: 0 not at all, 1 as an
- * alert inside the app, 2 as an ordinary system notification (tapping it fires the opened event).
- */
-export type InFocusDisplaying = 0 | 1 | 2;
 
 /** The push-notification service client. Each `on…` returns its unsubscribe function. */
 export interface PushClient {
