@@ -1,0 +1,106 @@
+import { User, resetUserForTests } from '../core/User';
+import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
+import { RecordingDialogs } from '../platform/doubles/RecordingDialogs';
+import { RecordingNavigator } from './doubles/RecordingNavigator';
+import { DrawerMenuModel, drawerEntries, drawerUser } from './DrawerMenuModel';
+
+beforeEach(resetUserForTests);
+
+describe('menu entries', () => {
+  test.each([
+    ['"1"', '1', ['Dashboard', 'Company', 'Invoice', 'Report']],
+    ['" 1" (a number once read)', ' 1', ['Dashboard', 'Company', 'Invoice', 'Report']],
+    ['"2"', '2', ['Dashboard', 'Invoice', 'Report']],
+    ['empty', '', ['Dashboard', 'Invoice', 'Report']],
+    ['absent', null, ['Dashboard', 'Invoice', 'Report']],
+  ])('for account type %s', (_, utype, labels) => {
+    User.utype = utype;
+    expect(drawerEntries().map((e) => e.label)).toEqual(labels);
+  });
+
+  test.each([
+    ['Dashboard', ['Dashboard']],
+    ['Company', ['Company']],
+    ['InvoicelistFromComapny', ['Invoice']],
+    ['DateWiseReport', ['Report']],
+    ['Profile', []],
+    ['Notification', []],
+    ['SignIn', []],
+  ])('with active_menu %s the highlighted entries are %j', (active, highlighted) => {
+    User.utype = '1';
+    User.active_menu = active;
+    expect(drawerEntries().filter((e) => e.selected).map((e) => e.label)).toEqual(highlighted);
+  });
+
+  test('"Report" shares the icon of "Invoice" but only its own route highlights it', () => {
+    User.active_menu = 'DateWiseReport';
+    const [, invoice, report] = drawerEntries();
+    expect(invoice).toMatchObject({ route: 'InvoicelistFromComapny', icon: 'invoice', selected: false });
+    expect(report).toMatchObject({ route: 'DateWiseReport', icon: 'invoice', selected: true });
+  });
+});
+
+test.each([
+  [{ fullname: 'Asha Rao', company_name: 'Rao Traders' }, { name: 'Asha Rao', company: ' Rao Traders' }],
+  [{ fullname: '', company_name: '' }, { name: 'Demo User', company: ' -' }],
+  [{ fullname: null, company_name: null }, { name: 'Demo User', company: ' -' }],
+])('the user header for %j', (fields, header) => {
+  Object.assign(User, fields);
+  expect(drawerUser()).toEqual(header);
+});
+
+function drawer(store = new MemoryKeyValueStore({ id: '42', name: 'Asha' })) {
+  const dialogs = new RecordingDialogs();
+  const navigator = new RecordingNavigator();
+  return { model: new DrawerMenuModel({ store, dialogs, navigator }), store, dialogs, navigator };
+}
+
+test('an entry and "View" set active_menu before navigating to their route', () => {
+  const { model, navigator } = drawer();
+  const seen: string[] = [];
+  navigator.onNavigate = (name) => seen.push(`${name}:${User.active_menu}`);
+  model.onPress('Company');
+  model.onPress('Profile');
+  expect(seen).toEqual(['Company:Company', 'Profile:Profile']);
+});
+
+describe('logout', () => {
+  test('asks for confirmation; "Cancel" leaves store, User and screen untouched', () => {
+    const { model, store, dialogs, navigator } = drawer();
+    User.active_menu = 'Dashboard';
+    model.showAlert1();
+    expect(dialogs.last).toMatchObject({
+      title: 'Confirmation',
+      message: 'Are you sure you want to logout',
+      buttons: [{ text: 'Cancel' }, { text: 'Yes' }],
+    });
+    dialogs.press('Cancel');
+    expect(store.log).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+    expect(User.active_menu).toBe('Dashboard');
+  });
+
+  test('"Yes" clears the whole store, then opens SignIn with active_menu "SignIn"', async () => {
+    const { model, store, dialogs, navigator } = drawer();
+    User.fullname = 'Asha';
+    navigator.onNavigate = () => expect(store.entries.size).toBe(0);
+    model.showAlert1();
+    dialogs.press('Yes');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'SignIn' }]);
+    expect(User).toMatchObject({ active_menu: 'SignIn', fullname: 'Asha' });
+  });
+
+  test('stops silently when the store cannot be cleared', async () => {
+    const store = new MemoryKeyValueStore({ id: '42' });
+    store.failClear = true;
+    const { model, dialogs, navigator } = drawer(store);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await model.logout();
+    log.mockRestore();
+    expect(navigator.calls).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(User.active_menu).toBe('Dashboard');
+    expect(store.entries.get('id')).toBe('42');
+  });
+});
