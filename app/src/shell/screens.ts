@@ -1,3 +1,4 @@
+import { Profile } from '../screens/account/Profile';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -12,7 +13,7 @@ export const screens: ScreenRegistry = {
   EditInvoice: placeholderFor('EditInvoice'),
   Graphchart: placeholderFor('Graphchart'),
   DateWiseReport: placeholderFor('DateWiseReport'),
-  Profile: placeholderFor('Profile'),
+  Profile,
   FollowupDetails: placeholderFor('FollowupDetails'),
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
   Invoicecompanylist: placeholderFor('Invoicecompanylist'),

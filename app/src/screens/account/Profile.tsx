@@ -1,0 +1,69 @@
+import { Image, StyleSheet } from 'react-native';
+import { useViewModel } from '../../lib/useViewModel';
+import { appNavigator } from '../../shell/navigation';
+import { ScrollView, Text, View } from '../../shell/primitives';
+import { color, font, shadow } from '../../shell/theme';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { ProfileModel, profileView } from './ProfileModel';
+
+const logo = require('../../../assets/logo.png');
+
+/** The signed-in user's profile as the session record holds it. */
+export function Profile() {
+  const [, model] = useViewModel(() => new ProfileModel());
+  model.drawn();
+  const view = profileView();
+  return (
+    <View testID="screen-Profile" style={styles.screen}>
+      <ScreenHeader title="Profile" Limg="menu" Lpress={appNavigator.openDrawer} _onDidFocus={model._onDidFocus} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.band}>
+          <View style={styles.logoFrame}>
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          </View>
+          <View style={styles.bandText}>
+            <Text testID="profile-name" style={styles.name}>
+              {view.name}
+            </Text>
+            <Text testID="profile-company" style={styles.company}>
+              {view.company}
+            </Text>
+          </View>
+        </View>
+        <View style={[shadow, styles.card]}>
+          {view.rows.map((row) => (
+            <View key={row.label} style={styles.row}>
+              <Text style={styles.label}>{row.label}</Text>
+              <Text testID={`profile-${row.label}`} style={styles.value}>
+                {row.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingTop: 5, paddingBottom: 24 },
+  band: { flexDirection: 'row', alignItems: 'center', padding: 20, backgroundColor: color.primeColor_op_80 },
+  logoFrame: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 64, height: 64, resizeMode: 'contain' },
+  bandText: { flex: 1, marginLeft: 16 },
+  name: { fontFamily: font.bold, fontSize: 18, color: color.primeColor },
+  company: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 4 },
+  card: { margin: 16, borderRadius: 6, paddingHorizontal: 16, paddingVertical: 4 },
+  row: { paddingVertical: 12, borderBottomWidth: 1 },
+  label: { fontFamily: font.reg, fontSize: 12, color: color.primeColor, marginBottom: 4 },
+  value: { fontFamily: font.reg, fontSize: 15, color: color.black },
+});
