@@ -34,6 +34,11 @@ interface RouteModule {
 
 const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras];
 
+/** Every operation the service mounts. */
+export function operationDefs(): OperationDef<any>[] {
+  return MODULES.flatMap((module) => module.operations);
+}
+
 /** Largest JSON request body; forms with attachments have their own limit (TARNWICK_UPLOAD_LIMIT_MB). */
 const JSON_BODY_LIMIT = 1024 * 1024;
 

@@ -145,6 +145,13 @@ function parseJsonBody(raw: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+function containsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(containsNul);
+  if (value !== null && typeof value === 'object') return Object.values(value).some(containsNul);
+  return false;
+}
+
 function describeError(path: string, message: string): string {
   const member = path.replace(/^\//, '').split('/')[0];
   return member ? `Invalid request: ${member} ${message.charAt(0).toLowerCase()}${message.slice(1)}` : `Invalid request: ${message}`;
@@ -173,6 +180,10 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
       } else {
         body = parseJsonBody(request.body);
       }
+
+      // PostgreSQL cannot store U+0000 in text, and no member has a use for it.
+      const withNul = Object.keys(body).find((name) => containsNul(body[name]));
+      if (withNul !== undefined) throw new Refusal(`Invalid request: ${withNul} contains a NUL character`);
 
       if (!check.Check(body)) {
         const first = check.Errors(body).First();

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, DEFAULT_WEB_DIR, loadConfig } from '../src/config.js';
+
+describe('settings', () => {
+  it('has working defaults relative to the current folder', () => {
+    const config = loadConfig({}, '/srv/tarnwick');
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 8080);
+    assert.equal(config.dataDir, '/srv/tarnwick/data');
+    assert.deepEqual(config.database, { kind: 'sqlite', file: '/srv/tarnwick/data/tarnwick.sqlite' });
+    assert.equal(config.outboxDir, '/srv/tarnwick/data/outbox');
+    assert.equal(config.uploadLimitBytes, 10 * 1024 * 1024);
+    assert.equal(config.publicUrl, 'http://127.0.0.1:8080');
+    assert.equal(config.webDir, DEFAULT_WEB_DIR);
+    assert.equal(path.basename(path.dirname(DEFAULT_WEB_DIR)), 'app');
+    assert.equal(config.sessionDays, 30);
+    assert.equal(config.smtpUrl, undefined);
+  });
+
+  it('reads each setting, treating empty values as unset', () => {
+    const config = loadConfig(
+      {
+        TARNWICK_HOST: '0.0.0.0',
+        TARNWICK_PORT: '0',
+        TARNWICK_DATA_DIR: 'var',
+        TARNWICK_DATABASE: 'postgres://u:p@db.internal:5432/tarnwick',
+        TARNWICK_SMTP_URL: 'smtps://mailer:secret@smtp.example.com:465',
+        TARNWICK_MAIL_FROM: 'Billing <billing@example.com>',
+        TARNWICK_UPLOAD_LIMIT_MB: '25',
+        TARNWICK_PUBLIC_URL: 'https://pay.example.com/',
+        TARNWICK_WEB_DIR: '',
+        TARNWICK_SESSION_DAYS: '7',
+        TARNWICK_CORS_ORIGINS: 'https://a.example.com, https://b.example.com/path',
+      },
+      '/srv',
+    );
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.port, 0);
+    assert.equal(config.dataDir, '/srv/var');
+    assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u:p@db.internal:5432/tarnwick' });
+    assert.equal(config.mailFrom, 'Billing <billing@example.com>');
+    assert.equal(config.uploadLimitBytes, 25 * 1024 * 1024);
+    assert.equal(config.publicUrl, 'https://pay.example.com');
+    assert.equal(config.webDir, DEFAULT_WEB_DIR);
+    assert.equal(config.sessionDays, 7);
+    assert.deepEqual(config.corsOrigins, ['https://a.example.com', 'https://b.example.com']);
+    assert.deepEqual(loadConfig({ TARNWICK_DATABASE: 'db/main.sqlite' }, '/srv').database, { kind: 'sqlite', file: '/srv/db/main.sqlite' });
+  });
+
+  it('refuses invalid settings, naming the setting', () => {
+    const cases: Record<string, string>[] = [
+      { TARNWICK_PORT: '80a' },
+      { TARNWICK_PORT: '70000' },
+      { TARNWICK_PORT: '-1' },
+      { TARNWICK_HOST: 'a host' },
+      { TARNWICK_DATABASE: 'mysql://db/tarnwick' },
+      { TARNWICK_DATABASE: 'postgres://[broken' },
+      { TARNWICK_SMTP_URL: 'http://smtp.example.com' },
+      { TARNWICK_MAIL_FROM: 'nobody' },
+      { TARNWICK_MAIL_FROM: 'a@b.com\r\nBcc: all@example.com' },
+      { TARNWICK_UPLOAD_LIMIT_MB: '0' },
+      { TARNWICK_UPLOAD_LIMIT_MB: '1.5' },
+      { TARNWICK_PUBLIC_URL: 'ftp://example.com' },
+      { TARNWICK_PUBLIC_URL: 'not a url' },
+      { TARNWICK_SESSION_DAYS: '0' },
+      { TARNWICK_CORS_ORIGINS: 'example.com' },
+    ];
+    for (const env of cases) {
+      const [name] = Object.keys(env);
+      assert.throws(() => loadConfig(env, '/srv'), (err: unknown) => err instanceof ConfigError && err.message.includes(name), JSON.stringify(env));
+    }
+  });
+});

@@ -1,0 +1,232 @@
+// Bad input of every kind, sent to every operation: the service answers with a failure envelope
+// (or a success where the input is merely odd text), never with a 5xx, and stays intact.
+import assert from 'node:assert/strict';
+import { before, it } from 'node:test';
+import type { TObject, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { MULTIPART_OPERATIONS } from '@tarnwick/contract/operations';
+import type { OperationKey } from '@tarnwick/contract/operations';
+import { operationDefs } from '../src/app.js';
+import { describeService, succeeded } from './helpers.js';
+import type { CallResult, TestAccount, TestService } from './helpers.js';
+import { addInvoiceForm, editInvoiceForm } from './invoice-fixtures.js';
+
+const HOSTILE = [
+  "' OR '1'='1",
+  '1; DROP TABLE accounts; --',
+  "Robert'); DELETE FROM notifications; --",
+  '../../../../etc/passwd',
+  '..\\..\\windows\\win.ini',
+  '%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+  '<script>alert(1)</script>',
+  'nul\u0000byte',
+  '\ud800 lone surrogate',
+  '😀 नमस्ते ₹',
+];
+
+const DEFS = operationDefs();
+const schemaOf = (key: OperationKey) => DEFS.find((d) => d.key === key)!.body as TObject;
+const isMultipart = (key: OperationKey) => MULTIPART_OPERATIONS.includes(key);
+
+/** A string member that takes any text (no pattern, no fixed values): where hostile text reaches the handler. */
+function isFreeText(schema: TSchema): boolean {
+  return schema.type === 'string' && schema.pattern === undefined && schema.format === undefined && schema.const === undefined;
+}
+
+interface Ids {
+  caller: TestAccount;
+  companyId: number;
+  invoiceId: number;
+}
+
+/** The invoice forms that the caller may send, taken whole from the invoice tests' builders. */
+function invoiceForm(key: OperationKey, ids: Ids): Record<string, unknown> | undefined {
+  const utype = ids.caller.record.utype;
+  const form =
+    key === 'add_invoice' && utype === '2'
+      ? addInvoiceForm(ids.caller)
+      : key === 'edit_invoice' && utype === '1'
+        ? editInvoiceForm(ids.caller, String(ids.invoiceId))
+        : undefined;
+  return form && Object.fromEntries(form.map(([name, value]) => [name, typeof value === 'string' ? value : '']));
+}
+
+/** A body that passes the operation's schema, with the caller's own ids where ids are asked for. */
+function sampleBody(key: OperationKey, ids: Ids): Record<string, unknown> {
+  const schema = schemaOf(key);
+  const form = invoiceForm(key, ids);
+  if (form) {
+    assert.ok(Value.Check(schema, form), `the ${key} form of the invoice tests is valid`);
+    return form;
+  }
+  const own = String(ids.caller.id);
+  const byName: Record<string, unknown> = {
+    user_id: own,
+    gen_by: own,
+    assign_to: own,
+    monitor_by: own,
+    company_id: String(ids.companyId),
+    utype: ids.caller.record.utype,
+    ctype: '2',
+    invoice_id: String(ids.invoiceId),
+    page: '1',
+    contacts: '[]',
+  };
+  const body: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(schema.properties) as [string, TSchema][]) {
+    const candidates = [byName[name], 1, '1', '2026-01-15', '100', '10:30 AM', '2026', '9876543210', '27AAPFU0939F1ZV', 'Sample text', ''];
+    const value = candidates.find((c) => c !== undefined && Value.Check(member, c));
+    assert.ok(value !== undefined, `no sample value for ${key}.${name}`);
+    body[name] = value;
+  }
+  assert.ok(Value.Check(schema, body), `sample body of ${key} is valid`);
+  return body;
+}
+
+async function send(svc: TestService, key: OperationKey, body: Record<string, unknown>, token: string): Promise<CallResult> {
+  if (!isMultipart(key)) return svc.call(key, body, token);
+  return svc.callMultipart(
+    key,
+    Object.entries(body).map(([name, value]) => [name, String(value)]),
+    token,
+  );
+}
+
+function assertEnvelope(result: CallResult, what: string): void {
+  assert.ok(result.http < 500, `${what}: HTTP ${result.http} ${JSON.stringify(result.reply)}`);
+  const body = result.body as { response: unknown[] };
+  assert.ok(Array.isArray(body.response) && body.response.length === 1, `${what}: one reply element`);
+  assert.ok([0, 1].includes(Number(result.reply.status)), `${what}: status ${String(result.reply.status)}`);
+  if (Number(result.reply.status) === 0) assert.equal(typeof result.reply.message, 'string', `${what}: a message`);
+}
+
+function assertRefused(result: CallResult, what: string): void {
+  assertEnvelope(result, what);
+  assert.equal(result.reply.status, 0, `${what}: refused`);
+}
+
+describeService('malformed input', (svc) => {
+  let company: TestAccount;
+  let operator: TestAccount;
+  let invoiceId: number;
+  const protectedKeys = DEFS.filter((d) => !d.public).map((d) => d.key);
+  const allKeys = DEFS.map((d) => d.key);
+
+  before(async () => {
+    company = await svc.registerCompany();
+    operator = await svc.addOperator();
+    const added = await svc.callMultipart('add_invoice', addInvoiceForm(company), company.token);
+    assert.ok(succeeded(added), JSON.stringify(added.reply));
+    const row = await svc.db.selectFrom('invoices').select('id').executeTakeFirstOrThrow();
+    invoiceId = row.id;
+  });
+
+  it('refuses bodies that are not one JSON object, on every operation', async () => {
+    const bodies = ['not json', '{"user_id":', '[]', '[{"user_id":"1"}]', 'null', '42', '"text"', 'true', '\ufeff{}', '{"a":1}{"b":2}'];
+    for (const key of allKeys) {
+      for (const payload of bodies) {
+        for (const contentType of ['text/plain;charset=UTF-8', 'application/json', undefined]) {
+          const result = await svc.callRaw(key, payload, {
+            authorization: `Bearer ${company.token}`,
+            ...(contentType ? { 'content-type': contentType } : {}),
+          });
+          assertRefused(result, `${key} ${JSON.stringify(payload)} as ${contentType}`);
+        }
+      }
+    }
+  });
+
+  it('refuses members of the wrong type or missing members, on every operation', async () => {
+    const wrong: unknown[] = [12345, -1, 1.5, null, true, [], ['1'], {}, { $gt: '' }];
+    for (const key of allKeys) {
+      const base = sampleBody(key, { caller: company, companyId: company.id, invoiceId });
+      const schema = schemaOf(key);
+      for (const name of Object.keys(base)) {
+        const { [name]: _dropped, ...missing } = base;
+        if (!Value.Check(schema, missing)) assertRefused(await svc.call(key, missing, company.token), `${key} without ${name}`);
+        for (const value of wrong) {
+          const body = { ...base, [name]: value };
+          if (Value.Check(schema, body)) continue;
+          const result = await svc.call(key, body, company.token);
+          assertRefused(result, `${key}.${name} = ${JSON.stringify(value)}`);
+          assert.match(String(result.reply.message), /^Invalid request/);
+        }
+      }
+    }
+  });
+
+  it('takes SQL, path and odd characters in every text member without a 5xx, and stays intact', async () => {
+    for (const caller of [company, operator]) {
+      for (const key of protectedKeys) {
+        const base = sampleBody(key, { caller, companyId: company.id, invoiceId });
+        const schema = schemaOf(key);
+        for (const [name, member] of Object.entries(schema.properties) as [string, TSchema][]) {
+          for (const value of HOSTILE) {
+            const body = { ...base, [name]: value };
+            const result = await send(svc, key, body, caller.token);
+            if (!isFreeText(member) || value.includes('\u0000')) assertRefused(result, `${key}.${name} = ${value} (a patterned member)`);
+            else assertEnvelope(result, `${key}.${name} = ${value}`);
+          }
+        }
+      }
+    }
+    for (const key of ['login', 'register', 'forgot_password'] as OperationKey[]) {
+      const base = sampleBody(key, { caller: company, companyId: company.id, invoiceId });
+      for (const name of Object.keys(base)) {
+        for (const value of HOSTILE) {
+          assertEnvelope(await svc.call(key, { ...base, [name]: value }, undefined, { remoteAddress: '10.9.0.1' }), `${key}.${name}`);
+        }
+      }
+    }
+    // Text is stored as sent, not interpreted.
+    const odd = await svc.registerCompany({ company_name: HOSTILE[2], full_name: HOSTILE[0], address: HOSTILE[3] });
+    const back = await svc.login(odd.mobile, odd.password);
+    assert.deepEqual([back.record.company_name, back.record.fullname, back.record.address], [HOSTILE[2], HOSTILE[0], HOSTILE[3]]);
+    // Nothing was dropped or emptied: the accounts still sign in and see their invoice.
+    await svc.login(company.mobile, company.password);
+    await svc.login(operator.mobile, operator.password);
+    const invoice = await svc.call('get_invoice_basic_detail', sampleBody('get_invoice_basic_detail', { caller: company, companyId: company.id, invoiceId }), company.token);
+    assert.ok(succeeded(invoice), JSON.stringify(invoice.reply));
+    const notifications = await svc.db.selectFrom('notifications').select('id').execute();
+    assert.ok(notifications.length > 0);
+  });
+
+  it('takes huge text members, and refuses a body over the size limit', async () => {
+    const huge = 'x'.repeat(200_000);
+    for (const key of protectedKeys) {
+      const base = sampleBody(key, { caller: company, companyId: company.id, invoiceId });
+      for (const [name, member] of Object.entries(schemaOf(key).properties) as [string, TSchema][]) {
+        if (!isFreeText(member)) continue;
+        assertEnvelope(await send(svc, key, { ...base, [name]: huge }, company.token), `${key}.${name} of 200 000 characters`);
+      }
+    }
+    const big = JSON.stringify({ user_id: String(company.id), utype: '2', filler: 'y'.repeat(2 * 1024 * 1024) });
+    const result = await svc.callRaw('dashboard', big, { 'content-type': 'text/plain', authorization: `Bearer ${company.token}` });
+    assert.equal(result.http, 413);
+    assertRefused(result, 'a 2 MB body');
+  });
+
+  it('refuses a multipart body without its parts, and a form sent to a JSON operation', async () => {
+    const boundary = 'tarnwickBoundary42';
+    const forms: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', ''],
+      ['empty body', `multipart/form-data; boundary=${boundary}`, ''],
+      ['closing boundary only', `multipart/form-data; boundary=${boundary}`, `--${boundary}--\r\n`],
+      ['cut off in a part', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="invoice_id"\r\n\r\n1`],
+      ['part without a name', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data\r\n\r\n1\r\n--${boundary}--\r\n`],
+      ['wrong boundary', `multipart/form-data; boundary=${boundary}`, `--other\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--other--\r\n`],
+      ['not multipart at all', `multipart/form-data; boundary=${boundary}`, '{"invoice_id":"1"}'],
+    ];
+    for (const key of MULTIPART_OPERATIONS) {
+      for (const [name, contentType, payload] of forms) {
+        const result = await svc.callRaw(key, payload, { 'content-type': contentType, authorization: `Bearer ${company.token}` });
+        assertRefused(result, `${key}: ${name}`);
+      }
+    }
+    for (const key of allKeys.filter((k) => !isMultipart(k))) {
+      const result = await svc.callMultipart(key, [['user_id', String(company.id)], ['utype', '2']], company.token);
+      assertRefused(result, `${key} as a form`);
+      assert.equal(result.http, 415);
+    }
+  });
+});

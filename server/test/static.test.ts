@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, it } from 'node:test';
+import { describeService } from './helpers.js';
+
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-web-'));
+fs.mkdirSync(path.join(webDir, '_expo/static/js'), { recursive: true });
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tarnwick</title><div id="root"></div>');
+fs.writeFileSync(path.join(webDir, '_expo/static/js/entry-1a2b.js'), 'console.log("app")');
+after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+describeService(
+  'web app and browser access',
+  (svc) => {
+    it('serves the exported web app at / and its pages for the app\'s own paths', async () => {
+      const home = await svc.app.inject({ method: 'GET', url: '/' });
+      assert.equal(home.statusCode, 200);
+      assert.match(home.headers['content-type'] as string, /text\/html/);
+      assert.match(home.body, /<div id="root">/);
+      assert.equal(home.headers['x-content-type-options'], 'nosniff');
+
+      const script = await svc.app.inject({ method: 'GET', url: '/_expo/static/js/entry-1a2b.js' });
+      assert.equal(script.statusCode, 200);
+      assert.match(script.headers['content-type'] as string, /javascript/);
+
+      const deep = await svc.app.inject({ method: 'GET', url: '/InvoiceDetails', headers: { accept: 'text/html,*/*' } });
+      assert.equal(deep.statusCode, 200);
+      assert.match(deep.body, /<div id="root">/);
+
+      for (const url of ['/missing.js', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/tarnwick/uploads/../../etc/passwd']) {
+        const res = await svc.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+        assert.ok(!res.body.includes('root:'), url);
+      }
+      const unknown = await svc.app.inject({ method: 'POST', url: '/tarnwick/wbservice/trn-drop_everything.php', payload: '{}' });
+      assert.equal(unknown.statusCode, 404);
+      assert.deepEqual(unknown.json(), { response: [{ status: 0, message: 'Unknown operation' }] });
+    });
+
+    it('sends a notification link on to the web app', async () => {
+      const res = await svc.app.inject({ method: 'GET', url: '/tarnwick/notification?pid=view_invoice_detail&id=12' });
+      assert.equal(res.statusCode, 302);
+      assert.equal(res.headers.location, '/');
+    });
+
+    it('lets loopback and configured origins call with a token, and no other origin', async () => {
+      const preflight = (origin: string) =>
+        svc.app.inject({
+          method: 'OPTIONS',
+          url: '/tarnwick/wbservice/trn-dashboard.php',
+          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+        });
+      for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'https://billing.example.com', 'http://tarnwick.test']) {
+        const res = await preflight(origin);
+        assert.equal(res.headers['access-control-allow-origin'], origin, origin);
+        assert.match(String(res.headers['access-control-allow-headers']), /authorization/i);
+      }
+      for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'null']) {
+        const res = await preflight(origin);
+        assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+      }
+    });
+  },
+  { TARNWICK_WEB_DIR: webDir, TARNWICK_CORS_ORIGINS: 'https://billing.example.com' },
+);
+
+describeService('without a built web app', (svc) => {
+  it('says at / how to build it, and still answers operations', async () => {
+    const home = await svc.app.inject({ method: 'GET', url: '/' });
+    assert.equal(home.statusCode, 200);
+    assert.match(home.body, /npm run build:web/);
+    const deep = await svc.app.inject({ method: 'GET', url: '/InvoiceDetails', headers: { accept: 'text/html' } });
+    assert.equal(deep.statusCode, 404);
+    const login = await svc.call('login', { mobile: '9999999999', password: 'x', dtoken: '' });
+    assert.equal(login.reply.status, 0);
+  });
+});
