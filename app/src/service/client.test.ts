@@ -1,0 +1,153 @@
+import { API } from '../core/api';
+import { resetUserForTests, User } from '../core/User';
+import { createFetchTransport } from '../platform/FetchTransport';
+import { createServiceClient, json, multipart, UnreadableReplyError } from './client';
+import { ScriptedTransport, type ScriptedReply } from './doubles/ScriptedTransport';
+
+beforeEach(() => resetUserForTests());
+
+const body = json({ user_id: '4', utype: '2' });
+
+describe('envelope outcomes', () => {
+  it.each<[string, ScriptedReply, 'success' | 'failure']>([
+    ['status 1', { reply: { status: 1, data: { all_invoice: 3 } } }, 'success'],
+    ['status "1" with an empty list', { reply: { status: '1', data: [] } }, 'success'],
+    ['status 1 under HTTP 500', { reply: { status: 1, data: [] }, httpStatus: 500 }, 'success'],
+    ['status "0"', { reply: { status: '0', data: [] } }, 'failure'],
+    ['status 0 under HTTP 200', { reply: { status: 0, message: 'refused' } }, 'failure'],
+    ['status 2', { reply: { status: 2 } }, 'failure'],
+    ['status true', { reply: { status: true } }, 'failure'],
+    ['status "01"', { reply: { status: '01' } }, 'failure'],
+    ['no status', { reply: { data: [] } }, 'failure'],
+  ])('%s takes the %s path with the whole reply', async (_case, scripted, kind) => {
+    const fake = new ScriptedTransport().reply('dashboard', scripted);
+    const result = await fake.client().post('dashboard', body);
+    expect(result.kind).toBe(kind);
+    expect(result).toEqual({ kind, reply: (scripted as { reply: object }).reply });
+  });
+
+  it.each<[string, ScriptedReply, RegExp]>([
+    ['no network', { networkError: 'Network request failed' }, /Network request failed/],
+    ['an HTML error page', { body: '<html>502 Bad Gateway</html>', httpStatus: 502 }, /dashboard \(HTTP 502\) is not JSON/],
+    ['an empty body', { body: '' }, /is not JSON/],
+    ['JSON without response', { body: '{"status":1}' }, /has no response list/],
+    ['JSON null', { body: 'null' }, /has no response list/],
+    ['a response that is not a list', { body: '{"response":{"status":1}}' }, /has no response list/],
+    ['an empty response', { body: '{"response":[]}' }, /has an empty response list/],
+    ['a response of null', { body: '{"response":[null]}' }, /has no reply record/],
+  ])('%s takes the error path, sent once and never retried', async (_case, scripted, message) => {
+    const fake = new ScriptedTransport().reply('dashboard', scripted);
+    const result = await fake.client().post('dashboard', body);
+    expect(result.kind).toBe('error');
+    if (result.kind === 'error') expect(String(result.error)).toMatch(message);
+    expect(fake.sent).toHaveLength(1);
+  });
+
+  it('names unreadable replies by their own error type', async () => {
+    const fake = new ScriptedTransport().reply('dashboard', { body: 'oops' });
+    const result = await fake.client().post('dashboard', body);
+    expect(result.kind === 'error' && result.error).toBeInstanceOf(UnreadableReplyError);
+  });
+
+  it('sends nothing while the service address is refused', async () => {
+    const fake = new ScriptedTransport();
+    const refused = new Error('The service address "http://10.0.0.9" is refused');
+    const result = await fake.client({ addressError: refused }).post('dashboard', body);
+    expect(result).toEqual({ kind: 'error', error: refused });
+    expect(fake.sent).toHaveLength(0);
+  });
+});
+
+describe('request', () => {
+  it('posts a JSON text body, members in order, to the operation\'s script with no header of its own', async () => {
+    const fake = new ScriptedTransport().reply('login', { reply: { status: 0 } });
+    await fake.client().post('login', json({ mobile: '9876543210', password: 'pw', dtoken: '' }));
+    const [sent] = fake.sent;
+    expect(sent.url).toBe(API.login);
+    expect(sent.body).toBe('{"mobile":"9876543210","password":"pw","dtoken":""}');
+    expect(sent.headers).toEqual({});
+  });
+
+  it.each<[string, string | null, Record<string, string>]>([
+    ['a held token', 'tok-9', { Authorization: 'Bearer tok-9' }],
+    ['an empty token', '', {}],
+    ['an absent token', null, {}],
+  ])('carries the bearer credential only for %s', async (_case, token, headers) => {
+    User.dtoken = token;
+    const fake = new ScriptedTransport().reply('dashboard', { reply: { status: 1 } });
+    await fake.client().post('dashboard', body);
+    expect(fake.sent[0].headers).toEqual(headers);
+  });
+
+  it('gives add_followup_comment its two headers, beside the credential', async () => {
+    User.dtoken = 'tok-9';
+    const fake = new ScriptedTransport().reply('add_followup_comment', { reply: { status: 1 } });
+    await fake.client().post('add_followup_comment', multipart([['comment', 'Called']]));
+    expect(fake.sent[0].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'multipart/form-data',
+      Authorization: 'Bearer tok-9',
+    });
+  });
+
+  const bill = { uri: 'file:///cache/bill.pdf', name: 'bill.pdf', type: 'application/pdf' };
+
+  it('on phones sends form parts in order: texts, numbers as text, the file by location, no file as empty text', async () => {
+    const fake = new ScriptedTransport().reply('add_invoice', { reply: { status: 1 } });
+    await fake.client({ platform: 'native' }).post(
+      'add_invoice',
+      multipart([
+        ['user_id', '4'],
+        ['page', 2],
+        ['bill', bill],
+        ['photo', null],
+        ['remarks', ''],
+      ]),
+    );
+    expect(fake.sent[0].parts).toEqual([
+      ['user_id', '4'],
+      ['page', '2'],
+      ['bill', bill],
+      ['photo', ''],
+      ['remarks', ''],
+    ]);
+  });
+
+  it('in a browser sends the picked file itself, reading one that has only a location', async () => {
+    const picked = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+    const readBlob = jest.fn(async () => new Blob(['GIF89a'], { type: 'image/gif' }));
+    const fake = new ScriptedTransport().reply('edit_invoice', { reply: { status: 1 } });
+    await fake.client({ platform: 'web', readBlob }).post(
+      'edit_invoice',
+      multipart([
+        ['invoice_id', '12'],
+        ['bill', { ...bill, file: picked }],
+        ['photo', { uri: 'blob:http://127.0.0.1/1', name: 'p.gif', type: 'image/gif' }],
+      ]),
+    );
+    expect(readBlob).toHaveBeenCalledWith('blob:http://127.0.0.1/1');
+    expect(fake.sent[0].parts).toEqual([
+      ['invoice_id', '12'],
+      ['bill', { name: 'bill.pdf', type: 'application/pdf', size: 8 }],
+      ['photo', { name: 'p.gif', type: 'image/gif', size: 6 }],
+    ]);
+  });
+
+  it('in a browser puts the form on the wire in part order, the file with its name and type', async () => {
+    let wire: Request | undefined;
+    const transport = createFetchTransport(async (url, init) => {
+      wire = new Request(url, init);
+      return { status: 200, text: async () => '{"response":[{"status":1}]}' };
+    });
+    const client = createServiceClient(transport, { addressError: null, platform: 'web' });
+    const file = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+    const result = await client.post('add_followup_comment', multipart([['followup_id', '3'], ['file', { ...bill, file }], ['comment', 'Paid']]));
+
+    expect(result.kind).toBe('success');
+    expect(wire!.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    const text = await wire!.text();
+    const order = ['name="followup_id"', 'name="file"; filename="bill.pdf"', 'Content-Type: application/pdf', 'name="comment"'].map((s) => text.indexOf(s));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+});

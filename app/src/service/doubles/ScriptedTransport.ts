@@ -1,0 +1,119 @@
+import type { Transport, TransportRequest } from '../../platform/HttpTransport';
+import { createServiceClient, type ServiceClient, type ServiceClientOptions } from '../client';
+
+/** What the fake service answers to one request. */
+export type ScriptedReply =
+  /** An envelope around this reply record: `{"response":[reply]}`. */
+  | { reply: Record<string, unknown>; httpStatus?: number }
+  /** This body text as it stands (not JSON, an envelope without `response` ...). */
+  | { body: string; httpStatus?: number }
+  /** No reply at all: the transport fails. */
+  | { networkError: string };
+
+/** A part of a sent form: its text, or the file it carried. */
+export type SentPart = string | { uri?: string; name?: string; type?: string; size?: number };
+
+export interface SentRequest {
+  url: string;
+  /** The operation key, read from the script name. */
+  key: string;
+  headers: Record<string, string>;
+  /** A JSON body as sent (text), or the form. */
+  body: string | FormData;
+  /** A JSON body parsed back; undefined for a form. */
+  json?: Record<string, unknown>;
+  /** A form's parts in order; undefined for a JSON body. */
+  parts?: [string, SentPart][];
+}
+
+// React Native's own form class, as phones use it (the test environment's global one is Node's).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const RNFormData: new () => FormData = require('react-native/Libraries/Network/FormData').default;
+
+interface Waiting {
+  promise: Promise<ScriptedReply>;
+}
+
+function partsOf(form: FormData): [string, SentPart][] {
+  const rn = form as unknown as { getParts?: () => Record<string, unknown>[] };
+  if (typeof rn.getParts === 'function') {
+    return rn.getParts().map((part) => {
+      const name = String(part.fieldName);
+      if (typeof part.string === 'string') return [name, part.string];
+      return [name, { uri: part.uri as string, name: part.name as string, type: part.type as string }];
+    });
+  }
+  const entries = (form as unknown as { entries(): Iterable<[string, string | Blob]> }).entries();
+  return [...entries].map(([name, value]) =>
+    typeof value === 'string' ? [name, value] : [name, { name: (value as File).name, type: value.type, size: value.size }],
+  );
+}
+
+/**
+ * A fake web service for tests: records every request (URL, headers, JSON members or form parts)
+ * and answers each operation with the replies scripted for it, in order. A request that finds no
+ * scripted reply fails like a lost connection, and names its operation. `hold(key)` keeps the
+ * next request of that operation waiting until the test releases it, for replies that arrive late.
+ */
+export class ScriptedTransport {
+  readonly sent: SentRequest[] = [];
+  private readonly queues = new Map<string, (ScriptedReply | Waiting)[]>();
+
+  reply(key: string, ...replies: ScriptedReply[]): this {
+    this.queueOf(key).push(...replies);
+    return this;
+  }
+
+  /** The next request of `key` waits until `release(reply)` is called. */
+  hold(key: string): { release(reply: ScriptedReply): void } {
+    let release: (reply: ScriptedReply) => void = () => {};
+    const promise = new Promise<ScriptedReply>((resolve) => {
+      release = resolve;
+    });
+    this.queueOf(key).push({ promise });
+    return { release: (reply) => release(reply) };
+  }
+
+  /** The requests sent to one operation, oldest first. */
+  requestsTo(key: string): SentRequest[] {
+    return this.sent.filter((request) => request.key === key);
+  }
+
+  readonly transport: Transport = async (url: string, request: TransportRequest) => {
+    const key = /trn-([^/]+)\.php$/.exec(url)?.[1] ?? url;
+    const sent: SentRequest = { url, key, headers: { ...request.headers }, body: request.body };
+    if (typeof request.body === 'string') sent.json = JSON.parse(request.body) as Record<string, unknown>;
+    else sent.parts = partsOf(request.body);
+    this.sent.push(sent);
+
+    const next = this.queueOf(key).shift();
+    if (!next) throw new TypeError(`no reply scripted for ${key}`);
+    const scripted = 'promise' in next ? await next.promise : next;
+    if ('networkError' in scripted) throw new TypeError(scripted.networkError);
+    const text = 'reply' in scripted ? JSON.stringify({ response: [scripted.reply] }) : scripted.body;
+    return { status: scripted.httpStatus ?? 200, text: async () => text };
+  };
+
+  /**
+   * A service client over this transport: the app's endpoint table, `User.dtoken` as the bearer
+   * credential, and the phone's form of file parts unless told otherwise.
+   */
+  client(options: ServiceClientOptions = {}): ServiceClient {
+    const platform = options.platform ?? 'native';
+    return createServiceClient(this.transport, {
+      addressError: null,
+      platform,
+      createFormData: platform === 'native' ? () => new RNFormData() : undefined,
+      ...options,
+    });
+  }
+
+  private queueOf(key: string): (ScriptedReply | Waiting)[] {
+    let queue = this.queues.get(key);
+    if (!queue) {
+      queue = [];
+      this.queues.set(key, queue);
+    }
+    return queue;
+  }
+}
