@@ -47,6 +47,19 @@ function excerpt(value: string, max = 120): string {
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 }
 
+/** Title and message of the notification about a new follow-up. */
+export function followupNotice(invoiceId: number, actor: string, party: string, nfdate: string, nftime: string, remarks: string) {
+  return {
+    title: `Follow-up on invoice #${invoiceId}`,
+    message: `${actor} set the next follow-up with ${party} for ${nfdate} ${nftime}${remarks ? `: ${excerpt(remarks)}` : '.'}`,
+  };
+}
+
+/** Title and message of the notification about a new comment. */
+export function commentNotice(invoiceId: number, actor: string, comment: string) {
+  return { title: `Comment on invoice #${invoiceId}`, message: `${actor}: ${excerpt(comment)}` };
+}
+
 const allFollowups = defineOperation({
   key: 'get_all_followup',
   body: GetAllFollowupRequest,
@@ -82,8 +95,7 @@ const addFollowup = defineOperation({
         invoiceId: invoice.id,
         companyId: invoice.company_id,
         actorId: caller.id,
-        title: `Follow-up on invoice #${invoice.id}`,
-        message: `${actor} set the next follow-up with ${invoice.to_company_name} for ${body.nfdate} ${body.nftime}${body.remarks ? `: ${excerpt(body.remarks)}` : '.'}`,
+        ...followupNotice(invoice.id, actor, invoice.to_company_name, body.nfdate, body.nftime, body.remarks),
         pid: 'view_invoice_followup_detail',
         publicUrl: config.publicUrl,
       });
@@ -124,8 +136,7 @@ const addComment = defineOperation({
         invoiceId: followup.invoice_id,
         companyId: followup.company_id,
         actorId: caller.id,
-        title: `Comment on invoice #${followup.invoice_id}`,
-        message: `${actor}: ${excerpt(body.comment)}`,
+        ...commentNotice(followup.invoice_id, actor, body.comment),
         pid: 'view_invoice_followup_detail',
         publicUrl: config.publicUrl,
       });

@@ -8,6 +8,14 @@ import { insertInstallment, invoiceInstallments } from '../store/installments.js
 import { accountName } from '../store/companies.js';
 import { INVOICE_NOT_FOUND, visibleInvoice } from './invoices.js';
 
+/** Title and message of the notification about a payment received. */
+export function paymentNotice(invoiceId: number, actor: string, party: string, amount: number, mode: string, pending: number) {
+  return {
+    title: `Payment on invoice #${invoiceId}`,
+    message: `${actor} recorded ₹ ${inr(amount)} from ${party}${mode ? ` (${mode})` : ''}; ₹ ${inr(pending)} pending.`,
+  };
+}
+
 const invoiceDetail = defineOperation({
   key: 'get_invoice_basic_detail',
   body: InvoiceIdRequest,
@@ -57,8 +65,7 @@ const addInstallment = defineOperation({
         invoiceId: invoice.id,
         companyId: invoice.company_id,
         actorId: caller.id,
-        title: `Payment on invoice #${invoice.id}`,
-        message: `${actor} recorded ₹ ${inr(amount)} from ${invoice.to_company_name}${body.mode ? ` (${body.mode})` : ''}; ₹ ${inr(pending)} pending.`,
+        ...paymentNotice(invoice.id, actor, invoice.to_company_name, amount, body.mode, pending),
         pid: 'view_invoice_installment_detail',
         publicUrl: config.publicUrl,
       });

@@ -67,6 +67,16 @@ export async function invoiceFilter(
   };
 }
 
+/** Title and message of the notification about a new invoice. */
+export function newInvoiceNotice(invoiceId: number, company: string, party: string, amount: number) {
+  return { title: `New invoice #${invoiceId}`, message: `${company} invoiced ${party} ₹ ${inr(amount)}.` };
+}
+
+/** Title and message of the notification about a changed invoice. */
+export function changedInvoiceNotice(invoiceId: number, editor: string, party: string, amount: number) {
+  return { title: `Invoice #${invoiceId} changed`, message: `${editor} changed invoice #${invoiceId} to ${party} (₹ ${inr(amount)}).` };
+}
+
 const contactListCheck = TypeCompiler.Compile(ContactList);
 
 /** The `contacts` JSON text as stored contact rows, in the order sent; "" and "[]" are none. */
@@ -131,8 +141,7 @@ const addInvoice = defineOperation({
           invoiceId,
           companyId: caller.id,
           actorId: caller.id,
-          title: `New invoice #${invoiceId}`,
-          message: `${company} invoiced ${values.to_company_name} ₹ ${inr(values.invoice_amount)}.`,
+          ...newInvoiceNotice(invoiceId, company, values.to_company_name, values.invoice_amount),
           pid: 'view_invoice_detail',
           publicUrl: config.publicUrl,
         });
@@ -170,8 +179,7 @@ const editInvoice = defineOperation({
           invoiceId,
           companyId: current.company_id,
           actorId: caller.id,
-          title: `Invoice #${invoiceId} changed`,
-          message: `${editor} changed invoice #${invoiceId} to ${values.to_company_name} (₹ ${inr(values.invoice_amount)}).`,
+          ...changedInvoiceNotice(invoiceId, editor, values.to_company_name, values.invoice_amount),
           pid: 'view_invoice_detail',
           publicUrl: config.publicUrl,
         });
