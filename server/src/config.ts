@@ -24,6 +24,11 @@ export interface Config {
   sessionDays: number;
   /** Origins allowed to call the service from a browser besides loopback origins and `publicUrl`. */
   corsOrigins: string[];
+  /**
+   * Whether the client address comes from X-Forwarded-For (behind a reverse proxy): false,
+   * true (any proxy), or the proxies' addresses / CIDR ranges.
+   */
+  trustProxy: boolean | string[];
 }
 
 export class ConfigError extends Error {}
@@ -101,6 +106,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     .filter((o) => o !== '')
     .map((o) => url('TARNWICK_CORS_ORIGINS', o, ['http:', 'https:']).origin);
 
+  const trustRaw = text(env, 'TARNWICK_TRUST_PROXY') ?? '';
+  let trustProxy: boolean | string[];
+  if (/^(|0|false|no)$/i.test(trustRaw)) trustProxy = false;
+  else if (/^(1|true|yes)$/i.test(trustRaw)) trustProxy = true;
+  else {
+    trustProxy = trustRaw.split(',').map((a) => a.trim()).filter((a) => a !== '');
+    const bad = trustProxy.find((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a));
+    if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
+  }
+
   return {
     host,
     port,
@@ -115,5 +130,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     webDir,
     sessionDays,
     corsOrigins,
+    trustProxy,
   };
 }

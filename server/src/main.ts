@@ -12,6 +12,7 @@ import { USER_ADD_USAGE, UsageError, addUser, parseUserAdd } from './cli/user-ad
 import { askHidden } from './cli/prompt.js';
 import { MobileTakenError } from './store/accounts.js';
 import { runDemo } from './demo.js';
+import { createMailer } from './mail/mailer.js';
 
 const USAGE = `usage: tarnwick <command>
   serve      start the service (the default; builds the web app first when it is missing)
@@ -42,6 +43,12 @@ function buildWebApp(config: Config): void {
   if (result.status !== 0) console.warn('The web app could not be built: serving the service only.');
 }
 
+/** A PostgreSQL URL without its credentials, for the start-up line. */
+function describePostgres(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
+}
+
 async function serve(config: Config): Promise<void> {
   buildWebApp(config);
   const app = await buildApp(config);
@@ -50,6 +57,8 @@ async function serve(config: Config): Promise<void> {
     config.publicUrl = address.replace(/\/$/, '');
   }
   const shown = new URL(address);
+  const database = config.database.kind === 'sqlite' ? `SQLite ${config.database.file}` : `PostgreSQL ${describePostgres(config.database.url)}`;
+  console.log(`Database: ${database}; mail: ${createMailer(config).describe}; web app: ${webAppBuilt(config.webDir) ? config.webDir : 'not built'}`);
   console.log(`Tarnwick service listening on http://${shown.host}`);
   let closing = false;
   const stop = (signal: string) => {

@@ -17,6 +17,7 @@ describe('settings', () => {
     assert.equal(path.basename(path.dirname(DEFAULT_WEB_DIR)), 'app');
     assert.equal(config.sessionDays, 30);
     assert.equal(config.smtpUrl, undefined);
+    assert.equal(config.trustProxy, false);
   });
 
   it('reads each setting, treating empty values as unset', () => {
@@ -33,6 +34,7 @@ describe('settings', () => {
         TARNWICK_WEB_DIR: '',
         TARNWICK_SESSION_DAYS: '7',
         TARNWICK_CORS_ORIGINS: 'https://a.example.com, https://b.example.com/path',
+        TARNWICK_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
       },
       '/srv',
     );
@@ -46,6 +48,8 @@ describe('settings', () => {
     assert.equal(config.webDir, DEFAULT_WEB_DIR);
     assert.equal(config.sessionDays, 7);
     assert.deepEqual(config.corsOrigins, ['https://a.example.com', 'https://b.example.com']);
+    assert.deepEqual(config.trustProxy, ['10.0.0.1', '192.168.0.0/16']);
+    assert.equal(loadConfig({ TARNWICK_TRUST_PROXY: 'true' }).trustProxy, true);
     assert.deepEqual(loadConfig({ TARNWICK_DATABASE: 'db/main.sqlite' }, '/srv').database, { kind: 'sqlite', file: '/srv/db/main.sqlite' });
   });
 
@@ -66,6 +70,7 @@ describe('settings', () => {
       { TARNWICK_PUBLIC_URL: 'not a url' },
       { TARNWICK_SESSION_DAYS: '0' },
       { TARNWICK_CORS_ORIGINS: 'example.com' },
+      { TARNWICK_TRUST_PROXY: 'proxy.example.com' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);
