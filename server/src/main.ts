@@ -80,7 +80,12 @@ async function userAdd(config: Config, args: string[]): Promise<void> {
     return;
   }
   const options = parseUserAdd(args);
-  const password = process.env.TARNWICK_NEW_PASSWORD ?? (await askHidden('Password for the new account: '));
+  let password = process.env.TARNWICK_NEW_PASSWORD;
+  if (password === undefined) {
+    const [first, again] = await askHidden(['Password for the new account: ', 'The same password again: ']);
+    if (first !== again) throw new UsageError('The two passwords differ');
+    password = first;
+  }
   const account = await withDatabase(config, (db) => addUser(db, options, password));
   console.log(`Created type ${account.utype} account ${account.id} for mobile ${account.mobile}.`);
 }

@@ -1,7 +1,7 @@
 import readline from 'node:readline';
 
-/** Asks for a secret on the terminal without echoing it. */
-export function askHidden(question: string): Promise<string> {
+/** Asks one or more questions on the terminal without echoing the answers (for passwords). */
+export function askHidden(questions: string[]): Promise<string[]> {
   return new Promise((resolve, reject) => {
     if (!process.stdin.isTTY) {
       reject(new Error('No terminal to ask for the password: set TARNWICK_NEW_PASSWORD'));
@@ -9,15 +9,29 @@ export function askHidden(question: string): Promise<string> {
     }
     const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: true });
     const output = rl as unknown as { _writeToOutput: (s: string) => void };
-    let asking = true;
+    let echo = true;
     output._writeToOutput = (s: string) => {
-      if (asking) process.stdout.write(s);
+      if (echo) process.stdout.write(s);
     };
-    rl.question(question, (answer) => {
-      process.stdout.write('\n');
+    const answers: string[] = [];
+    const next = () => {
+      if (answers.length === questions.length) {
+        rl.close();
+        resolve(answers);
+        return;
+      }
+      echo = true;
+      rl.question(questions[answers.length], (answer) => {
+        process.stdout.write('\n');
+        answers.push(answer);
+        next();
+      });
+      echo = false;
+    };
+    rl.on('SIGINT', () => {
       rl.close();
-      resolve(answer);
+      reject(new Error('Cancelled'));
     });
-    asking = false;
+    next();
   });
 }
