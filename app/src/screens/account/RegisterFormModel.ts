@@ -1,0 +1,77 @@
+import { isValidGst, mobileError } from '../../core/checks';
+import { startSession } from '../../core/User';
+import { ViewModel } from '../../lib/ViewModel';
+import { register } from '../../service/account';
+import type { AccountFormDeps } from './LoginFormModel';
+
+export interface RegisterFormState {
+  c_name: string;
+  f_name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  city: string;
+  gst_no: string;
+  password: string;
+  isLoading: boolean;
+}
+
+export type RegisterField = Exclude<keyof RegisterFormState, 'isLoading'>;
+
+/** The first rule the typed registration breaks, as its message; null when it passes. */
+export function registerProblem(form: Record<RegisterField, string>): string | null {
+  if (form.c_name.length === 0) return 'Please enter company name.';
+  if (form.f_name.length === 0) return 'Please enter first name.';
+  const mobileProblem = mobileError('registration', form.mobile);
+  if (mobileProblem) return mobileProblem;
+  if (form.email.length === 0) return 'Please enter email address.';
+  if (form.address.length === 0) return 'Please enter address.';
+  if (form.city.length === 0) return 'Please enter city name.';
+  if (form.password.length === 0) return 'Please enter password.';
+  if (form.gst_no.length === 0) return 'Please enter GST number.';
+  if (!isValidGst(form.gst_no)) return 'Please enter valid GST number.';
+  return null;
+}
+
+/** Creates an account and signs in to it. */
+export class RegisterFormModel extends ViewModel<RegisterFormState> {
+  constructor(private readonly deps: AccountFormDeps) {
+    super({ c_name: '', f_name: '', mobile: '', email: '', address: '', city: '', gst_no: '', password: '', isLoading: false });
+  }
+
+  readonly set = (field: RegisterField, value: string): void => {
+    this.setState({ [field]: value } as Partial<RegisterFormState>);
+  };
+
+  readonly register = async (): Promise<void> => {
+    const { client, store, navigator, onSBshow, dismissKeyboard } = this.deps;
+    dismissKeyboard();
+    const form = this.state;
+    const problem = registerProblem(form);
+    if (problem) {
+      onSBshow(problem);
+      return;
+    }
+    this.setState({ isLoading: true });
+    const result = await register(client, {
+      company_name: form.c_name,
+      full_name: form.f_name,
+      mobile: form.mobile,
+      email: form.email,
+      address: form.address,
+      city: form.city,
+      gst_no: form.gst_no,
+      password: form.password,
+    });
+    if (result.kind === 'success') {
+      await startSession(store, result.reply.data, form.f_name);
+      this.setState({ isLoading: false }, () => navigator.navigate('Dashboard'));
+    } else if (result.kind === 'failure') {
+      this.setState({ isLoading: false });
+      onSBshow('Invalid mobile number or password');
+    } else {
+      console.log('Registration failed', result.error);
+      this.setState({ isLoading: false });
+    }
+  };
+}
