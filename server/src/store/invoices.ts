@@ -87,12 +87,19 @@ function scoped<Q extends AnyInvoiceQuery>(q: Q, scope: CompanyScope): Q {
   return scope.kind === 'company' ? (q.where('invoices.company_id', '=', scope.companyId) as Q) : q;
 }
 
-function filtered<Q extends AnyInvoiceQuery>(q: Q, f: InvoiceFilter): Q {
+function filtered<Q extends AnyInvoiceQuery>(db: Kysely<Database>, q: Q, f: InvoiceFilter): Q {
   let out = scoped(q, f.scope);
   if (f.party !== undefined) out = out.where('invoices.to_company_name', '=', f.party) as Q;
   if (f.paymentType !== undefined) out = out.where('invoices.payment_type', '=', f.paymentType) as Q;
-  if (f.from !== undefined) out = out.where('invoices.invoice_date', '>=', f.from) as Q;
-  if (f.to !== undefined) out = out.where('invoices.invoice_date', '<=', f.to) as Q;
+  // With a party, the (company, party, date) index answers the whole filter. SQLite without
+  // table statistics would rather range over (company, date) and test every row's party, so
+  // there the date bounds are written as `+invoice_date`, which no index serves.
+  const date =
+    f.party !== undefined && f.scope.kind === 'company' && !isPostgres(db)
+      ? sql<string>`+${sql.ref('invoices.invoice_date')}`
+      : sql.ref<string>('invoices.invoice_date');
+  if (f.from !== undefined) out = out.where(date, '>=', f.from) as Q;
+  if (f.to !== undefined) out = out.where(date, '<=', f.to) as Q;
   return out;
 }
 
@@ -242,7 +249,7 @@ export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, pag
 
 /** The invoices matching a filter, newest invoice date first, at most `limit` of them. */
 export async function filterInvoices(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<InvoiceRow[]> {
-  const rows = await filtered(invoiceQuery(db), filter)
+  const rows = await filtered(db, invoiceQuery(db), filter)
     .orderBy('invoices.invoice_date', 'desc')
     .orderBy('invoices.id', 'desc')
     .limit(limit)
@@ -253,7 +260,7 @@ export async function filterInvoices(db: Kysely<Database>, filter: InvoiceFilter
 
 /** Count and sums of the invoices matching a filter. */
 export async function filterSums(db: Kysely<Database>, filter: InvoiceFilter): Promise<AmountSums> {
-  const row = await filtered(db.selectFrom('invoices'), filter)
+  const row = await filtered(db, db.selectFrom('invoices'), filter)
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
       eb.fn.coalesce(eb.fn.sum<number>('invoices.invoice_amount'), sql<number>`0`).as('invoiced'),
@@ -265,7 +272,7 @@ export async function filterSums(db: Kysely<Database>, filter: InvoiceFilter): P
 
 /** Number of invoices matching a filter. */
 export async function filterCount(db: Kysely<Database>, filter: InvoiceFilter): Promise<number> {
-  const row = await filtered(db.selectFrom('invoices'), filter)
+  const row = await filtered(db, db.selectFrom('invoices'), filter)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);

@@ -34,7 +34,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('invoices_company_id_idx').on('invoices').columns(['company_id', 'id']).execute();
   await db.schema.createIndex('invoices_company_date_idx').on('invoices').columns(['company_id', 'invoice_date']).execute();
   await db.schema.createIndex('invoices_date_idx').on('invoices').column('invoice_date').execute();
-  await db.schema.createIndex('invoices_company_party_idx').on('invoices').columns(['company_id', 'to_company_name']).execute();
+  await db.schema.createIndex('invoices_company_party_idx').on('invoices').columns(['company_id', 'to_company_name', 'invoice_date']).execute();
 
   await withIdColumn(db, db.schema.createTable('invoice_contacts'))
     .addColumn('invoice_id', 'integer', (c) => c.notNull().references('invoices.id').onDelete('cascade'))
