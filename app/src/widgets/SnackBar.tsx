@@ -49,12 +49,11 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
   return (
     <Animated.View
       testID={testID}
-      pointerEvents={state.ShowSnackBar ? 'box-none' : 'none'}
       accessibilityLiveRegion="polite"
       role="alert"
       aria-hidden={!state.ShowSnackBar}
       importantForAccessibility={state.ShowSnackBar ? 'auto' : 'no-hide-descendants'}
-      style={[styles.bar, { transform: [{ translateY: offset }] }]}
+      style={[styles.bar, { pointerEvents: state.ShowSnackBar ? 'box-none' : 'none', transform: [{ translateY: offset }] }]}
     >
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.message} testID={`${testID}-message`}>
         {state.SnackBarInsideMsgHolder}
