@@ -1,10 +1,12 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { NavigationAction, Router, StackNavigationState, ParamListBase } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type ScreenRoute } from './routes';
 
-export type ScreenRegistry = Record<ScreenRoute, ComponentType<object>>;
+/** A screen is handed its navigation handle and its route, whose `params` are its parameters. */
+export type ScreenProps = StackScreenProps<ParamListBase>;
+export type ScreenRegistry = Record<ScreenRoute, ComponentType<ScreenProps>>;
 
 export interface RouteGraphParts {
   /** The start-up gate, the root switch's initial route. */

@@ -3,6 +3,7 @@ import {
   FlatList as RNFlatList,
   RefreshControl as RNRefreshControl,
   ScrollView as RNScrollView,
+  StyleSheet,
   Text as RNText,
   TextInput as RNTextInput,
   TouchableOpacity as RNTouchableOpacity,
@@ -22,8 +23,12 @@ import { displayDefaults as d } from './displayDefaults';
  * Screens and widgets import these in place of react-native's own.
  */
 
+// Registered styles, so that on the web an element's own (registered) style overrides them: a
+// plain object there becomes an inline style, which would win over every class.
+const base = StyleSheet.create({ view: d.view, textInput: d.textInput.style });
+
 export const View = forwardRef<ComponentRef<typeof RNView>, ViewProps>(function View({ style, ...rest }, ref) {
-  return <RNView ref={ref} style={[d.view, style]} {...rest} />;
+  return <RNView ref={ref} style={[base.view, style]} {...rest} />;
 });
 
 export const Text = forwardRef<ComponentRef<typeof RNText>, TextProps>(function Text(props, ref) {
@@ -41,7 +46,7 @@ export const TextInput = forwardRef<ComponentRef<typeof RNTextInput>, TextInputP
       allowFontScaling={d.textInput.allowFontScaling}
       placeholderTextColor={d.textInput.placeholderTextColor}
       accessibilityLabel={accessibilityLabel ?? rest.placeholder}
-      style={[d.textInput.style, style]}
+      style={[base.textInput, style]}
       {...rest}
     />
   );

@@ -1,4 +1,6 @@
+import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
+import { SignIn } from '../screens/account/SignIn';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -7,8 +9,8 @@ import type { ScreenRegistry } from './RouteGraph';
  * name; each line is swapped for its real screen as it lands.
  */
 export const screens: ScreenRegistry = {
-  SignIn: placeholderFor('SignIn'),
-  ForgotPassword: placeholderFor('ForgotPassword'),
+  SignIn,
+  ForgotPassword,
   Dashboard: placeholderFor('Dashboard'),
   EditInvoice: placeholderFor('EditInvoice'),
   Graphchart: placeholderFor('Graphchart'),

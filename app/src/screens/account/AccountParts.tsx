@@ -1,0 +1,95 @@
+import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
+import { color, font } from '../../shell/theme';
+
+const background = require('../../../assets/background.png');
+const logo = require('../../../assets/logo.png');
+
+/** The frame of the signed-out screens: the full-screen background picture, scrolling content. */
+export function AccountFrame({ testID, top, children, footer }: { testID: string; top?: ReactNode; children: ReactNode; footer?: ReactNode }) {
+  return (
+    <ImageBackground testID={testID} source={background} resizeMode="cover" style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        {top}
+        <ScrollView contentContainerStyle={styles.content}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Tarnwick" />
+          {children}
+        </ScrollView>
+      </SafeAreaView>
+      {footer}
+    </ImageBackground>
+  );
+}
+
+/** A title of the signed-out screens; the active one in the primary colour with its underline and arrow. */
+export function TitleMark({ label, active = true }: { label: string; active?: boolean }) {
+  return (
+    <View style={styles.mark}>
+      <Text style={[styles.markText, { color: active ? color.primeColor : color.lableColor }]}>{label}</Text>
+      <View style={[styles.underline, !active && styles.hidden]} />
+      <View style={[styles.arrow, !active && styles.hidden]} />
+    </View>
+  );
+}
+
+/** A field of the signed-out forms; it is named by its placeholder. */
+export const AccountField = forwardRef<ComponentRef<typeof TextInput>, ComponentProps<typeof TextInput>>(
+  function AccountField({ style, ...props }, ref) {
+    return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
+  },
+);
+
+/** The main button: shows a small white spinner in place of its label while busy, and stays pressable. */
+export function MainButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {busy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.buttonText}>{label}</Text>}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 80 },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 28, resizeMode: 'contain' },
+  mark: { alignItems: 'center', paddingHorizontal: 12 },
+  markText: { fontFamily: font.bold, fontSize: 18 },
+  underline: { width: 28, height: 3, borderRadius: 2, backgroundColor: color.primeColor, marginTop: 6 },
+  arrow: {
+    width: 8,
+    height: 8,
+    marginTop: 3,
+    backgroundColor: color.primeColor,
+    transform: [{ rotate: '45deg' }],
+  },
+  hidden: { opacity: 0 },
+  field: {
+    fontSize: 15,
+    color: color.black,
+    borderBottomWidth: 1,
+    borderColor: color.borderColor,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    paddingHorizontal: 12,
+    minHeight: 44,
+    marginBottom: 14,
+    borderRadius: 4,
+  },
+  button: {
+    height: 46,
+    borderRadius: 4,
+    backgroundColor: color.primeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  buttonText: { fontFamily: font.bold, fontSize: 15, color: '#fff', letterSpacing: 1 },
+});

@@ -1,0 +1,62 @@
+import { useRef, type ComponentProps, type ComponentRef } from 'react';
+import { Keyboard } from 'react-native';
+import { useViewModel } from '../../lib/useViewModel';
+import { keyValueStore } from '../../platform/KeyValueStore';
+import { serviceClient } from '../../service/client';
+import type { TextInput } from '../../shell/primitives';
+import { AccountField, MainButton } from './AccountParts';
+import type { AccountFormProps } from './LoginForm';
+import { RegisterFormModel, type RegisterField } from './RegisterFormModel';
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'value' | 'onChangeText' | 'placeholder'>;
+
+/** The registration fields in screen order, each with its keyboard. */
+const FIELDS: { field: RegisterField; placeholder: string; props: FieldProps }[] = [
+  { field: 'c_name', placeholder: 'Company name', props: { autoCapitalize: 'words' } },
+  { field: 'f_name', placeholder: 'Name', props: { autoCapitalize: 'none' } },
+  { field: 'mobile', placeholder: 'Mobile', props: { keyboardType: 'phone-pad' } },
+  { field: 'email', placeholder: 'Email', props: { keyboardType: 'email-address', autoCapitalize: 'none' } },
+  { field: 'address', placeholder: 'Address', props: { multiline: true, autoCapitalize: 'sentences' } },
+  { field: 'city', placeholder: 'City', props: {} },
+  { field: 'gst_no', placeholder: 'GST No.', props: { autoCapitalize: 'characters', maxLength: 15 } },
+  { field: 'password', placeholder: 'Password', props: {} },
+];
+
+export function RegisterForm({ navigation, onSBshow }: AccountFormProps) {
+  const [state, model] = useViewModel(
+    () =>
+      new RegisterFormModel({
+        client: serviceClient,
+        store: keyValueStore,
+        navigator: navigation,
+        onSBshow,
+        dismissKeyboard: Keyboard.dismiss,
+      }),
+  );
+  const refs = useRef<(ComponentRef<typeof TextInput> | null)[]>([]);
+  return (
+    <>
+      {FIELDS.map(({ field, placeholder, props }, index) => {
+        const last = index === FIELDS.length - 1;
+        return (
+          <AccountField
+            key={field}
+            ref={(input) => {
+              refs.current[index] = input;
+            }}
+            testID={`register-${field}`}
+            placeholder={placeholder}
+            {...props}
+            secureTextEntry={field === 'password' ? state.password.length > 0 : undefined}
+            returnKeyType={last ? 'done' : 'next'}
+            submitBehavior={last ? undefined : 'submit'}
+            onSubmitEditing={() => (last ? void model.register() : refs.current[index + 1]?.focus())}
+            value={state[field]}
+            onChangeText={(text) => model.set(field, text)}
+          />
+        );
+      })}
+      <MainButton testID="register-submit" label="REGISTER" busy={state.isLoading} onPress={() => void model.register()} />
+    </>
+  );
+}
