@@ -3,7 +3,8 @@
 // keep-alive connections, next to a bare route of the same server that answers a fixed envelope.
 // Prints requests/s and p50/p99 latency of each, and each route's rate as a share of the bare one.
 //
-//   npm run bench:service -- [--invoices N] [--seconds S] [--connections C] [--threads T] [--database postgres://…]
+//   npm run bench:service -- [--invoices N] [--seconds S] [--connections C] [--threads T]
+//                            [--database postgres://…] [--only get_all_invoice,dashboard,filter_invoice]
 //
 // Without --database the data goes to a fresh SQLite file in a temporary folder; with a
 // postgres:// URL a fresh database is created next to the one named and dropped afterwards.
@@ -26,6 +27,8 @@ interface Options {
   connections: number;
   threads: number;
   database?: string;
+  /** Routes to drive besides the bare one (default: all). */
+  only?: string[];
 }
 
 function options(argv: string[]): Options {
@@ -40,6 +43,7 @@ function options(argv: string[]): Options {
       case '--connections': out.connections = number; break;
       case '--threads': out.threads = number; break;
       case '--database': out.database = value; break;
+      case '--only': out.only = value.split(','); break;
       default: throw new Error(`unknown argument ${flag}`);
     }
   }
@@ -227,7 +231,7 @@ async function main(): Promise<void> {
       );
       console.log(`${'route'.padEnd(18)}${'requests/s'.padStart(12)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'vs bare'.padStart(10)}${'errors'.padStart(8)}`);
       let bare = 0;
-      for (const target of targets) {
+      for (const target of targets.filter((t) => t.name === 'bare envelope' || !opts.only || opts.only.includes(t.name))) {
         const f = await drive(origin, target, opts);
         if (target.name === 'bare envelope') bare = f.rps;
         console.log(
