@@ -1,4 +1,7 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
+import { User } from '../core/User';
 import type { AppRoute, ScreenRoute } from '../shell/routes';
 import { appNavigator } from '../shell/navigation';
 import { Text, View } from '../shell/primitives';
@@ -8,10 +11,26 @@ import { ScreenHeader } from '../widgets/ScreenHeader';
 /** Screens whose header carries the menu icon; every other screen carries a back arrow. */
 export const MENU_SCREENS: readonly AppRoute[] = ['Dashboard', 'Company', 'InvoicelistFromComapny', 'DateWiseReport', 'Profile'];
 
+/** The drawer highlight each main screen sets when it is entered. */
+const ACTIVE_MENU: Partial<Record<ScreenRoute, string>> = {
+  Dashboard: 'Dashboard',
+  Company: 'Company',
+  InvoicelistFromComapny: 'InvoicelistFromComapny',
+  Received: 'InvoicelistFromComapny',
+  DateWiseReport: 'DateWiseReport',
+  Notification: 'Notification',
+};
+
 /** A screen still to be built: its header, and its route name in the middle. */
 export function placeholderFor(route: ScreenRoute) {
   function PlaceholderScreen() {
     const menu = (MENU_SCREENS as readonly ScreenRoute[]).includes(route);
+    useFocusEffect(
+      useCallback(() => {
+        const active = ACTIVE_MENU[route];
+        if (active !== undefined) User.active_menu = active;
+      }, []),
+    );
     return (
       <View testID={`screen-${route}`} style={styles.screen}>
         <ScreenHeader
