@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableOpacity } from './primitives';
 
 type Glyph = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -27,6 +29,52 @@ export const icons = {
 
 export type IconName = keyof typeof icons;
 
+/** An icon alone; hidden from assistive technology, which reads the control around it. */
 export function Icon({ name, size = 24, tint = '#000' }: { name: IconName; size?: number; tint?: string }) {
-  return <MaterialIcons name={icons[name].glyph} size={size} color={tint} accessible={false} importantForAccessibility="no" />;
+  return (
+    <MaterialIcons
+      name={icons[name].glyph}
+      size={size}
+      color={tint}
+      allowFontScaling={false}
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
 }
+
+/**
+ * An icon-only button, named by its icon's action unless `label` names it otherwise (for
+ * example "Call" with the number).
+ */
+export function IconButton({
+  icon,
+  onPress,
+  label,
+  testID,
+  size,
+  tint,
+  style,
+}: {
+  icon: IconName;
+  onPress?: () => void;
+  label?: string;
+  testID?: string;
+  size?: number;
+  tint?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? icons[icon].action}
+      onPress={onPress}
+      style={[styles.button, style]}
+    >
+      <Icon name={icon} size={size} tint={tint} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({ button: { padding: 8, alignItems: 'center', justifyContent: 'center' } });
