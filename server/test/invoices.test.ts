@@ -41,6 +41,12 @@ describeService('invoices', (svc) => {
       { name: 'Arun', mobileno: '9000000001' },
     ]);
     assert.match(detail.created_date, /^\d{4}-\d{2}-\d{2}$/);
+    const notes = await svc.db.selectFrom('notifications').selectAll().where('invoice_id', '=', Number(id)).execute();
+    assert.deepEqual(notes.map((n) => n.account_id), [operator.id], 'the operators hear of it, not the company that made it');
+    assert.equal(notes[0].title, `New invoice #${id}`);
+    assert.equal(notes[0].message, 'Shree Steel invoiced Acme Traders ₹ 1,25,000.');
+    assert.equal(notes[0].status, '0');
+    assert.deepEqual(Object.fromEntries(new URL(notes[0].link).searchParams), { pid: 'view_invoice_detail', id });
   });
 
   it('takes "Invalid date" as no expected date and a Cash invoice without a bill', async () => {
@@ -98,7 +104,10 @@ describeService('invoices', (svc) => {
     });
     const refused = await svc.callMultipart('edit_invoice', editInvoiceForm(company, id), company.token);
     assert.equal(Number(refused.reply.status), 0, 'a company may not edit');
+    await svc.db.deleteFrom('notifications').execute();
     assert.ok(succeeded(await svc.callMultipart('edit_invoice', edit, operator.token)));
+    const notes = await svc.db.selectFrom('notifications').selectAll().execute();
+    assert.deepEqual(notes.map((n) => [n.account_id, n.title, new URL(n.link).searchParams.get('pid')]), [[company.id, `Invoice #${id} changed`, 'view_invoice_detail']]);
     const detail = await invoiceDetail(svc, company, id);
     assert.equal(detail.to_company_name, 'Acme Traders Pvt');
     assert.equal(detail.invoice_amount, '1500');

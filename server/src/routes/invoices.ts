@@ -32,7 +32,7 @@ import {
   type InvoiceValues,
 } from '../store/invoices.js';
 import { readTotals } from '../store/totals.js';
-import { accountName } from '../store/companies.js';
+import { accountName, companyName } from '../store/companies.js';
 
 export const INVOICE_NOT_FOUND = 'Invoice not found';
 /** The filter answers at most this many rows (newest first); `total_invoice` counts them all. */
@@ -134,7 +134,7 @@ const addInvoice = defineOperation({
     const stored = file ? await storeAttachment(config.uploadsDir, file) : '';
     let id: number;
     try {
-      const company = await accountName(db, caller.id);
+      const company = await companyName(db, caller.id);
       id = await db.transaction().execute(async (trx) => {
         const invoiceId = await insertInvoice(trx, caller.id, values, contacts, stored);
         await notifyInvoiceEvent(trx, {

@@ -48,6 +48,12 @@ export async function companyProfile(db: Kysely<Database>, id: number): Promise<
   return { company_id: String(companyId), ...rest };
 }
 
+/** The company name of an account (empty text for an operator). */
+export async function companyName(db: Kysely<Database>, id: number): Promise<string> {
+  const row = await db.selectFrom('accounts').select('company_name').where('id', '=', id).executeTakeFirst();
+  return row?.company_name ?? '';
+}
+
 /** The name an account signs its actions with. */
 export async function accountName(db: Kysely<Database>, id: number): Promise<string> {
   const row = await db.selectFrom('accounts').select('fullname').where('id', '=', id).executeTakeFirst();
