@@ -32,7 +32,7 @@ export function placeholderFor(route: ScreenRoute) {
       }, []),
     );
     return (
-      <View testID={`screen-${route}`} style={styles.screen}>
+      <View testID={route} style={styles.screen}>
         <ScreenHeader
           title={route}
           Limg={menu ? 'menu' : 'back'}

@@ -34,7 +34,7 @@ export function AuthLoading() {
   });
   useEffect(() => model.mount(), [model]);
   return (
-    <View testID="screen-AuthLoading" style={styles.screen}>
+    <View testID="AuthLoading" style={styles.screen}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <ActivityIndicator size="small" color={color.primeColor} accessibilityLabel="Loading" />
     </View>

@@ -56,7 +56,7 @@ export function ScreenHeaderBar(props: ScreenHeaderBarProps) {
   const strip = props.paddingBottom ?? 5;
   if (props.searchBar) {
     return (
-      <View testID="screen-header" style={[styles.wrap, { paddingBottom: strip }]}>
+      <View testID="header" style={[styles.wrap, { paddingBottom: strip }]}>
         <View style={[styles.bar, styles.shadow]}>
           <View style={styles.searchIcon}>
             <Icon name="search" tint={color.lableColor} />
@@ -75,7 +75,7 @@ export function ScreenHeaderBar(props: ScreenHeaderBarProps) {
     );
   }
   return (
-    <View testID="screen-header" style={[styles.wrap, { paddingBottom: strip, marginBottom: -strip }]}>
+    <View testID="header" style={[styles.wrap, { paddingBottom: strip, marginBottom: -strip }]}>
       <View style={[styles.bar, styles.shadow]}>
         <View style={styles.side}>
           <BarButton testID="header-left" icon={props.Limg} onPress={props.Lpress} />

@@ -16,7 +16,7 @@ export function ForgotPassword() {
   );
   return (
     <AccountFrame
-      testID="screen-ForgotPassword"
+      testID="ForgotPassword"
       top={
         <TouchableOpacity
           testID="forgot-back"

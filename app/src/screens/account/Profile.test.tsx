@@ -16,7 +16,7 @@ async function showProfile() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return screen.findByTestId('screen-Profile');
+  return screen.findByTestId('Profile');
 }
 
 const value = (label: string) => screen.getByTestId(`profile-${label}`).props.children;

@@ -14,7 +14,7 @@ export function Profile() {
   model.drawn();
   const view = profileView();
   return (
-    <View testID="screen-Profile" style={styles.screen}>
+    <View testID="Profile" style={styles.screen}>
       <ScreenHeader title="Profile" Limg="menu" Lpress={appNavigator.openDrawer} _onDidFocus={model._onDidFocus} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band}>

@@ -25,7 +25,7 @@ export function SignIn({ route }: StackScreenProps<ParamListBase>) {
   }, [route.params, handedMessage, model]);
 
   return (
-    <AccountFrame testID="screen-SignIn" footer={<SnackBar model={model.RNSnackBar} />}>
+    <AccountFrame testID="SignIn" footer={<SnackBar model={model.RNSnackBar} />}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, index) => (
