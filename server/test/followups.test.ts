@@ -119,4 +119,23 @@ describeService('follow-ups and comments', (svc) => {
       assert.equal(new URL(n.link).searchParams.get('id'), invoiceId);
     }
   });
+
+  it('pages the follow-ups of all a company’s invoices newest first, with party and colour', async () => {
+    const shop = await svc.registerCompany();
+    const first = await addInvoice(svc, shop, { to_company_name: 'First Party' });
+    const second = await addInvoice(svc, shop, { to_company_name: 'Second Party' });
+    for (let i = 1; i <= 11; i++) assert.ok(succeeded(await followup(shop, { invoice_id: i % 2 ? first : second, remarks: `note ${i}`, nfdate: shiftDays(-1) })));
+    const one = await svc.call('get_company_followup_list', { company_id: String(shop.id), utype: '2', page: '1' }, shop.token);
+    assert.ok(succeeded(one));
+    assert.equal(one.reply.totalpage, 2);
+    assert.equal(one.reply.total_followup, 11);
+    const rows = one.reply.data as Record<string, string>[];
+    assert.deepEqual(rows.slice(0, 3).map((r) => [r.remarks, r.to_company_name, r.status_color]), [
+      ['note 11', 'First Party', FOLLOWUP_OVERDUE],
+      ['note 10', 'Second Party', FOLLOWUP_OVERDUE],
+      ['note 9', 'First Party', ''],
+    ]);
+    const two = await svc.call('get_company_followup_list', { company_id: String(shop.id), page: '2' }, operator.token);
+    assert.deepEqual((two.reply.data as Record<string, string>[]).map((r) => r.remarks), ['note 1']);
+  });
 });

@@ -119,4 +119,40 @@ describeService('installments', (svc) => {
       assert.equal(link.searchParams.get('id'), id);
     }
   });
+
+  it('pages a company’s installments newest first with each invoice’s party', async () => {
+    const shop = await svc.registerCompany();
+    const first = await addInvoice(svc, shop, { invoice_amount: '10000', to_company_name: 'First Party' });
+    const second = await addInvoice(svc, shop, { invoice_amount: '10000', to_company_name: 'Second Party' });
+    for (let i = 1; i <= 11; i++) await addInstallment(svc, shop, i % 2 ? first : second, String(i));
+    const page = (n: string) => svc.call('get_company_installment_list', { company_id: String(shop.id), utype: '2', page: n }, shop.token);
+    const one = await page('1');
+    assert.ok(succeeded(one));
+    assert.equal(one.reply.totalpage, 2);
+    assert.equal(one.reply.total_installment, 11);
+    const rows = one.reply.data as Record<string, string>[];
+    assert.deepEqual(rows.map((r) => r.installment_amount), ['11', '10', '9', '8', '7', '6', '5', '4', '3', '2']);
+    assert.deepEqual([rows[0].to_company_name, rows[1].to_company_name], ['First Party', 'Second Party']);
+    assert.deepEqual(((await page('2')).reply.data as Record<string, string>[]).map((r) => r.installment_amount), ['1']);
+    const byOperator = await svc.call('get_company_installment_list', { company_id: String(shop.id) }, operator.token);
+    assert.deepEqual(byOperator.reply.data, one.reply.data, 'utype and page may be left out');
+  });
+
+  it('offers the common payment modes, then the other modes already used, each once', async () => {
+    const shop = await svc.registerCompany();
+    const id = await addInvoice(svc, shop, { invoice_amount: '100' });
+    for (const mode of ['upi', 'Barter', 'Barter']) {
+      const r = await svc.call(
+        'add_installment_to_invoice',
+        { invoice_id: id, company_id: String(shop.id), installment_amount: '1', remarks: '', gen_by: String(shop.id), mode, received_by: '' },
+        shop.token,
+      );
+      assert.ok(succeeded(r));
+    }
+    const modes = await svc.call('get_all_installment_mode', { user_id: String(shop.id), utype: '2' }, shop.token);
+    assert.ok(succeeded(modes));
+    const names = (modes.reply.data as { id: string; mode: string }[]).map((m) => m.mode);
+    assert.deepEqual(names, ['Cash', 'Cheque', 'NEFT', 'RTGS', 'IMPS', 'UPI', 'Card', 'Demand Draft', 'Barter']);
+    assert.deepEqual((modes.reply.data as { id: string }[]).map((m) => m.id), names.map((_, i) => String(i + 1)));
+  });
 });

@@ -251,4 +251,31 @@ describeService('invoice list, filter and parties', (svc) => {
       { to_company_name: 'Odd Co', invoice_count: 6 },
     ]);
   });
+
+  it('answers the filter as a JSON body too, paged by 10 with the sums of every match', async () => {
+    const shop = await svc.registerCompany();
+    for (let i = 1; i <= 12; i++) await addInvoice(svc, shop, { invoice_amount: String(i * 10), invoice_date: `2025-05-${String(i).padStart(2, '0')}`, to_company_name: 'Same Party' });
+    const first = (await svc.call('get_all_invoice', { user_id: String(shop.id), utype: '2', page: '1' }, shop.token)).reply.data as { id: string }[];
+    await addInstallment(svc, shop, first[0].id, '120');
+    const body = { company_id: String(shop.id), party_name: 'Same Party', payment_type: '2', from_date: '2025-05-02', to_date: '2025-05-12' };
+    const one = await svc.call('get_all_invoiced_by_filter', body, shop.token);
+    assert.ok(succeeded(one));
+    assert.equal(one.reply.total_invoice, 11);
+    assert.equal(one.reply.totalpage, 2);
+    assert.equal(one.reply.total_invoice_amount, '770'); // 20 + 30 + ... + 120
+    assert.equal(one.reply.total_received_amount, '120');
+    assert.equal(one.reply.total_pending_amount, '650');
+    assert.deepEqual((one.reply.data as { invoice_date: string }[]).map((r) => r.invoice_date.slice(8)), ['12', '11', '10', '09', '08', '07', '06', '05', '04', '03']);
+    const two = await svc.call('get_all_invoiced_by_filter', { ...body, page: '2' }, shop.token);
+    assert.deepEqual((two.reply.data as { invoice_date: string }[]).map((r) => r.invoice_date), ['2025-05-02']);
+  });
+
+  it('lists the two payment types', async () => {
+    const types = await svc.call('payment_type_list', {}, company.token);
+    assert.ok(succeeded(types));
+    assert.deepEqual(types.reply.data, [
+      { id: '1', name: 'On Bill' },
+      { id: '2', name: 'Cash' },
+    ]);
+  });
 });
