@@ -41,8 +41,8 @@ describe('cold start', () => {
 
   test('with a stored login the gate lands on the dashboard', async () => {
     const reply = await callService(service, 'register', {
-      c_name: 'Harbour Traders',
-      f_name: 'Asha Rao',
+      company_name: 'Harbour Traders',
+      full_name: 'Asha Rao',
       mobile: '9876500011',
       email: 'asha@example.com',
       address: '12 Dock Road',
