@@ -3,6 +3,7 @@ import { before, it } from 'node:test';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { PDF, addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
 import { recountTotals } from '../src/store/totals.js';
+import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
 
 describeService('invoices', (svc) => {
   let company: TestAccount;
@@ -277,5 +278,23 @@ describeService('invoice list, filter and parties', (svc) => {
       { id: '1', name: 'On Bill' },
       { id: '2', name: 'Cash' },
     ]);
+  });
+
+  it('answers at most the cap of matching rows, newest first, while total_invoice counts them all', async () => {
+    const big = await svc.registerCompany();
+    const row = (i: number) => ({
+      company_id: big.id, to_company_name: 'Bulk', person_name: '', mobile: '1', email: '', address: '', city: '', gst_no: '27AAPFU0939F1ZV',
+      invoice_amount: 1, received_amount: 0, invoice_date: i === FILTER_ROW_LIMIT ? '2025-06-02' : '2025-06-01', expected_pay_rec_date: null,
+      payment_terms: '', payment_type: '2', products: '', attachment_file: '', gen_by: big.id, assign_to: big.id, monitor_by: big.id,
+      created_date: '2025-06-01', created_at: '', updated_at: '',
+    });
+    const rows = Array.from({ length: FILTER_ROW_LIMIT + 1 }, (_, i) => row(i));
+    for (let i = 0; i < rows.length; i += 500) await svc.db.insertInto('invoices').values(rows.slice(i, i + 500)).execute();
+    const form: [string, string][] = [['company_id', String(big.id)], ['party_name', ''], ['payment_type', ''], ['from_date', '2025-06-01'], ['to_date', '2025-06-30']];
+    const result = await svc.callMultipart('filter_invoice', form, big.token);
+    const data = result.reply.data as { invoice_date: string }[];
+    assert.equal(data.length, FILTER_ROW_LIMIT);
+    assert.equal(result.reply.total_invoice, FILTER_ROW_LIMIT + 1);
+    assert.equal(data[0].invoice_date, '2025-06-02');
   });
 });
