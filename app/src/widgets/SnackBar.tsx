@@ -53,7 +53,7 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
       role="alert"
       aria-hidden={!state.ShowSnackBar}
       importantForAccessibility={state.ShowSnackBar ? 'auto' : 'no-hide-descendants'}
-      style={[styles.bar, { pointerEvents: state.ShowSnackBar ? 'box-none' : 'none', transform: [{ translateY: offset }] }]}
+      style={[styles.bar, { pointerEvents: state.ShowSnackBar ? 'auto' : 'none', transform: [{ translateY: offset }] }]}
     >
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.message} testID={`${testID}-message`}>
         {state.SnackBarInsideMsgHolder}

@@ -1,0 +1,70 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { RunningService } from './service.ts';
+
+export interface Company {
+  company_name: string;
+  full_name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  city: string;
+  gst_no: string;
+  password: string;
+}
+
+let counter = 0;
+
+/** A company with a mobile number and e-mail address of its own, so tests do not collide. */
+export function newCompany(overrides: Partial<Company> = {}): Company {
+  counter += 1;
+  const n = String(Date.now() % 100000).padStart(5, '0');
+  return {
+    company_name: 'Harbour Traders',
+    full_name: 'Asha Rao',
+    mobile: `98${n}${String(counter).padStart(3, '0')}`,
+    email: `asha.${n}.${counter}@example.com`,
+    address: '12 Dock Road',
+    city: 'Kochi',
+    gst_no: '32ABCDE1234F1Z5',
+    password: 'correct horse',
+    ...overrides,
+  };
+}
+
+export async function openApp(browser: Browser, service: RunningService): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return { context, page };
+}
+
+export async function registerThroughForm(page: Page, company: Company): Promise<void> {
+  await page.getByRole('tab', { name: 'Register' }).first().click();
+  await page.getByTestId('register-c_name').fill(company.company_name);
+  await page.getByTestId('register-f_name').fill(company.full_name);
+  await page.getByTestId('register-mobile').fill(company.mobile);
+  await page.getByTestId('register-email').fill(company.email);
+  await page.getByTestId('register-address').fill(company.address);
+  await page.getByTestId('register-city').fill(company.city);
+  await page.getByTestId('register-gst_no').fill(company.gst_no);
+  await page.getByTestId('register-password').fill(company.password);
+  await page.getByRole('button', { name: 'REGISTER' }).click();
+}
+
+export async function loginThroughForm(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** The mails the service wrote to its outbox folder, oldest first, decoded from quoted-printable. */
+export async function outbox(service: RunningService): Promise<string[]> {
+  const folder = path.join(service.dataDir, 'outbox');
+  const names = (await readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.eml')).sort();
+  const mails = await Promise.all(names.map((n) => readFile(path.join(folder, n), 'utf8')));
+  return mails.map((raw) =>
+    raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+  );
+}
