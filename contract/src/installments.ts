@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { AmountText, IdText, OptionalIdText, PageText, UtypeText, text, type ContactRecord } from './invoices';
+import { AmountText, IdText, OptionalIdText, PageText, UtypeText, text, type InvoiceListItem } from './invoices';
 
 // ---- requests, members in the order the app sends them -------------------------------------
 
@@ -36,32 +36,8 @@ export type InstallmentModeRequest = Static<typeof InstallmentModeRequest>;
 
 // ---- replies, with the service's field names ---------------------------------------------------
 
-/** The whole record of one invoice (`get_invoice_basic_detail`). */
-export interface InvoiceBasic {
-  id: string;
-  company_id: string;
-  company_name: string;
-  to_company_name: string;
-  person_name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  city: string;
-  gst_no: string;
-  invoice_amount: string;
-  total_invoice_received_amount: string;
-  total_invoice_pending_amount: string;
-  invoice_date: string;
-  /** "0000-00-00" when none was set. */
-  expected_pay_rec_date: string;
-  payment_terms: string;
-  payment_type: '1' | '2';
-  products: string;
-  /** File name below the uploads folder; empty text when the invoice has none. */
-  attachment_file: string;
-  created_date: string;
-  contact_data: ContactRecord[];
-}
+/** The whole record of one invoice (`get_invoice_basic_detail`): the same fields as a list row. */
+export type InvoiceBasic = InvoiceListItem;
 
 /** One installment (`get_all_installment`, newest first). */
 export interface InstallmentItem {

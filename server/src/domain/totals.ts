@@ -43,6 +43,16 @@ export interface AmountSums {
 
 export const NO_SUMS: AmountSums = { count: 0, invoiced: 0, received: 0 };
 
+/** The totals an invoice list carries beside its rows. */
+export function listTotals(sums: AmountSums) {
+  return {
+    total_invoice: sums.count,
+    total_invoice_amount: amountText(sums.invoiced),
+    total_pending_amount: amountText(pendingAmount(sums.invoiced, sums.received)),
+    total_received_amount: amountText(sums.received),
+  };
+}
+
 export function totalPages(count: number, pageSize: number): number {
   return Math.ceil(count / pageSize);
 }

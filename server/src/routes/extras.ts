@@ -6,7 +6,7 @@ import { COMMON_INSTALLMENT_MODES, CompanyInstallmentListRequest, InstallmentMod
 import { InvoicedByFilterRequest, PAGE_SIZE, PAYMENT_TYPES, PaymentTypeListRequest } from '@tarnwick/contract/invoices';
 import { defineOperation, type Caller, type OperationDef } from './operation.js';
 import { companyScope, type CompanyScope } from '../domain/access.js';
-import { amountText, totalPages } from '../domain/totals.js';
+import { listTotals, totalPages } from '../domain/totals.js';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import { companyInstallments, usedModes } from '../store/installments.js';
@@ -81,10 +81,7 @@ const invoicedByFilter = defineOperation({
     return {
       data: await withContacts(db, rows),
       totalpage,
-      total_invoice: sums.count,
-      total_invoice_amount: amountText(sums.invoiced),
-      total_pending_amount: amountText(sums.invoiced - sums.received),
-      total_received_amount: amountText(sums.received),
+      ...listTotals(sums),
     };
   },
 });

@@ -15,7 +15,7 @@ import { Refusal, defineOperation, type Caller, type OperationDef } from './oper
 import { assertCallerIs, canSeeCompany, companyScope, parseId, type CompanyScope } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { assertCalendarDate, expectedDate } from '../domain/dates.js';
-import { INVOICE_BELOW_RECEIVED, amountText, inr, parseAmount, totalPages } from '../domain/totals.js';
+import { INVOICE_BELOW_RECEIVED, inr, listTotals, parseAmount, totalPages } from '../domain/totals.js';
 import { attachmentOf, removeAttachment, storeAttachment } from '../domain/attachments.js';
 import {
   filterCount,
@@ -206,10 +206,7 @@ const getAllInvoice = defineOperation({
     return {
       data: await withContacts(db, rows),
       totalpage,
-      total_invoice: totals.count,
-      total_invoice_amount: amountText(totals.invoiced),
-      total_pending_amount: amountText(totals.invoiced - totals.received),
-      total_received_amount: amountText(totals.received),
+      ...listTotals(totals),
     };
   },
 });
