@@ -97,7 +97,9 @@ export async function main(argv: string[]): Promise<number> {
     return 0;
   }
   try {
-    const config = loadConfig();
+    // Relative paths in settings (./data by default) are taken from the folder the command was
+    // started in: npm runs workspace scripts inside server/ and names the original folder in INIT_CWD.
+    const config = loadConfig(process.env, process.env.INIT_CWD || process.cwd());
     switch (command) {
       case 'serve':
         await serve(config);
