@@ -1,18 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { RegisterRequest } from '../../contract/src/account.ts';
 import type { RunningService } from './service.ts';
 
-export interface Company {
-  company_name: string;
-  full_name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  city: string;
-  gst_no: string;
-  password: string;
-}
+/** What the registration form asks for: the register request without its device token. */
+export type Company = Omit<RegisterRequest, 'dtoken'>;
 
 let counter = 0;
 
@@ -67,4 +60,14 @@ export async function outbox(service: RunningService): Promise<string[]> {
   return mails.map((raw) =>
     raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
   );
+}
+
+/** Registers a new company through the form in a context of its own, and closes it again. */
+export async function registeredCompany(browser: Browser, service: RunningService, overrides: Partial<Company> = {}): Promise<Company> {
+  const company = newCompany(overrides);
+  const { context, page } = await openApp(browser, service);
+  await registerThroughForm(page, company);
+  await page.getByTestId('Dashboard').first().waitFor();
+  await context.close();
+  return company;
 }

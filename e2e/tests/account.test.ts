@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/service.ts';
-import { loginThroughForm, newCompany, openApp, outbox, registerThroughForm } from '../support/app.ts';
+import { describe, test } from 'node:test';
+import { useServiceAndBrowser } from '../support/harness.ts';
+import { loginThroughForm, newCompany, openApp, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const harness = useServiceAndBrowser();
 
 describe('signing in', () => {
   test('a new company registers, stays signed in across a reload, sees its profile and logs out', async () => {
     const company = newCompany({ full_name: 'Meera Pillai', company_name: 'Pillai Spices' });
-    const { context, page } = await openApp(browser, service);
+    const { context, page } = await openApp(harness.browser, harness.service);
     await registerThroughForm(page, company);
     await page.getByTestId('Dashboard').first().waitFor();
 
@@ -56,13 +43,9 @@ describe('signing in', () => {
   });
 
   test('a wrong password is refused, the right one signs in', async () => {
-    const company = newCompany();
-    const first = await openApp(browser, service);
-    await registerThroughForm(first.page, company);
-    await first.page.getByTestId('Dashboard').first().waitFor();
-    await first.context.close();
+    const company = await registeredCompany(harness.browser, harness.service);
 
-    const { context, page } = await openApp(browser, service);
+    const { context, page } = await openApp(harness.browser, harness.service);
     await loginThroughForm(page, company.mobile, 'not the password');
     await page.getByTestId('snackbar-message').getByText('Invalid Email or Password').waitFor();
     // The typed input stays for another try.
@@ -76,20 +59,16 @@ describe('signing in', () => {
   });
 
   test('a forgotten password is reset through the mailed link and the new one signs in', async () => {
-    const company = newCompany();
-    const first = await openApp(browser, service);
-    await registerThroughForm(first.page, company);
-    await first.page.getByTestId('Dashboard').first().waitFor();
-    await first.context.close();
+    const company = await registeredCompany(harness.browser, harness.service);
 
-    const { context, page } = await openApp(browser, service);
+    const { context, page } = await openApp(harness.browser, harness.service);
     await page.getByText('Forgot password?').click();
     await page.getByTestId('ForgotPassword').waitFor();
     await page.getByTestId('forgot-email').fill(company.email);
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Password sent to your email.').waitFor();
 
-    const mails = (await outbox(service)).filter((m) => m.includes(company.email));
+    const mails = (await outbox(harness.service)).filter((m) => m.includes(company.email));
     assert.equal(mails.length, 1, 'one reset mail for the address');
     assert.doesNotMatch(mails[0], new RegExp(company.password), 'the mail never carries a password');
     const link = /https?:\/\/[^\s"<>]+reset-password\?token=[A-Za-z0-9_-]+/.exec(mails[0])?.[0];
@@ -113,7 +92,7 @@ describe('signing in', () => {
 
   test('losing the network shows an alert, and regaining it keeps the screen in view', async () => {
     const company = newCompany();
-    const { context, page } = await openApp(browser, service);
+    const { context, page } = await openApp(harness.browser, harness.service);
     await registerThroughForm(page, company);
     await page.getByTestId('Dashboard').first().waitFor();
     await page.getByRole('button', { name: 'Open menu' }).first().click();

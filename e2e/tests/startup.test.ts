@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { callService, startService, type RunningService } from '../support/service.ts';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useServiceAndBrowser } from '../support/harness.ts';
+import { callService } from '../support/service.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const harness = useServiceAndBrowser();
 
 /** Records whether the start-up gate was ever drawn, however briefly. */
 async function watchForGate(page: Page) {
@@ -30,17 +19,17 @@ async function watchForGate(page: Page) {
 
 describe('cold start', () => {
   test('with an empty store the gate shows and hands over to sign-in', async () => {
-    const context = await browser.newContext();
+    const context = await harness.browser.newContext();
     const page = await context.newPage();
     await watchForGate(page);
-    await page.goto(service.url);
+    await page.goto(harness.service.url);
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     assert.equal(await page.evaluate(() => (window as { __gateSeen?: boolean }).__gateSeen), true);
     await context.close();
   });
 
   test('with a stored login the gate lands on the dashboard', async () => {
-    const reply = await callService(service, 'register', {
+    const reply = await callService(harness.service, 'register', {
       company_name: 'Harbour Traders',
       full_name: 'Asha Rao',
       mobile: '9876500011',
@@ -65,13 +54,13 @@ describe('cold start', () => {
       ['email', data.emailid],
       ['mdtoken', data.mtoken],
     ];
-    const context = await browser.newContext();
+    const context = await harness.browser.newContext();
     await context.addInitScript((pairs) => {
       for (const [key, value] of pairs) window.localStorage.setItem(key, value);
     }, stored);
     const page = await context.newPage();
     await watchForGate(page);
-    await page.goto(service.url);
+    await page.goto(harness.service.url);
     await page.getByTestId('Dashboard').first().waitFor();
     assert.equal(await page.evaluate(() => (window as { __gateSeen?: boolean }).__gateSeen), true);
     await context.close();
