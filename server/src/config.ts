@@ -29,6 +29,14 @@ export interface Config {
    * true (any proxy), or the proxies' addresses / CIDR ranges.
    */
   trustProxy: boolean | string[];
+  /** Base address of the Expo push API: messages go to `<url>/send`, receipt checks to `<url>/getReceipts`. */
+  expoPushUrl: string;
+  /** Access token of the Expo project when its push security is on; absent otherwise. Never logged. */
+  expoAccessToken?: string;
+  /** How often the service looks for follow-ups whose next date and time have come. */
+  reminderCheckSeconds: number;
+  /** Tests only: a file holding seconds to add to the clock that reminders and push retries go by. */
+  testClockFile?: string;
 }
 
 export class ConfigError extends Error {}
@@ -116,6 +124,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
   }
 
+  const expoRaw = text(env, 'TARNWICK_EXPO_PUSH_URL') ?? 'https://exp.host/--/api/v2/push';
+  const expoPushUrl = url('TARNWICK_EXPO_PUSH_URL', expoRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
+  const expoAccessToken = text(env, 'TARNWICK_EXPO_ACCESS_TOKEN');
+  if (expoAccessToken && /[\s]/.test(expoAccessToken)) throw new ConfigError('TARNWICK_EXPO_ACCESS_TOKEN must not contain blanks');
+  const reminderCheckSeconds = integer(env, 'TARNWICK_REMINDER_CHECK_SECONDS', 30, 1, 3600);
+  const testClock = text(env, 'TARNWICK_TEST_CLOCK_FILE');
+
   return {
     host,
     port,
@@ -131,5 +146,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     sessionDays,
     corsOrigins,
     trustProxy,
+    expoPushUrl,
+    expoAccessToken,
+    reminderCheckSeconds,
+    testClockFile: testClock === undefined ? undefined : path.resolve(cwd, testClock),
   };
 }

@@ -15,6 +15,7 @@ import type { Envelope, ServiceReply } from '@tarnwick/contract/envelope';
 import { loadConfig } from '../src/config.js';
 import type { Config } from '../src/config.js';
 import { buildApp } from '../src/app.js';
+import type { BuildOptions } from '../src/app.js';
 import { createDatabase, migrateToLatest } from '../src/store/database.js';
 import type { Database } from '../src/store/database.js';
 import { addUser } from '../src/cli/user-add.js';
@@ -92,8 +93,8 @@ export class TestService {
 
   constructor(readonly dialect: DialectName) {}
 
-  /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB). */
-  async start(env: Record<string, string> = {}): Promise<void> {
+  /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB), `build` options of the app (e.g. a clock). */
+  async start(env: Record<string, string> = {}, build: Pick<BuildOptions, 'clock' | 'background'> = {}): Promise<void> {
     this.tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-test-'));
     const settings: Record<string, string> = {
       TARNWICK_DATA_DIR: this.tmp,
@@ -126,7 +127,7 @@ export class TestService {
         done();
       },
     });
-    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream } });
+    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream }, ...build });
     await this.app.ready();
   }
 
@@ -253,11 +254,16 @@ export class TestService {
  * Declares a suite once per dialect (`name [sqlite]`, `name [postgres]`), each with its own fresh
  * service started before its tests and stopped after them.
  */
-export function describeService(name: string, body: (svc: TestService) => void, env: Record<string, string> = {}): void {
+export function describeService(
+  name: string,
+  body: (svc: TestService) => void,
+  env: Record<string, string> | (() => Record<string, string>) = {},
+  build: Pick<BuildOptions, 'clock' | 'background'> = {},
+): void {
   for (const dialect of dialects) {
     describe(`${name} [${dialect}]`, () => {
       const svc = new TestService(dialect);
-      before(() => svc.start(env));
+      before(() => svc.start(typeof env === 'function' ? env() : env, build));
       after(() => svc.stop());
       body(svc);
     });
