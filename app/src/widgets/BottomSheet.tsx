@@ -144,7 +144,8 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
 
   useImperativeHandle(ref, () => ({ close: (done) => run(0, durations.current.closeDuration, done) }), [run]);
 
-  const box = useSyncExternalStore(viewport.subscribe, () => viewport.current(), () => null);
+  const subscribe = useCallback((listener: () => void) => viewport.subscribe(listener), [viewport]);
+  const box = useSyncExternalStore(subscribe, () => viewport.current(), () => null);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -188,7 +189,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
       aria-label={title}
       supportedOrientations={['portrait', 'landscape']}
     >
-      <View style={frame}>
+      <View testID={`${testID}-frame`} style={frame}>
         <Animated.View
           testID={`${testID}-backdrop`}
           style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}
