@@ -76,6 +76,7 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: '#fff',
     borderWidth: StyleSheet.hairlineWidth,
+    borderColor: color.borderColor,
     elevation: 10,
     shadowColor: '#000',
     shadowOpacity: 0.15,

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#fff', fontFamily: font.bold, fontSize: 16 },
   search: { flex: 1, marginLeft: 8, color: '#fff', fontSize: 15 },
   list: { flexGrow: 0 },
-  row: { paddingVertical: 14, paddingHorizontal: 15, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: { paddingVertical: 14, paddingHorizontal: 15, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: color.borderColor },
   rowText: { fontFamily: font.bold, fontSize: 14, color: color.black },
   marked: { color: color.primeColor },
   empty: { padding: 20, textAlign: 'center', fontFamily: font.reg, fontSize: 14, color: color.black },
