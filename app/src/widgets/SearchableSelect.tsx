@@ -108,7 +108,6 @@ export function SearchableSelect<T extends SelectRecord>(props: SearchableSelect
                 placeholderTextColor="rgba(255, 255, 255, 0.7)"
                 value={state.texts ?? ''}
                 onChangeText={model.searchFilterFunction}
-                numberOfLines={1}
                 style={styles.search}
               />
             </>
