@@ -22,6 +22,7 @@ import * as installments from './routes/installments.js';
 import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
+import * as appVersion from './routes/app-version.js';
 import * as push from './routes/push.js';
 import { Background } from './push/background.js';
 import { fileOffsetClock, systemClock } from './clock.js';
@@ -43,7 +44,7 @@ interface RouteModule {
   registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
 }
 
-const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, push];
+const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, appVersion, push];
 
 /** Every operation the service mounts. */
 export function operationDefs(): OperationDef<any>[] {
