@@ -3,6 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ReplyOf, RequestOf } from '../../contract/src/api.ts';
+import type { ReplyRecord } from '../../contract/src/envelope.ts';
+import { SCRIPTS_PATH, scriptName, type OperationKey } from '../../contract/src/operations.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const webDir = path.join(repoRoot, 'app', 'dist');
@@ -73,18 +76,18 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-/** Calls one operation of the service directly, as the app does: JSON text, text/plain. */
-export async function callService(
+/** Calls one operation of the service directly, as the app does: its members as JSON text, text/plain. */
+export async function callService<K extends OperationKey>(
   service: RunningService,
-  key: string,
-  body: Record<string, unknown>,
+  key: K,
+  body: RequestOf<K>,
   token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${service.url}/tarnwick/wbservice/trn-${key}.php`, {
+): Promise<ReplyRecord<ReplyOf<K>>> {
+  const res = await fetch(`${service.url}${SCRIPTS_PATH}${scriptName(key)}`, {
     method: 'POST',
     body: JSON.stringify(body),
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
-  const envelope = (await res.json()) as { response: Record<string, unknown>[] };
+  const envelope = (await res.json()) as { response: ReplyRecord<ReplyOf<K>>[] };
   return envelope.response[0];
 }

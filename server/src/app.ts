@@ -10,7 +10,7 @@ import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
-import type { OperationDef, ServiceDeps } from './routes/operation.js';
+import type { AnyOperationDef, ServiceDeps } from './routes/operation.js';
 import { registerStaticRoutes, webAppFallback } from './routes/static.js';
 import * as account from './routes/account.js';
 import * as notifications from './routes/notifications.js';
@@ -28,14 +28,14 @@ import * as extras from './routes/extras.js';
  * registered through `registerRoutes(app, deps)`.
  */
 interface RouteModule {
-  operations: OperationDef<any>[];
+  operations: AnyOperationDef[];
   registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
 }
 
 const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras];
 
 /** Every operation the service mounts. */
-export function operationDefs(): OperationDef<any>[] {
+export function operationDefs(): AnyOperationDef[] {
   return MODULES.flatMap((module) => module.operations);
 }
 

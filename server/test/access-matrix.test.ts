@@ -3,7 +3,7 @@
 // nothing but the three public operations answers at all.
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import { MULTIPART_OPERATIONS, OPERATION_KEYS, type OperationKey } from '@tarnwick/contract/operations';
+import { OPERATION_KEYS, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile, type CallResult, type FilePart, type TestAccount, type TestService } from './helpers.js';
 import { addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, snapshot } from './invoice-fixtures.js';
 
@@ -21,8 +21,8 @@ interface Case {
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 
 function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
-  if (MULTIPART_OPERATIONS.includes(key)) return svc.callMultipart(key, Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]), token);
-  return svc.call(key, body, token);
+  if (isMultipart(key)) return svc.callMultipartAny(key, Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]), token);
+  return svc.callAny(key, body, token);
 }
 
 function fromForm(fields: [string, string | FilePart][]): Body {

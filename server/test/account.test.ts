@@ -4,7 +4,7 @@ import { describeService, succeeded, uniqueMobile } from './helpers.js';
 import type { TestService } from './helpers.js';
 import { UsageError, parseUserAdd } from '../src/cli/user-add.js';
 
-const RECORD_FIELDS = ['user_id', 'fullname', 'company_name', 'address', 'city', 'gst_no', 'utype', 'mobile', 'emailid', 'mtoken'];
+const RECORD_FIELDS = ['user_id', 'fullname', 'company_name', 'address', 'city', 'gst_no', 'utype', 'mobile', 'emailid', 'mtoken'] as const;
 
 /** Decodes the quoted-printable text of a mail and finds the reset link in it. */
 function resetLinkIn(eml: string): URL {
@@ -85,7 +85,7 @@ describeService('accounts', (svc) => {
     ];
     const before = await accountCount(svc);
     for (const [name, body] of cases) {
-      const result = await svc.call('register', body);
+      const result = await svc.callAny('register', body);
       assert.equal(result.reply.status, 0, name);
       assert.equal(typeof result.reply.message, 'string', name);
       assert.ok(result.http < 500, name);

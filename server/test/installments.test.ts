@@ -50,7 +50,7 @@ describeService('installments', (svc) => {
       assert.ok(result.http < 500, `amount "${amount}"`);
       assert.equal(await snapshot(svc), before, `amount "${amount}"`);
     }
-    const numeric = await svc.call(
+    const numeric = await svc.callAny(
       'add_installment_to_invoice',
       { invoice_id: id, company_id: String(company.id), installment_amount: 5, remarks: '', gen_by: String(company.id), mode: '', received_by: '' },
       company.token,

@@ -1,7 +1,7 @@
 // Builders for the invoice tests: forms with the members in the order the app sends them, and
 // shortcuts that fail the test when the service refuses what they set up.
 import assert from 'node:assert/strict';
-import type { FilePart, MultipartField, TestAccount, TestService } from './helpers.js';
+import type { FilePart, FormField, TestAccount, TestService } from './helpers.js';
 import { succeeded } from './helpers.js';
 
 export const PDF: FilePart = { filename: 'Bill March.PDF', type: 'application/pdf', data: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n') };
@@ -28,7 +28,7 @@ export interface InvoiceInput {
 }
 
 /** The `add_invoice` form of an account, members in the app's order. */
-export function addInvoiceForm(account: TestAccount, input: InvoiceInput = {}): MultipartField[] {
+export function addInvoiceForm(account: TestAccount, input: InvoiceInput = {}): FormField<'add_invoice'>[] {
   const id = String(account.id);
   return [
     ['company_id', input.company_id ?? id],
@@ -44,7 +44,10 @@ export function addInvoiceForm(account: TestAccount, input: InvoiceInput = {}): 
   ];
 }
 
-function partyFields(input: InvoiceInput): MultipartField[] {
+/** The members the add and edit forms share, as parts of either. */
+type SharedField = FormField<'add_invoice'> & FormField<'edit_invoice'>;
+
+function partyFields(input: InvoiceInput): SharedField[] {
   return [
     ['to_company_name', input.to_company_name ?? 'Acme Traders'],
     ['person_name', input.person_name ?? 'Ravi Kumar'],
@@ -61,7 +64,7 @@ function partyFields(input: InvoiceInput): MultipartField[] {
 }
 
 /** The `edit_invoice` form an operator sends, members in the app's order (`ctype` always "2"). */
-export function editInvoiceForm(operator: TestAccount, invoiceId: string, input: InvoiceInput = {}): MultipartField[] {
+export function editInvoiceForm(operator: TestAccount, invoiceId: string, input: InvoiceInput = {}): FormField<'edit_invoice'>[] {
   const id = String(operator.id);
   return [
     ['invoice_id', invoiceId],

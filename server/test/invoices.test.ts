@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import { describeService, succeeded, type TestAccount } from './helpers.js';
+import { describeService, succeeded, type FormField, type TestAccount } from './helpers.js';
 import { PDF, addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
 import { recountTotals } from '../src/store/totals.js';
 import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
@@ -219,7 +219,7 @@ describeService('invoice list, filter and parties', (svc) => {
     await addInvoice(svc, dated, { invoice_date: '2025-01-31', to_company_name: 'Early Co' });
     await addInvoice(svc, dated, { invoice_date: '2025-02-01', to_company_name: 'Late Co' });
     const filter = async (account: TestAccount, fields: Record<string, string>) => {
-      const form: [string, string][] = [
+      const form: FormField<'filter_invoice'>[] = [
         ['company_id', fields.company_id ?? String(dated.id)],
         ['party_name', fields.party_name ?? ''],
         ['payment_type', fields.payment_type ?? ''],
@@ -258,7 +258,7 @@ describeService('invoice list, filter and parties', (svc) => {
     for (let i = 1; i <= 12; i++) await addInvoice(svc, shop, { invoice_amount: String(i * 10), invoice_date: `2025-05-${String(i).padStart(2, '0')}`, to_company_name: 'Same Party' });
     const first = (await svc.call('get_all_invoice', { user_id: String(shop.id), utype: '2', page: '1' }, shop.token)).reply.data as { id: string }[];
     await addInstallment(svc, shop, first[0].id, '120');
-    const body = { company_id: String(shop.id), party_name: 'Same Party', payment_type: '2', from_date: '2025-05-02', to_date: '2025-05-12' };
+    const body = { company_id: String(shop.id), party_name: 'Same Party', payment_type: '2' as const, from_date: '2025-05-02', to_date: '2025-05-12' };
     const one = await svc.call('get_all_invoiced_by_filter', body, shop.token);
     assert.ok(succeeded(one));
     assert.equal(one.reply.total_invoice, 11);
@@ -290,7 +290,7 @@ describeService('invoice list, filter and parties', (svc) => {
     });
     const rows = Array.from({ length: FILTER_ROW_LIMIT + 1 }, (_, i) => row(i));
     for (let i = 0; i < rows.length; i += 500) await svc.db.insertInto('invoices').values(rows.slice(i, i + 500)).execute();
-    const form: [string, string][] = [['company_id', String(big.id)], ['party_name', ''], ['payment_type', ''], ['from_date', '2025-06-01'], ['to_date', '2025-06-30']];
+    const form: FormField<'filter_invoice'>[] = [['company_id', String(big.id)], ['party_name', ''], ['payment_type', ''], ['from_date', '2025-06-01'], ['to_date', '2025-06-30']];
     const result = await svc.callMultipart('filter_invoice', form, big.token);
     const data = result.reply.data as { invoice_date: string }[];
     assert.equal(data.length, FILTER_ROW_LIMIT);

@@ -105,7 +105,7 @@ describeService('notifications', (svc) => {
       [operator1, { user_id: String(operator2.id), utype: '1' }],
       [operator1, { user_id: '', utype: '1' }],
     ] as [TestAccount, Record<string, string>][]) {
-      const refused = await svc.call('get_all_notificaiton', body, who.token);
+      const refused = await svc.callAny('get_all_notificaiton', body, who.token);
       assert.equal(refused.reply.status, 0, JSON.stringify(body));
       assert.equal(refused.reply.data, undefined);
     }

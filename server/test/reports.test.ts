@@ -17,7 +17,7 @@ describeService('reports and the month graph', (svc) => {
   });
 
   const report = (account: TestAccount, userId: string, from: string, to: string, page: unknown = 1) =>
-    svc.call('get_invoice_reports', { user_id: userId, utype: account.record.utype, from_date: from, to_date: to, page }, account.token);
+    svc.callAny('get_invoice_reports', { user_id: userId, utype: account.record.utype, from_date: from, to_date: to, page }, account.token);
 
   it('lists the invoices dated in the range, ends included, newest first, of the company asked for', async () => {
     for (const [date, amount] of [['2025-01-31', '100'], ['2025-02-01', '200'], ['2025-02-28', '300'], ['2025-03-01', '400']]) {

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { ForgotPasswordRequest, LoginRequest, RegisterRequest } from '@tarnwick/contract/account';
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
 import { Refusal, defineOperation } from './operation.js';
-import type { OperationDef } from './operation.js';
+import type { AnyOperationDef } from './operation.js';
 import type { Database } from '../store/database.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile, setDeviceToken } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
@@ -103,4 +103,4 @@ const forgotPassword = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [login, register, forgotPassword];
+export const operations: AnyOperationDef[] = [login, register, forgotPassword];

@@ -1,5 +1,5 @@
 import { DashboardRequest, type DashboardTotals } from '@tarnwick/contract/dashboard';
-import { defineOperation, type OperationDef } from './operation.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
 import { amountText } from '../domain/totals.js';
 import { readTotals } from '../store/totals.js';
@@ -22,4 +22,4 @@ const dashboard = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [dashboard];
+export const operations: AnyOperationDef[] = [dashboard];

@@ -4,7 +4,7 @@
 import { CompanyFollowupListRequest } from '@tarnwick/contract/followups';
 import { COMMON_INSTALLMENT_MODES, CompanyInstallmentListRequest, InstallmentModeRequest, type InstallmentModeItem } from '@tarnwick/contract/installments';
 import { InvoicedByFilterRequest, PAGE_SIZE, PAYMENT_TYPES, PaymentTypeListRequest } from '@tarnwick/contract/invoices';
-import { defineOperation, type Caller, type OperationDef } from './operation.js';
+import { defineOperation, type Caller, type AnyOperationDef } from './operation.js';
 import { companyScope, type CompanyScope } from '../domain/access.js';
 import { listTotals, totalPages } from '../domain/totals.js';
 import type { Kysely } from 'kysely';
@@ -96,4 +96,4 @@ const paymentTypes = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [companyInstallmentList, companyFollowupList, installmentModes, invoicedByFilter, paymentTypes];
+export const operations: AnyOperationDef[] = [companyInstallmentList, companyFollowupList, installmentModes, invoicedByFilter, paymentTypes];

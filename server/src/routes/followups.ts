@@ -8,7 +8,7 @@ import {
   type FollowupItem,
 } from '@tarnwick/contract/followups';
 import type { Database } from '../store/database.js';
-import { Refusal, defineOperation, type Caller, type OperationDef } from './operation.js';
+import { Refusal, defineOperation, type Caller, type AnyOperationDef } from './operation.js';
 import { assertCallerIs, canSeeCompany, parseId } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { assertCalendarDate } from '../domain/dates.js';
@@ -146,4 +146,4 @@ const addComment = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [allFollowups, addFollowup, allComments, addComment];
+export const operations: AnyOperationDef[] = [allFollowups, addFollowup, allComments, addComment];

@@ -1,5 +1,5 @@
 import { AddInstallmentRequest, InvoiceIdRequest } from '@tarnwick/contract/installments';
-import { Refusal, defineOperation, type OperationDef } from './operation.js';
+import { Refusal, defineOperation, type AnyOperationDef } from './operation.js';
 import { assertCallerIs, canSeeCompany, companyScope, parseId } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { amountText, checkInstallment, inr, parseAmount } from '../domain/totals.js';
@@ -82,4 +82,4 @@ const addInstallment = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [invoiceDetail, allInstallments, addInstallment];
+export const operations: AnyOperationDef[] = [invoiceDetail, allInstallments, addInstallment];

@@ -9,9 +9,10 @@ import {
   PAGE_SIZE,
   PartyListRequest,
   type ContactRecord,
+  type InvoiceListItem,
 } from '@tarnwick/contract/invoices';
 import type { Database } from '../store/database.js';
-import { Refusal, defineOperation, type Caller, type OperationDef } from './operation.js';
+import { Refusal, defineOperation, type Caller, type AnyOperationDef } from './operation.js';
 import { assertCallerIs, canSeeCompany, companyScope, parseId, type CompanyScope } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { assertCalendarDate, expectedDate } from '../domain/dates.js';
@@ -116,9 +117,12 @@ function invoiceValues(body: InvoiceForm, caller: Caller): InvoiceValues {
   };
 }
 
-async function invoiceReply(db: Kysely<Database>, id: number) {
+/** The invoice just written, as the lists answer it. */
+async function invoiceReply(db: Kysely<Database>, id: number): Promise<InvoiceListItem> {
   const row = await findInvoice(db, id);
-  return row ? (await withContacts(db, [row]))[0] : undefined;
+  // Invoices are never deleted: the row written in this request is there.
+  if (!row) throw new Error(`Invoice ${id} vanished after its write`);
+  return (await withContacts(db, [row]))[0];
 }
 
 const addInvoice = defineOperation({
@@ -231,4 +235,4 @@ const partyList = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [addInvoice, editInvoice, getAllInvoice, filterInvoice, partyList];
+export const operations: AnyOperationDef[] = [addInvoice, editInvoice, getAllInvoice, filterInvoice, partyList];

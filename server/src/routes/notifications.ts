@@ -2,7 +2,7 @@ import { GetAllNotificationRequest, NOTIFICATION_LIST_LIMIT, UpdateNotificationS
 import type { NotificationListTotals } from '@tarnwick/contract/notifications';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import { Refusal, defineOperation } from './operation.js';
-import type { OperationDef } from './operation.js';
+import type { AnyOperationDef } from './operation.js';
 import { NOT_ALLOWED, assertCallerIs, parseId } from '../domain/access.js';
 import { countNotifications, listNotifications, markNotificationRead } from '../store/notifications.js';
 
@@ -34,4 +34,4 @@ const updateNotificationStatus = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [getAllNotifications, updateNotificationStatus];
+export const operations: AnyOperationDef[] = [getAllNotifications, updateNotificationStatus];

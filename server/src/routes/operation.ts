@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { MULTIPART_OPERATIONS, SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
+import { SCRIPTS_PATH, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
@@ -37,8 +37,6 @@ export interface OperationContext<B> {
   ip: string;
 }
 
-/** What a handler answers: `data` and totals; the wrapper adds `status` 1. */
-export type OperationReply = { data?: unknown; [total: string]: unknown };
 
 /**
  * Thrown by a handler to refuse a request: answered with a status-0 envelope carrying the
@@ -54,16 +52,23 @@ export class Refusal extends Error {
   }
 }
 
-export interface OperationDef<S extends TSchema = TSchema> {
-  key: OperationKey;
-  body: S;
+/**
+ * One operation: its key, its request schema (the contract's for that key), whether it is public,
+ * and its handler, which answers what the contract says the key's successful reply carries
+ * (`data` and totals; the wrapper adds `status` 1).
+ */
+export interface OperationDef<K extends OperationKey = OperationKey> {
+  key: K;
+  body: RequestSchemaOf<K>;
   /** Reachable without a session token: login, register, forgot_password only. */
   public?: boolean;
-  handler(ctx: OperationContext<Static<S>>): Promise<OperationReply>;
+  handler(ctx: OperationContext<RequestOf<K>>): Promise<ReplyOf<K>>;
 }
 
-export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S>;
-export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S> {
+/** Any operation of the service, whatever its key (the wrapper and the module lists take these). */
+export type AnyOperationDef = { [K in OperationKey]: OperationDef<K> }[OperationKey];
+
+export function defineOperation<K extends OperationKey>(def: OperationDef<K>): OperationDef<K> {
   return def;
 }
 
@@ -158,9 +163,10 @@ function describeError(path: string, message: string): string {
 }
 
 /** Mounts one operation at `POST /tarnwick/wbservice/trn-<key>.php` with parsing, checks and envelope. */
-export function mountOperation(app: FastifyInstance, def: OperationDef<any>, deps: ServiceDeps): void {
+export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps: ServiceDeps): void {
   const check = TypeCompiler.Compile(def.body);
-  const multipart = MULTIPART_OPERATIONS.includes(def.key);
+  const multipart = isMultipart(def.key);
+  const handler = def.handler as (ctx: OperationContext<unknown>) => Promise<object>;
 
   app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
     try {
@@ -203,7 +209,7 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
         log: request.log,
         ip: request.ip,
       };
-      const result = await def.handler(ctx);
+      const result = await handler(ctx);
       return reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
     } catch (err) {
       if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
