@@ -45,20 +45,12 @@ export class ForgotPasswordModel extends ViewModel<ForgotPasswordState> {
       this.RNSnackBar.ShowSnackBarFunction(problem);
       return;
     }
-    this.setState({ isLoading: true });
-    const result = await forgot_password(client, { emailid: this.state.email });
-    if (result.kind === 'success') {
-      this.setState({ isLoading: false });
+    await this.request('Password request', () => forgot_password(client, { emailid: this.state.email }), {
       // SignIn is below in the stack, so this closes the screen and its snackbar with it; the
       // confirmation travels along and shows on the sign-in screen's snackbar instead.
-      navigator.navigate('SignIn', { [SNACKBAR_MESSAGE_PARAM]: PASSWORD_SENT_MESSAGE });
-    } else if (result.kind === 'failure') {
-      this.setState({ isLoading: false });
-      this.RNSnackBar.ShowSnackBarFunction('Something went wrong. Please Try again...!');
-    } else {
-      console.log('Password request failed', result.error);
-      this.setState({ isLoading: false });
-    }
+      success: () => () => navigator.navigate('SignIn', { [SNACKBAR_MESSAGE_PARAM]: PASSWORD_SENT_MESSAGE }),
+      failure: () => () => this.RNSnackBar.ShowSnackBarFunction('Something went wrong. Please Try again...!'),
+    });
   };
 
   protected override onDispose(): void {

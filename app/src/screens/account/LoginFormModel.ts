@@ -46,17 +46,12 @@ export class LoginFormModel extends ViewModel<LoginFormState> {
       onSBshow(problem);
       return;
     }
-    this.setState({ isLoading: true });
-    const result = await login(client, { mobile: this.state.mobile, password: this.state.password });
-    if (result.kind === 'success') {
-      await startSession(store, result.reply.data);
-      this.setState({ isLoading: false }, () => navigator.navigate('Dashboard'));
-    } else if (result.kind === 'failure') {
-      onSBshow('Invalid Email or Password');
-      this.setState({ isLoading: false });
-    } else {
-      console.log('Login failed', result.error);
-      this.setState({ isLoading: false });
-    }
+    await this.request('Login', () => login(client, { mobile: this.state.mobile, password: this.state.password }), {
+      success: async (reply) => {
+        await startSession(store, reply.data);
+        return { whenApplied: () => navigator.navigate('Dashboard') };
+      },
+      failure: () => onSBshow('Invalid Email or Password'),
+    });
   };
 }
