@@ -197,6 +197,3 @@ export function createServiceClient(transport: Transport = httpTransport, option
       wire.send(key, wireBody(key, body)) as Promise<PostResult<ReplyOf<K>>>,
   };
 }
-
-/** The app's client: the platform's HTTP transport, the app's endpoint table and session token. */
-export const serviceClient: ServiceClient = createServiceClient();

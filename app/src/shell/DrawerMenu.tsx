@@ -2,22 +2,19 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { keyValueStore } from '../platform/KeyValueStore';
-import { dialogs } from '../platform/Dialogs';
-import { drawerEntries, drawerUser, DrawerMenuModel, type DrawerMenuDeps } from './DrawerMenuModel';
+import { useDeps } from './AppDeps';
+import { drawerEntries, drawerUser, DrawerMenuModel } from './DrawerMenuModel';
 import { Icon } from './icons';
-import { appNavigator } from './navigation';
 import { ScrollView, Text, TouchableOpacity, View } from './primitives';
 import { color, font } from './theme';
 
 const logo = require('../../assets/logo.png');
 
 /** The content of the side drawer, drawn afresh from `User` each time the drawer is shown. */
-export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerMenuDeps }) {
+export function DrawerMenu(_props: DrawerContentComponentProps) {
   useDrawerStatus(); // redraw on opening, so the current values of `User` show
-  const [model] = useState(
-    () => new DrawerMenuModel(props.deps ?? { store: keyValueStore, dialogs, navigator: appNavigator }),
-  );
+  const deps = useDeps();
+  const [model] = useState(() => new DrawerMenuModel(deps));
   const user = drawerUser();
   return (
     <SafeAreaView testID="drawer-menu" style={styles.drawer} edges={['top', 'bottom', 'left']}>

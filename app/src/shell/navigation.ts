@@ -10,6 +10,7 @@ import {
   INITIAL_ROUTE,
   branchOf,
   type Branch,
+  type NavigateArgs,
   type RouteName,
   type RouteParams,
   type ScreenRoute,
@@ -21,9 +22,10 @@ export interface Navigator {
    * Goes to a route by name from anywhere. A branch of the root switch becomes the visible one
    * (a branch that is left is discarded). A screen already on its stack is returned to: the
    * screens above it close and it is handed `params` (when given) as its new parameters. Any
-   * other screen opens on top of its branch's stack.
+   * other screen opens on top of its branch's stack. Only the parameters the route declares in
+   * `AppParams` are accepted.
    */
-  navigate(name: RouteName, params?: RouteParams): void;
+  navigate<R extends RouteName>(...args: NavigateArgs<R>): void;
   goBack(): void;
   openDrawer(): void;
 }
@@ -113,7 +115,7 @@ export function navigate(name: RouteName, params?: RouteParams): void {
 }
 
 export const appNavigator: Navigator = {
-  navigate,
+  navigate: (...[name, params]) => navigate(name, params as RouteParams | undefined),
   goBack() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },

@@ -1,8 +1,7 @@
 import { Keyboard, StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
-import { serviceClient } from '../../service/client';
+import { useDeps } from '../../shell/AppDeps';
 import { Icon, icons } from '../../shell/icons';
-import { appNavigator } from '../../shell/navigation';
 import { Text, TouchableOpacity } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import { SnackBar } from '../../widgets/SnackBar';
@@ -11,9 +10,8 @@ import { ForgotPasswordModel } from './ForgotPasswordModel';
 
 /** Asks for the e-mail address of the account and has the service mail it. */
 export function ForgotPassword() {
-  const [state, model] = useViewModel(
-    () => new ForgotPasswordModel({ client: serviceClient, navigator: appNavigator, dismissKeyboard: Keyboard.dismiss }),
-  );
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new ForgotPasswordModel(deps));
   return (
     <AccountFrame
       testID="ForgotPassword"
@@ -22,7 +20,7 @@ export function ForgotPassword() {
           testID="forgot-back"
           accessibilityRole="button"
           accessibilityLabel={icons.back.action}
-          onPress={appNavigator.goBack}
+          onPress={() => deps.navigator.goBack()}
           style={styles.back}
         >
           <Icon name="back" tint={color.black} />

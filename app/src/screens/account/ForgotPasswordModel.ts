@@ -1,8 +1,7 @@
 import { isValidEmail } from '../../core/checks';
 import { ViewModel } from '../../lib/ViewModel';
 import { forgot_password } from '../../service/account';
-import type { ServiceClient } from '../../service/client';
-import type { Navigator } from '../../shell/navigation';
+import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../../widgets/SnackBarModel';
 
 export const PASSWORD_SENT_MESSAGE = 'Password sent to your email.';
@@ -14,11 +13,7 @@ export interface ForgotPasswordState {
   isLoading: boolean;
 }
 
-export interface ForgotPasswordDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-  dismissKeyboard: () => void;
-}
+export type ForgotPasswordDeps = Pick<AppDeps, 'client' | 'navigator' | 'dismissKeyboard'>;
 
 /** The first rule the typed address breaks, as its message; null when it passes. */
 export function forgotPasswordProblem(email: string): string | null {

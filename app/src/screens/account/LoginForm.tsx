@@ -1,30 +1,20 @@
 import { useRef, type ComponentRef } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
-import { keyValueStore } from '../../platform/KeyValueStore';
-import { serviceClient } from '../../service/client';
-import type { Navigator } from '../../shell/navigation';
+import { useDeps } from '../../shell/AppDeps';
 import { Text, TextInput, TouchableOpacity } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import { AccountField, MainButton } from './AccountParts';
 import { LoginFormModel } from './LoginFormModel';
 
 export interface AccountFormProps {
-  navigation: Navigator;
+  /** Shows a message on the sign-in screen's snackbar. */
   onSBshow: (message: string) => void;
 }
 
-export function LoginForm({ navigation, onSBshow }: AccountFormProps) {
-  const [state, model] = useViewModel(
-    () =>
-      new LoginFormModel({
-        client: serviceClient,
-        store: keyValueStore,
-        navigator: navigation,
-        onSBshow,
-        dismissKeyboard: Keyboard.dismiss,
-      }),
-  );
+export function LoginForm({ onSBshow }: AccountFormProps) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new LoginFormModel({ ...deps, onSBshow }));
   const password = useRef<ComponentRef<typeof TextInput>>(null);
   return (
     <>
@@ -54,7 +44,7 @@ export function LoginForm({ navigation, onSBshow }: AccountFormProps) {
         testID="login-forgot"
         accessibilityRole="link"
         accessibilityLabel="Forgot password?"
-        onPress={() => navigation.navigate('ForgotPassword')}
+        onPress={() => deps.navigator.navigate('ForgotPassword')}
         style={styles.forgot}
       >
         <Text style={styles.forgotText}>Forgot password?</Text>

@@ -1,10 +1,8 @@
 import { mobileError } from '../../core/checks';
 import { startSession } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import type { KeyValueStore } from '../../platform/KeyValueStore';
 import { login } from '../../service/account';
-import type { ServiceClient } from '../../service/client';
-import type { Navigator } from '../../shell/navigation';
+import type { AppDeps } from '../../shell/AppDeps';
 
 export interface LoginFormState {
   mobile: string;
@@ -12,14 +10,10 @@ export interface LoginFormState {
   isLoading: boolean;
 }
 
-export interface AccountFormDeps {
-  client: ServiceClient;
-  store: KeyValueStore;
-  navigator: Navigator;
+export type AccountFormDeps = Pick<AppDeps, 'client' | 'store' | 'navigator' | 'dismissKeyboard'> & {
   /** Shows a message on the sign-in screen's snackbar. */
   onSBshow: (message: string) => void;
-  dismissKeyboard: () => void;
-}
+};
 
 /** The first rule the typed login breaks, as its message; null when it passes. */
 export function loginProblem({ mobile, password }: Pick<LoginFormState, 'mobile' | 'password'>): string | null {

@@ -1,8 +1,9 @@
 import { Image, StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
-import { appNavigator } from '../../shell/navigation';
+import { useDeps } from '../../shell/AppDeps';
 import { ScrollView, Text, View } from '../../shell/primitives';
 import { color, font, shadow } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { ProfileModel, profileView } from './ProfileModel';
 
@@ -10,12 +11,14 @@ const logo = require('../../../assets/logo.png');
 
 /** The signed-in user's profile as the session record holds it. */
 export function Profile() {
+  const { navigator } = useDeps();
   const [, model] = useViewModel(() => new ProfileModel());
+  useScreen(model, { didFocus: model._onDidFocus });
   model.drawn();
   const view = profileView();
   return (
     <View testID="Profile" style={styles.screen}>
-      <ScreenHeader title="Profile" Limg="menu" Lpress={appNavigator.openDrawer} _onDidFocus={model._onDidFocus} />
+      <ScreenHeader title="Profile" Limg="menu" Lpress={() => navigator.openDrawer()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band}>
           <View style={styles.logoFrame}>

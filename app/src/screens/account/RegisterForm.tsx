@@ -1,8 +1,6 @@
 import { useRef, type ComponentProps, type ComponentRef } from 'react';
-import { Keyboard } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
-import { keyValueStore } from '../../platform/KeyValueStore';
-import { serviceClient } from '../../service/client';
+import { useDeps } from '../../shell/AppDeps';
 import type { TextInput } from '../../shell/primitives';
 import { AccountField, MainButton } from './AccountParts';
 import type { AccountFormProps } from './LoginForm';
@@ -22,17 +20,9 @@ const FIELDS: { field: RegisterField; placeholder: string; props: FieldProps }[]
   { field: 'password', placeholder: 'Password', props: {} },
 ];
 
-export function RegisterForm({ navigation, onSBshow }: AccountFormProps) {
-  const [state, model] = useViewModel(
-    () =>
-      new RegisterFormModel({
-        client: serviceClient,
-        store: keyValueStore,
-        navigator: navigation,
-        onSBshow,
-        dismissKeyboard: Keyboard.dismiss,
-      }),
-  );
+export function RegisterForm({ onSBshow }: AccountFormProps) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new RegisterFormModel({ ...deps, onSBshow }));
   const refs = useRef<(ComponentRef<typeof TextInput> | null)[]>([]);
   return (
     <>

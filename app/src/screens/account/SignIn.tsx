@@ -1,14 +1,11 @@
-import type { StackScreenProps } from '@react-navigation/stack';
-import type { ParamListBase } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
-import { takeDownLaunchImage } from '../../shell/launchImage';
-import { appNavigator } from '../../shell/navigation';
+import { useDeps } from '../../shell/AppDeps';
 import { TouchableOpacity, View } from '../../shell/primitives';
+import type { ScreenProps } from '../../shell/RouteGraph';
+import { useScreen } from '../../shell/useScreen';
 import { SnackBar } from '../../widgets/SnackBar';
 import { AccountFrame, TitleMark } from './AccountParts';
-import { SNACKBAR_MESSAGE_PARAM } from './ForgotPasswordModel';
 import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { SignInModel } from './SignInModel';
@@ -16,13 +13,10 @@ import { SignInModel } from './SignInModel';
 const TABS = ['Login', 'Register'] as const;
 
 /** The sign-in screen: the "Login" and "Register" tabs over the background picture. */
-export function SignIn({ route }: StackScreenProps<ParamListBase>) {
-  const [state, model] = useViewModel(() => new SignInModel(takeDownLaunchImage));
-  const handedMessage = (route.params as Record<string, unknown> | undefined)?.[SNACKBAR_MESSAGE_PARAM];
-
-  useEffect(() => {
-    if (typeof handedMessage === 'string') model.onSBshow(handedMessage);
-  }, [route.params, handedMessage, model]);
+export function SignIn({ route }: ScreenProps<'SignIn'>) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new SignInModel(deps));
+  useScreen(model, { route, mount: () => model.showHandedMessage(route.params), params: model.showHandedMessage });
 
   return (
     <AccountFrame testID="SignIn" footer={<SnackBar model={model.RNSnackBar} />}>
@@ -42,9 +36,9 @@ export function SignIn({ route }: StackScreenProps<ParamListBase>) {
         ))}
       </View>
       {state.active === 0 ? (
-        <LoginForm key="login" navigation={appNavigator} onSBshow={model.onSBshow} />
+        <LoginForm key="login" onSBshow={model.onSBshow} />
       ) : (
-        <RegisterForm key="register" navigation={appNavigator} onSBshow={model.onSBshow} />
+        <RegisterForm key="register" onSBshow={model.onSBshow} />
       )}
     </AccountFrame>
   );
