@@ -90,7 +90,7 @@ async function seed(db: Db, companyId: number, count: number): Promise<void> {
           invoice_date: localDate(date),
           expected_pay_rec_date: null,
           payment_terms: '30',
-          payment_type: i % 2 ? '1' : '2',
+          payment_type: i % 2 ? ('1' as const) : ('2' as const),
           products: 'Assorted goods',
           attachment_file: '',
           gen_by: companyId,

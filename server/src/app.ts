@@ -12,6 +12,7 @@ import type { Mailer } from './mail/mailer.js';
 import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
 import type { AnyOperationDef, ServiceDeps } from './routes/operation.js';
 import { registerStaticRoutes, webAppFallback } from './routes/static.js';
+import { registerResetPage } from './routes/reset-password.js';
 import * as account from './routes/account.js';
 import * as notifications from './routes/notifications.js';
 import * as dashboard from './routes/dashboard.js';
@@ -124,6 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
   }
   for (const module of MODULES) await module.registerRoutes?.(app, deps);
+  registerResetPage(app, deps);
   await registerStaticRoutes(app, deps);
 
   return app;

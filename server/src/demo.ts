@@ -13,9 +13,7 @@ import { removeAttachment, storeAttachment } from './domain/attachments.js';
 import { insertInvoice } from './store/invoices.js';
 import { insertInstallment } from './store/installments.js';
 import { insertComment, insertFollowup } from './store/followups.js';
-import { newInvoiceNotice } from './routes/invoices.js';
-import { paymentNotice } from './routes/installments.js';
-import { commentNotice, followupNotice } from './routes/followups.js';
+import { commentNotice, followupNotice, newInvoiceNotice, paymentNotice } from './domain/notices.js';
 import { billPdf } from './demo-bill.js';
 
 const COMPANIES = [

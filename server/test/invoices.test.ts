@@ -285,7 +285,7 @@ describeService('invoice list, filter and parties', (svc) => {
     const row = (i: number) => ({
       company_id: big.id, to_company_name: 'Bulk', person_name: '', mobile: '1', email: '', address: '', city: '', gst_no: '27AAPFU0939F1ZV',
       invoice_amount: 1, received_amount: 0, invoice_date: i === FILTER_ROW_LIMIT ? '2025-06-02' : '2025-06-01', expected_pay_rec_date: null,
-      payment_terms: '', payment_type: '2', products: '', attachment_file: '', gen_by: big.id, assign_to: big.id, monitor_by: big.id,
+      payment_terms: '', payment_type: '2' as const, products: '', attachment_file: '', gen_by: big.id, assign_to: big.id, monitor_by: big.id,
       created_date: '2025-06-01', created_at: '', updated_at: '',
     });
     const rows = Array.from({ length: FILTER_ROW_LIMIT + 1 }, (_, i) => row(i));

@@ -1,7 +1,8 @@
 import { GetAllNotificationRequest, NOTIFICATION_LIST_LIMIT, UpdateNotificationStatusRequest } from '@tarnwick/contract/notifications';
 import type { NotificationListTotals } from '@tarnwick/contract/notifications';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
-import { Refusal, defineOperation } from './operation.js';
+import { defineOperation } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
 import type { AnyOperationDef } from './operation.js';
 import { NOT_ALLOWED, assertCallerIs, parseId } from '../domain/access.js';
 import { countNotifications, listNotifications, markNotificationRead } from '../store/notifications.js';

@@ -9,19 +9,9 @@ import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
-
-/** The signed-in account making a request. */
-export interface Caller {
-  id: number;
-  utype: '1' | '2';
-}
-
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
+import type { Caller } from '../domain/access.js';
+import type { UploadedFile } from '../domain/attachments.js';
+import { Refusal } from '../domain/refusal.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -37,20 +27,6 @@ export interface OperationContext<B> {
   ip: string;
 }
 
-
-/**
- * Thrown by a handler to refuse a request: answered with a status-0 envelope carrying the
- * message. Throw it before writing anything, or inside a transaction, so nothing changes.
- */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus = 200,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
 
 /**
  * One operation: its key, its request schema (the contract's for that key), whether it is public,

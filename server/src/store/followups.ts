@@ -1,21 +1,30 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { FollowupItem } from '@tarnwick/contract/followups';
 import type { Database } from './database.js';
+import type { FollowupsTable } from './tables-invoice.js';
 import type { CompanyScope } from '../domain/access.js';
+import { followupColor } from '../domain/colors.js';
 
-export interface FollowupValues {
-  invoice_id: number;
-  company_id: number;
-  gen_by: number;
-  fdate: string;
-  ftime: string;
-  nfdate: string;
-  nftime: string;
-  remarks: string;
-}
+/** The fields of a new follow-up. */
+export type FollowupValues = Omit<Insertable<FollowupsTable>, 'id' | 'created_at'>;
 
-export interface FollowupRow extends FollowupValues {
-  id: number;
-  gen_by_name: string;
+/** A follow-up row (without its timestamp) with its author's name. */
+export type FollowupRow = Omit<Selectable<FollowupsTable>, 'created_at'> & { gen_by_name: string };
+
+/** A follow-up as the lists answer it; `isLatest` and `pending` decide its colour. */
+export function followupItem(row: FollowupRow, isLatest: boolean, pending: number): FollowupItem {
+  return {
+    id: String(row.id),
+    invoice_id: String(row.invoice_id),
+    gen_by: String(row.gen_by),
+    gen_by_name: row.gen_by_name,
+    fdate: row.fdate,
+    ftime: row.ftime,
+    nfdate: row.nfdate,
+    nftime: row.nftime,
+    remarks: row.remarks,
+    status_color: followupColor(row.nfdate, isLatest, pending),
+  };
 }
 
 export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues): Promise<number> {
@@ -90,7 +99,10 @@ export async function companyFollowups(
 }
 
 /** A follow-up's invoice and company, for the access check of its thread. */
-export async function findFollowup(db: Kysely<Database>, id: number): Promise<{ id: number; invoice_id: number; company_id: number } | undefined> {
+export async function findFollowup(
+  db: Kysely<Database>,
+  id: number,
+): Promise<Pick<Selectable<FollowupsTable>, 'id' | 'invoice_id' | 'company_id'> | undefined> {
   return db.selectFrom('followups').select(['id', 'invoice_id', 'company_id']).where('id', '=', id).executeTakeFirst();
 }
 

@@ -1,43 +1,28 @@
 import { sql } from 'kysely';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Insertable, Kysely, Selectable, SelectQueryBuilder, Updateable } from 'kysely';
 import type { ContactRecord, InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
+import type { InvoicesTable } from './tables-invoice.js';
 import type { CompanyScope } from '../domain/access.js';
 import { NO_DATE, localDate } from '../domain/dates.js';
 import { amountText, type AmountSums } from '../domain/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 
 /** The fields of an invoice that the add and edit forms write. */
-export interface InvoiceValues {
-  to_company_name: string;
-  person_name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  city: string;
-  gst_no: string;
-  invoice_amount: number;
-  invoice_date: string;
-  expected_pay_rec_date: string | null;
-  payment_terms: string;
-  payment_type: '1' | '2';
-  products: string;
-  gen_by: number;
-  assign_to: number;
-  monitor_by: number;
-}
+export type InvoiceValues = Omit<
+  Insertable<InvoicesTable>,
+  'id' | 'company_id' | 'received_amount' | 'attachment_file' | 'created_date' | 'created_at' | 'updated_at'
+>;
 
-/** An invoice row with its company's name. */
-export interface InvoiceRow extends Omit<InvoiceValues, 'payment_type'> {
-  id: number;
-  company_id: number;
-  company_name: string;
-  payment_type: string;
-  received_amount: number;
-  attachment_file: string;
-  created_date: string;
-}
+/** An invoice row (without its timestamps) with its company's name. */
+export type InvoiceRow = Omit<Selectable<InvoicesTable>, 'created_at' | 'updated_at'> & { company_name: string };
+
+/** The amounts and names of an invoice that a write reads under its lock. */
+export type LockedInvoice = Pick<
+  Selectable<InvoicesTable>,
+  'id' | 'company_id' | 'invoice_amount' | 'received_amount' | 'attachment_file' | 'to_company_name'
+>;
 
 /** Filters of the invoice filter; absent members match everything. */
 export interface InvoiceFilter {
@@ -165,10 +150,7 @@ export async function findInvoice(db: Kysely<Database>, id: number): Promise<Inv
  * concurrent installments and edits of the same invoice take turns (SQLite runs one write
  * transaction at a time anyway).
  */
-export async function lockInvoice(
-  trx: Kysely<Database>,
-  id: number,
-): Promise<{ id: number; company_id: number; invoice_amount: number; received_amount: number; attachment_file: string; to_company_name: string } | undefined> {
+export async function lockInvoice(trx: Kysely<Database>, id: number): Promise<LockedInvoice | undefined> {
   let q = trx
     .selectFrom('invoices')
     .select(['id', 'company_id', 'invoice_amount', 'received_amount', 'attachment_file', 'to_company_name'])
@@ -222,16 +204,17 @@ export async function insertInvoice(
  */
 export async function updateInvoice(
   trx: Kysely<Database>,
-  current: { id: number; company_id: number; invoice_amount: number },
+  current: Pick<LockedInvoice, 'id' | 'company_id' | 'invoice_amount'>,
   values: Omit<InvoiceValues, 'gen_by'>,
   contacts: ContactRecord[],
   attachmentFile: string | undefined,
 ): Promise<void> {
-  await trx
-    .updateTable('invoices')
-    .set({ ...values, ...(attachmentFile !== undefined ? { attachment_file: attachmentFile } : {}), updated_at: new Date().toISOString() })
-    .where('id', '=', current.id)
-    .execute();
+  const changes: Updateable<InvoicesTable> = {
+    ...values,
+    ...(attachmentFile !== undefined ? { attachment_file: attachmentFile } : {}),
+    updated_at: new Date().toISOString(),
+  };
+  await trx.updateTable('invoices').set(changes).where('id', '=', current.id).execute();
   await writeContacts(trx, current.id, contacts);
   const change = values.invoice_amount - current.invoice_amount;
   if (change !== 0) await adjustCompanyTotals(trx, current.company_id, { invoiced: change });
