@@ -6,6 +6,7 @@ import { useDeps } from './AppDeps';
 import { drawerEntries, drawerUser, DrawerMenuModel } from './DrawerMenuModel';
 import { Icon } from './icons';
 import { ScrollView, Text, TouchableOpacity, View } from './primitives';
+import { drawerIds } from './testIds';
 import { color, font } from './theme';
 
 const logo = require('../../assets/logo.png');
@@ -17,23 +18,23 @@ export function DrawerMenu(_props: DrawerContentComponentProps) {
   const [model] = useState(() => new DrawerMenuModel(deps));
   const user = drawerUser();
   return (
-    <SafeAreaView testID="drawer-menu" style={styles.drawer} edges={['top', 'bottom', 'left']}>
+    <SafeAreaView testID={drawerIds.menu} style={styles.drawer} edges={['top', 'bottom', 'left']}>
       <View style={styles.user}>
         <View style={styles.logoFrame}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.userText}>
-          <Text testID="drawer-name" numberOfLines={1} style={styles.name}>
+          <Text testID={drawerIds.name} numberOfLines={1} style={styles.name}>
             {user.name}
           </Text>
-          <Text testID="drawer-company" numberOfLines={1} style={styles.company}>
+          <Text testID={drawerIds.company} numberOfLines={1} style={styles.company}>
             {user.company}
           </Text>
         </View>
       </View>
       <View style={styles.actions}>
         <TouchableOpacity
-          testID="drawer-view"
+          testID={drawerIds.view}
           accessibilityRole="button"
           accessibilityLabel="View"
           onPress={() => model.onPress('Profile')}
@@ -42,7 +43,7 @@ export function DrawerMenu(_props: DrawerContentComponentProps) {
           <Text style={styles.actionText}>View</Text>
         </TouchableOpacity>
         <TouchableOpacity
-          testID="drawer-logout"
+          testID={drawerIds.logout}
           accessibilityRole="button"
           accessibilityLabel="Logout"
           onPress={() => model.showAlert1()}
@@ -55,7 +56,7 @@ export function DrawerMenu(_props: DrawerContentComponentProps) {
         {drawerEntries().map((entry) => (
           <TouchableOpacity
             key={entry.route}
-            testID={`drawer-entry-${entry.route}`}
+            testID={drawerIds.entry(entry.route)}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: entry.selected }}

@@ -7,6 +7,7 @@ import { color, font } from '../../shell/theme';
 import { SnackBar } from '../../widgets/SnackBar';
 import { AccountField, AccountFrame, MainButton, TitleMark } from './AccountParts';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
+import { accountIds } from './testIds';
 
 /** Asks for the e-mail address of the account and has the service mail it. */
 export function ForgotPassword() {
@@ -17,7 +18,7 @@ export function ForgotPassword() {
       testID="ForgotPassword"
       top={
         <TouchableOpacity
-          testID="forgot-back"
+          testID={accountIds.forgotBack}
           accessibilityRole="button"
           accessibilityLabel={icons.back.action}
           onPress={() => deps.navigator.goBack()}
@@ -31,7 +32,7 @@ export function ForgotPassword() {
       <TitleMark label="Forgot Password" />
       <Text style={styles.text}>Enter your email address and we'll send you a link to reset your password.</Text>
       <AccountField
-        testID="forgot-email"
+        testID={accountIds.forgotEmail}
         placeholder="Email"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -40,7 +41,7 @@ export function ForgotPassword() {
         value={state.email}
         onChangeText={model.setEmail}
       />
-      <MainButton testID="forgot-submit" label="Submit" busy={state.isLoading} onPress={() => void model.submit()} />
+      <MainButton testID={accountIds.forgotSubmit} label="Submit" busy={state.isLoading} onPress={() => void model.submit()} />
     </AccountFrame>
   );
 }

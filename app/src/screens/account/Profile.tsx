@@ -6,6 +6,7 @@ import { color, font, shadow } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { ProfileModel, profileView } from './ProfileModel';
+import { accountIds } from './testIds';
 
 const logo = require('../../../assets/logo.png');
 
@@ -25,10 +26,10 @@ export function Profile() {
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
           <View style={styles.bandText}>
-            <Text testID="profile-name" style={styles.name}>
+            <Text testID={accountIds.profileName} style={styles.name}>
               {view.name}
             </Text>
-            <Text testID="profile-company" style={styles.company}>
+            <Text testID={accountIds.profileCompany} style={styles.company}>
               {view.company}
             </Text>
           </View>
@@ -37,7 +38,7 @@ export function Profile() {
           {view.rows.map((row) => (
             <View key={row.label} style={styles.row}>
               <Text style={styles.label}>{row.label}</Text>
-              <Text testID={`profile-${row.label}`} style={styles.value}>
+              <Text testID={accountIds.profileRow(row.label)} style={styles.value}>
                 {row.value}
               </Text>
             </View>

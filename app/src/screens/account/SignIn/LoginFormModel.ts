@@ -1,8 +1,8 @@
-import { mobileError } from '../../core/checks';
-import { startSession } from '../../core/User';
-import { ViewModel } from '../../lib/ViewModel';
-import { login } from '../../service/account';
-import type { AppDeps } from '../../shell/AppDeps';
+import { mobileError } from '../../../core/checks';
+import { startSession } from '../../../core/User';
+import { ViewModel } from '../../../lib/ViewModel';
+import { login } from '../../../service/account';
+import type { AppDeps } from '../../../shell/AppDeps';
 
 export interface LoginFormState {
   mobile: string;

@@ -1,7 +1,7 @@
-import { isValidGst, mobileError } from '../../core/checks';
-import { startSession } from '../../core/User';
-import { ViewModel } from '../../lib/ViewModel';
-import { register } from '../../service/account';
+import { isValidGst, mobileError } from '../../../core/checks';
+import { startSession } from '../../../core/User';
+import { ViewModel } from '../../../lib/ViewModel';
+import { register } from '../../../service/account';
 import type { AccountFormDeps } from './LoginFormModel';
 
 export interface RegisterFormState {

@@ -1,10 +1,11 @@
 import { useRef, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { useViewModel } from '../../lib/useViewModel';
-import { useDeps } from '../../shell/AppDeps';
-import { Text, TextInput, TouchableOpacity } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
-import { AccountField, MainButton } from './AccountParts';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import { Text, TextInput, TouchableOpacity } from '../../../shell/primitives';
+import { color, font } from '../../../shell/theme';
+import { AccountField, MainButton } from '../AccountParts';
+import { accountIds } from '../testIds';
 import { LoginFormModel } from './LoginFormModel';
 
 export interface AccountFormProps {
@@ -19,7 +20,7 @@ export function LoginForm({ onSBshow }: AccountFormProps) {
   return (
     <>
       <AccountField
-        testID="login-mobile"
+        testID={accountIds.loginMobile}
         placeholder="Mobile"
         keyboardType="phone-pad"
         autoCapitalize="none"
@@ -31,7 +32,7 @@ export function LoginForm({ onSBshow }: AccountFormProps) {
       />
       <AccountField
         ref={password}
-        testID="login-password"
+        testID={accountIds.loginPassword}
         placeholder="Password"
         autoCapitalize="none"
         secureTextEntry={state.password.length > 0}
@@ -41,7 +42,7 @@ export function LoginForm({ onSBshow }: AccountFormProps) {
         onChangeText={model.setPassword}
       />
       <TouchableOpacity
-        testID="login-forgot"
+        testID={accountIds.loginForgot}
         accessibilityRole="link"
         accessibilityLabel="Forgot password?"
         onPress={() => deps.navigator.navigate('ForgotPassword')}
@@ -49,7 +50,7 @@ export function LoginForm({ onSBshow }: AccountFormProps) {
       >
         <Text style={styles.forgotText}>Forgot password?</Text>
       </TouchableOpacity>
-      <MainButton testID="login-submit" label="LOGIN" busy={state.isLoading} onPress={() => void model.loginAPI()} />
+      <MainButton testID={accountIds.loginSubmit} label="LOGIN" busy={state.isLoading} onPress={() => void model.loginAPI()} />
     </>
   );
 }

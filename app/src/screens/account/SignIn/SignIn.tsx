@@ -1,11 +1,12 @@
 import { StatusBar, StyleSheet } from 'react-native';
-import { useViewModel } from '../../lib/useViewModel';
-import { useDeps } from '../../shell/AppDeps';
-import { TouchableOpacity, View } from '../../shell/primitives';
-import type { ScreenProps } from '../../shell/RouteGraph';
-import { useScreen } from '../../shell/useScreen';
-import { SnackBar } from '../../widgets/SnackBar';
-import { AccountFrame, TitleMark } from './AccountParts';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import { TouchableOpacity, View } from '../../../shell/primitives';
+import type { ScreenProps } from '../../../shell/RouteGraph';
+import { useScreen } from '../../../shell/useScreen';
+import { SnackBar } from '../../../widgets/SnackBar';
+import { AccountFrame, TitleMark } from '../AccountParts';
+import { accountIds } from '../testIds';
 import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { SignInModel } from './SignInModel';
@@ -25,7 +26,7 @@ export function SignIn({ route }: ScreenProps<'SignIn'>) {
         {TABS.map((label, index) => (
           <TouchableOpacity
             key={label}
-            testID={`signin-tab-${label}`}
+            testID={accountIds.signInTab(label)}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: state.active === index }}

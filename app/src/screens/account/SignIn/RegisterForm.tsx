@@ -1,8 +1,9 @@
 import { useRef, type ComponentProps, type ComponentRef } from 'react';
-import { useViewModel } from '../../lib/useViewModel';
-import { useDeps } from '../../shell/AppDeps';
-import type { TextInput } from '../../shell/primitives';
-import { AccountField, MainButton } from './AccountParts';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import type { TextInput } from '../../../shell/primitives';
+import { AccountField, MainButton } from '../AccountParts';
+import { accountIds } from '../testIds';
 import type { AccountFormProps } from './LoginForm';
 import { RegisterFormModel, type RegisterField } from './RegisterFormModel';
 
@@ -34,7 +35,7 @@ export function RegisterForm({ onSBshow }: AccountFormProps) {
             ref={(input) => {
               refs.current[index] = input;
             }}
-            testID={`register-${field}`}
+            testID={accountIds.registerField(field)}
             placeholder={placeholder}
             {...props}
             secureTextEntry={field === 'password' ? state.password.length > 0 : undefined}
@@ -46,7 +47,7 @@ export function RegisterForm({ onSBshow }: AccountFormProps) {
           />
         );
       })}
-      <MainButton testID="register-submit" label="REGISTER" busy={state.isLoading} onPress={() => void model.register()} />
+      <MainButton testID={accountIds.registerSubmit} label="REGISTER" busy={state.isLoading} onPress={() => void model.register()} />
     </>
   );
 }

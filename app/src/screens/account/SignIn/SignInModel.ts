@@ -1,7 +1,7 @@
-import { ViewModel } from '../../lib/ViewModel';
-import type { AppDeps } from '../../shell/AppDeps';
-import type { AppParams } from '../../shell/routes';
-import { SnackBarModel } from '../../widgets/SnackBarModel';
+import { ViewModel } from '../../../lib/ViewModel';
+import type { AppDeps } from '../../../shell/AppDeps';
+import type { AppParams } from '../../../shell/routes';
+import { SnackBarModel } from '../../../widgets/SnackBarModel';
 
 export interface SignInState {
   /** The tab shown: 0 login, 1 registration. */
