@@ -1,6 +1,7 @@
 // Builders for the invoice tests: forms with the members in the order the app sends them, and
 // shortcuts that fail the test when the service refuses what they set up.
 import assert from 'node:assert/strict';
+import type { InvoiceBasic } from '@tarnwick/contract/installments';
 import type { FilePart, FormField, TestAccount, TestService } from './helpers.js';
 import { succeeded } from './helpers.js';
 
@@ -111,10 +112,10 @@ export async function addInstallment(svc: TestService, account: TestAccount, inv
 }
 
 /** The record of one invoice as `get_invoice_basic_detail` answers it. */
-export async function invoiceDetail(svc: TestService, account: TestAccount, invoiceId: string): Promise<Record<string, any>> {
+export async function invoiceDetail(svc: TestService, account: TestAccount, invoiceId: string): Promise<InvoiceBasic> {
   const result = await svc.call('get_invoice_basic_detail', { invoice_id: invoiceId }, account.token);
   assert.ok(succeeded(result), `get_invoice_basic_detail refused: ${JSON.stringify(result.reply)}`);
-  return result.reply.data as Record<string, any>;
+  return result.reply.data as InvoiceBasic;
 }
 
 /** Every row of every table, to show that a refused request changed nothing. */

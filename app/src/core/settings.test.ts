@@ -1,6 +1,8 @@
 import { endpointsFor, OPERATION_KEYS } from './api';
 import { isLoopbackHost, parseServiceOrigin } from './serviceAddress';
 import { readSettings, type SettingsSource } from './settings';
+import type * as ApiModule from './api';
+import type * as SettingsModule from './settings';
 
 describe('service address setting', () => {
   it.each([
@@ -106,13 +108,13 @@ describe('settings', () => {
     try {
       process.env.EXPO_PUBLIC_TARNWICK_SERVICE_URL = 'https://collect.example.in';
       jest.isolateModules(() => {
-        const api: typeof import('./api') = require('./api');
+        const api: typeof ApiModule = require('./api');
         expect(api.API.login).toBe('https://collect.example.in/tarnwick/wbservice/trn-login.php');
         expect(api.Image_BASE_URL).toBe('https://collect.example.in/tarnwick/uploads/');
       });
       process.env.EXPO_PUBLIC_TARNWICK_SERVICE_URL = 'http://10.1.1.1';
       jest.isolateModules(() => {
-        const settings: typeof import('./settings') = require('./settings');
+        const settings: typeof SettingsModule = require('./settings');
         expect(settings.SERVICE_ORIGIN).toBe('');
         expect(error).toHaveBeenCalledWith(settings.serviceAddressError?.message);
       });

@@ -1,3 +1,4 @@
+import type * as ExpoNotifications from 'expo-notifications';
 import { ExpoPushClient, type ExpoNotificationsApi } from './ExpoPushClient';
 import type { PushClient } from './PushClient';
 
@@ -10,11 +11,10 @@ let notifications: ExpoNotificationsApi | undefined;
  * module's own start-up work, which only the app's run needs, not every import of this adapter).
  */
 export const pushClient: PushClient = new ExpoPushClient(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   notifications ??= require('expo-notifications') as ExpoNotificationsApi;
   return notifications;
 });
 
 // The module's real shape must fit the part of it the client uses.
 type Fits<T extends ExpoNotificationsApi> = T;
-type ExpoNotificationsModule = Fits<typeof import('expo-notifications')>;
+type _ExpoNotificationsModule = Fits<typeof ExpoNotifications>;

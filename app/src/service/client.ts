@@ -154,7 +154,7 @@ export function createWireClient(transport: Transport = httpTransport, options: 
       const credential = token();
       if (typeof credential === 'string' && credential !== '') headers.Authorization = `Bearer ${credential}`;
 
-      let status = 0;
+      let status: number;
       let text: string;
       try {
         const payload = body.kind === 'json' ? JSON.stringify(body.members) : await buildForm(body.parts);

@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef } from 'react';
 
 import type { ViewModel } from '../lib/ViewModel';
 import { FocusRelay } from '../widgets/ScreenHeaderModel';
@@ -42,29 +42,27 @@ export interface ScreenEvents<R extends RouteName = RouteName> {
  * a test) only `mount` and `params` of the given `route` fire.
  */
 export function useScreen<R extends RouteName>(model: ViewModel<object> | object, events: ScreenEvents<R>): void {
-  const latest = useRef(events);
-  latest.current = events;
   const navigation = useContext(NavigationContext);
   const contextRoute = useContext(NavigationRouteContext);
   const params = (events.route ?? contextRoute)?.params;
+  const onMount = useEffectEvent(() => events.mount?.());
+  const onParams = useEffectEvent((next: unknown) => events.params?.(next as AppParams[R]));
+  const focusCallbacks = useEffectEvent(() => ({ _onWillFocus: events.willFocus, _onDidFocus: events.didFocus }));
 
   useEffect(() => {
-    latest.current.mount?.();
+    onMount();
   }, [model]);
 
   const shownParams = useRef(params);
   useEffect(() => {
     if (shownParams.current === params) return;
     shownParams.current = params;
-    latest.current.params?.(params as AppParams[R]);
+    onParams(params);
   }, [params]);
 
   useEffect(() => {
     if (!navigation) return undefined;
-    const relay = new FocusRelay(navigation.isFocused(), () => ({
-      _onWillFocus: latest.current.willFocus,
-      _onDidFocus: latest.current.didFocus,
-    }));
+    const relay = new FocusRelay(navigation.isFocused(), () => focusCallbacks());
     const offFocus = navigation.addListener('focus', () => relay.focus());
     const offBlur = navigation.addListener('blur', () => relay.blur());
     return () => {

@@ -5,7 +5,6 @@ import {
   FollowupCommentsRequest,
   GetAllFollowupRequest,
   type CommentItem,
-  type FollowupItem,
 } from '@tarnwick/contract/followups';
 import type { Database } from '../store/database.js';
 import { defineOperation, type AnyOperationDef } from './operation.js';

@@ -31,8 +31,6 @@ import {
   parties,
   updateInvoice,
   withContacts,
-  type InvoiceFilter,
-  type InvoiceRow,
   type InvoiceValues,
 } from '../store/invoices.js';
 import { readTotals } from '../store/totals.js';

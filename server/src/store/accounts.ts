@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from './database.js';
-import type { AccountType, AccountsTable } from './tables-account.js';
+import type { AccountsTable } from './tables-account.js';
 import { hashPassword } from '../domain/passwords.js';
 
 export type AccountRow = Selectable<AccountsTable>;

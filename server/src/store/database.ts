@@ -43,7 +43,7 @@ export async function createDatabase(config: Pick<Config, 'database'> | { databa
 }
 
 /** Runs every migration of the migrations folder not yet applied; throws when one fails. */
-export async function migrateToLatest(db: Kysely<any>): Promise<MigrationResultSet> {
+export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<MigrationResultSet> {
   const migrator = new Migrator({ db, provider: new FolderMigrationProvider() });
   const result = await migrator.migrateToLatest();
   if (result.error) {
@@ -54,6 +54,6 @@ export async function migrateToLatest(db: Kysely<any>): Promise<MigrationResultS
   return result;
 }
 
-export function isPostgres(db: Kysely<any>): boolean {
+export function isPostgres<DB>(db: Kysely<DB>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

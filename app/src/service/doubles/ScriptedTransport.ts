@@ -30,7 +30,6 @@ export interface SentRequest<K extends OperationKey = OperationKey> {
 }
 
 // React Native's own form class, as phones use it (the test environment's global one is Node's).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const RNFormData: new () => FormData = require('react-native/Libraries/Network/FormData').default;
 
 interface Waiting {

@@ -2,7 +2,7 @@ import { useRef, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
-import { Text, TextInput, TouchableOpacity } from '../../../shell/primitives';
+import { Text, TouchableOpacity, type TextInput } from '../../../shell/primitives';
 import { color, font } from '../../../shell/theme';
 import { AccountField, MainButton } from '../AccountParts';
 import { accountIds } from '../testIds';
