@@ -16,7 +16,10 @@ export default defineConfig(
   {
     rules: {
       // Unused names are mistakes, except where a leading underscore says "left out on purpose".
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
@@ -37,7 +40,10 @@ export default defineConfig(
   {
     files: ['server/src/domain/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/routes/**'], message: 'domain/ holds the rules the routes use; it never imports from routes/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/routes/**'], message: 'domain/ holds the rules the routes use; it never imports from routes/.' }] },
+      ],
     },
   },
   {
@@ -61,7 +67,10 @@ export default defineConfig(
     files: ['server/src/store/migrations/**'],
     ignores: ['server/src/store/migrations/provider.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.', message: 'A migration is frozen: it imports nothing from the live code (copy what it needs).' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.', message: 'A migration is frozen: it imports nothing from the live code (copy what it needs).' }] },
+      ],
     },
   },
 );

@@ -42,7 +42,12 @@ export const OPERATION_KEYS = [
 export type OperationKey = (typeof OPERATION_KEYS)[number];
 
 /** Operations whose request body is a multipart form; every other one takes JSON text. */
-export const MULTIPART_OPERATIONS = ['add_invoice', 'edit_invoice', 'filter_invoice', 'add_followup_comment'] as const satisfies readonly OperationKey[];
+export const MULTIPART_OPERATIONS = [
+  'add_invoice',
+  'edit_invoice',
+  'filter_invoice',
+  'add_followup_comment',
+] as const satisfies readonly OperationKey[];
 
 export type MultipartOperationKey = (typeof MULTIPART_OPERATIONS)[number];
 

@@ -58,9 +58,7 @@ export async function outbox(service: RunningService): Promise<string[]> {
   const folder = path.join(service.dataDir, 'outbox');
   const names = (await readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.eml')).sort();
   const mails = await Promise.all(names.map((n) => readFile(path.join(folder, n), 'utf8')));
-  return mails.map((raw) =>
-    raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-  );
+  return mails.map((raw) => raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))));
 }
 
 /** Registers a new company through the form in a context of its own, and closes it again. */

@@ -25,24 +25,20 @@ export interface RunningService {
  */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tarnwick-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'serve'],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        TARNWICK_HOST: '127.0.0.1',
-        TARNWICK_PORT: '0',
-        TARNWICK_DATA_DIR: dataDir,
-        TARNWICK_DATABASE: '',
-        TARNWICK_SMTP_URL: '',
-        TARNWICK_WEB_DIR: webDir,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'serve'], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      TARNWICK_HOST: '127.0.0.1',
+      TARNWICK_PORT: '0',
+      TARNWICK_DATA_DIR: dataDir,
+      TARNWICK_DATABASE: '',
+      TARNWICK_SMTP_URL: '',
+      TARNWICK_WEB_DIR: webDir,
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let printed = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${printed}`)), 60_000);

@@ -111,7 +111,13 @@ describe('signing in', () => {
     // The restore-and-route that a connected report runs leaves the signed-in screen in place.
     await page.waitForTimeout(500);
     await page.getByTestId('Profile').waitFor();
-    assert.equal(await page.getByTestId('Dashboard').isVisible().catch(() => false), false);
+    assert.equal(
+      await page
+        .getByTestId('Dashboard')
+        .isVisible()
+        .catch(() => false),
+      false,
+    );
     await context.close();
   });
 });

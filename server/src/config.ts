@@ -111,7 +111,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (/^(|0|false|no)$/i.test(trustRaw)) trustProxy = false;
   else if (/^(1|true|yes)$/i.test(trustRaw)) trustProxy = true;
   else {
-    trustProxy = trustRaw.split(',').map((a) => a.trim()).filter((a) => a !== '');
+    trustProxy = trustRaw
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== '');
     const bad = trustProxy.find((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a));
     if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
   }

@@ -28,7 +28,10 @@ async function postResetForm(svc: TestService, fields: Record<string, string>) {
 }
 
 async function accountCount(svc: TestService): Promise<number> {
-  const row = await svc.db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await svc.db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -97,11 +100,7 @@ describeService('accounts', (svc) => {
   it('logs in by mobile number and password, keeps the device id, and refuses wrong credentials alike', async () => {
     const company = await svc.registerCompany({ password: 'right-password' });
     const first = await svc.login(company.mobile, 'right-password', 'push-subscriber-1');
-    assert.deepEqual(
-      { ...first.record, mtoken: '' },
-      { ...company.record, mtoken: '' },
-      'login answers the same record as the registration',
-    );
+    assert.deepEqual({ ...first.record, mtoken: '' }, { ...company.record, mtoken: '' }, 'login answers the same record as the registration');
     assert.notEqual(first.token, company.token, 'each login opens its own session');
     await svc.login(company.mobile, 'right-password', '');
     const row = await svc.db.selectFrom('accounts').select('device_token').where('id', '=', company.id).executeTakeFirstOrThrow();
@@ -194,7 +193,11 @@ describeService('accounts', (svc) => {
     const company = await svc.registerCompany({ password: 'kept-password' });
     assert.ok(succeeded(await svc.call('forgot_password', { emailid: company.record.emailid })));
     const link = resetLinkIn((await svc.outbox()).at(-1)!);
-    await svc.db.updateTable('password_resets').set({ expires_at: Date.now() - 1 }).where('account_id', '=', company.id).execute();
+    await svc.db
+      .updateTable('password_resets')
+      .set({ expires_at: Date.now() - 1 })
+      .where('account_id', '=', company.id)
+      .execute();
     const token = link.searchParams.get('token')!;
     assert.equal((await openResetPage(svc, link)).statusCode, 410);
     assert.equal((await postResetForm(svc, { token, password: 'new-password', confirm: 'new-password' })).statusCode, 410);

@@ -128,7 +128,11 @@ export class TestService {
     const logs = this.logs;
     const stream = new Writable({
       write(chunk, _encoding, done) {
-        logs.push(...String(chunk).split('\n').filter((l) => l !== ''));
+        logs.push(
+          ...String(chunk)
+            .split('\n')
+            .filter((l) => l !== ''),
+        );
         done();
       },
     });
@@ -206,7 +210,8 @@ export class TestService {
     const form = new FormData();
     for (const [name, value] of fields) {
       if (typeof value === 'string') form.append(name, value);
-      else form.append(name, new Blob([typeof value.data === 'string' ? value.data : new Uint8Array(value.data)], { type: value.type }), value.filename);
+      else
+        form.append(name, new Blob([typeof value.data === 'string' ? value.data : new Uint8Array(value.data)], { type: value.type }), value.filename);
     }
     const request = new Request('http://tarnwick.test/', { method: 'POST', body: form });
     const payload = Buffer.from(await request.arrayBuffer());

@@ -120,10 +120,25 @@ export async function invoiceDetail(svc: TestService, account: TestAccount, invo
 
 /** Every row of every table, to show that a refused request changed nothing. */
 export async function snapshot(svc: TestService): Promise<string> {
-  const tables = ['accounts', 'sessions', 'password_resets', 'notifications', 'invoices', 'invoice_contacts', 'installments', 'followups', 'followup_comments', 'company_totals'] as const;
+  const tables = [
+    'accounts',
+    'sessions',
+    'password_resets',
+    'notifications',
+    'invoices',
+    'invoice_contacts',
+    'installments',
+    'followups',
+    'followup_comments',
+    'company_totals',
+  ] as const;
   const out: Record<string, unknown> = {};
   for (const table of tables) {
-    out[table] = await svc.db.selectFrom(table).selectAll().orderBy(table === 'company_totals' ? 'company_id' : 'id').execute();
+    out[table] = await svc.db
+      .selectFrom(table)
+      .selectAll()
+      .orderBy(table === 'company_totals' ? 'company_id' : 'id')
+      .execute();
   }
   return JSON.stringify(out);
 }

@@ -184,7 +184,11 @@ describeService('malformed input', (svc) => {
     // Nothing was dropped or emptied: the accounts still sign in and see their invoice.
     await svc.login(company.mobile, company.password);
     await svc.login(operator.mobile, operator.password);
-    const invoice = await svc.callAny('get_invoice_basic_detail', sampleBody('get_invoice_basic_detail', { caller: company, companyId: company.id, invoiceId }), company.token);
+    const invoice = await svc.callAny(
+      'get_invoice_basic_detail',
+      sampleBody('get_invoice_basic_detail', { caller: company, companyId: company.id, invoiceId }),
+      company.token,
+    );
     assert.ok(succeeded(invoice), JSON.stringify(invoice.reply));
     const notifications = await svc.db.selectFrom('notifications').select('id').execute();
     assert.ok(notifications.length > 0);
@@ -211,9 +215,21 @@ describeService('malformed input', (svc) => {
       ['no boundary', 'multipart/form-data', ''],
       ['empty body', `multipart/form-data; boundary=${boundary}`, ''],
       ['closing boundary only', `multipart/form-data; boundary=${boundary}`, `--${boundary}--\r\n`],
-      ['cut off in a part', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="invoice_id"\r\n\r\n1`],
-      ['part without a name', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data\r\n\r\n1\r\n--${boundary}--\r\n`],
-      ['wrong boundary', `multipart/form-data; boundary=${boundary}`, `--other\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--other--\r\n`],
+      [
+        'cut off in a part',
+        `multipart/form-data; boundary=${boundary}`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="invoice_id"\r\n\r\n1`,
+      ],
+      [
+        'part without a name',
+        `multipart/form-data; boundary=${boundary}`,
+        `--${boundary}\r\nContent-Disposition: form-data\r\n\r\n1\r\n--${boundary}--\r\n`,
+      ],
+      [
+        'wrong boundary',
+        `multipart/form-data; boundary=${boundary}`,
+        `--other\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--other--\r\n`,
+      ],
       ['not multipart at all', `multipart/form-data; boundary=${boundary}`, '{"invoice_id":"1"}'],
     ];
     for (const key of MULTIPART_OPERATIONS) {
@@ -223,7 +239,14 @@ describeService('malformed input', (svc) => {
       }
     }
     for (const key of allKeys.filter((k) => !isMultipart(k))) {
-      const result = await svc.callMultipartAny(key, [['user_id', String(company.id)], ['utype', '2']], company.token);
+      const result = await svc.callMultipartAny(
+        key,
+        [
+          ['user_id', String(company.id)],
+          ['utype', '2'],
+        ],
+        company.token,
+      );
       assertRefused(result, `${key} as a form`);
       assert.equal(result.http, 415);
     }

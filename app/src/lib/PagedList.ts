@@ -11,9 +11,7 @@ export type RowsKey<S, Row> = { [K in keyof S]-?: [Row[] | undefined] extends [S
 export type CountKey<S> = { [K in keyof S]-?: S[K] extends number ? K : never }[keyof S];
 
 /** What one page request ended in, as the `also` hook sees it. */
-export type ListOutcome<R> =
-  | { kind: 'success' | 'failure'; reply: ReplyRecord<R> }
-  | { kind: 'error'; error: unknown };
+export type ListOutcome<R> = { kind: 'success' | 'failure'; reply: ReplyRecord<R> } | { kind: 'error'; error: unknown };
 
 export interface PagedListOptions<S, R extends { data: unknown[] }, F extends PageForm> {
   /** Names the list in the console line of a failed request ("<label> failed"). */

@@ -139,7 +139,7 @@ describe('request', () => {
     expect([late.mock.calls.length, applied.mock.calls.length]).toEqual([1, 0]);
   });
 
-  it('sorts replies by the caller\'s own success rule where an operation has one', async () => {
+  it("sorts replies by the caller's own success rule where an operation has one", async () => {
     const form = new Form();
     await form.run(failure, { success: () => form.note('success'), failure: () => form.note('failure') }, () => true);
     expect(form.seen).toEqual(['success busy=true']);

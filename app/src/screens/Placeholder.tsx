@@ -34,11 +34,7 @@ export function placeholderFor(route: ScreenRoute) {
     );
     return (
       <View testID={route} style={styles.screen}>
-        <ScreenHeader
-          title={route}
-          Limg={menu ? 'menu' : 'back'}
-          Lpress={menu ? () => navigator.openDrawer() : () => navigator.goBack()}
-        />
+        <ScreenHeader title={route} Limg={menu ? 'menu' : 'back'} Lpress={menu ? () => navigator.openDrawer() : () => navigator.goBack()} />
         <View style={styles.body}>
           <Text style={styles.name}>{route}</Text>
         </View>

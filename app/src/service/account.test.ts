@@ -21,10 +21,31 @@ const form = {
 
 describe('account calls send their members in order', () => {
   it.each<[string, () => void, (c: Client) => Promise<unknown>, OperationKey, string]>([
-    ['login before the push client reported an id', () => {}, (c: Client) => login(c, { password: 'pw', mobile: '9876543210' }), 'login', '{"mobile":"9876543210","password":"pw","dtoken":""}'],
-    ['login after the push id arrived', () => { User.deviceToken = 'sub-77'; }, (c: Client) => login(c, { mobile: '9876543210', password: 'pw' }), 'login', '{"mobile":"9876543210","password":"pw","dtoken":"sub-77"}'],
-    ['register, never the push id', () => { User.deviceToken = 'sub-77'; }, (c: Client) => register(c, form), 'register',
-      '{"company_name":"Rao Traders","full_name":"Asha Rao","mobile":"9876543210","email":"asha@rao.in","address":"12 MG Road","city":"Pune","gst_no":"27ABCDE1234F1Z5","password":"secret","dtoken":"hturb24615"}'],
+    [
+      'login before the push client reported an id',
+      () => {},
+      (c: Client) => login(c, { password: 'pw', mobile: '9876543210' }),
+      'login',
+      '{"mobile":"9876543210","password":"pw","dtoken":""}',
+    ],
+    [
+      'login after the push id arrived',
+      () => {
+        User.deviceToken = 'sub-77';
+      },
+      (c: Client) => login(c, { mobile: '9876543210', password: 'pw' }),
+      'login',
+      '{"mobile":"9876543210","password":"pw","dtoken":"sub-77"}',
+    ],
+    [
+      'register, never the push id',
+      () => {
+        User.deviceToken = 'sub-77';
+      },
+      (c: Client) => register(c, form),
+      'register',
+      '{"company_name":"Rao Traders","full_name":"Asha Rao","mobile":"9876543210","email":"asha@rao.in","address":"12 MG Road","city":"Pune","gst_no":"27ABCDE1234F1Z5","password":"secret","dtoken":"hturb24615"}',
+    ],
     ['forgot_password', () => {}, (c: Client) => forgot_password(c, { emailid: 'asha@rao.in' }), 'forgot_password', '{"emailid":"asha@rao.in"}'],
     ['dashboard', () => {}, (c: Client) => dashboard(c, { utype: '2', user_id: '41' }), 'dashboard', '{"user_id":"41","utype":"2"}'],
   ])('%s', async (_case, arrange, call, key, sentBody) => {

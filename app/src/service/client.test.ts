@@ -59,7 +59,7 @@ describe('envelope outcomes', () => {
 });
 
 describe('request', () => {
-  it('posts a JSON text body, members in order, to the operation\'s script with no header of its own', async () => {
+  it("posts a JSON text body, members in order, to the operation's script with no header of its own", async () => {
     const fake = new ScriptedTransport().reply('login', { reply: { status: 0 } });
     await fake.client().post('login', { mobile: '9876543210', password: 'pw', dtoken: '' });
     const [sent] = fake.sent;
@@ -141,12 +141,21 @@ describe('request', () => {
     });
     const client = createWireClient(transport, { addressError: null, platform: 'web' });
     const file = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
-    const result = await client.send('add_followup_comment', multipart([['followup_id', '3'], ['file', { ...bill, file }], ['comment', 'Paid']]));
+    const result = await client.send(
+      'add_followup_comment',
+      multipart([
+        ['followup_id', '3'],
+        ['file', { ...bill, file }],
+        ['comment', 'Paid'],
+      ]),
+    );
 
     expect(result.kind).toBe('success');
     expect(wire!.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     const text = await wire!.text();
-    const order = ['name="followup_id"', 'name="file"; filename="bill.pdf"', 'Content-Type: application/pdf', 'name="comment"'].map((s) => text.indexOf(s));
+    const order = ['name="followup_id"', 'name="file"; filename="bill.pdf"', 'Content-Type: application/pdf', 'name="comment"'].map((s) =>
+      text.indexOf(s),
+    );
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });

@@ -15,9 +15,7 @@ export type { ReplyRecord, ServiceReply };
  * record on success and on failure (any member may be missing), the error otherwise.
  */
 export type PostResult<R> =
-  | { kind: 'success'; reply: ReplyRecord<R> }
-  | { kind: 'failure'; reply: ReplyRecord<R> }
-  | { kind: 'error'; error: unknown };
+  { kind: 'success'; reply: ReplyRecord<R> } | { kind: 'failure'; reply: ReplyRecord<R> } | { kind: 'error'; error: unknown };
 
 /** A JSON text body: the members are serialised in the order the object literal lists them. */
 export interface JsonBody {
@@ -193,7 +191,6 @@ export function wireBody<K extends OperationKey>(key: K, body: BodyOf<K>): Reque
 export function createServiceClient(transport: Transport = httpTransport, options: ServiceClientOptions = {}): ServiceClient {
   const wire = createWireClient(transport, options);
   return {
-    post: <K extends OperationKey>(key: K, body: BodyOf<K>) =>
-      wire.send(key, wireBody(key, body)) as Promise<PostResult<ReplyOf<K>>>,
+    post: <K extends OperationKey>(key: K, body: BodyOf<K>) => wire.send(key, wireBody(key, body)) as Promise<PostResult<ReplyOf<K>>>,
   };
 }

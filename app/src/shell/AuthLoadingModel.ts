@@ -4,11 +4,7 @@ import type { AppDeps } from './AppDeps';
 import { linkQuery } from './linkQuery';
 
 /** `pid` values of a notification link that open the invoice named by its `id`. */
-export const INVOICE_PIDS: readonly string[] = [
-  'view_invoice_detail',
-  'view_invoice_followup_detail',
-  'view_invoice_installment_detail',
-];
+export const INVOICE_PIDS: readonly string[] = ['view_invoice_detail', 'view_invoice_followup_detail', 'view_invoice_installment_detail'];
 
 export const NO_CONNECTION_MESSAGE = 'Check your internet connection';
 

@@ -68,10 +68,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   function AppBranch() {
     return (
-      <Drawer.Navigator
-        screenOptions={{ ...noHeader, drawerStyle: { width: '85%' } }}
-        drawerContent={(props) => <DrawerContent {...props} />}
-      >
+      <Drawer.Navigator screenOptions={{ ...noHeader, drawerStyle: { width: '85%' } }} drawerContent={(props) => <DrawerContent {...props} />}>
         <Drawer.Screen name={APP_STACK} component={AppStackBranch} />
       </Drawer.Navigator>
     );
@@ -79,11 +76,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   return function RouteGraph() {
     return (
-      <Root.Navigator
-        initialRouteName="AuthLoading"
-        screenOptions={{ ...noHeader, animation: 'none' }}
-        UNSTABLE_router={switchRouter}
-      >
+      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...noHeader, animation: 'none' }} UNSTABLE_router={switchRouter}>
         <Root.Screen name="AuthLoading" component={Gate} />
         <Root.Screen name="App" component={AppBranch} />
         <Root.Screen name="Auth" component={AuthBranch} />

@@ -1,20 +1,5 @@
-import {
-  CommonActions,
-  DrawerActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import {
-  APP_STACK,
-  INITIAL_ROUTE,
-  branchOf,
-  type Branch,
-  type NavigateArgs,
-  type RouteName,
-  type RouteParams,
-  type ScreenRoute,
-} from './routes';
+import { CommonActions, DrawerActions, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import { APP_STACK, INITIAL_ROUTE, branchOf, type Branch, type NavigateArgs, type RouteName, type RouteParams, type ScreenRoute } from './routes';
 
 /** What view-models see of the navigation layer. */
 export interface Navigator {
@@ -38,9 +23,7 @@ type StackRoute = { name: string; key?: string; params?: object };
 /** The root-switch route that enters `branch`, its stack holding `routes`. */
 function branchRoute(branch: Branch, routes: StackRoute[]) {
   const stack = { index: routes.length - 1, routes };
-  return branch === 'Auth'
-    ? { name: 'Auth', state: stack }
-    : { name: 'App', state: { index: 0, routes: [{ name: APP_STACK, state: stack }] } };
+  return branch === 'Auth' ? { name: 'Auth', state: stack } : { name: 'App', state: { index: 0, routes: [{ name: APP_STACK, state: stack }] } };
 }
 
 /** The stack of a visible branch, or undefined when it has not been drawn yet. */

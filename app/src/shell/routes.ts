@@ -81,9 +81,7 @@ export type AppParams = {
 };
 
 /** `navigate(name)` or `navigate(name, params)`: the parameters may be left out only where the route allows none. */
-export type NavigateArgs<R extends RouteName> = undefined extends AppParams[R]
-  ? [name: R, params?: AppParams[R]]
-  : [name: R, params: AppParams[R]];
+export type NavigateArgs<R extends RouteName> = undefined extends AppParams[R] ? [name: R, params?: AppParams[R]] : [name: R, params: AppParams[R]];
 
 export type Branch = 'App' | 'Auth';
 

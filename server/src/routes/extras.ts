@@ -2,7 +2,12 @@
 // a company's installments and follow-ups page by page, the payment modes, the invoice filter
 // with a JSON body (paged, with the sums of the matches) and the two payment types.
 import { CompanyFollowupListRequest } from '@tarnwick/contract/followups';
-import { COMMON_INSTALLMENT_MODES, CompanyInstallmentListRequest, InstallmentModeRequest, type InstallmentModeItem } from '@tarnwick/contract/installments';
+import {
+  COMMON_INSTALLMENT_MODES,
+  CompanyInstallmentListRequest,
+  InstallmentModeRequest,
+  type InstallmentModeItem,
+} from '@tarnwick/contract/installments';
 import { InvoicedByFilterRequest, PAGE_SIZE, PAYMENT_TYPES, PaymentTypeListRequest } from '@tarnwick/contract/invoices';
 import { defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope, type Caller, type CompanyScope } from '../domain/access.js';

@@ -27,7 +27,6 @@ export interface OperationContext<B> {
   ip: string;
 }
 
-
 /**
  * One operation: its key, its request schema (the contract's for that key), whether it is public,
  * and its handler, which answers what the contract says the key's successful reply carries

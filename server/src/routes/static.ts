@@ -14,9 +14,7 @@ export async function registerStaticRoutes(app: FastifyInstance, deps: ServiceDe
 
   if (!webAppBuilt(deps.config.webDir)) {
     app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The Tarnwick service is running. The web app has not been built: run `npm run build:web`.'),
+      reply.type('text/plain; charset=utf-8').send('The Tarnwick service is running. The web app has not been built: run `npm run build:web`.'),
     );
     return;
   }

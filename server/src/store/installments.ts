@@ -75,9 +75,7 @@ export async function companyInstallments(
   page: number,
   pageSize: number,
 ): Promise<{ rows: CompanyInstallmentItem[]; count: number }> {
-  let list = installmentQuery(db)
-    .innerJoin('invoices', 'invoices.id', 'installments.invoice_id')
-    .select('invoices.to_company_name');
+  let list = installmentQuery(db).innerJoin('invoices', 'invoices.id', 'installments.invoice_id').select('invoices.to_company_name');
   let count = db.selectFrom('installments').select((eb) => eb.fn.countAll<number>().as('count'));
   if (scope.kind === 'company') {
     list = list.where('installments.company_id', '=', scope.companyId);

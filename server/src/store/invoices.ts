@@ -136,7 +136,10 @@ export function invoiceItem(row: InvoiceRow, contacts: ContactRecord[]): Invoice
 
 /** Rows to list items, with one query for all their contacts. */
 export async function withContacts(db: Kysely<Database>, rows: InvoiceRow[]): Promise<InvoiceListItem[]> {
-  const contacts = await contactsOf(db, rows.map((r) => r.id));
+  const contacts = await contactsOf(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => invoiceItem(r, contacts.get(r.id) ?? []));
 }
 

@@ -1,10 +1,7 @@
 import type { Navigator } from '../navigation';
 import type { NavigateArgs, RouteName, RouteParams } from '../routes';
 
-export type NavigationCall =
-  | { kind: 'navigate'; name: RouteName; params?: RouteParams }
-  | { kind: 'goBack' }
-  | { kind: 'openDrawer' };
+export type NavigationCall = { kind: 'navigate'; name: RouteName; params?: RouteParams } | { kind: 'goBack' } | { kind: 'openDrawer' };
 
 /** A navigator for view-model tests: records every call, in order. */
 export class RecordingNavigator implements Navigator {

@@ -59,11 +59,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addCheckConstraint('notifications_status_check', sql`status in ('0', '1')`)
     .execute();
-  await db.schema
-    .createIndex('notifications_account_idx')
-    .on('notifications')
-    .columns(['account_id', 'status', 'id'])
-    .execute();
+  await db.schema.createIndex('notifications_account_idx').on('notifications').columns(['account_id', 'status', 'id']).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

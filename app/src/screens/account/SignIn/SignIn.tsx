@@ -36,11 +36,7 @@ export function SignIn({ route }: ScreenProps<'SignIn'>) {
           </TouchableOpacity>
         ))}
       </View>
-      {state.active === 0 ? (
-        <LoginForm key="login" onSBshow={model.onSBshow} />
-      ) : (
-        <RegisterForm key="register" onSBshow={model.onSBshow} />
-      )}
+      {state.active === 0 ? <LoginForm key="login" onSBshow={model.onSBshow} /> : <RegisterForm key="register" onSBshow={model.onSBshow} />}
     </AccountFrame>
   );
 }
