@@ -71,6 +71,8 @@ export default defineConfig(
         'error',
         { patterns: [{ regex: '^\\.', message: 'A migration is frozen: it imports nothing from the live code (copy what it needs).' }] },
       ],
+      // A migration works on the schema of its own moment, which no live table type describes.
+      '@typescript-eslint/no-explicit-any': 'off',
     },
   },
 );

@@ -1,4 +1,6 @@
 import type * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
 import { ExpoPushClient, type ExpoNotificationsApi } from './ExpoPushClient';
 import type { PushClient } from './PushClient';
 
@@ -13,7 +15,7 @@ let notifications: ExpoNotificationsApi | undefined;
 export const pushClient: PushClient = new ExpoPushClient(() => {
   notifications ??= require('expo-notifications') as ExpoNotificationsApi;
   return notifications;
-});
+}, Platform.OS === 'android');
 
 // The module's real shape must fit the part of it the client uses.
 type Fits<T extends ExpoNotificationsApi> = T;

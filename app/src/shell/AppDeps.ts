@@ -9,6 +9,7 @@ import { pushClient, type PushClient } from '../platform/PushClient';
 import { reachability, type Reachability } from '../platform/Reachability';
 import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
 import { createServiceClient, type ServiceClient } from '../service/client';
+import { deviceRegistrar, type DeviceRegistry } from '../service/devices';
 import { takeDownLaunchImage } from './launchImage';
 import { appNavigator, type Navigator } from './navigation';
 
@@ -36,6 +37,8 @@ export interface AppDeps {
   urls: UrlOpener;
   clock: Clock;
   push: PushClient;
+  /** Tells the service the push subscriber id of the signed-in session's device. */
+  devices: DeviceRegistry;
   reachability: Reachability;
   backButton: BackButton;
   /** Hides the on-screen keyboard (forms do before they check their fields). */
@@ -54,6 +57,7 @@ export function createAppDeps(): AppDeps {
     urls: urlOpener,
     clock: systemClock,
     push: pushClient,
+    devices: deviceRegistrar,
     reachability,
     backButton,
     dismissKeyboard: () => Keyboard.dismiss(),

@@ -11,6 +11,8 @@ export const NO_CONNECTION_MESSAGE = 'Check your internet connection';
 export type AuthLoadingDeps = Pick<AppDeps, 'push' | 'reachability' | 'store' | 'dialogs' | 'navigator'> & {
   /** The application id the push client starts with (a setting). */
   pushAppId: string;
+  /** Registers the device with the signed-in session when its subscriber id comes after the login. */
+  devices?: AppDeps['devices'];
 };
 
 function signedIn(): boolean {
@@ -56,11 +58,13 @@ export class AuthLoadingModel {
   readonly _bootstrapAsync = async (): Promise<void> => {
     if (!(await this.restore())) return;
     this.deps.navigator.navigate(signedIn() ? 'App' : 'Auth');
+    if (signedIn()) this.deps.devices?.report(User.deviceToken);
   };
 
   readonly onIds = (ids: PushIdsEvent): void => {
     User.deviceToken = ids.userId;
     console.log('Push subscriber ids', ids);
+    if (signedIn()) this.deps.devices?.report(ids.userId);
   };
 
   readonly onReceived = (notification: PushNotification): void => {

@@ -12,6 +12,8 @@ import { sessionAccount } from '../domain/sessions.js';
 import type { Caller } from '../domain/access.js';
 import type { UploadedFile } from '../domain/attachments.js';
 import { Refusal } from '../domain/refusal.js';
+import { trackNotifications } from '../domain/notification-scope.js';
+import type { Background } from '../push/background.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -52,6 +54,8 @@ export interface ServiceDeps {
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
+  /** Push delivery, live streams and reminders of this process. */
+  background: Background;
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
@@ -184,8 +188,11 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
         log: request.log,
         ip: request.ip,
       };
-      const result = await handler(ctx);
-      return reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
+      const { result, recorded } = await trackNotifications(() => handler(ctx));
+      reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
+      // Delivery starts once the reply is on its way and the handler's transaction has committed.
+      if (recorded) deps.background.recorded();
+      return reply;
     } catch (err) {
       if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
       // Only the error itself is logged: never the body, the headers or the token.

@@ -4,12 +4,13 @@ import type { Database } from './database.js';
 import type { FollowupsTable } from './tables-invoice.js';
 import type { CompanyScope } from '../domain/access.js';
 import { followupColor } from '../domain/colors.js';
+import { reminderMoment } from '../domain/local-time.js';
 
 /** The fields of a new follow-up. */
-export type FollowupValues = Omit<Insertable<FollowupsTable>, 'id' | 'created_at'>;
+export type FollowupValues = Omit<Insertable<FollowupsTable>, 'id' | 'remind_at' | 'reminded_at' | 'created_at'>;
 
 /** A follow-up row (without its timestamp) with its author's name. */
-export type FollowupRow = Omit<Selectable<FollowupsTable>, 'created_at'> & { gen_by_name: string };
+export type FollowupRow = Omit<Selectable<FollowupsTable>, 'remind_at' | 'reminded_at' | 'created_at'> & { gen_by_name: string };
 
 /** A follow-up as the lists answer it; `isLatest` and `pending` decide its colour. */
 export function followupItem(row: FollowupRow, isLatest: boolean, pending: number): FollowupItem {
@@ -27,10 +28,16 @@ export function followupItem(row: FollowupRow, isLatest: boolean, pending: numbe
   };
 }
 
-export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues): Promise<number> {
+/**
+ * Records a follow-up. Its reminder is due at its next date and time when that still lies ahead;
+ * it replaces the reminder of the invoice's earlier follow-ups, which it follows up.
+ */
+export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues, now = Date.now()): Promise<number> {
+  const at = reminderMoment(values.nfdate, values.nftime);
+  await trx.updateTable('followups').set({ remind_at: null }).where('invoice_id', '=', values.invoice_id).where('remind_at', 'is not', null).execute();
   const { id } = await trx
     .insertInto('followups')
-    .values({ ...values, created_at: new Date().toISOString() })
+    .values({ ...values, remind_at: at !== undefined && at > now ? at : null, created_at: new Date(now).toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;

@@ -21,6 +21,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   const urls = new RecordingUrlOpener();
   const clock = new FixedClock();
   const push = new FakePushClient();
+  const devices = { reported: [] as string[], report: (deviceToken: string) => void devices.reported.push(deviceToken) };
   const reachability = new FakeReachability();
   const backButton = new FakeBackButton();
   const keyboard = { dismissed: 0 };
@@ -33,6 +34,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     urls,
     clock,
     push,
+    devices,
     reachability,
     backButton,
     dismissKeyboard: () => {
@@ -42,5 +44,5 @@ export function testDeps(stored: Record<string, string> = {}) {
       launchImage.takenDown += 1;
     },
   };
-  return { deps, service, navigator, store, dialogs, urls, clock, push, reachability, backButton, keyboard, launchImage };
+  return { deps, service, navigator, store, dialogs, urls, clock, push, devices, reachability, backButton, keyboard, launchImage };
 }

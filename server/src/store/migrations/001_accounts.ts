@@ -7,13 +7,13 @@ import type { CreateTableBuilder, Kysely } from 'kysely';
 const BIG_INTEGER = 'bigint' as const;
 
 /** An integer primary key `id`: `integer primary key autoincrement` on SQLite, `serial primary key` on PostgreSQL. */
-function withIdColumn<T extends string, C extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'> {
+function withIdColumn<T extends string, C extends string>(db: Kysely<any>, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'> {
   return db.getExecutor().adapter instanceof PostgresAdapter
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   await withIdColumn(db, db.schema.createTable('accounts'))
     .addColumn('utype', 'varchar(1)', (c) => c.notNull())
     .addColumn('fullname', 'text', (c) => c.notNull())
@@ -62,7 +62,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('notifications_account_idx').on('notifications').columns(['account_id', 'status', 'id']).execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const table of ['notifications', 'password_resets', 'sessions', 'accounts']) {
     await db.schema.dropTable(table).execute();
   }

@@ -7,13 +7,13 @@ import type { CreateTableBuilder, Kysely } from 'kysely';
 const BIG_INTEGER = 'bigint' as const;
 
 /** An integer primary key `id`: `integer primary key autoincrement` on SQLite, `serial primary key` on PostgreSQL. */
-function withIdColumn<T extends string, C extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'> {
+function withIdColumn<T extends string, C extends string>(db: Kysely<any>, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'> {
   return db.getExecutor().adapter instanceof PostgresAdapter
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   await withIdColumn(db, db.schema.createTable('invoices'))
     .addColumn('company_id', 'integer', (c) => c.notNull().references('accounts.id'))
     .addColumn('to_company_name', 'text', (c) => c.notNull())
@@ -102,7 +102,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const table of ['company_totals', 'followup_comments', 'followups', 'installments', 'invoice_contacts', 'invoices']) {
     await db.schema.dropTable(table).execute();
   }
