@@ -142,7 +142,10 @@ async function seed(db: Db, companyId: number, count: number): Promise<void> {
           .execute();
       }
     }
-    await trx.insertInto('company_totals').values({ company_id: companyId, invoice_count: count, invoiced_amount: invoiced, received_amount: received }).execute();
+    await trx
+      .insertInto('company_totals')
+      .values({ company_id: companyId, invoice_count: count, invoiced_amount: invoiced, received_amount: received })
+      .execute();
     await trx
       .insertInto('company_month_totals')
       .values([...byMonth].map(([month, amount]) => ({ company_id: companyId, month, invoiced_amount: amount })))

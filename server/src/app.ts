@@ -45,7 +45,20 @@ interface RouteModule {
   registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
 }
 
-const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, appVersion, push];
+const MODULES: RouteModule[] = [
+  account,
+  notifications,
+  dashboard,
+  companies,
+  followups,
+  invoices,
+  installments,
+  reports,
+  uploads,
+  extras,
+  appVersion,
+  push,
+];
 
 /** Every operation the service mounts. */
 export function operationDefs(): AnyOperationDef[] {

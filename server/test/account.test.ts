@@ -104,11 +104,7 @@ describeService('accounts', (svc) => {
     assert.deepEqual({ ...first.record, mtoken: '' }, { ...company.record, mtoken: '' }, 'login answers the same record as the registration');
     assert.notEqual(first.token, company.token, 'each login opens its own session');
     const second = await svc.login(company.mobile, 'right-password', '');
-    const devices = await svc.db
-      .selectFrom('sessions')
-      .select(['token_hash', 'device_token'])
-      .where('account_id', '=', company.id)
-      .execute();
+    const devices = await svc.db.selectFrom('sessions').select(['token_hash', 'device_token']).where('account_id', '=', company.id).execute();
     const deviceOf = (token: string) => devices.find((d) => d.token_hash === hashToken(token))?.device_token;
     assert.equal(deviceOf(first.token), 'push-subscriber-1', 'the device id is kept with its session');
     assert.equal(deviceOf(second.token), '', 'an empty dtoken is no device, and leaves the known one where it is');

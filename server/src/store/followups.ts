@@ -34,7 +34,12 @@ export function followupItem(row: FollowupRow, isLatest: boolean, pending: numbe
  */
 export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues, now = Date.now()): Promise<number> {
   const at = reminderMoment(values.nfdate, values.nftime);
-  await trx.updateTable('followups').set({ remind_at: null }).where('invoice_id', '=', values.invoice_id).where('remind_at', 'is not', null).execute();
+  await trx
+    .updateTable('followups')
+    .set({ remind_at: null })
+    .where('invoice_id', '=', values.invoice_id)
+    .where('remind_at', 'is not', null)
+    .execute();
   const { id } = await trx
     .insertInto('followups')
     .values({ ...values, remind_at: at !== undefined && at > now ? at : null, created_at: new Date(now).toISOString() })

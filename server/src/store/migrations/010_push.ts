@@ -34,7 +34,10 @@ function reminderMoment(date: string, time: string): number | undefined {
 }
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('sessions').addColumn('device_token', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('device_token', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('sessions_device_idx').on('sessions').column('device_token').execute();
   // The device an account signed in with last moves to its newest session.
   await sql`
@@ -70,7 +73,14 @@ export async function up(db: Kysely<any>): Promise<void> {
   const latest = await db
     .selectFrom('followups')
     .select(['id', 'nfdate', 'nftime'])
-    .where('id', 'in', db.selectFrom('followups').select((eb) => eb.fn.max('id').as('id')).groupBy('invoice_id'))
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('followups')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .groupBy('invoice_id'),
+    )
     .execute();
   for (const row of latest as { id: number; nfdate: string; nftime: string }[]) {
     const at = reminderMoment(row.nfdate, row.nftime);
