@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { SCRIPTS_PATH, scriptName, type OperationKey } from '../../contract/src/operations.ts';
 import { loginThroughForm, newCompany, registerThroughForm } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { addOperatorAccount, startService, type RunningService } from '../support/service.ts';
@@ -33,9 +34,9 @@ after(async () => {
 });
 
 /** Calls an operation from inside a signed-in page, with the session it stored. */
-async function callFromPage(page: Page, key: string, members: [string, string][], multipart = false): Promise<Record<string, unknown>> {
+async function callFromPage(page: Page, key: OperationKey, members: [string, string][], multipart = false): Promise<Record<string, unknown>> {
   return page.evaluate(
-    async ({ key, members, multipart }) => {
+    async ({ script, members, multipart }) => {
       const token = window.localStorage.getItem('mdtoken') ?? '';
       let body: string | FormData;
       if (multipart) {
@@ -45,10 +46,10 @@ async function callFromPage(page: Page, key: string, members: [string, string][]
       } else {
         body = JSON.stringify(Object.fromEntries(members));
       }
-      const res = await fetch(`/tarnwick/wbservice/trn-${key}.php`, { method: 'POST', body, headers: { Authorization: `Bearer ${token}` } });
+      const res = await fetch(script, { method: 'POST', body, headers: { Authorization: `Bearer ${token}` } });
       return ((await res.json()) as { response: Record<string, unknown>[] }).response[0];
     },
-    { key, members, multipart },
+    { script: SCRIPTS_PATH + scriptName(key), members, multipart },
   );
 }
 
