@@ -1,5 +1,5 @@
 import type { CompanyInvoiceTotals } from '@tarnwick/contract/companies';
-import { rupees } from '../../core/inr';
+import { rupees } from '../../../core/inr';
 
 /** The totals as a reply may carry them: any member can be missing. */
 export type TotalsReply = Partial<Record<keyof CompanyInvoiceTotals, string | number | null>>;
