@@ -7,21 +7,23 @@ import { dialogQueue, type DialogQueue } from './DialogQueue';
 
 /**
  * Draws the in-app alert of the browser: the first open dialog of the queue as a modal card with
- * its title, message and buttons. Mounted once at the root of the app; draws nothing while no
- * dialog is open (always so on phones, where dialogs are the system's).
+ * its title, message and buttons, centred in the visible viewport. Mounted once at the root of the
+ * app; draws nothing while no dialog is open (always so on phones, where dialogs are the system's).
+ * The modal takes the keyboard's focus to its first button while open and gives it back when it
+ * closes; Escape dismisses the dialog (`DialogQueue.dismiss`).
  */
 export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   const state = useSyncExternalStore(queue.subscribe, () => queue.state, () => queue.state);
   const dialog = state.open[0];
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={() => queue.dismiss(dialog.key)}>
       <View style={styles.backdrop}>
         <View
           style={styles.card}
           role="alertdialog"
           aria-modal
-          aria-label={dialog.title}
+          aria-label={dialog.title !== '' ? dialog.title : dialog.message}
           accessibilityViewIsModal
           testID="dialog"
         >

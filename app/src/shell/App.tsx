@@ -11,7 +11,8 @@ import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
 import { fontFaces } from './fonts';
 import { takeDownLaunchImage } from './launchImage';
-import { navigationRef } from './navigation';
+import { createLinking, documentTitleOf } from './linking';
+import { navigationRef, sessionBranch } from './navigation';
 import { Text, View } from './primitives';
 import { createRouteGraph } from './RouteGraph';
 import { screens } from './screens';
@@ -19,7 +20,9 @@ import { color, font } from './theme';
 
 const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens });
 
-const documentTitle = { formatter: () => 'Tarnwick' };
+/** Browser addresses and history (the web only; phones navigate as before). */
+const linking = createLinking({ branch: sessionBranch });
+const documentTitle = { formatter: (_options: unknown, route?: { name: string }) => documentTitleOf(route?.name) };
 
 /** Shown in place of the app when the service address setting was refused. */
 function ServiceAddressRefused({ message }: { message: string }) {
@@ -44,7 +47,7 @@ export function App() {
         {serviceAddressError ? (
           <ServiceAddressRefused message={serviceAddressError.message} />
         ) : (
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             <RouteGraph />
           </NavigationContainer>
         )}

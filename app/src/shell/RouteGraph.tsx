@@ -1,8 +1,11 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { NavigationAction, Router, StackNavigationState, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
-import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type ScreenRoute } from './routes';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { DRAWER_WIDTH, useWindowClass } from './layout';
+import { adoptAddressIds } from './linking';
+import { admits, returnToSession } from './navigation';
+import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type Branch, type ScreenRoute } from './routes';
 
 /** A screen is handed its navigation handle and its route, whose `params` are its parameters. */
 export type ScreenProps = StackScreenProps<ParamListBase>;
@@ -36,22 +39,58 @@ function switchRouter<A extends NavigationAction>(original: Router<State, A>): P
 const noHeader = { headerShown: false } as const;
 
 /**
+ * A branch brought back by the browser's Back or Forward after the app has left it (the signed-in
+ * screens after logout) is not drawn: the app returns to the branch it is in.
+ */
+function BranchGuard({ branch, children }: { branch: Branch; children: ReactNode }) {
+  const [admitted] = useState(() => admits(branch));
+  useEffect(() => {
+    if (!admitted) returnToSession();
+  }, [admitted]);
+  return admitted ? children : null;
+}
+
+/**
+ * The screen of `name`, which first copies the ids its parameters carry into `User` each time it
+ * is handed parameters (a screen opened from a browser address reads its id from `User` as any).
+ */
+function withAddressIds(name: ScreenRoute, Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> {
+  function AddressedScreen(props: ScreenProps) {
+    const adopted = useRef<object | undefined>(undefined);
+    if (props.route.params !== adopted.current) {
+      adopted.current = props.route.params;
+      adoptAddressIds(name, props.route.params);
+    }
+    return <Screen {...props} />;
+  }
+  AddressedScreen.displayName = `Addressed(${name})`;
+  return AddressedScreen;
+}
+
+/**
  * Builds the route graph: the root switch between `AuthLoading`, `Auth` (SignIn,
- * ForgotPassword) and `App` (a drawer 85 % wide whose only child is the stack `AppStack`).
+ * ForgotPassword) and `App` (a drawer whose only child is the stack `AppStack`). The drawer is
+ * 85 % wide on a phone, `DRAWER_WIDTH` on wider windows, and permanent beside the content on the
+ * widest.
  */
 export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphParts) {
   const Root = createStackNavigator();
   const AuthStack = createStackNavigator();
   const Drawer = createDrawerNavigator();
   const AppStack = createStackNavigator();
+  const addressed = Object.fromEntries(
+    [...AUTH_ROUTES, ...APP_ROUTES].map((name) => [name, withAddressIds(name, screens[name])]),
+  ) as ScreenRegistry;
 
   function AuthBranch() {
     return (
-      <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
-        {AUTH_ROUTES.map((name) => (
-          <AuthStack.Screen key={name} name={name} component={screens[name]} />
-        ))}
-      </AuthStack.Navigator>
+      <BranchGuard branch="Auth">
+        <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
+          {AUTH_ROUTES.map((name) => (
+            <AuthStack.Screen key={name} name={name} component={addressed[name]} />
+          ))}
+        </AuthStack.Navigator>
+      </BranchGuard>
     );
   }
 
@@ -59,20 +98,27 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
     return (
       <AppStack.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
         {APP_ROUTES.map((name) => (
-          <AppStack.Screen key={name} name={name} component={screens[name]} />
+          <AppStack.Screen key={name} name={name} component={addressed[name]} />
         ))}
       </AppStack.Navigator>
     );
   }
 
   function AppBranch() {
+    const { wide, permanentDrawer } = useWindowClass();
     return (
-      <Drawer.Navigator
-        screenOptions={{ ...noHeader, drawerStyle: { width: '85%' } }}
-        drawerContent={(props) => <DrawerContent {...props} />}
-      >
-        <Drawer.Screen name={APP_STACK} component={AppStackBranch} />
-      </Drawer.Navigator>
+      <BranchGuard branch="App">
+        <Drawer.Navigator
+          screenOptions={{
+            ...noHeader,
+            drawerStyle: { width: wide ? DRAWER_WIDTH : '85%' },
+            ...(permanentDrawer ? { drawerType: 'permanent' as const } : {}),
+          }}
+          drawerContent={(props) => <DrawerContent {...props} />}
+        >
+          <Drawer.Screen name={APP_STACK} component={AppStackBranch} />
+        </Drawer.Navigator>
+      </BranchGuard>
     );
   }
 

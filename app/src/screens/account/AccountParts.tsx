@@ -3,19 +3,25 @@ import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
+import { ScreenColumn } from '../../widgets/ScreenColumn';
 
 const background = require('../../../assets/background.png');
 const logo = require('../../../assets/logo.png');
 
-/** The frame of the signed-out screens: the full-screen background picture, scrolling content. */
+/**
+ * The frame of the signed-out screens: the background picture covering the window (never wider
+ * than it), the content scrolling in a form column.
+ */
 export function AccountFrame({ testID, top, children, footer }: { testID: string; top?: ReactNode; children: ReactNode; footer?: ReactNode }) {
   return (
-    <ImageBackground testID={testID} source={background} resizeMode="cover" style={styles.fill}>
+    <ImageBackground testID={testID} source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.cover}>
       <SafeAreaView style={styles.fill}>
         {top}
         <ScrollView contentContainerStyle={styles.content}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Tarnwick" />
-          {children}
+          <ScreenColumn kind="form">
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Tarnwick" />
+            {children}
+          </ScreenColumn>
         </ScrollView>
       </SafeAreaView>
       {footer}
@@ -59,6 +65,8 @@ export function MainButton({ label, busy, onPress, testID }: { label: string; bu
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size of its own the picture takes its file's size (1080 × 1920) in a browser.
+  cover: { width: '100%', height: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 80 },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 28, resizeMode: 'contain' },
   mark: { alignItems: 'center', paddingHorizontal: 12 },
