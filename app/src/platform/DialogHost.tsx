@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
 import { Text, TouchableOpacity, View } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { color, font, ink } from '../shell/theme';
 import { dialogQueue, type DialogQueue } from './DialogQueue';
 
 /**
@@ -16,14 +16,22 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   const state = useSyncExternalStore(queue.subscribe, () => queue.state, () => queue.state);
   const dialog = state.open[0];
   if (!dialog) return null;
+  const name = dialog.title !== '' ? dialog.title : dialog.message;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => queue.dismiss(dialog.key)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => queue.dismiss(dialog.key)}
+      // react-native-web draws the modal layer as a dialog of its own, which needs a name too.
+      {...({ 'aria-label': name } as object)}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.card}
           role="alertdialog"
           aria-modal
-          aria-label={dialog.title !== '' ? dialog.title : dialog.message}
+          aria-label={name}
           accessibilityViewIsModal
           testID="dialog"
         >
@@ -79,6 +87,6 @@ const styles = StyleSheet.create({
   message: { fontFamily: font.reg, fontSize: 14, color: color.black, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
-  destructive: { color: color.red },
+  buttonText: { fontFamily: font.bold, fontSize: 14, color: ink.primeColor },
+  destructive: { color: ink.red },
 });

@@ -16,13 +16,20 @@ import { navigationRef, sessionBranch } from './navigation';
 import { Text, View } from './primitives';
 import { createRouteGraph } from './RouteGraph';
 import { screens } from './screens';
-import { color, font } from './theme';
+import { color, font, ink } from './theme';
 
 const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens });
 
 /** Browser addresses and history (the web only; phones navigate as before). */
 const linking = createLinking({ branch: sessionBranch });
-const documentTitle = { formatter: (_options: unknown, route?: { name: string }) => documentTitleOf(route?.name) };
+
+/** The browser's title names the screen in view: "Invoice · Tarnwick". */
+function showDocumentTitle() {
+  if (typeof document === 'undefined') return;
+  document.title = documentTitleOf((navigationRef.getCurrentRoute() as { name: string } | undefined)?.name);
+}
+// React Navigation's own title follows screen options only, which a branch switch does not change.
+const ownTitle = { enabled: false };
 
 /** Shown in place of the app when the service address setting was refused. */
 function ServiceAddressRefused({ message }: { message: string }) {
@@ -47,7 +54,13 @@ export function App() {
         {serviceAddressError ? (
           <ServiceAddressRefused message={serviceAddressError.message} />
         ) : (
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={ownTitle}
+            onReady={showDocumentTitle}
+            onStateChange={showDocumentTitle}
+          >
             <RouteGraph />
           </NavigationContainer>
         )}
@@ -60,6 +73,6 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   refused: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#fff' },
-  refusedTitle: { fontFamily: font.bold, fontSize: 18, color: color.red, marginBottom: 12 },
+  refusedTitle: { fontFamily: font.bold, fontSize: 18, color: ink.red, marginBottom: 12 },
   refusedText: { fontFamily: font.reg, fontSize: 14, color: color.black, lineHeight: 20 },
 });

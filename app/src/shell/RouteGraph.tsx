@@ -1,7 +1,14 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { NavigationAction, Router, StackNavigationState, ParamListBase } from '@react-navigation/native';
+import type {
+  DrawerNavigationState,
+  NavigationAction,
+  ParamListBase,
+  Router,
+  StackNavigationState,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { DRAWER_WIDTH, useWindowClass } from './layout';
 import { adoptAddressIds } from './linking';
 import { admits, returnToSession } from './navigation';
@@ -36,7 +43,33 @@ function switchRouter<A extends NavigationAction>(original: Router<State, A>): P
   };
 }
 
+/**
+ * In a browser the open drawer is an entry of the page's history. A navigation from the open
+ * drawer would close it in the same change, which the history reads as going back, so the screen
+ * left would lose its entry. There the drawer stays open when a screen inside it navigates, and
+ * `navigate` closes it right after (see navigation.ts): Back then returns to the screen left.
+ */
+function drawerKeepsOpenOnNavigating<A extends NavigationAction>(
+  original: Router<DrawerNavigationState<ParamListBase>, A>,
+): Partial<Router<DrawerNavigationState<ParamListBase>, A>> {
+  return {
+    getStateForRouteFocus(state, key) {
+      const next = original.getStateForRouteFocus(state, key);
+      // The drawer has one child, so focusing a route changes nothing but the drawer's status.
+      return next.index === state.index ? state : next;
+    },
+  };
+}
+
 const noHeader = { headerShown: false } as const;
+
+/**
+ * The stacks draw no header. In a browser a stack that fills the page otherwise lets its screen
+ * grow past the window for the page itself to scroll; the page does not scroll (the app's own
+ * scroll views do), so a long form could not be scrolled and focus scrolled the page instead.
+ * The `float` header mode keeps every screen to the window's size.
+ */
+const stackOptions = { ...noHeader, ...(Platform.OS === 'web' ? { headerMode: 'float' as const } : {}) };
 
 /**
  * A branch brought back by the browser's Back or Forward after the app has left it (the signed-in
@@ -85,7 +118,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
   function AuthBranch() {
     return (
       <BranchGuard branch="Auth">
-        <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
+        <AuthStack.Navigator initialRouteName="SignIn" screenOptions={stackOptions}>
           {AUTH_ROUTES.map((name) => (
             <AuthStack.Screen key={name} name={name} component={addressed[name]} />
           ))}
@@ -96,7 +129,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   function AppStackBranch() {
     return (
-      <AppStack.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
+      <AppStack.Navigator initialRouteName="Dashboard" screenOptions={stackOptions}>
         {APP_ROUTES.map((name) => (
           <AppStack.Screen key={name} name={name} component={addressed[name]} />
         ))}
@@ -115,6 +148,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
             ...(permanentDrawer ? { drawerType: 'permanent' as const } : {}),
           }}
           drawerContent={(props) => <DrawerContent {...props} />}
+          UNSTABLE_router={Platform.OS === 'web' ? drawerKeepsOpenOnNavigating : undefined}
         >
           <Drawer.Screen name={APP_STACK} component={AppStackBranch} />
         </Drawer.Navigator>
@@ -126,7 +160,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
     return (
       <Root.Navigator
         initialRouteName="AuthLoading"
-        screenOptions={{ ...noHeader, animation: 'none' }}
+        screenOptions={{ ...stackOptions, animation: 'none' }}
         UNSTABLE_router={switchRouter}
       >
         <Root.Screen name="AuthLoading" component={Gate} />

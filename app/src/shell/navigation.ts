@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { drawerIsPermanent } from './layout';
 import { addressedStack, branchRoute, nextAddressOf, withAddressIds, type StackRoute } from './linking';
 import {
@@ -74,6 +75,13 @@ export function sessionBranch(): Branch | undefined {
  */
 export function admits(branch: Branch): boolean {
   return session === undefined || session === branch;
+}
+
+/** Whether the side drawer of the visible branch is open (its status is an entry of its history). */
+function drawerIsOpen(visible: VisibleRoute): boolean {
+  if (visible.name !== 'App') return false;
+  const drawer = visible.state as { history?: { type: string }[] } | undefined;
+  return drawer?.history?.some((entry) => entry.type === 'drawer') ?? false;
 }
 
 /** The routes of a visible branch's stack: as drawn, or as given by the reset that entered it. */
@@ -150,12 +158,16 @@ export function navigate(name: RouteName, params?: RouteParams): void {
   const handed = withAddressIds(name, params, before.findLast((r) => r.name === name)?.params);
   const stack = stackOf(visible);
   if (stack && stack.stale === false && stack.key) {
+    const fromOpenDrawer = drawerIsOpen(visible);
     // `pop: true` returns to a screen already on the stack; without parameters the screen keeps
     // its own (`merge`), so navigating to the top screen without parameters changes nothing.
     navigationRef.dispatch({
       ...CommonActions.navigate(name, handed, { pop: true, merge: params === undefined }),
       target: stack.key,
     });
+    // In a browser the drawer stays open through the navigation (see RouteGraph.tsx); it closes
+    // once the page's history has taken the new screen as an entry of its own.
+    if (fromOpenDrawer && Platform.OS === 'web') setTimeout(() => navigationRef.dispatch(DrawerActions.closeDrawer()), 0);
     return;
   }
   // The branch's stack has not been drawn since it was entered: apply the rule to its routes.

@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, useSyncEx
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { Text } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { font, ink } from '../shell/theme';
 import { SNACKBAR_HIDDEN_OFFSET, SnackBarModel } from './SnackBarModel';
 import { viewportBottom } from './viewportPlacement';
 
@@ -78,7 +78,7 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
 const styles = StyleSheet.create({
   bar: {
     height: SNACKBAR_HIDDEN_OFFSET,
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     justifyContent: 'center',
     zIndex: 1000,
     elevation: 10,

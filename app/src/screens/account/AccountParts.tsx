@@ -2,7 +2,7 @@ import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } fr
 import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 
 const background = require('../../../assets/background.png');
@@ -33,7 +33,7 @@ export function AccountFrame({ testID, top, children, footer }: { testID: string
 export function TitleMark({ label, active = true }: { label: string; active?: boolean }) {
   return (
     <View style={styles.mark}>
-      <Text style={[styles.markText, { color: active ? color.primeColor : color.lableColor }]}>{label}</Text>
+      <Text style={[styles.markText, { color: active ? ink.primeColor : ink.lableColor }]}>{label}</Text>
       <View style={[styles.underline, !active && styles.hidden]} />
       <View style={[styles.arrow, !active && styles.hidden]} />
     </View>
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   button: {
     height: 46,
     borderRadius: 4,
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,

@@ -4,7 +4,7 @@ import { serviceClient } from '../../service/client';
 import { Icon, icons } from '../../shell/icons';
 import { appNavigator } from '../../shell/navigation';
 import { Text, TouchableOpacity } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
 import { SnackBar } from '../../widgets/SnackBar';
 import { AccountField, AccountFrame, MainButton, TitleMark } from './AccountParts';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
@@ -49,5 +49,5 @@ export function ForgotPassword() {
 
 const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  text: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, textAlign: 'center', marginTop: 18, marginBottom: 24, lineHeight: 20 },
+  text: { fontFamily: font.reg, fontSize: 14, color: ink.lableColor, textAlign: 'center', marginTop: 18, marginBottom: 24, lineHeight: 20 },
 });

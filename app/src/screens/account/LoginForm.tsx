@@ -5,7 +5,7 @@ import { keyValueStore } from '../../platform/KeyValueStore';
 import { serviceClient } from '../../service/client';
 import type { Navigator } from '../../shell/navigation';
 import { Text, TextInput, TouchableOpacity } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { font, ink } from '../../shell/theme';
 import { AccountField, MainButton } from './AccountParts';
 import { LoginFormModel } from './LoginFormModel';
 
@@ -66,5 +66,5 @@ export function LoginForm({ navigation, onSBshow }: AccountFormProps) {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
-  forgotText: { fontFamily: font.reg, fontSize: 13, color: color.primeColor },
+  forgotText: { fontFamily: font.reg, fontSize: 13, color: ink.primeColor },
 });

@@ -2,7 +2,7 @@ import { Image, StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
 import { appNavigator } from '../../shell/navigation';
 import { ScrollView, Text, View } from '../../shell/primitives';
-import { color, font, shadow } from '../../shell/theme';
+import { color, font, ink, shadow } from '../../shell/theme';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { ProfileModel, profileView } from './ProfileModel';
 
@@ -60,10 +60,10 @@ const styles = StyleSheet.create({
   },
   logo: { width: 64, height: 64, resizeMode: 'contain' },
   bandText: { flex: 1, marginLeft: 16 },
-  name: { fontFamily: font.bold, fontSize: 18, color: color.primeColor },
+  name: { fontFamily: font.bold, fontSize: 18, color: ink.primeColor },
   company: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 4 },
   card: { margin: 16, borderRadius: 6, paddingHorizontal: 16, paddingVertical: 4 },
   row: { paddingVertical: 12, borderBottomWidth: 1 },
-  label: { fontFamily: font.reg, fontSize: 12, color: color.primeColor, marginBottom: 4 },
+  label: { fontFamily: font.reg, fontSize: 12, color: ink.primeColor, marginBottom: 4 },
   value: { fontFamily: font.reg, fontSize: 15, color: color.black },
 });
