@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -22,4 +23,10 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     }),
   );
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describe);
+}
+
+/** Fails when axe-core finds anything serious or critical in what the page shows now. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  const found = await seriousViolations(page);
+  assert.deepEqual(found, [], `${where}:\n${found.join('\n')}`);
 }

@@ -1,5 +1,5 @@
 import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
@@ -46,6 +46,16 @@ export const AccountField = forwardRef<ComponentRef<typeof TextInput>, Component
     return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
   },
 );
+
+/**
+ * Whether a password field masks its text: as soon as it is not empty, so an empty field shows its
+ * placeholder in clear. A browser always shows a password field's placeholder in clear, and
+ * switching the field's kind under the first typed character puts the caret before it, so there
+ * the field is masked from the start.
+ */
+export function masksPassword(value: string): boolean {
+  return Platform.OS === 'web' || value.length > 0;
+}
 
 /** The main button: shows a small white spinner in place of its label while busy, and stays pressable. */
 export function MainButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {

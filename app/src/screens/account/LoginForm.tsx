@@ -6,7 +6,7 @@ import { serviceClient } from '../../service/client';
 import type { Navigator } from '../../shell/navigation';
 import { Text, TextInput, TouchableOpacity } from '../../shell/primitives';
 import { font, ink } from '../../shell/theme';
-import { AccountField, MainButton } from './AccountParts';
+import { AccountField, MainButton, masksPassword } from './AccountParts';
 import { LoginFormModel } from './LoginFormModel';
 
 export interface AccountFormProps {
@@ -44,7 +44,7 @@ export function LoginForm({ navigation, onSBshow }: AccountFormProps) {
         testID="login-password"
         placeholder="Password"
         autoCapitalize="none"
-        secureTextEntry={state.password.length > 0}
+        secureTextEntry={masksPassword(state.password)}
         returnKeyType="done"
         onSubmitEditing={() => void model.loginAPI()}
         value={state.password}

@@ -4,7 +4,7 @@ import { useViewModel } from '../../lib/useViewModel';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { serviceClient } from '../../service/client';
 import type { TextInput } from '../../shell/primitives';
-import { AccountField, MainButton } from './AccountParts';
+import { AccountField, MainButton, masksPassword } from './AccountParts';
 import type { AccountFormProps } from './LoginForm';
 import { RegisterFormModel, type RegisterField } from './RegisterFormModel';
 
@@ -47,7 +47,7 @@ export function RegisterForm({ navigation, onSBshow }: AccountFormProps) {
             testID={`register-${field}`}
             placeholder={placeholder}
             {...props}
-            secureTextEntry={field === 'password' ? state.password.length > 0 : undefined}
+            secureTextEntry={field === 'password' ? masksPassword(state.password) : undefined}
             returnKeyType={last ? 'done' : 'next'}
             submitBehavior={last ? undefined : 'submit'}
             onSubmitEditing={() => (last ? void model.register() : refs.current[index + 1]?.focus())}
