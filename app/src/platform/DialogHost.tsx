@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
 import { Text, TouchableOpacity, View } from '../shell/primitives';
 import { color, font, ink } from '../shell/theme';
 import { dialogQueue, type DialogQueue } from './DialogQueue';
+import { visibleViewport as browserViewport, type VisibleViewport } from './VisibleViewport';
 
 /**
  * Draws the in-app alert of the browser: the first open dialog of the queue as a modal card with
@@ -12,8 +13,11 @@ import { dialogQueue, type DialogQueue } from './DialogQueue';
  * The modal takes the keyboard's focus to its first button while open and gives it back when it
  * closes; Escape dismisses the dialog (`DialogQueue.dismiss`).
  */
-export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
+export function DialogHost({ queue = dialogQueue, viewport = browserViewport }: { queue?: DialogQueue; viewport?: VisibleViewport }) {
   const state = useSyncExternalStore(queue.subscribe, () => queue.state, () => queue.state);
+  const subscribe = useCallback((listener: () => void) => viewport.subscribe(listener), [viewport]);
+  // In a browser the card is centred in the part of the window in view (zoomed, or above a keyboard).
+  const box = useSyncExternalStore(subscribe, () => viewport.current(), () => null);
   const dialog = state.open[0];
   if (!dialog) return null;
   const name = dialog.title !== '' ? dialog.title : dialog.message;
@@ -26,7 +30,7 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
       // react-native-web draws the modal layer as a dialog of its own, which needs a name too.
       {...({ 'aria-label': name } as object)}
     >
-      <View style={styles.backdrop}>
+      <View style={[box ? { position: 'absolute', top: box.top, left: box.left, width: box.width, height: box.height } : StyleSheet.absoluteFill, styles.backdrop]}>
         <View
           style={styles.card}
           role="alertdialog"
@@ -63,7 +67,6 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     alignItems: 'center',
     justifyContent: 'center',
