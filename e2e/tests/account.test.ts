@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { accountIds } from '../../app/src/screens/account/testIds.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
-import {
-  VIEWPORTS,
-  loginThroughForm,
-  newCompany,
-  openApp,
-  openMenu,
-  outbox,
-  registerThroughForm,
-  registeredCompany,
-} from '../support/app.ts';
+import { VIEWPORTS, loginThroughForm, newCompany, openApp, openMenu, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -30,16 +23,16 @@ for (const { name, viewport } of VIEWPORTS) {
 
       await openMenu(page);
       await assertAccessible(page, 'drawer');
-      assert.equal((await page.getByTestId('drawer-name').textContent())?.trim(), 'Meera Pillai');
-      assert.match((await page.getByTestId('drawer-company').textContent()) ?? '', /Pillai Spices/);
+      assert.equal((await page.getByTestId(drawerIds.name).textContent())?.trim(), 'Meera Pillai');
+      assert.match((await page.getByTestId(drawerIds.company).textContent()) ?? '', /Pillai Spices/);
 
       await page.getByRole('button', { name: 'View' }).click();
       const profile = page.getByTestId('Profile');
       await profile.waitFor();
       await assertAccessible(page, 'profile');
-      assert.match((await page.getByTestId('profile-Mobile').textContent()) ?? '', new RegExp(company.mobile));
-      assert.match((await page.getByTestId('profile-Email').textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
-      assert.match((await page.getByTestId('profile-Address').textContent()) ?? '', /12 Dock Road\s+, Kochi/);
+      assert.match((await page.getByTestId(accountIds.profileRow('Mobile')).textContent()) ?? '', new RegExp(company.mobile));
+      assert.match((await page.getByTestId(accountIds.profileRow('Email')).textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
+      assert.match((await page.getByTestId(accountIds.profileRow('Address')).textContent()) ?? '', /12 Dock Road\s+, Kochi/);
 
       await openMenu(page);
       await page.getByRole('button', { name: 'Logout' }).click();
@@ -64,8 +57,8 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId('snackbar-message').getByText('Invalid Email or Password').waitFor();
       await assertAccessible(page, 'sign-in with a message');
       // The typed input stays for another try.
-      assert.equal(await page.getByTestId('login-mobile').inputValue(), company.mobile);
-      await page.getByTestId('login-password').fill(company.password);
+      assert.equal(await page.getByTestId(accountIds.loginMobile).inputValue(), company.mobile);
+      await page.getByTestId(accountIds.loginPassword).fill(company.password);
       // The refusal's snackbar drops messages while shown; close it before trying again.
       await page.getByTestId('snackbar-ok').click();
       await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -81,7 +74,7 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId('ForgotPassword').waitFor();
       assert.equal(new URL(page.url()).pathname, '/forgot-password');
       await assertAccessible(page, 'forgot password');
-      await page.getByTestId('forgot-email').fill(company.email);
+      await page.getByTestId(accountIds.forgotEmail).fill(company.email);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Password sent to your email.').waitFor();
 
@@ -127,7 +120,13 @@ for (const { name, viewport } of VIEWPORTS) {
       // The restore-and-route that a connected report runs leaves the signed-in screen in place.
       await page.waitForTimeout(500);
       await page.getByTestId('Profile').waitFor();
-      assert.equal(await page.getByTestId('Dashboard').isVisible().catch(() => false), false);
+      assert.equal(
+        await page
+          .getByTestId('Dashboard')
+          .isVisible()
+          .catch(() => false),
+        false,
+      );
       await context.close();
     });
   });

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { VIEWPORTS, openApp, openMenu, registeredCompany, storedLogin } from '../support/app.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
+import { accountIds } from '../../app/src/screens/account/testIds.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -22,15 +24,22 @@ for (const { name, viewport } of VIEWPORTS) {
         await page.keyboard.press('Tab');
         order.push(await focused(page));
       }
-      assert.deepEqual(order, ['signin-tab-Login', 'signin-tab-Register', 'login-mobile', 'login-password', 'login-forgot', 'login-submit']);
+      assert.deepEqual(order, [
+        accountIds.signInTab('Login'),
+        accountIds.signInTab('Register'),
+        accountIds.loginMobile,
+        accountIds.loginPassword,
+        accountIds.loginForgot,
+        accountIds.loginSubmit,
+      ]);
 
-      await page.getByTestId('login-mobile').focus();
+      await page.getByTestId(accountIds.loginMobile).focus();
       await page.keyboard.type(company.mobile);
       await page.keyboard.press('Enter');
       assert.equal(await focused(page), 'login-password', "the mobile field's Enter moves on, as its next key does");
       await page.keyboard.type(company.password);
       // Typed key by key, the password arrives as typed (the field is masked throughout).
-      assert.equal(await page.getByTestId('login-password').inputValue(), company.password);
+      assert.equal(await page.getByTestId(accountIds.loginPassword).inputValue(), company.password);
       await page.keyboard.press('Enter');
       await page.getByTestId('Dashboard').first().waitFor();
       await context.close();
@@ -39,7 +48,7 @@ for (const { name, viewport } of VIEWPORTS) {
     test("Enter in the registration's last field submits the form", async () => {
       const { context, page } = await openApp(harness.browser, harness.service, { viewport });
       await page.getByRole('tab', { name: 'Register' }).first().click();
-      await page.getByTestId('register-password').press('Enter');
+      await page.getByTestId(accountIds.registerField('password')).press('Enter');
       await page.getByTestId('snackbar-message').getByText('Please enter company name.').waitFor();
       await context.close();
     });
@@ -62,7 +71,7 @@ for (const { name, viewport } of VIEWPORTS) {
 
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      assert.equal(await focused(page), 'drawer-logout', 'the focus is back on the button that opened it');
+      assert.equal(await focused(page), drawerIds.logout, 'the focus is back on the button that opened it');
       // Escape is the dialog's Cancel: still signed in.
       assert.notEqual(await page.evaluate(() => window.localStorage.getItem('id')), null);
       await page.getByTestId('Dashboard').first().waitFor();

@@ -4,6 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import { assertAccessible } from '../support/axe.ts';
 import { VIEWPORTS, openApp, storedLogin, type Viewport } from '../support/app.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
+import { accountIds } from '../../app/src/screens/account/testIds.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -33,7 +35,7 @@ for (const { name, viewport } of VIEWPORTS) {
 
       await page.getByRole('tab', { name: 'Register' }).first().click();
       await assertNoSidewaysScroll(page, 'registration');
-      const field = page.getByTestId('register-c_name');
+      const field = page.getByTestId(accountIds.registerField('c_name'));
       const width = (await field.boundingBox())!.width;
       assert.ok(width <= 560, `a form field is ${width} wide`);
 
@@ -53,7 +55,7 @@ for (const { name, viewport } of VIEWPORTS) {
       const { context, page } = await openApp(harness.browser, harness.service, { viewport, login, path: '/profile' });
       await page.getByTestId('Profile').waitFor();
       await assertNoSidewaysScroll(page, 'profile');
-      const drawer = page.getByTestId('drawer-menu');
+      const drawer = page.getByTestId(drawerIds.menu);
       const menuButton = page.getByRole('button', { name: 'Open menu' });
       const header = page.getByTestId('Profile').getByTestId('header');
       if (name === 'phone') {
@@ -61,7 +63,7 @@ for (const { name, viewport } of VIEWPORTS) {
         assert.ok(!closed || closed.x + closed.width <= 0, 'the drawer is closed, left of the window');
         await menuButton.click();
         // Open once it has slid in to the window's left edge.
-        await page.waitForFunction(() => document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().x === 0);
+        await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0, drawerIds.menu);
         const box = (await drawer.boundingBox())!;
         // The phone's drawer: 85 % of the window, over the screen.
         assert.ok(Math.abs(box.width - 0.85 * viewport.width) <= 1, `the drawer is ${box.width} wide`);
@@ -78,7 +80,11 @@ for (const { name, viewport } of VIEWPORTS) {
         await page.getByRole('button', { name: 'Report' }).click();
         await page.getByTestId('DateWiseReport').waitFor();
         const labelColour = (route: string) =>
-          page.getByTestId(`drawer-entry-${route}`).getByText(/^[A-Z]/).last().evaluate((e) => getComputedStyle(e).color);
+          page
+            .getByTestId(drawerIds.entry(route))
+            .getByText(/^[A-Z]/)
+            .last()
+            .evaluate((e) => getComputedStyle(e).color);
         assert.deepEqual([await labelColour('DateWiseReport'), await labelColour('Dashboard')], ['rgb(7, 110, 188)', 'rgb(0, 0, 0)']);
         await assertAccessible(page, 'report beside the drawer');
       }

@@ -17,7 +17,7 @@ after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 describeService(
   'web app and browser access',
   (svc) => {
-    it('serves the exported web app at / and its pages for the app\'s own paths', async () => {
+    it("serves the exported web app at / and its pages for the app's own paths", async () => {
       const home = await svc.app.inject({ method: 'GET', url: '/' });
       assert.equal(home.statusCode, 200);
       assert.match(home.headers['content-type'] as string, /text\/html/);
@@ -51,7 +51,7 @@ describeService(
       assert.deepEqual(unknown.json(), { response: [{ status: 0, message: 'Unknown operation' }] });
     });
 
-    it('sends a notification link on to the web app\'s address of what it is about', async () => {
+    it("sends a notification link on to the web app's address of what it is about", async () => {
       for (const [query, location] of [
         ['pid=view_invoice_detail&id=12', '/invoices/12'],
         ['pid=view_invoice_followup_detail&id=7', '/invoices/7'],

@@ -30,9 +30,23 @@ describe('in-app dialogs', () => {
 
 describe('dismissing a dialog (Escape in the browser)', () => {
   it.each([
-    ['runs the cancel button', [{ text: 'Yes', onPress: 'yes' }, { text: 'Cancel', style: 'cancel', onPress: 'cancel' }], ['cancel']],
+    [
+      'runs the cancel button',
+      [
+        { text: 'Yes', onPress: 'yes' },
+        { text: 'Cancel', style: 'cancel', onPress: 'cancel' },
+      ],
+      ['cancel'],
+    ],
     ['runs the only button', [{ text: 'OK', onPress: 'ok' }], ['ok']],
-    ['runs nothing when no button cancels', [{ text: 'No', onPress: 'no' }, { text: 'Yes', onPress: 'yes' }], []],
+    [
+      'runs nothing when no button cancels',
+      [
+        { text: 'No', onPress: 'no' },
+        { text: 'Yes', onPress: 'yes' },
+      ],
+      [],
+    ],
   ] as const)('%s and closes the dialog', (_, buttons, ran) => {
     const queue = new DialogQueue();
     const pressed: string[] = [];

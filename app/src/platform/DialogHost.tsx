@@ -14,10 +14,18 @@ import { visibleViewport as browserViewport, type VisibleViewport } from './Visi
  * closes; Escape dismisses the dialog (`DialogQueue.dismiss`).
  */
 export function DialogHost({ queue = dialogQueue, viewport = browserViewport }: { queue?: DialogQueue; viewport?: VisibleViewport }) {
-  const state = useSyncExternalStore(queue.subscribe, () => queue.state, () => queue.state);
+  const state = useSyncExternalStore(
+    queue.subscribe,
+    () => queue.state,
+    () => queue.state,
+  );
   const subscribe = useCallback((listener: () => void) => viewport.subscribe(listener), [viewport]);
   // In a browser the card is centred in the part of the window in view (zoomed, or above a keyboard).
-  const box = useSyncExternalStore(subscribe, () => viewport.current(), () => null);
+  const box = useSyncExternalStore(
+    subscribe,
+    () => viewport.current(),
+    () => null,
+  );
   const dialog = state.open[0];
   if (!dialog) return null;
   const name = dialog.title !== '' ? dialog.title : dialog.message;
@@ -30,15 +38,13 @@ export function DialogHost({ queue = dialogQueue, viewport = browserViewport }: 
       // react-native-web draws the modal layer as a dialog of its own, which needs a name too.
       {...({ 'aria-label': name } as object)}
     >
-      <View style={[box ? { position: 'absolute', top: box.top, left: box.left, width: box.width, height: box.height } : StyleSheet.absoluteFill, styles.backdrop]}>
-        <View
-          style={styles.card}
-          role="alertdialog"
-          aria-modal
-          aria-label={name}
-          accessibilityViewIsModal
-          testID="dialog"
-        >
+      <View
+        style={[
+          box ? { position: 'absolute', top: box.top, left: box.left, width: box.width, height: box.height } : StyleSheet.absoluteFill,
+          styles.backdrop,
+        ]}
+      >
+        <View style={styles.card} role="alertdialog" aria-modal aria-label={name} accessibilityViewIsModal testID="dialog">
           {dialog.title !== '' && (
             <Text style={styles.title} role="heading">
               {dialog.title}

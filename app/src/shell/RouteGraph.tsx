@@ -1,22 +1,17 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import type {
-  DrawerNavigationState,
-  NavigationAction,
-  ParamListBase,
-  Router,
-  StackNavigationState,
-} from '@react-navigation/native';
+import type { DrawerNavigationState, NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { DRAWER_WIDTH, useWindowClass } from './layout';
 import { adoptAddressIds } from './linking';
 import { admits, returnToSession } from './navigation';
-import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type Branch, type ScreenRoute } from './routes';
+import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type AppParams, type Branch, type ScreenRoute } from './routes';
 
-/** A screen is handed its navigation handle and its route, whose `params` are its parameters. */
-export type ScreenProps = StackScreenProps<ParamListBase>;
-export type ScreenRegistry = Record<ScreenRoute, ComponentType<ScreenProps>>;
+/** A screen is handed its navigation handle and its route, whose `params` are its parameters (`AppParams[R]`). */
+export type ScreenProps<R extends ScreenRoute = ScreenRoute> = StackScreenProps<AppParams, R>;
+/** The screen drawn for each route, each taking the props of its own route. */
+export type ScreenRegistry = { [R in ScreenRoute]: ComponentType<ScreenProps<R>> };
 
 export interface RouteGraphParts {
   /** The start-up gate, the root switch's initial route. */
@@ -87,17 +82,19 @@ function BranchGuard({ branch, children }: { branch: Branch; children: ReactNode
  * The screen of `name`, which first copies the ids its parameters carry into `User` each time it
  * is handed parameters (a screen opened from a browser address reads its id from `User` as any).
  */
-function withAddressIds(name: ScreenRoute, Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> {
+function withAddressIds(name: ScreenRoute, Screen: ComponentType<ScreenProps>): ComponentType<object> {
   function AddressedScreen(props: ScreenProps) {
-    const adopted = useRef<object | undefined>(undefined);
-    if (props.route.params !== adopted.current) {
-      adopted.current = props.route.params;
-      adoptAddressIds(name, props.route.params);
+    const params = props.route.params;
+    // Before the screen draws, so that its model finds the id when it is made and when it loads.
+    const [adopted, setAdopted] = useState<object | undefined>(undefined);
+    if (params !== adopted) {
+      setAdopted(params);
+      adoptAddressIds(name, params);
     }
     return <Screen {...props} />;
   }
   AddressedScreen.displayName = `Addressed(${name})`;
-  return AddressedScreen;
+  return AddressedScreen as ComponentType<object>;
 }
 
 /**
@@ -112,8 +109,8 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
   const Drawer = createDrawerNavigator();
   const AppStack = createStackNavigator();
   const addressed = Object.fromEntries(
-    [...AUTH_ROUTES, ...APP_ROUTES].map((name) => [name, withAddressIds(name, screens[name])]),
-  ) as ScreenRegistry;
+    [...AUTH_ROUTES, ...APP_ROUTES].map((name) => [name, withAddressIds(name, screens[name] as ComponentType<ScreenProps>)]),
+  ) as Record<ScreenRoute, ComponentType<object>>;
 
   function AuthBranch() {
     return (
@@ -158,11 +155,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   return function RouteGraph() {
     return (
-      <Root.Navigator
-        initialRouteName="AuthLoading"
-        screenOptions={{ ...stackOptions, animation: 'none' }}
-        UNSTABLE_router={switchRouter}
-      >
+      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...stackOptions, animation: 'none' }} UNSTABLE_router={switchRouter}>
         <Root.Screen name="AuthLoading" component={Gate} />
         <Root.Screen name="App" component={AppBranch} />
         <Root.Screen name="Auth" component={AuthBranch} />

@@ -42,7 +42,8 @@ describe('addresses', () => {
     ['Profile', undefined, '/profile'],
     ['Received', undefined, '/parties'],
   ] as const)('%s is at %s and back', (name, params, path) => {
-    const routes: StackRoute[] = name === 'Dashboard' || name === 'SignIn' ? [{ name }] : [{ name: branchOf(name) === 'App' ? 'Dashboard' : 'SignIn' }, { name, params }];
+    const routes: StackRoute[] =
+      name === 'Dashboard' || name === 'SignIn' ? [{ name }] : [{ name: branchOf(name) === 'App' ? 'Dashboard' : 'SignIn' }, { name, params }];
     expect(addressOf(stateShowing(...routes))).toBe(path);
     expect(targetOf(path)).toEqual(params ? { name, params } : { name });
   });

@@ -194,9 +194,7 @@ export function nextAddressOf(params: object | undefined): string | undefined {
 /** The root-switch route that shows `branch` with `routes` on its stack. */
 export function branchRoute(branch: Branch, routes: StackRoute[]) {
   const stack = { index: routes.length - 1, routes };
-  return branch === 'Auth'
-    ? { name: 'Auth', state: stack }
-    : { name: 'App', state: { index: 0, routes: [{ name: APP_STACK, state: stack }] } };
+  return branch === 'Auth' ? { name: 'Auth', state: stack } : { name: 'App', state: { index: 0, routes: [{ name: APP_STACK, state: stack }] } };
 }
 
 type AnyState = Parameters<typeof pathFromState>[0];

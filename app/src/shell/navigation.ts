@@ -1,22 +1,8 @@
-import {
-  CommonActions,
-  DrawerActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { CommonActions, DrawerActions, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { drawerIsPermanent } from './layout';
 import { addressedStack, branchRoute, nextAddressOf, withAddressIds, type StackRoute } from './linking';
-import {
-  APP_STACK,
-  INITIAL_ROUTE,
-  branchOf,
-  type Branch,
-  type RouteName,
-  type RouteParams,
-  type ScreenRoute,
-} from './routes';
+import { APP_STACK, INITIAL_ROUTE, branchOf, type Branch, type NavigateArgs, type RouteName, type RouteParams, type ScreenRoute } from './routes';
 
 /** What view-models see of the navigation layer. */
 export interface Navigator {
@@ -24,9 +10,10 @@ export interface Navigator {
    * Goes to a route by name from anywhere. A branch of the root switch becomes the visible one
    * (a branch that is left is discarded). A screen already on its stack is returned to: the
    * screens above it close and it is handed `params` (when given) as its new parameters. Any
-   * other screen opens on top of its branch's stack.
+   * other screen opens on top of its branch's stack. Only the parameters the route declares in
+   * `AppParams` are accepted.
    */
-  navigate(name: RouteName, params?: RouteParams): void;
+  navigate<R extends RouteName>(...args: NavigateArgs<R>): void;
   goBack(): void;
   openDrawer(): void;
 }
@@ -175,7 +162,7 @@ export function navigate(name: RouteName, params?: RouteParams): void {
 }
 
 export const appNavigator: Navigator = {
-  navigate,
+  navigate: (...[name, params]) => navigate(name, params as RouteParams | undefined),
   goBack() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },

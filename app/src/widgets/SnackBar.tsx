@@ -26,7 +26,11 @@ export interface SnackBarProps {
 export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function SnackBar({ model: given, testID = 'snackbar' }, ref) {
   const [own] = useState(() => (given ? null : new SnackBarModel()));
   const model = given ?? own!;
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  const state = useSyncExternalStore(
+    model.subscribe,
+    () => model.state,
+    () => model.state,
+  );
   const offset = useRef(new Animated.Value(model.state.offset)).current;
 
   useEffect(() => {
@@ -42,11 +46,7 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
 
   useEffect(() => () => own?.dispose(), [own]);
 
-  useImperativeHandle(
-    ref,
-    () => ({ ShowSnackBarFunction: model.ShowSnackBarFunction, SnackBarCloseFunction: model.SnackBarCloseFunction }),
-    [model],
-  );
+  useImperativeHandle(ref, () => ({ ShowSnackBarFunction: model.ShowSnackBarFunction, SnackBarCloseFunction: model.SnackBarCloseFunction }), [model]);
 
   return (
     <Animated.View

@@ -4,7 +4,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { NotificationTarget } from '../domain/notifications.js';
 import type { ServiceDeps } from './operation.js';
-import { registerResetPage } from './reset-password.js';
 
 export function webAppBuilt(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
@@ -31,21 +30,15 @@ export function notificationAddress(query: Record<string, unknown>): string {
 
 /**
  * The exported web app at `/` and at the app's own addresses (when it has been built), with its
- * manifest and icons; the reset-password page; and the target of notification links, which opens
- * the app on what the notification is about.
+ * manifest and icons; and the target of notification links, which opens the app on what the
+ * notification is about.
  */
 export async function registerStaticRoutes(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
-  registerResetPage(app, deps);
-
-  app.get('/tarnwick/notification', async (request, reply) =>
-    reply.redirect(notificationAddress(request.query as Record<string, unknown>), 302),
-  );
+  app.get('/tarnwick/notification', async (request, reply) => reply.redirect(notificationAddress(request.query as Record<string, unknown>), 302));
 
   if (!webAppBuilt(deps.config.webDir)) {
     app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The Tarnwick service is running. The web app has not been built: run `npm run build:web`.'),
+      reply.type('text/plain; charset=utf-8').send('The Tarnwick service is running. The web app has not been built: run `npm run build:web`.'),
     );
     return;
   }

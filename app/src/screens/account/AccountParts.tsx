@@ -41,11 +41,12 @@ export function TitleMark({ label, active = true }: { label: string; active?: bo
 }
 
 /** A field of the signed-out forms; it is named by its placeholder. */
-export const AccountField = forwardRef<ComponentRef<typeof TextInput>, ComponentProps<typeof TextInput>>(
-  function AccountField({ style, ...props }, ref) {
-    return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
-  },
-);
+export const AccountField = forwardRef<ComponentRef<typeof TextInput>, ComponentProps<typeof TextInput>>(function AccountField(
+  { style, ...props },
+  ref,
+) {
+  return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
+});
 
 /**
  * Whether a password field masks its text: as soon as it is not empty, so an empty field shows its
