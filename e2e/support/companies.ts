@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { drawerIds } from '../../app/src/shell/testIds.ts';
+import { openMenu } from './app.ts';
 import { callService, type RunningService } from './service.ts';
 
 /** Signs in to the service directly: the account's id and the session token of the login. */
@@ -11,9 +12,9 @@ export async function signIn(service: RunningService, mobile: string, password: 
   return { id, token };
 }
 
-/** Opens a drawer entry the way a user does: the menu button, then the entry. */
+/** Opens a drawer entry the way a user does: the drawer first where it is a sheet, then the entry. */
 export async function openDrawerEntry(page: Page, route: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await openMenu(page);
   await page.getByTestId(drawerIds.entry(route)).click();
 }
 

@@ -4,16 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import { inr } from '../../app/src/core/inr.ts';
 import { companyIds } from '../../app/src/screens/company/testIds.ts';
 import { drawerIds } from '../../app/src/shell/testIds.ts';
-import { loginThroughForm } from '../support/app.ts';
+import { loginThroughForm, openApp, openMenu, VIEWPORTS, type Viewport } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { openDrawerEntry, scrollToEnd, signIn, telNavigation } from '../support/companies.ts';
 import { startDemoService, type DemoLogins } from '../support/demo.ts';
 import { callService, type RunningService } from '../support/service.ts';
-
-const VIEWPORTS = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
 
 let service: RunningService;
 let logins: DemoLogins;
@@ -38,10 +34,8 @@ async function kaveri() {
   return row;
 }
 
-async function signedInPage(viewport: { width: number; height: number }, mobile: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(service.url);
+async function signedInPage(viewport: Viewport, mobile: string, password: string): Promise<Page> {
+  const { page } = await openApp(browser, service, { viewport });
   await loginThroughForm(page, mobile, password);
   await page.getByTestId('Dashboard').first().waitFor();
   return page;
@@ -60,15 +54,19 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId(companyIds.row(company.company_id)).waitFor();
       const listed = await page.locator('[data-testid^="company-row-"]').count();
       assert.ok(listed >= 2, 'both demo companies are listed');
+      await assertAccessible(page, 'company list');
 
       await page.getByRole('button', { name: 'Search' }).click();
       // The last five digits: a part of the number that only this company's has.
       await page.getByPlaceholder('Search').fill(company.mobile.slice(-5));
       await page.waitForFunction(() => document.querySelectorAll('[data-testid^="company-row-"]').length === 1);
+      await assertAccessible(page, 'company search');
       await page.getByTestId(companyIds.row(company.company_id)).click();
 
       await page.getByTestId('CompanyDetails').waitFor();
       await page.getByTestId(companyIds.basic).waitFor();
+      assert.equal(new URL(page.url()).pathname, `/companies/${company.company_id}`);
+      await assertAccessible(page, 'company profile');
       const profile = await callService(service, 'get_company_basic_detail', { company_id: company.company_id, utype: '1' }, operator.token);
       assert.equal(await text(page, companyIds.basicName), profile.data?.company_name);
       assert.equal(await text(page, companyIds.basicRow('Name')), `Name : ${profile.data?.fullname}`);
@@ -82,6 +80,7 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByRole('button', { name: 'Followups' }).click();
       const sheet = page.getByRole('dialog', { name: 'Followups' });
       await sheet.locator('[data-testid^="company-followup-"]').first().waitFor();
+      await assertAccessible(page, 'company follow-ups');
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
@@ -90,6 +89,7 @@ for (const { name, viewport } of VIEWPORTS) {
       const totals = await callService(service, 'get_company_invoice_detail', { company_id: company.company_id, utype: '1' }, operator.token);
       const t = totals.data;
       assert.ok(t && t.all_invoice > 20, 'the demo company has more invoices than two pages');
+      await assertAccessible(page, 'company totals');
       assert.equal(await text(page, companyIds.totalsCard('all_invoice')), `Total Invoice : ${t.all_invoice}`);
       assert.equal(await text(page, companyIds.totalsCard('total_invoice_amount')), `Total Invoice Amt. : ₹ ${inr(t.total_invoice_amount)}`);
       assert.equal(await text(page, companyIds.totalsCard('received_invoice_amount')), `Total Received Amt. : ₹ ${inr(t.received_invoice_amount)}`);
@@ -101,6 +101,8 @@ for (const { name, viewport } of VIEWPORTS) {
       assert.equal(await text(page, companyIds.invoicesCount), String(t.all_invoice), 'the count is the company’s, not the page’s');
       const rows = page.locator('[data-testid^="company-invoice-"]');
       assert.equal(await rows.count(), 10, 'the first page');
+      assert.equal(new URL(page.url()).pathname, `/companies/${company.company_id}/invoices`);
+      await assertAccessible(page, 'company invoices');
       await scrollToEnd(page, companyIds.invoicesList);
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="company-invoice-"]').length > n, 10);
       while (await page.getByTestId(companyIds.invoicesFooter).isVisible()) {
@@ -142,7 +144,7 @@ for (const { name, viewport } of VIEWPORTS) {
     test('a company account has no company list and is refused another company', async () => {
       const [own, other] = logins.companies;
       const page = await signedInPage(viewport, own.mobile, own.password);
-      await page.getByRole('button', { name: 'Open menu' }).first().click();
+      await openMenu(page);
       await page.getByTestId(drawerIds.entry('InvoicelistFromComapny')).waitFor();
       assert.equal(await page.getByTestId(drawerIds.entry('Company')).count(), 0, 'no Company entry');
       await page.context().close();

@@ -5,6 +5,7 @@ import { useDeps } from '../../shell/AppDeps';
 import { IconButton } from '../../shell/icons';
 import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font, shadow } from '../../shell/theme';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { Busy, CentredText, LabelledLine, ListFooter } from './CompanyParts';
@@ -69,7 +70,7 @@ export function Company() {
               </Text>
             }
             ListFooterComponent={<ListFooter testID={companyIds.footer} shown={model.showsFooter} />}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, columnStyle('page')]}
           />
         </View>
       )}

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text, View } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
 
 /** The busy view of a list or tab: a large spinner, with "Please wait..." under it when asked. */
 export function Busy({ testID, wait = true }: { testID: string; wait?: boolean }) {
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   centredText: { fontFamily: font.bold, fontSize: 16, color: color.black, textAlign: 'center' },
   footer: { paddingVertical: 16, alignItems: 'center' },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 4 },
-  label: { color: color.lableColor },
+  label: { color: ink.lableColor },
 });

@@ -5,7 +5,8 @@ import { useDeps } from '../../shell/AppDeps';
 import { IconButton } from '../../shell/icons';
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font, shadow } from '../../shell/theme';
+import { color, font, shadow, ink } from '../../shell/theme';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { companyInvoiceLines, totalInvoicesText } from './companyInvoiceRow';
@@ -37,7 +38,7 @@ export function Invoicecompanylist({ route }: ScreenProps<'Invoicecompanylist'>)
       <ScreenHeader title="Invoice" Limg="back" Lpress={() => deps.navigator.goBack()} />
       {!state.isLoading && (
         <View style={styles.band}>
-          <Text style={styles.bandText}>
+          <Text style={[styles.bandText, columnStyle('page')]}>
             Total Invoices :{' '}
             <Text testID={companyIds.invoicesCount} style={styles.count}>
               {totalInvoicesText(state.totalinvoice)}
@@ -61,7 +62,7 @@ export function Invoicecompanylist({ route }: ScreenProps<'Invoicecompanylist'>)
           onEndReachedThreshold={0.1}
           refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
           ListFooterComponent={<ListFooter testID={companyIds.invoicesFooter} shown={model.showsFooter} />}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, columnStyle('page')]}
         />
       )}
       <IconButton testID={companyIds.invoicesGraph} icon="graph" tint="#fff" onPress={model.openGraph} style={styles.fab} />
@@ -74,13 +75,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   band: { paddingHorizontal: 16, paddingVertical: 12, paddingTop: 14, backgroundColor: color.primeColor_op_80 },
   bandText: { fontFamily: font.reg, fontSize: 14, color: color.black },
-  count: { fontFamily: font.bold, color: color.primeColor },
+  count: { fontFamily: font.bold, color: ink.primeColor },
   content: { paddingTop: 8, paddingBottom: 88 },
   row: { marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 6 },
   heading: { fontFamily: font.bold, fontSize: 15, color: color.black },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 4 },
-  prime: { color: color.primeColor },
-  received: { fontFamily: font.bold, color: color.green },
+  prime: { color: ink.primeColor },
+  received: { fontFamily: font.bold, color: ink.green },
   fab: {
     position: 'absolute',
     right: 20,
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     elevation: 4,
   },
 });

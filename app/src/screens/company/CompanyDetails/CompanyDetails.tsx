@@ -6,7 +6,7 @@ import { useDeps } from '../../../shell/AppDeps';
 import { IconButton } from '../../../shell/icons';
 import type { ScreenProps } from '../../../shell/RouteGraph';
 import { Text, View } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { useScreen } from '../../../shell/useScreen';
 import { companyIds } from '../testIds';
 import { BasicCompany } from './BasicCompany';
@@ -44,7 +44,7 @@ export function CompanyDetails({ route }: ScreenProps<'CompanyDetails'>) {
       <Tabs.Navigator
         screenOptions={{
           lazy: true,
-          tabBarActiveTintColor: color.primeColor,
+          tabBarActiveTintColor: ink.primeColor,
           tabBarInactiveTintColor: color.black,
           tabBarIndicatorStyle: styles.indicator,
           tabBarLabelStyle: styles.tabLabel,

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { CompanyFollowupItem } from '@tarnwick/contract/followups';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { FlatList, Text, TouchableOpacity, View } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { BottomSheet } from '../../../widgets/BottomSheet';
 import { ListFooter } from '../CompanyParts';
 import { companyIds } from '../testIds';
@@ -86,10 +86,10 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontFamily: font.bold, fontSize: 15, color: color.black },
-  hint: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 8, textAlign: 'center' },
+  hint: { fontFamily: font.reg, fontSize: 13, color: ink.lableColor, marginTop: 8, textAlign: 'center' },
   row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
-  party: { fontFamily: font.bold, fontSize: 13, color: color.primeColor },
+  party: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   author: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 2 },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 4 },
-  made: { fontFamily: font.reg, fontSize: 12, color: color.lableColor, marginTop: 4 },
+  made: { fontFamily: font.reg, fontSize: 12, color: ink.lableColor, marginTop: 4 },
 });

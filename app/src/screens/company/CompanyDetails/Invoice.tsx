@@ -1,13 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScrollView, Text, TouchableOpacity, View } from '../../../shell/primitives';
-import { color, font, shadow } from '../../../shell/theme';
+import { color, font, shadow, ink } from '../../../shell/theme';
+import { ScreenColumn } from '../../../widgets/ScreenColumn';
 import { Busy, CentredText } from '../CompanyParts';
 import { companyIds } from '../testIds';
 import { totalsCards, type TotalsCard } from './companyTotalsCards';
 import type { InvoiceModel } from './InvoiceModel';
 
-const toneColour: Record<TotalsCard['tone'], string> = { plain: color.black, received: color.green, pending: color.red };
+const toneColour: Record<TotalsCard['tone'], string> = { plain: color.black, received: ink.green, pending: ink.red };
 
 function Card({ card }: { card: TotalsCard }) {
   return (
@@ -28,19 +29,21 @@ export function Invoice({ model }: { model: InvoiceModel }) {
   const [count, ...amounts] = totalsCards(state.data);
   return (
     <ScrollView testID={companyIds.totals} contentContainerStyle={styles.content}>
-      <TouchableOpacity
-        testID={companyIds.totalsCard(count.key)}
-        accessibilityRole="button"
-        onPress={model.openInvoices}
-        style={[shadow, styles.card]}
-      >
-        <Card card={count} />
-      </TouchableOpacity>
-      {amounts.map((card) => (
-        <View key={card.key} testID={companyIds.totalsCard(card.key)} style={[shadow, styles.card]}>
-          <Card card={card} />
-        </View>
-      ))}
+      <ScreenColumn kind="page">
+        <TouchableOpacity
+          testID={companyIds.totalsCard(count.key)}
+          accessibilityRole="button"
+          onPress={model.openInvoices}
+          style={[shadow, styles.card]}
+        >
+          <Card card={count} />
+        </TouchableOpacity>
+        {amounts.map((card) => (
+          <View key={card.key} testID={companyIds.totalsCard(card.key)} style={[shadow, styles.card]}>
+            <Card card={card} />
+          </View>
+        ))}
+      </ScreenColumn>
     </ScrollView>
   );
 }
