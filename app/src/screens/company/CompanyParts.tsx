@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import { Text, View } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
 
@@ -41,7 +43,23 @@ export function LabelledLine({ label, value, testID }: { label: string; value: s
   );
 }
 
+/**
+ * The page of a top tab. In a browser a tab out of view is taken out of the page (the tab view
+ * only marks it hidden, which would leave its buttons in the keyboard's reach); on phones it
+ * stays drawn beside the one in view, for the swipe between them.
+ */
+export function TabPage({ testID, children }: { testID?: string; children?: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View testID={testID} style={[styles.tabPage, Platform.OS === 'web' && !focused ? styles.outOfView : null]}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  tabPage: { flex: 1, backgroundColor: '#fff' },
+  outOfView: { display: 'none' },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   wait: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 10 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },

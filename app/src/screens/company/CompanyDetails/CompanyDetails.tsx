@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { FALLBACK_DIAL_NUMBER } from '../../../core/settings';
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../../shell/RouteGraph';
 import { Text, View } from '../../../shell/primitives';
 import { color, font, ink } from '../../../shell/theme';
 import { useScreen } from '../../../shell/useScreen';
+import { TabPage } from '../CompanyParts';
 import { companyIds } from '../testIds';
 import { BasicCompany } from './BasicCompany';
 import { BasicCompanyModel } from './BasicCompanyModel';
@@ -44,6 +45,8 @@ export function CompanyDetails({ route }: ScreenProps<'CompanyDetails'>) {
       <Tabs.Navigator
         screenOptions={{
           lazy: true,
+          // In a browser a tab switches at once, as a page's tabs do.
+          animationEnabled: Platform.OS !== 'web',
           tabBarActiveTintColor: ink.primeColor,
           tabBarInactiveTintColor: color.black,
           tabBarIndicatorStyle: styles.indicator,
@@ -51,8 +54,20 @@ export function CompanyDetails({ route }: ScreenProps<'CompanyDetails'>) {
           tabBarStyle: styles.tabBar,
         }}
       >
-        <Tabs.Screen name="Basic">{() => <BasicCompany model={basic} />}</Tabs.Screen>
-        <Tabs.Screen name="Invoice">{() => <Invoice model={invoice} />}</Tabs.Screen>
+        <Tabs.Screen name="Basic">
+          {() => (
+            <TabPage>
+              <BasicCompany model={basic} />
+            </TabPage>
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen name="Invoice">
+          {() => (
+            <TabPage>
+              <Invoice model={invoice} />
+            </TabPage>
+          )}
+        </Tabs.Screen>
       </Tabs.Navigator>
     </View>
   );
