@@ -31,7 +31,8 @@ async function probe(origin: string, target: Target): Promise<void> {
 async function run(opts: ServiceBenchOptions): Promise<void> {
   const log = (line: string) => console.log(line);
   const dataset = await prepareDataset({ companies: opts.companies, invoices: opts.invoices }, { cacheDir: opts.cacheDir, postgresUrl: opts.database, log });
-  const targets = selectTargets(await allTargets(dataset.meta), opts.only);
+  // A profile is of the routes named: the bare route runs only when --only names it too.
+  const targets = selectTargets(await allTargets(dataset.meta), opts.only, !opts.cpuProf);
 
   const runDir = fs.mkdtempSync(path.join(dataset.folder, 'run-'));
   // An empty web folder: the service answers its operations and does not build the web app.
@@ -44,7 +45,7 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
     webDir,
     logFile: path.join(runDir, 'service.log'),
     env: opts.workers ? { TARNWICK_WORKERS: String(opts.workers) } : {},
-    nodeOptions: opts.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+    nodeFlags: opts.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   });
   const results: { target: Target; figures: Figures }[] = [];
   let logLines = 0;

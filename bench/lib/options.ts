@@ -30,7 +30,8 @@ export const USAGE = `usage: npm run bench:service -- [options]
   --only a,b           routes to drive (names or prefixes, e.g. filter_invoice); bare always runs
   --load-processes N   load processes sharing the connections (default 2)
   --cache DIR          where data sets are kept (default ${defaultCacheDir()}; TARNWICK_BENCH_CACHE)
-  --cpu-prof           profile the service's CPU and print its heaviest functions`;
+  --cpu-prof           profile the service's CPU and print its heaviest functions (with --only,
+                       the bare route runs only when named)`;
 
 function positive(flag: string, value: string | undefined): number {
   const n = Number(value);

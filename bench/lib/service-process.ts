@@ -23,14 +23,34 @@ export interface ServiceOptions {
   webDir: string;
   logFile: string;
   env?: Record<string, string>;
-  /** Extra Node options for the service process (e.g. --cpu-prof). */
-  nodeOptions?: string[];
+  /** Extra Node flags for the service process (e.g. --cpu-prof). */
+  nodeFlags?: string[];
+}
+
+/** Counts the lines a file has grown by since the last call. */
+function lineCounter(file: string): () => number {
+  let offset = 0;
+  let lines = 0;
+  const buffer = Buffer.alloc(1 << 20);
+  return () => {
+    const fd = fs.openSync(file, 'r');
+    try {
+      for (let n; (n = fs.readSync(fd, buffer, 0, buffer.length, offset)) > 0; offset += n) {
+        for (let i = buffer.indexOf(10); i !== -1 && i < n; i = buffer.indexOf(10, i + 1)) lines++;
+      }
+    } finally {
+      fs.closeSync(fd);
+    }
+    return lines;
+  };
 }
 
 export async function startService(options: ServiceOptions): Promise<ServiceProcess> {
-  const log = fs.createWriteStream(options.logFile);
-  const nodeOptions = [process.env.NODE_OPTIONS ?? '', `--import=${path.join(here, 'bare-route.mjs')}`, ...(options.nodeOptions ?? [])].join(' ').trim();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'serve'], {
+  // The service writes its output straight into the log file, as under a service manager.
+  const out = fs.openSync(options.logFile, 'w');
+  // Through NODE_OPTIONS the bare route reaches worker processes of the service too.
+  const nodeOptions = [process.env.NODE_OPTIONS ?? '', `--import=${path.join(here, 'bare-route.mjs')}`].join(' ').trim();
+  const child = spawn(process.execPath, [...(options.nodeFlags ?? []), '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'serve'], {
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,
@@ -43,47 +63,38 @@ export async function startService(options: ServiceOptions): Promise<ServiceProc
       TARNWICK_SMTP_URL: '',
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', out, out],
   });
-  let lines = 0;
-  let head = '';
-  const count = (chunk: Buffer) => {
-    for (let i = chunk.indexOf(10); i !== -1; i = chunk.indexOf(10, i + 1)) lines++;
-    log.write(chunk);
-  };
-  child.stdout.on('data', count);
-  child.stderr.on('data', count);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start within 120 s; see ${options.logFile}`)), 120_000);
-    const watch = (chunk: Buffer) => {
-      head += chunk.toString();
-      const match = /Tarnwick service listening on (http:\/\/\S+)/.exec(head);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout.off('data', watch);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout.on('data', watch);
-    void exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with ${code} before it listened:\n${head}`));
-    });
-  });
+  fs.closeSync(out);
+  const logLines = lineCounter(options.logFile);
+  const printed = () => fs.readFileSync(options.logFile, 'utf8').slice(0, 10_000);
+  let exitCode: number | null | undefined;
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', (code) => {
+      exitCode = code;
+      resolve();
+    }),
+  );
+  const started = Date.now();
+  let origin: string | undefined;
+  while (!origin) {
+    if (exitCode !== undefined) throw new Error(`the service exited with ${exitCode} before it listened:\n${printed()}`);
+    if (Date.now() - started > 120_000) throw new Error(`the service did not start within 120 s:\n${printed()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    origin = /Tarnwick service listening on (http:\/\/\S+)/.exec(printed())?.[1].replace(/\/$/, '');
+  }
   return {
     origin,
     pid: child.pid!,
     logFile: options.logFile,
-    logLines: () => lines,
+    logLines,
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
+      if (exitCode === undefined) {
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
         await exited;
         clearTimeout(timer);
       }
-      await new Promise((resolve) => log.end(resolve));
     },
   };
 }

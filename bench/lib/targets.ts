@@ -150,10 +150,13 @@ export async function allTargets(meta: DatasetMeta): Promise<Target[]> {
   ];
 }
 
-/** The targets `--only` selects (names or name prefixes, comma-separated), always with the bare route. */
-export function selectTargets(targets: Target[], only: string[] | undefined): Target[] {
+/**
+ * The targets `--only` selects (names or name prefixes, comma-separated), with the bare route
+ * unless `withBare` is false and `--only` does not name it.
+ */
+export function selectTargets(targets: Target[], only: string[] | undefined, withBare = true): Target[] {
   if (!only) return targets;
   const unknown = only.filter((o) => !targets.some((t) => t.name === o || t.name.startsWith(`${o}.`)));
   if (unknown.length) throw new Error(`--only: unknown route ${unknown.join(', ')}; routes: ${targets.map((t) => t.name).join(', ')}`);
-  return targets.filter((t) => t.name === 'bare' || only.some((o) => t.name === o || t.name.startsWith(`${o}.`)));
+  return targets.filter((t) => (withBare && t.name === 'bare') || only.some((o) => t.name === o || t.name.startsWith(`${o}.`)));
 }
