@@ -14,6 +14,7 @@ const okPrefix = '{"response":[{"status":1';
 
 let latencies = new Float64Array(1 << 16);
 let count = 0;
+let replies = 0;
 let windowStart = Infinity;
 let windowEnd = Infinity;
 
@@ -30,6 +31,7 @@ const begun = performance.now();
 windowStart = begun + config.warmupSeconds * 1000;
 windowEnd = windowStart + config.seconds * 1000;
 instance.on('response', (_client, statusCode, _bytes, ms) => {
+  replies++;
   const now = performance.now();
   if (now < windowStart || now > windowEnd || statusCode < 200 || statusCode >= 300) return;
   if (count === latencies.length) {
@@ -46,7 +48,7 @@ fs.writeFileSync(config.out, Buffer.from(latencies.buffer, 0, count * 8));
 console.log(
   JSON.stringify({
     count,
-    sent: result.requests.total,
+    sent: replies,
     seconds: Math.min(config.seconds, Math.max(0, (performance.now() - windowStart) / 1000)),
     errors: result.errors,
     timeouts: result.timeouts,
