@@ -10,13 +10,13 @@ import { createDatabase, migrateToLatest } from '../../server/src/store/database
 import { hashPassword } from '../../server/src/domain/passwords.js';
 import { hashToken } from '../../server/src/domain/sessions.js';
 import { localDate } from '../../server/src/domain/dates.js';
-import { OPERATOR_ID, accountRows, invoiceBatches, planCompanies, type CompanyTotals, type DatasetParams } from './generate.js';
+import { OPERATOR_ID, accountRows, invoiceBatches, planCompanies, type DatasetParams, type RunningTotals } from './generate.js';
 import { renewSqliteSessions, sqliteSeeder } from './seed-sqlite.js';
 import { postgresSeeder, renewPostgresSessions } from './seed-postgres.js';
-import type { Seeder, SessionRow } from './seeder.js';
+import { checkConsistency, type Seeder, type SessionRow } from './seeder.js';
 
 /** Raise when the generated data changes, so that cached data sets are seeded again. */
-const DATASET_VERSION = 1;
+const DATASET_VERSION = 2;
 const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface AccountLogin {
@@ -96,7 +96,7 @@ async function seed(params: DatasetParams, seeder: Seeder, log: (line: string) =
   });
   try {
     await seeder.accounts(accounts.map((a) => ({ ...a, ...hash, created_at: createdAt })), sessions);
-    const totals = new Map<number, CompanyTotals>();
+    const totals: RunningTotals = { companies: new Map(), months: new Map() };
     const rows = { invoices: 0, contacts: 0, installments: 0 };
     let shown = 0;
     for (const batch of invoiceBatches(params, companies, seedDay, totals)) {
@@ -109,8 +109,9 @@ async function seed(params: DatasetParams, seeder: Seeder, log: (line: string) =
         log(`  seeded ${rows.invoices.toLocaleString('en-IN')} of ${params.invoices.toLocaleString('en-IN')} invoices (${((performance.now() - started) / 1000).toFixed(0)} s)`);
       }
     }
-    await seeder.totals([...totals.values()]);
-    log('  finishing (indexes, statistics) ...');
+    await seeder.totals([...totals.companies.values()], [...totals.months.values()]);
+    await checkConsistency(seeder);
+    log('  totals checked against the rows; finishing ...');
     await seeder.finish();
     const login = (id: number) => ({ id, token: tokens.get(id)!, mobile: accounts.find((a) => a.id === id)!.mobile });
     return {

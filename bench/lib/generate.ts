@@ -106,6 +106,20 @@ export interface CompanyTotals {
   received_amount: number;
 }
 
+export interface MonthTotal {
+  company_id: number;
+  /** 'YYYY-MM' of the invoice dates. */
+  month: string;
+  invoiced_amount: number;
+}
+
+/** The running totals the service keeps beside the rows, filled in as the rows are generated. */
+export interface RunningTotals {
+  companies: Map<number, CompanyTotals>;
+  /** By `${company_id} ${month}`. */
+  months: Map<string, MonthTotal>;
+}
+
 /** The operator (a type "1" account) has id 1; the companies follow from id 2. */
 export const OPERATOR_ID = 1;
 
@@ -195,9 +209,10 @@ export function dayBefore(seedDay: string, daysBefore: number): string {
 
 /**
  * Every invoice, contact and installment, in id order, `batchSize` invoices at a time, with
- * the running totals per company filled in as it goes. Invoice ids follow the invoice dates.
+ * the running totals per company and month filled in as it goes. Invoice ids follow the
+ * invoice dates.
  */
-export function* invoiceBatches(params: DatasetParams, companies: CompanyPlan[], seedDay: string, totals: Map<number, CompanyTotals>, batchSize = 10_000): Generator<Batch> {
+export function* invoiceBatches(params: DatasetParams, companies: CompanyPlan[], seedDay: string, totals: RunningTotals, batchSize = 10_000): Generator<Batch> {
   const random = new Random(params.invoices * 31 + params.companies);
   const n = companies.length;
   // Sort (day, company) pairs so that ids grow with the invoice date, companies interleaved.
@@ -208,7 +223,7 @@ export function* invoiceBatches(params: DatasetParams, companies: CompanyPlan[],
   });
   keys.sort();
   const days = Array.from({ length: DAYS }, (_, d) => dayBefore(seedDay, DAYS - 1 - d));
-  for (const c of companies) totals.set(c.id, { company_id: c.id, invoice_count: 0, invoiced_amount: 0, received_amount: 0 });
+  for (const c of companies) totals.companies.set(c.id, { company_id: c.id, invoice_count: 0, invoiced_amount: 0, received_amount: 0 });
 
   let contactId = 0;
   let installmentId = 0;
@@ -261,10 +276,14 @@ export function* invoiceBatches(params: DatasetParams, companies: CompanyPlan[],
     batch.contacts.push({ id: ++contactId, invoice_id: id, position: 0, name: p.person, mobileno: p.mobile });
     if (random.next() < 0.4) batch.contacts.push({ id: ++contactId, invoice_id: id, position: 1, name: random.pick(PEOPLE), mobileno: `9${digits(random, 9)}` });
 
-    const t = totals.get(company.id)!;
+    const t = totals.companies.get(company.id)!;
     t.invoice_count++;
     t.invoiced_amount += amount;
     t.received_amount += received;
+    const monthKey = `${company.id} ${date.slice(0, 7)}`;
+    const m = totals.months.get(monthKey);
+    if (m) m.invoiced_amount += amount;
+    else totals.months.set(monthKey, { company_id: company.id, month: date.slice(0, 7), invoiced_amount: amount });
 
     if (batch.invoices.length === batchSize) {
       yield batch;

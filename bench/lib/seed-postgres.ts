@@ -23,6 +23,7 @@ const INSTALLMENT_COLUMNS: Column[] = [
   ['gen_by', 'int'], ['created_date', 'text'], ['created_at', 'text'],
 ];
 const TOTALS_COLUMNS: Column[] = [['company_id', 'int'], ['invoice_count', 'bigint'], ['invoiced_amount', 'bigint'], ['received_amount', 'bigint']];
+const MONTH_COLUMNS: Column[] = [['company_id', 'int'], ['month', 'text'], ['invoiced_amount', 'bigint']];
 
 async function insert(client: pg.Client, table: string, columns: Column[], rows: Record<string, unknown>[]): Promise<void> {
   if (rows.length === 0) return;
@@ -48,8 +49,13 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
       await insert(client, 'installments', INSTALLMENT_COLUMNS, b.installments.map((r) => ({ ...r, gen_by: r.company_id })));
       await client.query('commit');
     },
-    async totals(rows) {
-      await insert(client, 'company_totals', TOTALS_COLUMNS, rows as unknown as Record<string, unknown>[]);
+    async totals(companies, months) {
+      await insert(client, 'company_totals', TOTALS_COLUMNS, companies as unknown as Record<string, unknown>[]);
+      await insert(client, 'company_month_totals', MONTH_COLUMNS, months as unknown as Record<string, unknown>[]);
+    },
+    async scalar(query) {
+      const result = await client.query({ text: query, rowMode: 'array' });
+      return Number(result.rows[0][0]);
     },
     async finish() {
       for (const table of ['accounts', 'sessions', 'invoices', 'invoice_contacts', 'installments']) {

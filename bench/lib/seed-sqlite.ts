@@ -24,6 +24,7 @@ export function sqliteSeeder(file: string): Seeder {
      values (@id, @invoice_id, @company_id, @amount, @remarks, @mode, @received_by, @company_id, @created_date, @created_at)`,
   );
   const totals = db.prepare('insert into company_totals (company_id, invoice_count, invoiced_amount, received_amount) values (@company_id, @invoice_count, @invoiced_amount, @received_amount)');
+  const monthTotal = db.prepare('insert into company_month_totals (company_id, month, invoiced_amount) values (@company_id, @month, @invoiced_amount)');
 
   return {
     async accounts(rows, sessions) {
@@ -39,10 +40,14 @@ export function sqliteSeeder(file: string): Seeder {
         for (const r of b.installments) installment.run(r);
       })();
     },
-    async totals(rows) {
+    async totals(companies, months) {
       db.transaction(() => {
-        for (const r of rows) totals.run(r);
+        for (const r of companies) totals.run(r);
+        for (const r of months) monthTotal.run(r);
       })();
+    },
+    async scalar(query) {
+      return Number(db.prepare(query).pluck().get());
     },
     async finish() {
       db.pragma('wal_checkpoint(TRUNCATE)');

@@ -22,6 +22,7 @@ import * as installments from './routes/installments.js';
 import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
+import * as appVersion from './routes/app-version.js';
 
 /**
  * A route module: its operations, and optionally routes of its own (e.g. file downloads),
@@ -32,7 +33,7 @@ interface RouteModule {
   registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
 }
 
-const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras];
+const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, appVersion];
 
 /** Every operation the service mounts. */
 export function operationDefs(): OperationDef<any>[] {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,10 @@ export interface Config {
    * true (any proxy), or the proxies' addresses / CIDR ranges.
    */
   trustProxy: boolean | string[];
+  /** The version the store-version lookup answers; absent, it answers 404. */
+  appStoreVersion?: string;
+  /** The app's package ids (Android package, iOS bundle id) that the store-version lookup knows. */
+  appPackages: string[];
 }
 
 export class ConfigError extends Error {}
@@ -36,6 +41,35 @@ export class ConfigError extends Error {}
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The repository's exported web app (app/dist), found from this file's place in the tree. */
 export const DEFAULT_WEB_DIR = path.resolve(here, '../../app/dist');
+
+/** The app's Expo configuration in this tree. */
+export const DEFAULT_APP_MANIFEST = path.resolve(here, '../../app/app.json');
+
+/** What the service knows of the app it serves. */
+export interface AppIdentity {
+  version?: string;
+  packages: string[];
+}
+
+/**
+ * The version and package ids of the app this service serves, from the app's `app.json`
+ * (`expo.version`, `expo.android.package`, `expo.ios.bundleIdentifier`). The configuration file is
+ * read rather than the exported web build: the file is part of the source tree the service runs
+ * from, so it is there whenever the service is, while a web build exists only after an export
+ * (which needs the app's own dependencies) and keeps the configuration only inside its minified
+ * bundle. A missing or unreadable file gives no version and no package ids.
+ */
+export function readAppIdentity(file: string): AppIdentity {
+  let expo: Record<string, any> | undefined;
+  try {
+    expo = JSON.parse(fs.readFileSync(file, 'utf8'))?.expo;
+  } catch {
+    return { version: undefined, packages: [] };
+  }
+  const textOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+  const packages = [textOf(expo?.android?.package), textOf(expo?.ios?.bundleIdentifier)].filter((p): p is string => p !== undefined);
+  return { version: textOf(expo?.version), packages: [...new Set(packages)] };
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -66,8 +100,11 @@ function url(name: string, raw: string, protocols: string[]): URL {
   return parsed;
 }
 
-/** Reads and checks every setting once; throws `ConfigError` with a message naming the setting. */
-export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+/**
+ * Reads and checks every setting once; throws `ConfigError` with a message naming the setting.
+ * `appManifest` is the app configuration that the store-version lookup's defaults come from.
+ */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), appManifest: string = DEFAULT_APP_MANIFEST): Config {
   const host = text(env, 'TARNWICK_HOST') ?? '127.0.0.1';
   if (/[\s/]/.test(host)) throw new ConfigError(`TARNWICK_HOST must be a host name or address, got "${host}"`);
   const port = integer(env, 'TARNWICK_PORT', 8080, 0, 65535);
@@ -116,6 +153,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
   }
 
+  const storeVersion = text(env, 'TARNWICK_APP_STORE_VERSION');
+  if (storeVersion !== undefined && !/^[^\u0000-\u001f\u007f]{1,64}$/.test(storeVersion)) {
+    throw new ConfigError('TARNWICK_APP_STORE_VERSION must be a version text of at most 64 characters, e.g. "1.4.0"');
+  }
+  const app = readAppIdentity(appManifest);
+
   return {
     host,
     port,
@@ -131,5 +174,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     sessionDays,
     corsOrigins,
     trustProxy,
+    appStoreVersion: storeVersion ?? app.version,
+    appPackages: app.packages,
   };
 }

@@ -94,6 +94,16 @@ export interface CompanyTotalsTable {
   received_amount: number;
 }
 
+/**
+ * The amount a company invoiced in one calendar month ('YYYY-MM' of the invoices' date), kept in
+ * the transaction of every invoice write like the running totals.
+ */
+export interface CompanyMonthTotalsTable {
+  company_id: number;
+  month: string;
+  invoiced_amount: number;
+}
+
 export interface InvoiceTables {
   invoices: InvoicesTable;
   invoice_contacts: InvoiceContactsTable;
@@ -101,4 +111,5 @@ export interface InvoiceTables {
   followups: FollowupsTable;
   followup_comments: FollowupCommentsTable;
   company_totals: CompanyTotalsTable;
+  company_month_totals: CompanyMonthTotalsTable;
 }
