@@ -1,6 +1,6 @@
 // Writes the data set into a migrated PostgreSQL database: each batch of rows is one
 // `insert … select from unnest(arrays)` per table, then the id sequences are moved past the
-// rows and the tables analysed, as autovacuum would do on a live installation.
+// rows and the tables vacuumed and analysed, as autovacuum would do on a live installation.
 import pg from 'pg';
 import type { Seeder } from './seeder.js';
 
@@ -61,6 +61,9 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
       for (const table of ['accounts', 'sessions', 'invoices', 'invoice_contacts', 'installments']) {
         await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), coalesce((select max(id) from ${table}), 1))`);
       }
+      // Vacuuming the big tables sets their visibility maps (index-only scans) and leaves
+      // autovacuum nothing to do during a run; the rest is analysed.
+      await client.query('vacuum (analyze) invoices, invoice_contacts, installments');
       await client.query('analyze');
       await client.end();
     },
