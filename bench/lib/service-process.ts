@@ -61,6 +61,8 @@ export async function startService(options: ServiceOptions): Promise<ServiceProc
       TARNWICK_DATA_DIR: options.dataDir,
       TARNWICK_WEB_DIR: options.webDir,
       TARNWICK_SMTP_URL: '',
+      // The benchmark's data has no devices to push to; should a push ever be sent, it stays on this machine.
+      TARNWICK_EXPO_PUSH_URL: 'http://127.0.0.1:9',
       ...options.env,
     },
     stdio: ['ignore', out, out],
