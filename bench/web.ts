@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   const service = await startService({ database: dataset.database, dataDir: dataset.dataDir, webDir, logFile: path.join(runDir, 'service.log') });
   const browser = await launchChromium();
   try {
-    const runs: { usable: number; transferred: number; responses: number; scripts: string[] }[] = [];
+    const runs: { usable: number; transferred: number; responses: number; scripts: string[]; loaded: LoadedResource[] }[] = [];
     for (let i = 0; i < opts.runs; i++) {
       const { context, page } = await freshPage(browser, opts.throttle);
       await page.addInitScript(usableWatcher(['[data-testid="login-mobile"]', '[data-testid="login-password"]', '[data-testid="login-submit"]']));
@@ -72,6 +72,7 @@ async function main(): Promise<void> {
         transferred: loaded.reduce((n, r) => n + r.transferSize, 0),
         responses: loaded.length,
         scripts: loaded.filter(isScript).map((r) => r.url),
+        loaded,
       });
       await context.close();
     }
@@ -98,6 +99,10 @@ async function main(): Promise<void> {
     console.log(`first screen usable: ${usable.toFixed(0)} ms at ${opts.throttle}× CPU throttle, median of ${runs.length} (${runs.map((r) => r.usable.toFixed(0)).join(', ')} ms)`);
     console.log(`initial JS: ${scripts.length} script(s), ${raw.toLocaleString('en-IN')} bytes, ${gzip.toLocaleString('en-IN')} bytes gzip`);
     console.log(`transferred before the first screen: ${transferred.toLocaleString('en-IN')} bytes in ${median(runs.map((r) => r.responses))} responses (median)`);
+    const middle = [...runs].sort((a, b) => a.usable - b.usable)[runs.length >> 1];
+    for (const r of middle.loaded) {
+      console.log(`  ${r.transferSize.toLocaleString('en-IN').padStart(12)} bytes by ${r.responseEnd.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`);
+    }
     if (list) {
       console.log(`invoice list: ${list.loaded.toLocaleString('en-IN')} invoices loaded, ${list.mountedRows} rows mounted; search keystroke ${list.keystrokeMs.toFixed(1)} ms (median of 5, no throttle)`);
     } else {
