@@ -30,7 +30,10 @@ async function probe(origin: string, target: Target): Promise<void> {
 
 async function run(opts: ServiceBenchOptions): Promise<void> {
   const log = (line: string) => console.log(line);
-  const dataset = await prepareDataset({ companies: opts.companies, invoices: opts.invoices }, { cacheDir: opts.cacheDir, postgresUrl: opts.database, log });
+  const dataset = await prepareDataset(
+    { companies: opts.companies, invoices: opts.invoices },
+    { cacheDir: opts.cacheDir, postgresUrl: opts.database, log },
+  );
   // A profile is of the routes named: the bare route runs only when --only names it too.
   const targets = selectTargets(await allTargets(dataset.meta), opts.only, !opts.cpuProf);
 
@@ -91,7 +94,9 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
       );
     }
     console.log('');
-    console.log(`ratio: req/s as a share of the bare route; CPU: cores busy (1.00 = one core); the service wrote ${fixed(logLines / Math.max(1, sent), 2)} log lines per request`);
+    console.log(
+      `ratio: req/s as a share of the bare route; CPU: cores busy (1.00 = one core); the service wrote ${fixed(logLines / Math.max(1, sent), 2)} log lines per request`,
+    );
     for (const { target, figures } of results) {
       console.log(
         `bench: route=${target.name} rps=${fixed(figures.rps, 0)} p50=${fixed(figures.p50, 2)} p99=${fixed(figures.p99, 2)} ratio=${fixed(bare ? figures.rps / bare : undefined, 3)}`,

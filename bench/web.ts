@@ -32,11 +32,20 @@ function parse(argv: string[]): WebOptions {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i];
     switch (flag) {
-      case '--runs': out.runs = Number(value()); break;
-      case '--throttle': out.throttle = Number(value()); break;
-      case '--skip-build': out.build = false; break;
-      case '--cache': out.cacheDir = value(); break;
-      default: throw new Error(`unknown option ${flag}; usage: npm run bench:web -- [--runs N] [--throttle R] [--skip-build] [--cache DIR]`);
+      case '--runs':
+        out.runs = Number(value());
+        break;
+      case '--throttle':
+        out.throttle = Number(value());
+        break;
+      case '--skip-build':
+        out.build = false;
+        break;
+      case '--cache':
+        out.cacheDir = value();
+        break;
+      default:
+        throw new Error(`unknown option ${flag}; usage: npm run bench:web -- [--runs N] [--throttle R] [--skip-build] [--cache DIR]`);
     }
   }
   if (!Number.isInteger(out.runs) || out.runs < 1) throw new Error('--runs must be a positive whole number');
@@ -64,7 +73,10 @@ async function main(): Promise<void> {
       const { context, page } = await freshPage(browser, opts.throttle);
       await page.addInitScript(usableWatcher(['[data-testid="login-mobile"]', '[data-testid="login-password"]', '[data-testid="login-submit"]']));
       await page.goto(service.origin, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, undefined, { timeout: 120_000, polling: 50 });
+      await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, undefined, {
+        timeout: 120_000,
+        polling: 50,
+      });
       const usable = await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt);
       const loaded = await resourcesUntil(page, usable);
       runs.push({
@@ -96,15 +108,23 @@ async function main(): Promise<void> {
     const transferred = median(runs.map((r) => r.transferred));
     console.log('');
     console.log(`Tarnwick web benchmark: ${service.origin}, Chromium at ${390}×${844}, fresh context per run`);
-    console.log(`first screen usable: ${usable.toFixed(0)} ms at ${opts.throttle}× CPU throttle, median of ${runs.length} (${runs.map((r) => r.usable.toFixed(0)).join(', ')} ms)`);
+    console.log(
+      `first screen usable: ${usable.toFixed(0)} ms at ${opts.throttle}× CPU throttle, median of ${runs.length} (${runs.map((r) => r.usable.toFixed(0)).join(', ')} ms)`,
+    );
     console.log(`initial JS: ${scripts.length} script(s), ${raw.toLocaleString('en-IN')} bytes, ${gzip.toLocaleString('en-IN')} bytes gzip`);
-    console.log(`transferred before the first screen: ${transferred.toLocaleString('en-IN')} bytes in ${median(runs.map((r) => r.responses))} responses (median)`);
+    console.log(
+      `transferred before the first screen: ${transferred.toLocaleString('en-IN')} bytes in ${median(runs.map((r) => r.responses))} responses (median)`,
+    );
     const middle = [...runs].sort((a, b) => a.usable - b.usable)[runs.length >> 1];
     for (const r of middle.loaded) {
-      console.log(`  ${r.transferSize.toLocaleString('en-IN').padStart(12)} bytes by ${r.responseEnd.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`);
+      console.log(
+        `  ${r.transferSize.toLocaleString('en-IN').padStart(12)} bytes by ${r.responseEnd.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`,
+      );
     }
     if (list) {
-      console.log(`invoice list: ${list.loaded.toLocaleString('en-IN')} invoices loaded, ${list.mountedRows} rows mounted; search keystroke ${list.keystrokeMs.toFixed(1)} ms (median of 5, no throttle)`);
+      console.log(
+        `invoice list: ${list.loaded.toLocaleString('en-IN')} invoices loaded, ${list.mountedRows} rows mounted; search keystroke ${list.keystrokeMs.toFixed(1)} ms (median of 5, no throttle)`,
+      );
     } else {
       console.log('invoice list: n/a (the invoice list screen is not built yet)');
     }

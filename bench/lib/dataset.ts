@@ -95,7 +95,10 @@ async function seed(params: DatasetParams, seeder: Seeder, log: (line: string) =
     return { account_id: a.id, token_hash: hashToken(token), expires_at: now + SESSION_MS, created_at: createdAt };
   });
   try {
-    await seeder.accounts(accounts.map((a) => ({ ...a, ...hash, created_at: createdAt })), sessions);
+    await seeder.accounts(
+      accounts.map((a) => ({ ...a, ...hash, created_at: createdAt })),
+      sessions,
+    );
     const totals: RunningTotals = { companies: new Map(), months: new Map() };
     const rows = { invoices: 0, contacts: 0, installments: 0 };
     let shown = 0;
@@ -106,7 +109,9 @@ async function seed(params: DatasetParams, seeder: Seeder, log: (line: string) =
       rows.installments += batch.installments.length;
       if (rows.invoices - shown >= 100_000 || rows.invoices === params.invoices) {
         shown = rows.invoices;
-        log(`  seeded ${rows.invoices.toLocaleString('en-IN')} of ${params.invoices.toLocaleString('en-IN')} invoices (${((performance.now() - started) / 1000).toFixed(0)} s)`);
+        log(
+          `  seeded ${rows.invoices.toLocaleString('en-IN')} of ${params.invoices.toLocaleString('en-IN')} invoices (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+        );
       }
     }
     await seeder.totals([...totals.companies.values()], [...totals.months.values()]);
@@ -133,7 +138,10 @@ async function seed(params: DatasetParams, seeder: Seeder, log: (line: string) =
  * The data set of these parameters on SQLite (no `postgresUrl`) or on PostgreSQL (a database
  * created next to the one the URL names; its role must be allowed to create databases).
  */
-export async function prepareDataset(params: DatasetParams, options: { cacheDir: string; postgresUrl?: string; log: (line: string) => void }): Promise<Dataset> {
+export async function prepareDataset(
+  params: DatasetParams,
+  options: { cacheDir: string; postgresUrl?: string; log: (line: string) => void },
+): Promise<Dataset> {
   const { cacheDir, postgresUrl, log } = options;
   const key = `c${params.companies}-i${params.invoices}-v${DATASET_VERSION}`;
   let folder: string;
@@ -165,7 +173,9 @@ export async function prepareDataset(params: DatasetParams, options: { cacheDir:
     }
   }
 
-  log(`Seeding ${params.invoices.toLocaleString('en-IN')} invoices over ${params.companies.toLocaleString('en-IN')} companies on ${kind} (cached in ${folder}) ...`);
+  log(
+    `Seeding ${params.invoices.toLocaleString('en-IN')} invoices over ${params.companies.toLocaleString('en-IN')} companies on ${kind} (cached in ${folder}) ...`,
+  );
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
   if (postgresUrl) {

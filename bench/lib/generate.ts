@@ -8,12 +8,92 @@ export const DAYS = 1095;
 /** Exponent of the size curve: with it, the largest company has ~2.67× the mean. */
 const SIZE_CURVE = 1.672;
 
-const FIRST = ['Shree', 'Om', 'Sai', 'Ganesh', 'Laxmi', 'Balaji', 'Krishna', 'Surya', 'Annapurna', 'Vishal', 'Modern', 'National', 'Royal', 'Star', 'Global', 'Prime', 'Unique', 'Bharat', 'Sagar', 'Mahalaxmi'];
-const SECOND = ['Steel', 'Textiles', 'Traders', 'Agencies', 'Enterprises', 'Polymers', 'Chemicals', 'Pharma', 'Electricals', 'Hardware', 'Foods', 'Packaging', 'Plastics', 'Auto Parts', 'Paper', 'Garments', 'Timber', 'Cements', 'Spices', 'Fabrics'];
+const FIRST = [
+  'Shree',
+  'Om',
+  'Sai',
+  'Ganesh',
+  'Laxmi',
+  'Balaji',
+  'Krishna',
+  'Surya',
+  'Annapurna',
+  'Vishal',
+  'Modern',
+  'National',
+  'Royal',
+  'Star',
+  'Global',
+  'Prime',
+  'Unique',
+  'Bharat',
+  'Sagar',
+  'Mahalaxmi',
+];
+const SECOND = [
+  'Steel',
+  'Textiles',
+  'Traders',
+  'Agencies',
+  'Enterprises',
+  'Polymers',
+  'Chemicals',
+  'Pharma',
+  'Electricals',
+  'Hardware',
+  'Foods',
+  'Packaging',
+  'Plastics',
+  'Auto Parts',
+  'Paper',
+  'Garments',
+  'Timber',
+  'Cements',
+  'Spices',
+  'Fabrics',
+];
 const THIRD = ['Pvt Ltd', 'LLP', '& Co', '& Sons', 'Industries', 'Corporation', 'Distributors', 'Suppliers'];
-const CITIES = ['Pune', 'Mumbai', 'Delhi', 'Chennai', 'Kolkata', 'Surat', 'Jaipur', 'Indore', 'Nagpur', 'Ahmedabad', 'Bengaluru', 'Hyderabad', 'Lucknow', 'Nashik', 'Rajkot'];
-const PEOPLE = ['Amit Shah', 'Priya Nair', 'Rahul Verma', 'Sneha Patil', 'Vikram Rao', 'Anjali Gupta', 'Suresh Iyer', 'Kavita Joshi', 'Manoj Kumar', 'Neha Desai', 'Rohan Mehta', 'Pooja Reddy'];
-const PRODUCTS = ['MS sheets 2 mm, 40 nos', 'Cotton fabric, 500 m', 'PVC granules, 2 t', 'Copper wire 4 sq mm, 20 coils', 'Corrugated boxes, 3000 nos', 'Spare parts as per PO', 'Paracetamol 500 mg, 100 cartons', 'Teak planks, 120 cft'];
+const CITIES = [
+  'Pune',
+  'Mumbai',
+  'Delhi',
+  'Chennai',
+  'Kolkata',
+  'Surat',
+  'Jaipur',
+  'Indore',
+  'Nagpur',
+  'Ahmedabad',
+  'Bengaluru',
+  'Hyderabad',
+  'Lucknow',
+  'Nashik',
+  'Rajkot',
+];
+const PEOPLE = [
+  'Amit Shah',
+  'Priya Nair',
+  'Rahul Verma',
+  'Sneha Patil',
+  'Vikram Rao',
+  'Anjali Gupta',
+  'Suresh Iyer',
+  'Kavita Joshi',
+  'Manoj Kumar',
+  'Neha Desai',
+  'Rohan Mehta',
+  'Pooja Reddy',
+];
+const PRODUCTS = [
+  'MS sheets 2 mm, 40 nos',
+  'Cotton fabric, 500 m',
+  'PVC granules, 2 t',
+  'Copper wire 4 sq mm, 20 coils',
+  'Corrugated boxes, 3000 nos',
+  'Spare parts as per PO',
+  'Paracetamol 500 mg, 100 cartons',
+  'Teak planks, 120 cft',
+];
 const MODES = ['Cash', 'Cheque', 'NEFT', 'RTGS', 'UPI'];
 const TERMS = ['15', '30', '45', '60', '90'];
 
@@ -179,7 +259,15 @@ export function planCompanies(params: DatasetParams): CompanyPlan[] {
 export function accountRows(companies: CompanyPlan[]): AccountRow[] {
   const random = new Random(companies.length);
   const operator: AccountRow = {
-    id: OPERATOR_ID, utype: '1', fullname: 'Bench Operator', company_name: 'Tarnwick Collections', address: '1 Head Office Road', city: 'Pune', gst_no: '', mobile: '9000000001', emailid: 'operator@bench.example',
+    id: OPERATOR_ID,
+    utype: '1',
+    fullname: 'Bench Operator',
+    company_name: 'Tarnwick Collections',
+    address: '1 Head Office Road',
+    city: 'Pune',
+    gst_no: '',
+    mobile: '9000000001',
+    emailid: 'operator@bench.example',
   };
   return [
     operator,
@@ -212,7 +300,13 @@ export function dayBefore(seedDay: string, daysBefore: number): string {
  * the running totals per company and month filled in as it goes. Invoice ids follow the
  * invoice dates.
  */
-export function* invoiceBatches(params: DatasetParams, companies: CompanyPlan[], seedDay: string, totals: RunningTotals, batchSize = 10_000): Generator<Batch> {
+export function* invoiceBatches(
+  params: DatasetParams,
+  companies: CompanyPlan[],
+  seedDay: string,
+  totals: RunningTotals,
+  batchSize = 10_000,
+): Generator<Batch> {
   const random = new Random(params.invoices * 31 + params.companies);
   const n = companies.length;
   // Sort (day, company) pairs so that ids grow with the invoice date, companies interleaved.
@@ -248,7 +342,15 @@ export function* invoiceBatches(params: DatasetParams, companies: CompanyPlan[],
         received += share;
         const paidDay = days[Math.min(DAYS - 1, day + random.int(0, 90))];
         batch.installments.push({
-          id: ++installmentId, invoice_id: id, company_id: company.id, amount: share, remarks: part === parts - 1 ? 'Balance received' : 'Part payment', mode: random.pick(MODES), received_by: random.pick(PEOPLE), created_date: paidDay, created_at: `${paidDay}T12:00:00.000Z`,
+          id: ++installmentId,
+          invoice_id: id,
+          company_id: company.id,
+          amount: share,
+          remarks: part === parts - 1 ? 'Balance received' : 'Part payment',
+          mode: random.pick(MODES),
+          received_by: random.pick(PEOPLE),
+          created_date: paidDay,
+          created_at: `${paidDay}T12:00:00.000Z`,
         });
       }
     }
@@ -274,7 +376,8 @@ export function* invoiceBatches(params: DatasetParams, companies: CompanyPlan[],
       created_at: stamp,
     });
     batch.contacts.push({ id: ++contactId, invoice_id: id, position: 0, name: p.person, mobileno: p.mobile });
-    if (random.next() < 0.4) batch.contacts.push({ id: ++contactId, invoice_id: id, position: 1, name: random.pick(PEOPLE), mobileno: `9${digits(random, 9)}` });
+    if (random.next() < 0.4)
+      batch.contacts.push({ id: ++contactId, invoice_id: id, position: 1, name: random.pick(PEOPLE), mobileno: `9${digits(random, 9)}` });
 
     const t = totals.companies.get(company.id)!;
     t.invoice_count++;

@@ -81,7 +81,14 @@ export async function drive(target: Target, options: LoadOptions): Promise<Figur
   for (const f of files) {
     fs.writeFileSync(
       f.config,
-      JSON.stringify({ origin: options.origin, connections: f.connections, seconds: options.seconds, warmupSeconds: options.warmupSeconds, variants: target.variants, out: f.out }),
+      JSON.stringify({
+        origin: options.origin,
+        connections: f.connections,
+        seconds: options.seconds,
+        warmupSeconds: options.warmupSeconds,
+        variants: target.variants,
+        out: f.out,
+      }),
     );
   }
   const cpuBefore = treeCpuSeconds(options.servicePid);

@@ -54,24 +54,50 @@ export function parseOptions(argv: string[]): ServiceBenchOptions {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => inline ?? argv[++i];
     switch (flag) {
-      case '--companies': out.companies = positive(flag, value()); break;
-      case '--invoices': out.invoices = positive(flag, value()); break;
-      case '--seconds': out.seconds = positive(flag, value()); break;
-      case '--warmup': out.warmup = Number(value()); break;
-      case '--connections': out.connections = positive(flag, value()); break;
-      case '--workers': out.workers = positive(flag, value()); break;
-      case '--load-processes': out.loadProcesses = positive(flag, value()); break;
-      case '--cache': out.cacheDir = value(); break;
-      case '--cpu-prof': out.cpuProf = true; break;
-      case '--only': out.only = value().split(',').map((s) => s.trim()).filter(Boolean); break;
+      case '--companies':
+        out.companies = positive(flag, value());
+        break;
+      case '--invoices':
+        out.invoices = positive(flag, value());
+        break;
+      case '--seconds':
+        out.seconds = positive(flag, value());
+        break;
+      case '--warmup':
+        out.warmup = Number(value());
+        break;
+      case '--connections':
+        out.connections = positive(flag, value());
+        break;
+      case '--workers':
+        out.workers = positive(flag, value());
+        break;
+      case '--load-processes':
+        out.loadProcesses = positive(flag, value());
+        break;
+      case '--cache':
+        out.cacheDir = value();
+        break;
+      case '--cpu-prof':
+        out.cpuProf = true;
+        break;
+      case '--only':
+        out.only = value()
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean);
+        break;
       case '--database': {
         const url = value();
         if (!/^postgres(ql)?:\/\//i.test(url ?? '')) throw new Error('--database must be a postgres:// URL');
         out.database = url;
         break;
       }
-      case '--help': case '-h': throw new Error(USAGE);
-      default: throw new Error(`unknown option ${flag}\n${USAGE}`);
+      case '--help':
+      case '-h':
+        throw new Error(USAGE);
+      default:
+        throw new Error(`unknown option ${flag}\n${USAGE}`);
     }
   }
   if (!Number.isFinite(out.warmup) || out.warmup < 0) throw new Error('--warmup must be zero or more seconds');

@@ -7,23 +7,80 @@ import type { Seeder } from './seeder.js';
 type Column = [name: string, type: string];
 
 const ACCOUNT_COLUMNS: Column[] = [
-  ['id', 'int'], ['utype', 'text'], ['fullname', 'text'], ['company_name', 'text'], ['address', 'text'], ['city', 'text'], ['gst_no', 'text'],
-  ['mobile', 'text'], ['emailid', 'text'], ['password_hash', 'text'], ['password_salt', 'text'], ['created_at', 'text'],
+  ['id', 'int'],
+  ['utype', 'text'],
+  ['fullname', 'text'],
+  ['company_name', 'text'],
+  ['address', 'text'],
+  ['city', 'text'],
+  ['gst_no', 'text'],
+  ['mobile', 'text'],
+  ['emailid', 'text'],
+  ['password_hash', 'text'],
+  ['password_salt', 'text'],
+  ['created_at', 'text'],
 ];
-const SESSION_COLUMNS: Column[] = [['account_id', 'int'], ['token_hash', 'text'], ['expires_at', 'bigint'], ['created_at', 'text']];
+const SESSION_COLUMNS: Column[] = [
+  ['account_id', 'int'],
+  ['token_hash', 'text'],
+  ['expires_at', 'bigint'],
+  ['created_at', 'text'],
+];
 const INVOICE_COLUMNS: Column[] = [
-  ['id', 'int'], ['company_id', 'int'], ['to_company_name', 'text'], ['person_name', 'text'], ['mobile', 'text'], ['email', 'text'], ['address', 'text'],
-  ['city', 'text'], ['gst_no', 'text'], ['invoice_amount', 'bigint'], ['received_amount', 'bigint'], ['invoice_date', 'text'], ['expected_pay_rec_date', 'text'],
-  ['payment_terms', 'text'], ['payment_type', 'text'], ['products', 'text'], ['attachment_file', 'text'], ['gen_by', 'int'], ['assign_to', 'int'],
-  ['monitor_by', 'int'], ['created_date', 'text'], ['created_at', 'text'], ['updated_at', 'text'],
+  ['id', 'int'],
+  ['company_id', 'int'],
+  ['to_company_name', 'text'],
+  ['person_name', 'text'],
+  ['mobile', 'text'],
+  ['email', 'text'],
+  ['address', 'text'],
+  ['city', 'text'],
+  ['gst_no', 'text'],
+  ['invoice_amount', 'bigint'],
+  ['received_amount', 'bigint'],
+  ['invoice_date', 'text'],
+  ['expected_pay_rec_date', 'text'],
+  ['payment_terms', 'text'],
+  ['payment_type', 'text'],
+  ['products', 'text'],
+  ['attachment_file', 'text'],
+  ['gen_by', 'int'],
+  ['assign_to', 'int'],
+  ['monitor_by', 'int'],
+  ['created_date', 'text'],
+  ['created_at', 'text'],
+  ['updated_at', 'text'],
 ];
-const CONTACT_COLUMNS: Column[] = [['id', 'int'], ['invoice_id', 'int'], ['position', 'int'], ['name', 'text'], ['mobileno', 'text']];
+const CONTACT_COLUMNS: Column[] = [
+  ['id', 'int'],
+  ['invoice_id', 'int'],
+  ['position', 'int'],
+  ['name', 'text'],
+  ['mobileno', 'text'],
+];
 const INSTALLMENT_COLUMNS: Column[] = [
-  ['id', 'int'], ['invoice_id', 'int'], ['company_id', 'int'], ['amount', 'bigint'], ['remarks', 'text'], ['mode', 'text'], ['received_by', 'text'],
-  ['gen_by', 'int'], ['created_date', 'text'], ['created_at', 'text'],
+  ['id', 'int'],
+  ['invoice_id', 'int'],
+  ['company_id', 'int'],
+  ['amount', 'bigint'],
+  ['remarks', 'text'],
+  ['mode', 'text'],
+  ['received_by', 'text'],
+  ['gen_by', 'int'],
+  ['created_date', 'text'],
+  ['created_at', 'text'],
 ];
-const TOTALS_COLUMNS: Column[] = [['company_id', 'int'], ['invoice_count', 'bigint'], ['invoiced_amount', 'bigint'], ['received_amount', 'bigint']];
-const MONTH_COLUMNS: Column[] = [['company_id', 'int'], ['month', 'text'], ['invoiced_amount', 'bigint']];
+const TOTALS_COLUMNS: Column[] = [
+  ['company_id', 'int'],
+  ['invoice_count', 'bigint'],
+  ['invoiced_amount', 'bigint'],
+  ['received_amount', 'bigint'],
+];
+const MONTH_COLUMNS: Column[] = [
+  ['company_id', 'int'],
+  ['month', 'text'],
+  ['invoiced_amount', 'bigint'],
+];
 
 async function insert(client: pg.Client, table: string, columns: Column[], rows: Record<string, unknown>[]): Promise<void> {
   if (rows.length === 0) return;
@@ -44,9 +101,19 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
     },
     async batch(b) {
       await client.query('begin');
-      await insert(client, 'invoices', INVOICE_COLUMNS, b.invoices.map((r) => ({ ...r, gen_by: r.company_id, assign_to: r.company_id, monitor_by: r.company_id, updated_at: r.created_at })));
+      await insert(
+        client,
+        'invoices',
+        INVOICE_COLUMNS,
+        b.invoices.map((r) => ({ ...r, gen_by: r.company_id, assign_to: r.company_id, monitor_by: r.company_id, updated_at: r.created_at })),
+      );
       await insert(client, 'invoice_contacts', CONTACT_COLUMNS, b.contacts as unknown as Record<string, unknown>[]);
-      await insert(client, 'installments', INSTALLMENT_COLUMNS, b.installments.map((r) => ({ ...r, gen_by: r.company_id })));
+      await insert(
+        client,
+        'installments',
+        INSTALLMENT_COLUMNS,
+        b.installments.map((r) => ({ ...r, gen_by: r.company_id })),
+      );
       await client.query('commit');
     },
     async totals(companies, months) {

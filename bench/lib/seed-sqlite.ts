@@ -11,20 +11,28 @@ export function sqliteSeeder(file: string): Seeder {
     `insert into accounts (id, utype, fullname, company_name, address, city, gst_no, mobile, emailid, password_hash, password_salt, device_token, created_at)
      values (@id, @utype, @fullname, @company_name, @address, @city, @gst_no, @mobile, @emailid, @password_hash, @password_salt, '', @created_at)`,
   );
-  const session = db.prepare('insert into sessions (account_id, token_hash, expires_at, created_at) values (@account_id, @token_hash, @expires_at, @created_at)');
+  const session = db.prepare(
+    'insert into sessions (account_id, token_hash, expires_at, created_at) values (@account_id, @token_hash, @expires_at, @created_at)',
+  );
   const invoice = db.prepare(
     `insert into invoices (id, company_id, to_company_name, person_name, mobile, email, address, city, gst_no, invoice_amount, received_amount, invoice_date,
        expected_pay_rec_date, payment_terms, payment_type, products, attachment_file, gen_by, assign_to, monitor_by, created_date, created_at, updated_at)
      values (@id, @company_id, @to_company_name, @person_name, @mobile, @email, @address, @city, @gst_no, @invoice_amount, @received_amount, @invoice_date,
        @expected_pay_rec_date, @payment_terms, @payment_type, @products, @attachment_file, @company_id, @company_id, @company_id, @created_date, @created_at, @created_at)`,
   );
-  const contact = db.prepare('insert into invoice_contacts (id, invoice_id, position, name, mobileno) values (@id, @invoice_id, @position, @name, @mobileno)');
+  const contact = db.prepare(
+    'insert into invoice_contacts (id, invoice_id, position, name, mobileno) values (@id, @invoice_id, @position, @name, @mobileno)',
+  );
   const installment = db.prepare(
     `insert into installments (id, invoice_id, company_id, amount, remarks, mode, received_by, gen_by, created_date, created_at)
      values (@id, @invoice_id, @company_id, @amount, @remarks, @mode, @received_by, @company_id, @created_date, @created_at)`,
   );
-  const totals = db.prepare('insert into company_totals (company_id, invoice_count, invoiced_amount, received_amount) values (@company_id, @invoice_count, @invoiced_amount, @received_amount)');
-  const monthTotal = db.prepare('insert into company_month_totals (company_id, month, invoiced_amount) values (@company_id, @month, @invoiced_amount)');
+  const totals = db.prepare(
+    'insert into company_totals (company_id, invoice_count, invoiced_amount, received_amount) values (@company_id, @invoice_count, @invoiced_amount, @received_amount)',
+  );
+  const monthTotal = db.prepare(
+    'insert into company_month_totals (company_id, month, invoiced_amount) values (@company_id, @month, @invoiced_amount)',
+  );
 
   return {
     async accounts(rows, sessions) {

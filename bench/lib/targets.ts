@@ -111,7 +111,9 @@ export async function allTargets(meta: DatasetMeta): Promise<Target[]> {
     {
       name: 'get_all_invoice.operator',
       describe: 'the operator, all companies, random page 1–20',
-      variants: await many(() => jsonRequest(operation('get_all_invoice'), op.token, { user_id: String(op.id), utype: '1', page: String(random.int(1, PAGES)) })),
+      variants: await many(() =>
+        jsonRequest(operation('get_all_invoice'), op.token, { user_id: String(op.id), utype: '1', page: String(random.int(1, PAGES)) }),
+      ),
     },
     {
       name: 'dashboard.company',
