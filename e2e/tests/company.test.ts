@@ -76,13 +76,20 @@ for (const { name, viewport } of VIEWPORTS) {
       assert.equal(await text(page, companyIds.basicGst), profile.data?.gst_no);
       assert.equal(await text(page, companyIds.basicAddress), profile.data?.address);
 
-      // The follow-ups of the company's invoices, on the sheet.
+      // The follow-ups of the company's invoices, on the sheet; a row opens its thread.
       await page.getByRole('button', { name: 'Followups' }).click();
       const sheet = page.getByRole('dialog', { name: 'Followups' });
-      await sheet.locator('[data-testid^="company-followup-"]').first().waitFor();
+      const followup = sheet.locator('[data-testid^="company-followup-"]').first();
+      await followup.waitFor();
       await assertAccessible(page, 'company follow-ups');
-      await page.keyboard.press('Escape');
+      const followupId = (await followup.getAttribute('data-testid'))?.replace('company-followup-', '');
+      await followup.click();
       await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId('FollowupDetails').first().waitFor();
+      assert.equal(new URL(page.url()).pathname, `/followups/${followupId}`);
+      await page.goBack();
+      await page.getByTestId(companyIds.basic).waitFor();
+      assert.equal(new URL(page.url()).pathname, `/companies/${company.company_id}`);
 
       await page.getByRole('tab', { name: 'Invoice' }).first().click();
       await page.getByTestId(companyIds.totals).waitFor();
