@@ -1,8 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { serviceAddressError } from '../core/settings';
 import { DialogHost } from '../platform/DialogHost';
@@ -10,8 +8,10 @@ import { PushBannerHost } from '../platform/PushBannerHost';
 import { AuthLoading } from './AuthLoading';
 import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
-import { fontFaces } from './fonts';
+import { useAppFonts } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { takeDownLaunchImage } from './launchImage';
+import { preloadScreensWhenIdle } from './lazyScreen';
 import { createLinking, documentTitleOf } from './linking';
 import { navigationRef, sessionBranch } from './navigation';
 import { Text, View } from './primitives';
@@ -19,7 +19,7 @@ import { createRouteGraph } from './RouteGraph';
 import { screens } from './screens';
 import { color, font, ink } from './theme';
 
-const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens });
+const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens, onSignedIn: preloadScreensWhenIdle });
 
 /** Browser addresses and history (the web only; phones navigate as before). */
 const linking = createLinking({ branch: sessionBranch });
@@ -45,11 +45,9 @@ function ServiceAddressRefused({ message }: { message: string }) {
 
 /** The root component: the navigation container over the root switch, and the dialog host. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
-  if (fontError) console.log('Fonts could not be loaded', fontError);
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar {...displayDefaults.statusBar} />
         {serviceAddressError ? (
@@ -68,7 +66,7 @@ export function App() {
         <PushBannerHost />
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

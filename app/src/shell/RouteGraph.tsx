@@ -19,6 +19,8 @@ export interface RouteGraphParts {
   /** The content of the side drawer; it is handed the drawer's navigation handle. */
   DrawerContent: ComponentType<DrawerContentComponentProps>;
   screens: ScreenRegistry;
+  /** Called once the signed-in branch is drawn; returns its clean-up (the app preloads its screens). */
+  onSignedIn?: () => () => void;
 }
 
 type State = StackNavigationState<ParamListBase>;
@@ -103,7 +105,7 @@ function withAddressIds(name: ScreenRoute, Screen: ComponentType<ScreenProps>): 
  * 85 % wide on a phone, `DRAWER_WIDTH` on wider windows, and permanent beside the content on the
  * widest.
  */
-export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphParts) {
+export function createRouteGraph({ Gate, DrawerContent, screens, onSignedIn }: RouteGraphParts) {
   const Root = createStackNavigator();
   const AuthStack = createStackNavigator();
   const Drawer = createDrawerNavigator();
@@ -136,6 +138,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   function AppBranch() {
     const { wide, permanentDrawer } = useWindowClass();
+    useEffect(() => onSignedIn?.(), []);
     return (
       <BranchGuard branch="App">
         <Drawer.Navigator
