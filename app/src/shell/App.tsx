@@ -1,16 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { serviceAddressError } from '../core/settings';
 import { DialogHost } from '../platform/DialogHost';
-import { PushBannerHost } from '../platform/PushBannerHost';
+import { pushBanners } from '../platform/PushBannerQueue';
 import { AuthLoading } from './AuthLoading';
-import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
 import { useAppFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { takeDownLaunchImage } from './launchImage';
+import { laterPart } from './later';
 import { preloadScreensWhenIdle } from './lazyScreen';
 import { createLinking, documentTitleOf } from './linking';
 import { navigationRef, sessionBranch } from './navigation';
@@ -19,7 +19,11 @@ import { createRouteGraph } from './RouteGraph';
 import { screens } from './screens';
 import { color, font, ink } from './theme';
 
-const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens, onSignedIn: preloadScreensWhenIdle });
+// Drawn only once the user is in, and loaded with the screens after sign-in (laterParts.ts).
+const DrawerMenu = laterPart('DrawerMenu');
+const PushBannerHost = laterPart('PushBannerHost');
+
+const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens, onBranchShown: preloadScreensWhenIdle });
 
 /** Browser addresses and history (the web only; phones navigate as before). */
 const linking = createLinking({ branch: sessionBranch });
@@ -31,6 +35,16 @@ function showDocumentTitle() {
 }
 // React Navigation's own title follows screen options only, which a branch switch does not change.
 const ownTitle = { enabled: false };
+
+/** The notification banners' host, mounted (and so loaded) once there is a banner to show. */
+function PushBanners() {
+  const shown = useSyncExternalStore(
+    pushBanners.subscribe,
+    () => pushBanners.state.banners.length > 0,
+    () => false,
+  );
+  return shown ? <PushBannerHost /> : null;
+}
 
 /** Shown in place of the app when the service address setting was refused. */
 function ServiceAddressRefused({ message }: { message: string }) {
@@ -63,7 +77,7 @@ export function App() {
             <RouteGraph />
           </NavigationContainer>
         )}
-        <PushBannerHost />
+        <PushBanners />
         <DialogHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,31 +1,34 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import { Text, TouchableOpacity, View } from './primitives';
 import { lazyScreenIds } from './testIds';
 import { color, font, ink } from './theme';
 
-/** Every lazy screen's loader, for `preloadScreens`. */
+/** Every lazy part's loader, for `preloadScreens`. */
 const loaders: (() => Promise<unknown>)[] = [];
 
-/**
- * A screen whose code is loaded when it is first drawn: `lazyScreen(() => import('../screens/x/X'),
- * 'X')` in the route table. In a browser the export puts each dynamically imported screen in a
- * script of its own, fetched on first use (a spinner shows meanwhile; a failed fetch offers to
- * try again), so the page's first script carries only what the sign-in screen draws. On phones
- * every screen is in the one bundle: each starts loading as soon as the table is read, and is
- * ready, drawn at once as before, by the time the start-up gate has routed.
- */
-export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends keyof M & string>(load: () => Promise<M>, name: N): M[N] {
+/** What a lazy part draws while its code loads, and after loading failed (with a retry). */
+interface Stand {
+  loading: () => ReactNode;
+  failed: (retry: () => void) => ReactNode;
+}
+
+function lazyPart<M extends Record<N, ComponentType<never>>, N extends keyof M & string>(
+  load: () => Promise<M>,
+  name: N,
+  stand: Stand,
+  label: string,
+): M[N] {
   let loaded: ComponentType<object> | undefined;
   let pending: Promise<ComponentType<object>> | undefined;
 
   function preload(): Promise<ComponentType<object>> {
     pending ??= load().then(
       (module) => {
-        const screen = module[name] as ComponentType<object> | undefined;
-        if (screen === undefined) throw new Error(`The module of ${name} does not export it`);
-        loaded = screen;
-        return screen;
+        const part = module[name] as ComponentType<object> | undefined;
+        if (part === undefined) throw new Error(`The module of ${name} does not export it`);
+        loaded = part;
+        return part;
       },
       (e: unknown) => {
         // The next draw or preload asks again (the bundle loader forgets a failed fetch too).
@@ -36,7 +39,7 @@ export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends 
     return pending;
   }
 
-  function LazyScreen(props: object) {
+  function LazyPart(props: object) {
     const [, setLoads] = useState(0);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -48,7 +51,7 @@ export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends 
           if (live) setLoads((n) => n + 1);
         },
         (e: unknown) => {
-          console.log(`Loading ${name} failed`, e);
+          console.log(`Loading ${label} failed`, e);
           if (live) setFailed(true);
         },
       );
@@ -58,42 +61,68 @@ export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends 
     }, [attempt]);
 
     if (loaded !== undefined) {
-      const Screen = loaded;
-      return <Screen {...props} />;
+      const Part = loaded;
+      return <Part {...props} />;
     }
-    if (!failed) {
-      return (
-        <View testID={lazyScreenIds.loading} style={styles.screen}>
-          <ActivityIndicator size="small" color={color.primeColor} accessibilityLabel="Loading" />
-        </View>
-      );
-    }
-    return (
-      <View testID={lazyScreenIds.failed} accessibilityRole="alert" style={styles.screen}>
-        <Text style={styles.message}>This screen could not be loaded. Check your connection and try again.</Text>
-        <TouchableOpacity
-          testID={lazyScreenIds.retry}
-          accessibilityRole="button"
-          style={styles.button}
-          onPress={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </TouchableOpacity>
-      </View>
-    );
+    if (!failed) return stand.loading();
+    return stand.failed(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    });
   }
-  LazyScreen.displayName = `Lazy(${name})`;
+  LazyPart.displayName = `Lazy(${label})`;
 
   loaders.push(preload);
-  if (Platform.OS !== 'web') preload().catch((e: unknown) => console.log(`Loading ${name} failed`, e));
-  return LazyScreen as unknown as M[N];
+  if (Platform.OS !== 'web') preload().catch((e: unknown) => console.log(`Loading ${label} failed`, e));
+  return LazyPart as unknown as M[N];
+}
+
+const screenStand: Stand = {
+  loading: () => (
+    <View testID={lazyScreenIds.loading} style={styles.screen}>
+      <ActivityIndicator size="small" color={color.primeColor} accessibilityLabel="Loading" />
+    </View>
+  ),
+  failed: (retry) => (
+    <View testID={lazyScreenIds.failed} accessibilityRole="alert" style={styles.screen}>
+      <Text style={styles.message}>This screen could not be loaded. Check your connection and try again.</Text>
+      <TouchableOpacity testID={lazyScreenIds.retry} accessibilityRole="button" style={styles.button} onPress={retry}>
+        <Text style={styles.buttonText}>Try again</Text>
+      </TouchableOpacity>
+    </View>
+  ),
+};
+
+/**
+ * A screen whose code is loaded when it is first drawn: `lazyScreen(() => import('../screens/x/X'),
+ * 'X')` in the route table. In a browser the export puts each dynamically imported screen in a
+ * script of its own, fetched on first use (a spinner shows meanwhile; a failed fetch offers to
+ * try again), so the page's first script carries only what the sign-in screen draws. On phones
+ * every screen is in the one bundle: each starts loading as soon as the table is read, and is
+ * ready, drawn at once as before, by the time the start-up gate has routed. `label` names it in
+ * messages (the export's name by default).
+ */
+export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends keyof M & string>(
+  load: () => Promise<M>,
+  name: N,
+  label: string = name,
+): M[N] {
+  return lazyPart(load, name, screenStand, label);
+}
+
+const quietStand: Stand = { loading: () => null, failed: () => null };
+
+/**
+ * A part of the signed-in app outside the screens (the drawer's content, the notification
+ * banners) loaded as `lazyScreen` loads a screen; it draws nothing until it is loaded (a failed
+ * load is tried again when it is next mounted).
+ */
+export function lazyComponent<M extends Record<N, ComponentType<never>>, N extends keyof M & string>(load: () => Promise<M>, name: N): M[N] {
+  return lazyPart(load, name, quietStand, name);
 }
 
 /**
- * Loads every lazy screen not loaded yet (in a browser, fetches their scripts); resolves once all
+ * Loads every lazy screen and part not loaded yet (in a browser, fetches their scripts); resolves once all
  * have settled. The signed-in branch calls it once the user is in, so that later screens open at
  * once; tests await it to draw lazy screens synchronously.
  */
