@@ -1,0 +1,96 @@
+import { resetUserForTests, User } from '../../core/User';
+import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
+import { RecordingNavigator } from '../../shell/doubles/RecordingNavigator';
+import { AddInstallmentModel } from './AddInstallmentModel';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetUserForTests();
+  Object.assign(User, { id: '3', utype: '1', c_id: '9', i_id: '42', p_amt: '99.50' });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+function setup() {
+  const service = new ScriptedTransport();
+  const navigator = new RecordingNavigator();
+  const dismissKeyboard = jest.fn();
+  const model = new AddInstallmentModel({ client: service.client(), navigator, dismissKeyboard });
+  const shown = () => (model.RNSnackBar.state.ShowSnackBar ? model.RNSnackBar.state.SnackBarInsideMsgHolder : null);
+  const fill = (payment: string) => {
+    model.setPersonName('Ravi Kumar');
+    model.setPayment(payment);
+    model.setMode('UPI');
+    model.setRemarks('First part');
+  };
+  return { service, navigator, model, shown, fill, dismissKeyboard };
+}
+
+it('with every input empty shows only "Please person name."', async () => {
+  const { service, model, shown, dismissKeyboard } = setup();
+  await model.addInstallment();
+  expect(dismissKeyboard).toHaveBeenCalled();
+  expect(shown()).toBe('Please person name.');
+  expect(service.sent).toEqual([]);
+  model.dispose();
+});
+
+it('records an accepted payment with the person who paid and returns to the details', async () => {
+  const { service, navigator, model, fill } = setup();
+  service.reply('add_installment_to_invoice', { reply: { status: 1, data: { id: '5' } } });
+  fill('99');
+  const sending = model.addInstallment();
+  expect(model.state.isLoading).toBe(true);
+  await sending;
+  expect(service.requestsTo('add_installment_to_invoice')[0].body).toBe(
+    '{"invoice_id":"42","company_id":"9","installment_amount":"99","remarks":"First part","gen_by":"3","mode":"UPI","received_by":"Ravi Kumar"}',
+  );
+  expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'InvoiceDetails', params: { isLoading: true } }]);
+  model.dispose();
+});
+
+it('refuses more than the pending amount before sending', async () => {
+  const { service, model, shown, fill } = setup();
+  fill('100');
+  await model.addInstallment();
+  expect(shown()).toBe('Amount is large');
+  expect(service.sent).toEqual([]);
+  model.dispose();
+});
+
+it.each([
+  ['refused with a reason', { reply: { status: 0, message: 'The amount must be more than 0' } }, 'The amount must be more than 0'],
+  ['refused without a reason', { reply: { status: 0 } }, null],
+  ['lost', { networkError: 'offline' }, null],
+])('a payment %s stays on the form as it was', async (_name, reply, message) => {
+  const { service, navigator, model, shown, fill } = setup();
+  service.reply('add_installment_to_invoice', reply);
+  fill('0');
+  await model.addInstallment();
+  expect(model.state).toMatchObject({ isLoading: false, person_name: 'Ravi Kumar', payment: '0', payment_terms: 'First part' });
+  expect(shown()).toBe(message);
+  expect(navigator.calls).toEqual([]);
+  model.dispose();
+});
+
+it('records one installment for two presses of "Add Installment"', async () => {
+  const { service, model, fill } = setup();
+  const pending = service.hold('add_installment_to_invoice');
+  fill('50');
+  const first = model.addInstallment();
+  await model.addInstallment();
+  pending.release({ reply: { status: 0 } });
+  await first;
+  expect(service.requestsTo('add_installment_to_invoice')).toHaveLength(1);
+  model.dispose();
+});
+
+it('offers the payment modes of the service, and works without them', async () => {
+  const { service, model } = setup();
+  service.reply('get_all_installment_mode', { reply: { status: 1, data: [{ id: '1', mode: 'Cash' }, { id: '2', mode: 'UPI' }] } }, { networkError: 'offline' });
+  await model.onMount();
+  expect(model.state.modes).toEqual(['Cash', 'UPI']);
+  await model.onMount();
+  expect(model.state.modes).toEqual(['Cash', 'UPI']);
+  model.dispose();
+});
