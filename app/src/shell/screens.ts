@@ -1,6 +1,9 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn';
+import { FollowupDetails } from '../screens/company/FollowupDetails';
+import { AddInstallment } from '../screens/invoice/AddInstallment';
+import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -16,14 +19,14 @@ export const screens: ScreenRegistry = {
   Graphchart: placeholderFor('Graphchart'),
   DateWiseReport: placeholderFor('DateWiseReport'),
   Profile,
-  FollowupDetails: placeholderFor('FollowupDetails'),
+  FollowupDetails,
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
   Invoicecompanylist: placeholderFor('Invoicecompanylist'),
   Notification: placeholderFor('Notification'),
-  AddInstallment: placeholderFor('AddInstallment'),
+  AddInstallment,
   NotificationDetails: placeholderFor('NotificationDetails'),
   AddInvoice: placeholderFor('AddInvoice'),
-  InvoiceDetails: placeholderFor('InvoiceDetails'),
+  InvoiceDetails,
   Company: placeholderFor('Company'),
   CompanyDetails: placeholderFor('CompanyDetails'),
   Received: placeholderFor('Received'),

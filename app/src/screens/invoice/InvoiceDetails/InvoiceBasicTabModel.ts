@@ -1,7 +1,7 @@
 import type { ContactRecord } from '@tarnwick/contract/invoices';
 import type { FollowupItem } from '@tarnwick/contract/followups';
 
-import type { DateInput } from '../../../core/dates';
+import type { PointInTime } from '../../../widgets/DateTimeFieldModel';
 import { inr } from '../../../core/inr';
 import { User } from '../../../core/User';
 import { ViewModel } from '../../../lib/ViewModel';
@@ -28,8 +28,8 @@ export interface InvoiceBasicTabState {
   _isfollowupmodalvisible: boolean;
   _is_add_followupmodalvisible: boolean;
   _remarks: string;
-  pickeddate: DateInput | null;
-  pickedTime: DateInput | null;
+  pickeddate: PointInTime | null;
+  pickedTime: PointInTime | null;
   /** A follow-up is being sent: "Submit" takes no second press until its reply or failure. */
   isSubmitting: boolean;
 }
@@ -129,8 +129,8 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
   readonly closeAddFollowup = (): void => this.setState({ _is_add_followupmodalvisible: false });
 
   readonly setRemarks = (_remarks: string): void => this.setState({ _remarks });
-  readonly setPickedDate = (pickeddate: DateInput): void => this.setState({ pickeddate });
-  readonly setPickedTime = (pickedTime: DateInput): void => this.setState({ pickedTime });
+  readonly setPickedDate = (pickeddate: PointInTime): void => this.setState({ pickeddate });
+  readonly setPickedTime = (pickedTime: PointInTime): void => this.setState({ pickedTime });
 
   readonly addfollowupAPI = async (): Promise<void> => {
     if (this.state.isSubmitting) return;

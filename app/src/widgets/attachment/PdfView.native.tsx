@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useViewModel } from '../../lib/useViewModel';
+import { urlOpener } from '../../platform/UrlOpener';
+import { Text, TouchableOpacity, View } from '../../shell/primitives';
+import { color, font } from '../../shell/theme';
+import { ATTACHMENT_FAILED_MESSAGE, PdfDocumentModel } from './PdfDocumentModel';
+
+export interface PdfViewProps {
+  uri: string;
+}
+
+/** Hands the document to the phone's own viewer; opening it counts as its one page shown. */
+const openInSystemViewer = async (uri: string) => {
+  await urlOpener.openURL(uri);
+  return { numPages: 1, destroy: () => undefined };
+};
+
+/**
+ * On phones the PDF opens in the system's viewer (through the URL opener, which needs no native
+ * module of our own); the overlay says so and offers to open it again.
+ */
+export function PdfView({ uri }: PdfViewProps) {
+  const [state, model] = useViewModel(() => new PdfDocumentModel(openInSystemViewer));
+  useEffect(() => {
+    void model.open(uri);
+  }, [model, uri]);
+
+  return (
+    <View style={styles.centre}>
+      {state.status === 'failed' ? (
+        <Text testID="attachment-failed" accessibilityRole="alert" style={styles.text}>
+          {ATTACHMENT_FAILED_MESSAGE}
+        </Text>
+      ) : (
+        <Text style={styles.text}>The PDF opens in your phone's viewer.</Text>
+      )}
+      <TouchableOpacity accessibilityRole="button" onPress={() => void model.open(uri)} style={styles.button}>
+        <Text style={styles.buttonText}>Open PDF</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontFamily: font.reg, fontSize: 15, color: color.black, textAlign: 'center' },
+  button: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 6, backgroundColor: color.primeColor },
+  buttonText: { fontFamily: font.bold, fontSize: 15, color: '#fff' },
+});
