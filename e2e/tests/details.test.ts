@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useServiceAndBrowser } from '../support/harness.ts';
+import { loginThroughForm } from '../support/app.ts';
+import {
+  addOperator,
+  createInvoice,
+  dashboardTotals,
+  daysFromToday,
+  payInstallment,
+  registerCompany,
+  type Account,
+} from '../support/details.ts';
+
+const harness = useServiceAndBrowser();
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+async function signIn(size: { width: number; height: number }, account: { mobile: string; password: string }): Promise<Page> {
+  const context = await harness.browser.newContext({ viewport: { width: size.width, height: size.height } });
+  const page = await context.newPage();
+  await page.goto(harness.service.url);
+  await loginThroughForm(page, account.mobile, account.password);
+  await page.getByTestId('Dashboard').first().waitFor();
+  return page;
+}
+
+/** Opens an invoice's details at its address (the invoice list of another area leads there too). */
+async function openInvoice(page: Page, id: string): Promise<void> {
+  await page.goto(`${harness.service.url}/invoices/${id}`);
+  await page.getByTestId('InvoiceDetails').first().waitFor();
+  await page.getByTestId('details-heading').waitFor();
+}
+
+const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+
+/** Whether the canvas has any pixel that is not blank white or transparent. */
+function canvasHasInk(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((element) => {
+    const canvas = element as HTMLCanvasElement;
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0 || canvas.height === 0) return false;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
+    }
+    return false;
+  });
+}
+
+for (const size of SIZES) {
+  describe(`invoice details at ${size.name} size`, () => {
+    test('the typical road: record, bill, follow-up with a comment, a payment', async () => {
+      const account = await registerCompany(harness.service, { full_name: 'Asha Rao' });
+      const id = await createInvoice(harness.service, account, { to_company_name: 'Acme Traders', invoice_amount: '1000', withBill: true });
+      const before = await dashboardTotals(harness.service, account);
+      const page = await signIn(size, account);
+      await openInvoice(page, id);
+
+      assert.equal(await text(page, 'details-heading'), `Invoice#${id}`);
+      assert.equal(await text(page, 'details-to-company'), 'Acme Traders');
+      assert.equal(await text(page, 'details-card-pending'), '₹ 1,000');
+      assert.equal(await text(page, 'details-terms-line'), '30 days');
+      // A company account has no edit button.
+      assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);
+
+      // The bill opens in the PDF viewer and its first page is drawn.
+      await page.getByRole('button', { name: 'View Invoice PDF' }).click();
+      await page.locator('[data-testid="pdf-page-1"][data-drawn="true"]').waitFor();
+      assert.equal(await canvasHasInk(page, 'pdf-page-1'), true);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('attachment-viewer').waitFor({ state: 'detached' });
+
+      // A follow-up with a next date and time.
+      await page.getByRole('button', { name: 'Followups' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Followups' });
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: 'Add Followup' }).click();
+      const form = page.getByRole('dialog', { name: 'Add Followup' });
+      await form.getByRole('button', { name: 'Submit' }).click();
+      await page.getByTestId('add-followup-snackbar-message').getByText('Please enter remarks.').waitFor();
+      await form.getByPlaceholder('Enter remarks').fill('Promised to pay after the audit');
+      const nextDay = daysFromToday(3);
+      await page.getByTestId('add-followup-date').fill(nextDay);
+      await page.getByTestId('add-followup-time').fill('21:05');
+      await form.getByRole('button', { name: 'Submit' }).click();
+      await sheet.getByText('Promised to pay after the audit').waitFor();
+      await sheet.getByText(`next followup : 9:05 PM on ${nextDay}`).waitFor();
+
+      // Its thread: a comment of the user's own, in green.
+      await sheet.getByText('Promised to pay after the audit').click();
+      await page.getByTestId('FollowupDetails').first().waitFor();
+      await page.getByText('Remarks : Promised to pay after the audit').waitFor();
+      await page.getByPlaceholder('Add a Comment').fill('Called the accounts desk');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText('Called the accounts desk').waitFor();
+      const author = page.getByTestId('followup-comment-author').first();
+      assert.equal(await author.textContent(), 'Asha Rao');
+      assert.equal(await author.evaluate((el) => getComputedStyle(el).color), 'rgb(22, 173, 16)');
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByTestId('details-heading').waitFor();
+
+      // A payment: too much first, then an accepted amount with the person who paid.
+      await page.getByRole('tab', { name: 'Installment' }).first().click();
+      await page.getByRole('button', { name: 'Add Installment' }).first().click();
+      await page.getByTestId('AddInstallment').first().waitFor();
+      await page.getByPlaceholder('Person Name').fill('Ravi Kumar');
+      await page.getByPlaceholder('Payment').fill('1001');
+      await page.getByPlaceholder('Mode').fill('UPI');
+      await page.getByPlaceholder('Remarks').fill('First part');
+      await page.getByRole('button', { name: 'Add Installment' }).click();
+      await page.getByTestId('installment-snackbar-message').getByText('Amount is large').waitFor();
+      await page.getByPlaceholder('Payment').fill('400');
+      await page.getByRole('button', { name: 'Add Installment' }).click();
+
+      // Back on the details, both tabs show the payment.
+      await page.getByTestId('installment-row').first().waitFor();
+      assert.equal(await text(page, 'installment-row-received-by'), 'Ravi Kumar');
+      assert.equal(await text(page, 'installment-row-amount'), '₹ 400');
+      await page.getByRole('tab', { name: 'Basic' }).first().click();
+      await page.getByText('₹ 600').first().waitFor();
+      assert.equal(await text(page, 'details-card-received'), '₹ 400');
+      assert.equal(await text(page, 'details-card-pending'), '₹ 600');
+
+      const after = await dashboardTotals(harness.service, account);
+      assert.equal(Number(after.received_invoice_amount) - Number(before.received_invoice_amount), 400);
+      await page.context().close();
+    });
+
+    test('a fully paid invoice offers no new payment; the operator sees the edit button', async () => {
+      const account: Account = await registerCompany(harness.service);
+      const id = await createInvoice(harness.service, account, { invoice_amount: '500' });
+      await payInstallment(harness.service, account, id, '500');
+
+      const page = await signIn(size, account);
+      await openInvoice(page, id);
+      assert.equal(await text(page, 'details-card-pending'), '₹ 0');
+      await page.getByRole('tab', { name: 'Installment' }).first().click();
+      await page.getByTestId('installment-row').first().waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Add Installment' }).count(), 0);
+      await page.context().close();
+
+      const operator = { mobile: `97${String(Date.now() % 100000000).padStart(8, '0')}`, password: 'office secret' };
+      await addOperator(harness.service, operator.mobile, operator.password);
+      const desk = await signIn(size, operator);
+      await openInvoice(desk, id);
+      await desk.getByRole('button', { name: 'Edit' }).waitFor();
+      await desk.context().close();
+    });
+  });
+}
