@@ -1,6 +1,6 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
-import { SignIn } from '../screens/account/SignIn';
+import { SignIn } from '../screens/account/SignIn/SignIn';
 import { FollowupDetails } from '../screens/company/FollowupDetails';
 import { AddInstallment } from '../screens/invoice/AddInstallment';
 import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
