@@ -1,12 +1,7 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import type { DashboardTotals } from '../../contract/src/dashboard.ts';
 import { billPdf } from '../../server/src/demo-bill.ts';
 import { newCompany, type Company } from './app.ts';
 import { callService, type RunningService } from './service.ts';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface Account {
   id: string;
@@ -22,18 +17,6 @@ export async function registerCompany(service: RunningService, overrides: Partia
   const data = reply.data as { user_id: string; mtoken: string };
   if (String(reply.status) !== '1') throw new Error(`register refused: ${JSON.stringify(reply)}`);
   return { id: String(data.user_id), token: data.mtoken, mobile: company.mobile, password: company.password, company };
-}
-
-/** Creates a type "1" account with the command line the operator uses, on the service's database. */
-export async function addOperator(service: RunningService, mobile: string, password: string): Promise<void> {
-  await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'user', 'add', '--type', '1', '--mobile', mobile, '--name', 'Office Desk'],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, TARNWICK_DATA_DIR: service.dataDir, TARNWICK_DATABASE: '', TARNWICK_NEW_PASSWORD: password },
-    },
-  );
 }
 
 export interface NewInvoice {
@@ -63,7 +46,11 @@ export async function createInvoice(service: RunningService, account: Account, i
   ];
   for (const [name, value] of fields) form.append(name, value);
   if (input.withBill) {
-    const pdf = billPdf([{ text: 'TAX INVOICE', size: 28 }, { text: `Billed to: ${party}`, size: 18 }, { text: 'Amount: Rs. 1,000', size: 18 }]);
+    const pdf = billPdf([
+      { text: 'TAX INVOICE', size: 28 },
+      { text: `Billed to: ${party}`, size: 18 },
+      { text: 'Amount: Rs. 1,000', size: 18 },
+    ]);
     form.append('attachment_file', new Blob([new Uint8Array(pdf)], { type: 'application/pdf' }), 'bill.pdf');
   } else {
     form.append('attachment_file', '');
@@ -93,16 +80,24 @@ export async function payInstallment(service: RunningService, account: Account, 
   const reply = await callService(
     service,
     'add_installment_to_invoice',
-    { invoice_id: invoiceId, company_id: account.id, installment_amount: amount, remarks: 'Paid', gen_by: account.id, mode: 'Cash', received_by: 'Ravi' },
+    {
+      invoice_id: invoiceId,
+      company_id: account.id,
+      installment_amount: amount,
+      remarks: 'Paid',
+      gen_by: account.id,
+      mode: 'Cash',
+      received_by: 'Ravi',
+    },
     account.token,
   );
   if (String(reply.status) !== '1') throw new Error(`add_installment_to_invoice refused: ${JSON.stringify(reply)}`);
 }
 
 /** The account's dashboard totals as the service answers them. */
-export async function dashboardTotals(service: RunningService, account: Account, utype = '2'): Promise<Record<string, string>> {
+export async function dashboardTotals(service: RunningService, account: Account, utype: '1' | '2' = '2'): Promise<Partial<DashboardTotals>> {
   const reply = await callService(service, 'dashboard', { user_id: account.id, utype }, account.token);
-  return reply.data as Record<string, string>;
+  return reply.data ?? {};
 }
 
 /** A date text "YYYY-MM-DD" some days from today, in the browser's (and this machine's) zone. */

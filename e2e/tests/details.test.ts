@@ -2,17 +2,13 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { followupIds } from '../../app/src/screens/company/testIds.ts';
+import { detailsIds, installmentIds } from '../../app/src/screens/invoice/testIds.ts';
+import { attachmentIds } from '../../app/src/widgets/attachment/testIds.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { loginThroughForm } from '../support/app.ts';
-import {
-  addOperator,
-  createInvoice,
-  dashboardTotals,
-  daysFromToday,
-  payInstallment,
-  registerCompany,
-  type Account,
-} from '../support/details.ts';
+import { addOperatorAccount } from '../support/service.ts';
+import { createInvoice, dashboardTotals, daysFromToday, payInstallment, registerCompany, type Account } from '../support/details.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -40,7 +36,7 @@ async function signIn(size: { width: number; height: number }, account: { mobile
 async function openInvoice(page: Page, id: string): Promise<void> {
   await page.goto(`${harness.service.url}/invoices/${id}`);
   await page.getByTestId('InvoiceDetails').first().waitFor();
-  await page.getByTestId('details-heading').waitFor();
+  await page.getByTestId(detailsIds.heading).waitFor();
 }
 
 const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
@@ -68,19 +64,19 @@ for (const size of SIZES) {
       const page = await signIn(size, account);
       await openInvoice(page, id);
 
-      assert.equal(await text(page, 'details-heading'), `Invoice#${id}`);
-      assert.equal(await text(page, 'details-to-company'), 'Acme Traders');
-      assert.equal(await text(page, 'details-card-pending'), '₹ 1,000');
-      assert.equal(await text(page, 'details-terms-line'), '30 days');
+      assert.equal(await text(page, detailsIds.heading), `Invoice#${id}`);
+      assert.equal(await text(page, detailsIds.toCompanyName), 'Acme Traders');
+      assert.equal(await text(page, detailsIds.cardPending), '₹ 1,000');
+      assert.equal(await text(page, detailsIds.paymentTermsLine), '30 days');
       // A company account has no edit button.
       assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);
 
       // The bill opens in the PDF viewer and its first page is drawn.
       await page.getByRole('button', { name: 'View Invoice PDF' }).click();
-      await page.locator('[data-testid="pdf-page-1"][data-drawn="true"]').waitFor();
-      assert.equal(await canvasHasInk(page, 'pdf-page-1'), true);
+      await page.locator(`[data-testid="${attachmentIds.page(1)}"][data-drawn="true"]`).waitFor();
+      assert.equal(await canvasHasInk(page, attachmentIds.page(1)), true);
       await page.getByRole('button', { name: 'Close' }).click();
-      await page.getByTestId('attachment-viewer').waitFor({ state: 'detached' });
+      await page.getByTestId(attachmentIds.viewer).waitFor({ state: 'detached' });
 
       // A follow-up with a next date and time.
       await page.getByRole('button', { name: 'Followups' }).click();
@@ -89,11 +85,11 @@ for (const size of SIZES) {
       await sheet.getByRole('button', { name: 'Add Followup' }).click();
       const form = page.getByRole('dialog', { name: 'Add Followup' });
       await form.getByRole('button', { name: 'Submit' }).click();
-      await page.getByTestId('add-followup-snackbar-message').getByText('Please enter remarks.').waitFor();
+      await page.getByTestId(`${detailsIds.formSnackbar}-message`).getByText('Please enter remarks.').waitFor();
       await form.getByPlaceholder('Enter remarks').fill('Promised to pay after the audit');
       const nextDay = daysFromToday(3);
-      await page.getByTestId('add-followup-date').fill(nextDay);
-      await page.getByTestId('add-followup-time').fill('21:05');
+      await page.getByTestId(detailsIds.nextDate).fill(nextDay);
+      await page.getByTestId(detailsIds.nextTime).fill('21:05');
       await form.getByRole('button', { name: 'Submit' }).click();
       await sheet.getByText('Promised to pay after the audit').waitFor();
       await sheet.getByText(`next followup : 9:05 PM on ${nextDay}`).waitFor();
@@ -105,11 +101,11 @@ for (const size of SIZES) {
       await page.getByPlaceholder('Add a Comment').fill('Called the accounts desk');
       await page.getByRole('button', { name: 'Send' }).click();
       await page.getByText('Called the accounts desk').waitFor();
-      const author = page.getByTestId('followup-comment-author').first();
+      const author = page.getByTestId(followupIds.commentAuthor).first();
       assert.equal(await author.textContent(), 'Asha Rao');
       assert.equal(await author.evaluate((el) => getComputedStyle(el).color), 'rgb(22, 173, 16)');
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await page.getByTestId('details-heading').waitFor();
+      await page.getByTestId(detailsIds.heading).waitFor();
 
       // A payment: too much first, then an accepted amount with the person who paid.
       await page.getByRole('tab', { name: 'Installment' }).first().click();
@@ -120,18 +116,18 @@ for (const size of SIZES) {
       await page.getByPlaceholder('Mode').fill('UPI');
       await page.getByPlaceholder('Remarks').fill('First part');
       await page.getByRole('button', { name: 'Add Installment' }).click();
-      await page.getByTestId('installment-snackbar-message').getByText('Amount is large').waitFor();
+      await page.getByTestId(`${installmentIds.snackbar}-message`).getByText('Amount is large').waitFor();
       await page.getByPlaceholder('Payment').fill('400');
       await page.getByRole('button', { name: 'Add Installment' }).click();
 
       // Back on the details, both tabs show the payment.
-      await page.getByTestId('installment-row').first().waitFor();
-      assert.equal(await text(page, 'installment-row-received-by'), 'Ravi Kumar');
-      assert.equal(await text(page, 'installment-row-amount'), '₹ 400');
+      await page.getByTestId(installmentIds.row).first().waitFor();
+      assert.equal(await text(page, `${installmentIds.row}-received-by`), 'Ravi Kumar');
+      assert.equal(await text(page, `${installmentIds.row}-amount`), '₹ 400');
       await page.getByRole('tab', { name: 'Basic' }).first().click();
       await page.getByText('₹ 600').first().waitFor();
-      assert.equal(await text(page, 'details-card-received'), '₹ 400');
-      assert.equal(await text(page, 'details-card-pending'), '₹ 600');
+      assert.equal(await text(page, detailsIds.cardReceived), '₹ 400');
+      assert.equal(await text(page, detailsIds.cardPending), '₹ 600');
 
       const after = await dashboardTotals(harness.service, account);
       assert.equal(Number(after.received_invoice_amount) - Number(before.received_invoice_amount), 400);
@@ -145,14 +141,14 @@ for (const size of SIZES) {
 
       const page = await signIn(size, account);
       await openInvoice(page, id);
-      assert.equal(await text(page, 'details-card-pending'), '₹ 0');
+      assert.equal(await text(page, detailsIds.cardPending), '₹ 0');
       await page.getByRole('tab', { name: 'Installment' }).first().click();
-      await page.getByTestId('installment-row').first().waitFor();
+      await page.getByTestId(installmentIds.row).first().waitFor();
       assert.equal(await page.getByRole('button', { name: 'Add Installment' }).count(), 0);
       await page.context().close();
 
       const operator = { mobile: `97${String(Date.now() % 100000000).padStart(8, '0')}`, password: 'office secret' };
-      await addOperator(harness.service, operator.mobile, operator.password);
+      await addOperatorAccount(harness.service, operator.mobile, 'Office Desk', operator.password);
       const desk = await signIn(size, operator);
       await openInvoice(desk, id);
       await desk.getByRole('button', { name: 'Edit' }).waitFor();

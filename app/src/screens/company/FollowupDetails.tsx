@@ -1,24 +1,23 @@
-import type { FollowupItem } from '@tarnwick/contract/followups';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
-import { serviceClient } from '../../service/client';
+import { useDeps } from '../../shell/AppDeps';
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { IconButton } from '../../shell/icons';
-import { appNavigator } from '../../shell/navigation';
 import { RefreshControl, ScrollView, Text, TextInput, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { followupIds as ids } from '../invoice/InvoiceDetails/testIds';
 import { FollowupDetailsModel } from './FollowupDetailsModel';
+import { followupIds as ids } from './testIds';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
 function BusyOverlay() {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [opacity]);
@@ -30,18 +29,16 @@ function BusyOverlay() {
 }
 
 /** One follow-up and its comment thread; the user's own comments are named in green. */
-export function FollowupDetails({ route }: ScreenProps) {
-  const item = (route.params as { item?: Partial<FollowupItem> } | undefined)?.item;
-  const [state, model] = useViewModel(() => new FollowupDetailsModel({ client: serviceClient }, item));
-  useEffect(() => {
-    model.onMount();
-  }, [model]);
+export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new FollowupDetailsModel(deps, route.params?.item));
+  useScreen(model, { route, mount: model.onMount });
 
   if (state.isLoading) return <BusyOverlay />;
   const f = state.item;
   return (
     <View testID="FollowupDetails" style={styles.screen}>
-      <ScreenHeader title="Followup Details" Limg="back" Lpress={appNavigator.goBack} />
+      <ScreenHeader title="Followup Details" Limg="back" Lpress={deps.navigator.goBack} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

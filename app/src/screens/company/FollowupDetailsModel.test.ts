@@ -1,5 +1,5 @@
 import { resetUserForTests, User } from '../../core/User';
-import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
+import { testDeps } from '../../shell/doubles/testDeps';
 import { FollowupDetailsModel } from './FollowupDetailsModel';
 
 const item = { id: '17', gen_by_name: 'Asha', remarks: '' };
@@ -17,8 +17,8 @@ afterEach(() => log.mockRestore());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
-  const service = new ScriptedTransport();
-  return { service, model: new FollowupDetailsModel({ client: service.client() }, item) };
+  const { deps, service } = testDeps();
+  return { service, model: new FollowupDetailsModel(deps, item) };
 }
 
 it('shows the row it was opened with and loads the thread by User.f_id', async () => {
@@ -73,7 +73,11 @@ describe('sending a comment', () => {
     model.setMsg('Called');
     await model.addComment();
     await settle();
-    expect(service.requestsTo('add_followup_comment')[0].parts).toEqual([['followup_id', '17'], ['comment', 'Called'], ['gen_by', '3']]);
+    expect(service.requestsTo('add_followup_comment')[0].parts).toEqual([
+      ['followup_id', '17'],
+      ['comment', 'Called'],
+      ['gen_by', '3'],
+    ]);
     expect(model.state).toMatchObject({ msg: '', commentlist: [mine], isLoading: false });
     model.dispose();
   });

@@ -2,8 +2,8 @@ import type { CommentItem, FollowupItem } from '@tarnwick/contract/followups';
 
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import type { ServiceClient } from '../../service/client';
 import { add_followup_comment, get_all_followup_comment } from '../../service/followups';
+import type { AppDeps } from '../../shell/AppDeps';
 import { isCommentSuccess, isOwnComment } from './followupComments';
 
 export interface FollowupDetailsState {
@@ -16,9 +16,10 @@ export interface FollowupDetailsState {
   isSending: boolean;
 }
 
-export interface FollowupDetailsDeps {
-  client: ServiceClient;
-}
+export type FollowupDetailsDeps = Pick<AppDeps, 'client'>;
+
+/** The comment operations count any truthy `status` as success. */
+const commentReplyOk = (reply: { status: unknown }) => isCommentSuccess(reply.status);
 
 /** One follow-up (`User.f_id`) and its comment thread, with the box that adds a comment. */
 export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
@@ -34,14 +35,16 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
   };
 
   readonly followupCommentList = async (): Promise<void> => {
-    const result = await get_all_followup_comment(this.deps.client);
-    if (result.kind === 'error') {
-      console.log('Comment thread failed', result.error);
-      this.setState({ isLoading: false });
-      return;
-    }
-    const list = result.reply.data;
-    this.setState({ commentlist: isCommentSuccess(result.reply.status) && Array.isArray(list) ? list : [], isLoading: false });
+    await this.request(
+      'Comment thread',
+      () => get_all_followup_comment(this.deps.client),
+      {
+        success: (reply) => ({ state: { commentlist: Array.isArray(reply.data) ? reply.data : [] } }),
+        failure: () => ({ state: { commentlist: [] } }),
+        // A lost thread keeps what it showed.
+      },
+      { isSuccess: commentReplyOk },
+    );
   };
 
   readonly onRefresh = (): void => {
@@ -52,18 +55,19 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
 
   readonly addComment = async (): Promise<void> => {
     if (this.state.msg.length === 0 || this.state.isSending) return;
-    this.setState({ isLoading: true, isSending: true });
-    const result = await add_followup_comment(this.deps.client, this.state.msg);
-    if (result.kind === 'error') {
-      console.log('Sending the comment failed', result.error);
-      this.setState({ isLoading: false, isSending: false });
-      return;
-    }
-    if (isCommentSuccess(result.reply.status)) {
-      this.setState({ msg: '', isSending: false }, () => void this.followupCommentList());
-    } else {
-      this.setState({ msg: '', isLoading: false, isSending: false });
-    }
+    // The spinner stays up after a success until the refreshed thread is back.
+    this.setState({ isLoading: true });
+    await this.request(
+      'Sending the comment',
+      () => add_followup_comment(this.deps.client, this.state.msg),
+      {
+        success: () => ({ state: { msg: '' }, whenApplied: () => void this.followupCommentList() }),
+        failure: () => ({ state: { msg: '', isLoading: false } }),
+        // A lost comment stays in the input for another try.
+        error: () => ({ state: { isLoading: false } }),
+      },
+      { busy: 'isSending', isSuccess: commentReplyOk },
+    );
   };
 
   /** The signed-in user's own comments are drawn in green. */

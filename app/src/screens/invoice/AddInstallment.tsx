@@ -1,33 +1,30 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
-import { serviceClient } from '../../service/client';
-import { appNavigator } from '../../shell/navigation';
+import { useDeps } from '../../shell/AppDeps';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SnackBar } from '../../widgets/SnackBar';
 import { AddInstallmentModel } from './AddInstallmentModel';
-import { installmentIds as ids } from './InvoiceDetails/testIds';
+import { installmentIds as ids } from './testIds';
 
 type Input = ComponentRef<typeof TextInput>;
 
 /** The form that records a payment against the open invoice. */
 export function AddInstallment() {
-  const [state, model] = useViewModel(
-    () => new AddInstallmentModel({ client: serviceClient, navigator: appNavigator, dismissKeyboard: Keyboard.dismiss }),
-  );
-  useEffect(() => {
-    void model.onMount();
-  }, [model]);
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new AddInstallmentModel(deps));
+  useScreen(model, { mount: () => void model.onMount() });
   const payment = useRef<Input>(null);
   const mode = useRef<Input>(null);
   const remarks = useRef<Input>(null);
 
   return (
     <View testID="AddInstallment" style={styles.screen}>
-      <ScreenHeader title="Add Installment" Limg="back" Lpress={appNavigator.goBack} />
+      <ScreenHeader title="Add Installment" Limg="back" Lpress={deps.navigator.goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.box}>
           <TextInput

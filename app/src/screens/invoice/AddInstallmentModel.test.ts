@@ -1,6 +1,5 @@
 import { resetUserForTests, User } from '../../core/User';
-import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
-import { RecordingNavigator } from '../../shell/doubles/RecordingNavigator';
+import { testDeps } from '../../shell/doubles/testDeps';
 import { AddInstallmentModel } from './AddInstallmentModel';
 
 let log: jest.SpyInstance;
@@ -12,10 +11,8 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 function setup() {
-  const service = new ScriptedTransport();
-  const navigator = new RecordingNavigator();
-  const dismissKeyboard = jest.fn();
-  const model = new AddInstallmentModel({ client: service.client(), navigator, dismissKeyboard });
+  const { deps, service, navigator, keyboard } = testDeps();
+  const model = new AddInstallmentModel(deps);
   const shown = () => (model.RNSnackBar.state.ShowSnackBar ? model.RNSnackBar.state.SnackBarInsideMsgHolder : null);
   const fill = (payment: string) => {
     model.setPersonName('Ravi Kumar');
@@ -23,13 +20,13 @@ function setup() {
     model.setMode('UPI');
     model.setRemarks('First part');
   };
-  return { service, navigator, model, shown, fill, dismissKeyboard };
+  return { service, navigator, model, shown, fill, keyboard };
 }
 
 it('with every input empty shows only "Please person name."', async () => {
-  const { service, model, shown, dismissKeyboard } = setup();
+  const { service, model, shown, keyboard } = setup();
   await model.addInstallment();
-  expect(dismissKeyboard).toHaveBeenCalled();
+  expect(keyboard.dismissed).toBe(1);
   expect(shown()).toBe('Please person name.');
   expect(service.sent).toEqual([]);
   model.dispose();
@@ -87,7 +84,19 @@ it('records one installment for two presses of "Add Installment"', async () => {
 
 it('offers the payment modes of the service, and works without them', async () => {
   const { service, model } = setup();
-  service.reply('get_all_installment_mode', { reply: { status: 1, data: [{ id: '1', mode: 'Cash' }, { id: '2', mode: 'UPI' }] } }, { networkError: 'offline' });
+  service.reply(
+    'get_all_installment_mode',
+    {
+      reply: {
+        status: 1,
+        data: [
+          { id: '1', mode: 'Cash' },
+          { id: '2', mode: 'UPI' },
+        ],
+      },
+    },
+    { networkError: 'offline' },
+  );
   await model.onMount();
   expect(model.state.modes).toEqual(['Cash', 'UPI']);
   await model.onMount();

@@ -1,10 +1,7 @@
-import type { InstallmentModeItem } from '@tarnwick/contract/installments';
-
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import type { ServiceClient } from '../../service/client';
 import { add_installment_to_invoice, get_all_installment_mode } from '../../service/details';
-import type { Navigator } from '../../shell/navigation';
+import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../../widgets/SnackBarModel';
 import { installmentProblem } from './installmentRules';
 
@@ -20,11 +17,7 @@ export interface AddInstallmentState {
   modes: string[];
 }
 
-export interface AddInstallmentDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-  dismissKeyboard: () => void;
-}
+export type AddInstallmentDeps = Pick<AppDeps, 'client' | 'navigator' | 'dismissKeyboard'>;
 
 /**
  * The form that records a payment against the open invoice (`User.i_id`), bounded by its pending
@@ -37,14 +30,18 @@ export class AddInstallmentModel extends ViewModel<AddInstallmentState> {
     super({ person_name: '', payment: '', mode: '', payment_terms: null, received_by: '', isLoading: false, modes: [] });
   }
 
-  /** Fetches the payment modes to offer; the form works without them. */
+  /** Fetches the payment modes to offer; the form works without them (and shows no busy state for them). */
   readonly onMount = async (): Promise<void> => {
-    const result = await get_all_installment_mode(this.deps.client);
-    if (result.kind === 'success' && Array.isArray(result.reply.data)) {
-      this.setState({ modes: result.reply.data.map((item: InstallmentModeItem) => item.mode) });
-    } else if (result.kind === 'error') {
-      console.log('Payment modes failed', result.error);
-    }
+    await this.request(
+      'Payment modes',
+      () => get_all_installment_mode(this.deps.client),
+      {
+        success: (reply) => {
+          if (Array.isArray(reply.data)) return { state: { modes: reply.data.map((item) => item.mode) } };
+        },
+      },
+      { busy: null },
+    );
   };
 
   readonly setPersonName = (person_name: string): void => this.setState({ person_name, received_by: person_name });
@@ -61,23 +58,19 @@ export class AddInstallmentModel extends ViewModel<AddInstallmentState> {
       this.RNSnackBar.ShowSnackBarFunction(problem);
       return;
     }
-    this.setState({ isLoading: true });
-    const result = await add_installment_to_invoice(this.deps.client, {
+    const input = {
       installment_amount: this.state.payment,
       remarks: this.state.payment_terms ?? '',
       mode: this.state.mode,
       received_by: this.state.received_by,
+    };
+    await this.request('Recording the installment', () => add_installment_to_invoice(this.deps.client, input), {
+      success: () => () => this.deps.navigator.navigate('InvoiceDetails', { isLoading: true }),
+      // Our service explains a refusal (a payment of 0, more than is pending): show it.
+      failure: (reply) => {
+        if (typeof reply.message === 'string' && reply.message !== '') this.RNSnackBar.ShowSnackBarFunction(reply.message);
+      },
     });
-    if (result.kind === 'success') {
-      this.setState({ isLoading: false });
-      this.deps.navigator.navigate('InvoiceDetails', { isLoading: true });
-      return;
-    }
-    if (result.kind === 'error') console.log('Recording the installment failed', result.error);
-    this.setState({ isLoading: false });
-    // Our service explains a refusal (a payment of 0, more than is pending): show it.
-    const message = result.kind === 'failure' ? result.reply.message : undefined;
-    if (typeof message === 'string' && message !== '') this.RNSnackBar.ShowSnackBarFunction(message);
   };
 
   protected override onDispose(): void {

@@ -5,6 +5,7 @@ import { PLACEHOLDER_IMAGE_URL } from '../../core/settings';
 import { IconButton } from '../../shell/icons';
 import { View } from '../../shell/primitives';
 import { PdfView } from './PdfView';
+import { attachmentIds } from './testIds';
 import { ZoomableImage } from './ZoomableImage';
 
 export interface AttachmentViewerProps {
@@ -23,9 +24,9 @@ export function AttachmentViewer({ visible, type, uri, onClose }: AttachmentView
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onClose} transparent={false}>
-      <View testID="attachment-viewer" accessibilityViewIsModal style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View testID={attachmentIds.viewer} accessibilityViewIsModal style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.bar}>
-          <IconButton icon="closeViewer" testID="attachment-close" onPress={onClose} />
+          <IconButton icon="closeViewer" testID={attachmentIds.close} onPress={onClose} />
         </View>
         <View style={styles.body}>
           {visible && (type === 'image' ? <ZoomableImage uri={uri === '' ? PLACEHOLDER_IMAGE_URL : uri} /> : <PdfView uri={uri} />)}

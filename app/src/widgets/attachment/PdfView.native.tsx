@@ -2,18 +2,20 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
-import { urlOpener } from '../../platform/UrlOpener';
+import type { UrlOpener } from '../../platform/UrlOpener';
+import { useDeps } from '../../shell/AppDeps';
 import { Text, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import { ATTACHMENT_FAILED_MESSAGE, PdfDocumentModel } from './PdfDocumentModel';
+import { attachmentIds } from './testIds';
 
 export interface PdfViewProps {
   uri: string;
 }
 
 /** Hands the document to the phone's own viewer; opening it counts as its one page shown. */
-const openInSystemViewer = async (uri: string) => {
-  await urlOpener.openURL(uri);
+const systemViewer = (urls: UrlOpener) => async (uri: string) => {
+  await urls.openURL(uri);
   return { numPages: 1, destroy: () => undefined };
 };
 
@@ -22,7 +24,8 @@ const openInSystemViewer = async (uri: string) => {
  * module of our own); the overlay says so and offers to open it again.
  */
 export function PdfView({ uri }: PdfViewProps) {
-  const [state, model] = useViewModel(() => new PdfDocumentModel(openInSystemViewer));
+  const { urls } = useDeps();
+  const [state, model] = useViewModel(() => new PdfDocumentModel(systemViewer(urls)));
   useEffect(() => {
     void model.open(uri);
   }, [model, uri]);
@@ -30,7 +33,7 @@ export function PdfView({ uri }: PdfViewProps) {
   return (
     <View style={styles.centre}>
       {state.status === 'failed' ? (
-        <Text testID="attachment-failed" accessibilityRole="alert" style={styles.text}>
+        <Text testID={attachmentIds.failed} accessibilityRole="alert" style={styles.text}>
           {ATTACHMENT_FAILED_MESSAGE}
         </Text>
       ) : (

@@ -7,6 +7,7 @@ import { Text, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import { PDF_ASSETS_PATH, PDF_WORKER_URL } from './pdfAssets';
 import { ATTACHMENT_FAILED_MESSAGE, PdfDocumentModel } from './PdfDocumentModel';
+import { attachmentIds } from './testIds';
 
 GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
 
@@ -57,7 +58,7 @@ export function PdfView({ uri }: PdfViewProps) {
   if (state.status === 'failed') {
     return (
       <View style={styles.centre}>
-        <Text testID="attachment-failed" accessibilityRole="alert" style={styles.failed}>
+        <Text testID={attachmentIds.failed} accessibilityRole="alert" style={styles.failed}>
           {ATTACHMENT_FAILED_MESSAGE}
         </Text>
       </View>
@@ -73,11 +74,13 @@ export function PdfView({ uri }: PdfViewProps) {
   }
   const pages = Array.from({ length: state.pageCount }, (_, i) => i + 1);
   return (
-    <div ref={setScroller} data-testid="pdf-pages" style={{ flex: 1, overflowY: 'auto', padding: PAGE_GAP, backgroundColor: color.graylight }}>
+    <div
+      ref={setScroller}
+      data-testid={attachmentIds.pages}
+      style={{ flex: 1, overflowY: 'auto', padding: PAGE_GAP, backgroundColor: color.graylight }}
+    >
       {width > 0 &&
-        pages.map((page) => (
-          <PdfPage key={page} document={document} pageNumber={page} width={width} root={scroller} onFailed={model.pageFailed} />
-        ))}
+        pages.map((page) => <PdfPage key={page} document={document} pageNumber={page} width={width} root={scroller} onFailed={model.pageFailed} />)}
     </div>
   );
 }
@@ -148,7 +151,7 @@ function PdfPage({ document, pageNumber, width, root, onFailed }: PdfPageProps) 
       ref={canvasRef}
       role="img"
       aria-label={`Page ${pageNumber}`}
-      data-testid={`pdf-page-${pageNumber}`}
+      data-testid={attachmentIds.page(pageNumber)}
       data-drawn={drawn ? 'true' : 'false'}
       style={{
         display: 'block',

@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import { ATTACHMENT_FAILED_MESSAGE } from './PdfDocumentModel';
+import { attachmentIds } from './testIds';
 
 /**
  * A picture at `uri`, the full width and half the window's height, that pinches and double-taps
@@ -16,7 +17,7 @@ export function ZoomableImage({ uri }: { uri: string }) {
   if (failed === uri) {
     return (
       <View style={styles.centre}>
-        <Text testID="attachment-failed" accessibilityRole="alert" style={styles.failed}>
+        <Text testID={attachmentIds.failed} accessibilityRole="alert" style={styles.failed}>
           {ATTACHMENT_FAILED_MESSAGE}
         </Text>
       </View>
@@ -25,7 +26,7 @@ export function ZoomableImage({ uri }: { uri: string }) {
   return (
     <View style={styles.centre}>
       <ImageZoom
-        testID="attachment-image"
+        testID={attachmentIds.image}
         uri={uri}
         accessibilityLabel="Invoice picture"
         minScale={1}

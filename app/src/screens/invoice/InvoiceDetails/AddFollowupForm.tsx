@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { Text, TextInput, TouchableOpacity, View } from '../../../shell/primitives';
+import { Text, TextInput, TouchableOpacity } from '../../../shell/primitives';
 import { color, font } from '../../../shell/theme';
 import { BottomSheet } from '../../../widgets/BottomSheet';
 import { DateTimeField } from '../../../widgets/DateTimeField';
 import { SnackBar } from '../../../widgets/SnackBar';
 import type { InvoiceBasicTabModel, InvoiceBasicTabState } from './InvoiceBasicTabModel';
-import { detailsIds as ids } from './testIds';
+import { detailsIds as ids } from '../testIds';
 
 /** The card that adds a follow-up: remarks, next date (today or later) and next time. */
 export function AddFollowupForm({ model, state }: { model: InvoiceBasicTabModel; state: InvoiceBasicTabState }) {
@@ -36,7 +36,7 @@ export function AddFollowupForm({ model, state }: { model: InvoiceBasicTabModel;
         testID={ids.nextDate}
         mode="date"
         placeholder="Picked date"
-        minDate={new Date()}
+        minDate={model.today()}
         iconHide
         value={state.pickeddate ?? undefined}
         onChange={model.setPickedDate}

@@ -1,13 +1,14 @@
 import type { FollowupItem } from '@tarnwick/contract/followups';
 import { StyleSheet } from 'react-native';
 
+import { listShows } from '../../../lib/PagedList';
 import { IconButton } from '../../../shell/icons';
 import { ScrollView, Text, TouchableOpacity, View } from '../../../shell/primitives';
 import { color, font } from '../../../shell/theme';
 import { BottomSheet } from '../../../widgets/BottomSheet';
 import { followupRowView } from './followupForm';
 import type { InvoiceBasicTabModel, InvoiceBasicTabState } from './InvoiceBasicTabModel';
-import { detailsIds as ids } from './testIds';
+import { detailsIds as ids } from '../testIds';
 
 function FollowupRow({ item, onPress }: { item: FollowupItem; onPress: () => void }) {
   const row = followupRowView(item);
@@ -38,7 +39,7 @@ export function FollowupSheet({ model, state }: { model: InvoiceBasicTabModel; s
         </Text>
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {!state.isLoading && state.followuplist === null ? (
+        {!state.isLoading && listShows(state.followuplist) === 'absent' ? (
           <Text testID={ids.followupNotFound} style={styles.notFound}>
             No data found
           </Text>

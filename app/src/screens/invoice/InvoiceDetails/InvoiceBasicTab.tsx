@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { User } from '../../../core/User';
@@ -12,7 +12,7 @@ import { FollowupSheet } from './FollowupSheet';
 import { AddFollowupForm } from './AddFollowupForm';
 import type { InvoiceBasicTabModel } from './InvoiceBasicTabModel';
 import { NO_ATTACHMENT } from './attachmentViewer';
-import { detailsIds as ids } from './testIds';
+import { detailsIds as ids } from '../testIds';
 
 function Line({ label, value, testID, valueStyle }: { label: string; value: string; testID: string; valueStyle?: object }) {
   return (
@@ -36,12 +36,16 @@ function Cell({ caption, value, testID, valueStyle }: { caption: string; value: 
   );
 }
 
-/** The "Basic" tab: the record as `User.basicinvoice` holds it, its attachment and its follow-ups. */
+/**
+ * The "Basic" tab: the record as `User.basicinvoice` holds it, its attachment and its follow-ups.
+ * The screen runs its model's load step.
+ */
 export function InvoiceBasicTab({ model }: { model: InvoiceBasicTabModel }) {
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
-  useEffect(() => {
-    model.onMount();
-  }, [model]);
+  const state = useSyncExternalStore(
+    model.subscribe,
+    () => model.state,
+    () => model.state,
+  );
 
   if (state.isLoading) {
     return (
@@ -114,12 +118,7 @@ export function InvoiceBasicTab({ model }: { model: InvoiceBasicTabModel }) {
         <View style={styles.handle} />
         <Text style={styles.barText}>Followups</Text>
       </TouchableOpacity>
-      <AttachmentViewer
-        visible={state.isModalVisible}
-        type={state.invoiceType}
-        uri={state.imagetoopen ?? ''}
-        onClose={model.closeViewer}
-      />
+      <AttachmentViewer visible={state.isModalVisible} type={state.invoiceType} uri={state.imagetoopen ?? ''} onClose={model.closeViewer} />
       <FollowupSheet model={model} state={state} />
       <AddFollowupForm model={model} state={state} />
       <SnackBar model={model.RNSnackBar} testID={ids.snackbar} />

@@ -1,9 +1,8 @@
+import { Image_BASE_URL as base } from '../../../core/api';
 import { resetUserForTests, User } from '../../../core/User';
-import { ScriptedTransport } from '../../../service/doubles/ScriptedTransport';
-import { RecordingNavigator } from '../../../shell/doubles/RecordingNavigator';
+import { testDeps } from '../../../shell/doubles/testDeps';
 import { InvoiceBasicTabModel } from './InvoiceBasicTabModel';
 
-const base = 'https://tarnwick.test/tarnwick/uploads/';
 const record = {
   id: '42',
   to_company_name: 'Acme Traders',
@@ -14,10 +13,9 @@ const record = {
 const followup = { id: '17', gen_by_name: 'Asha', fdate: '2026-11-25', ftime: '9:07 AM', nfdate: '2026-12-01', nftime: '9:05 PM', remarks: '' };
 
 function setup() {
-  const service = new ScriptedTransport();
-  const navigator = new RecordingNavigator();
-  const now = new Date(2026, 10, 25, 9, 7);
-  const model = new InvoiceBasicTabModel({ client: service.client(), navigator, imageBaseUrl: base, now: () => now });
+  const { deps, service, navigator, clock } = testDeps();
+  clock.set(new Date(2026, 10, 25, 9, 7));
+  const model = new InvoiceBasicTabModel(deps);
   const shown = (bar: 'RNSnackBar' | 'RNSnackBar1') => (model[bar].state.ShowSnackBar ? model[bar].state.SnackBarInsideMsgHolder : null);
   return { service, navigator, model, shown };
 }
@@ -97,7 +95,7 @@ describe('the load step', () => {
     const { service, model } = setup();
     service.reply('get_all_followup', reply);
     await model.followupListAPI();
-    expect(model.state).toMatchObject({ followuplist: null, isLoading: false });
+    expect(model.state).toMatchObject({ followuplist: undefined, isLoading: false });
     model.dispose();
   });
 });

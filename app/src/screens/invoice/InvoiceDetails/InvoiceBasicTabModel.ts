@@ -1,14 +1,15 @@
-import type { ContactRecord } from '@tarnwick/contract/invoices';
 import type { FollowupItem } from '@tarnwick/contract/followups';
+import type { ContactRecord } from '@tarnwick/contract/invoices';
 
-import type { PointInTime } from '../../../widgets/DateTimeFieldModel';
+import { Image_BASE_URL } from '../../../core/api';
 import { inr } from '../../../core/inr';
 import { User } from '../../../core/User';
+import { PagedList } from '../../../lib/PagedList';
 import { ViewModel } from '../../../lib/ViewModel';
-import type { ServiceClient } from '../../../service/client';
 import { get_invoice_basic_detail } from '../../../service/details';
 import { add_followup_to_invoice, get_all_followup } from '../../../service/followups';
-import type { Navigator } from '../../../shell/navigation';
+import type { AppDeps } from '../../../shell/AppDeps';
+import type { PointInTime } from '../../../widgets/DateTimeFieldModel';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
 import { attachmentAddress, NO_ATTACHMENT, viewerTypeFor, type ViewerType } from './attachmentViewer';
 import { contactsOf } from './basicInvoiceView';
@@ -19,8 +20,8 @@ export const NO_ATTACHMENT_MESSAGE = 'No attachment found.';
 export interface InvoiceBasicTabState {
   isLoading: boolean;
   contactlist: ContactRecord[];
-  /** Null (absent) after a failed load. */
-  followuplist: FollowupItem[] | null;
+  /** Undefined (absent) after a failed load: the sheet says "No data found". */
+  followuplist: FollowupItem[] | undefined;
   /** The attachment's address; "1" for none; null (absent) after a failed load. */
   imagetoopen: string | null;
   invoiceType: ViewerType;
@@ -34,13 +35,7 @@ export interface InvoiceBasicTabState {
   isSubmitting: boolean;
 }
 
-export interface InvoiceBasicTabDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-  /** The folder of uploaded files (`Image_BASE_URL`). */
-  imageBaseUrl: string;
-  now?: () => Date;
-}
+export type InvoiceBasicTabDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock'>;
 
 /**
  * The "Basic" tab of the invoice details: the record of `User.i_id` (kept in `User.basicinvoice`,
@@ -51,7 +46,16 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
   readonly RNSnackBar = new SnackBarModel();
   readonly RNSnackBar1 = new SnackBarModel();
   readonly inr = inr;
-  private readonly now: () => Date;
+
+  private readonly followups = new PagedList(this, {
+    label: 'Follow-up list',
+    rows: 'followuplist',
+    busy: 'isLoading',
+    pageAs: 'number',
+    fetch: () => get_all_followup(this.deps.client),
+    failure: 'absent',
+    error: 'absent',
+  });
 
   constructor(private readonly deps: InvoiceBasicTabDeps) {
     super({
@@ -68,7 +72,6 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
       pickedTime: null,
       isSubmitting: false,
     });
-    this.now = deps.now ?? (() => new Date());
   }
 
   /** The load step: the record and the follow-ups, neither waiting for the other. */
@@ -80,35 +83,24 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
   };
 
   readonly basicInvoiceAPI = async (): Promise<void> => {
-    this.setState({ isLoading: true });
-    const result = await get_invoice_basic_detail(this.deps.client);
-    if (result.kind === 'success') {
-      const record = result.reply.data ?? null;
-      User.basicinvoice = record;
-      const pending = record?.total_invoice_pending_amount;
-      User.p_amt = pending === undefined || pending === null ? '' : String(pending);
-      this.setState({
-        contactlist: contactsOf(record),
-        isLoading: false,
-        imagetoopen: attachmentAddress(this.deps.imageBaseUrl, record?.attachment_file),
-      });
-    } else if (result.kind === 'failure') {
-      this.setState({ contactlist: [], imagetoopen: null, isLoading: false });
-    } else {
-      console.log('Invoice record failed', result.error);
-      this.setState({ imagetoopen: null, isLoading: false });
-    }
+    await this.request('Invoice record', () => get_invoice_basic_detail(this.deps.client), {
+      success: (reply) => {
+        const record = reply.data ?? null;
+        User.basicinvoice = record;
+        const pending = record?.total_invoice_pending_amount;
+        User.p_amt = pending === undefined || pending === null ? '' : String(pending);
+        const imagetoopen = attachmentAddress(Image_BASE_URL, record?.attachment_file);
+        return { state: { contactlist: contactsOf(record), imagetoopen } };
+      },
+      // `User.basicinvoice` and `User.p_amt` keep the last record loaded.
+      failure: () => ({ state: { contactlist: [], imagetoopen: null } }),
+      error: () => ({ state: { imagetoopen: null } }),
+    });
   };
 
   readonly followupListAPI = async (): Promise<void> => {
     this.setState({ isLoading: true });
-    const result = await get_all_followup(this.deps.client);
-    if (result.kind === 'success' && Array.isArray(result.reply.data)) {
-      this.setState({ followuplist: result.reply.data, isLoading: false });
-    } else {
-      if (result.kind === 'error') console.log('Follow-up list failed', result.error);
-      this.setState({ followuplist: null, isLoading: false });
-    }
+    await this.followups.load();
   };
 
   /** Opens the attachment viewer, or says there is no attachment. */
@@ -132,6 +124,9 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
   readonly setPickedDate = (pickeddate: PointInTime): void => this.setState({ pickeddate });
   readonly setPickedTime = (pickedTime: PointInTime): void => this.setState({ pickedTime });
 
+  /** The earliest next date the form offers: today. */
+  readonly today = (): Date => this.deps.clock.now();
+
   readonly addfollowupAPI = async (): Promise<void> => {
     if (this.state.isSubmitting) return;
     const { _remarks, pickeddate, pickedTime } = this.state;
@@ -140,18 +135,26 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
       this.RNSnackBar1.ShowSnackBarFunction(problem ?? '');
       return;
     }
-    this.setState({ isLoading: true, isSubmitting: true });
-    const members = followupMembers({ _remarks, pickeddate, pickedTime }, { invoice_id: User.i_id, gen_by: User.id ?? '' }, this.now());
-    const result = await add_followup_to_invoice(this.deps.client, members);
-    if (result.kind === 'success') {
-      this.setState({ _is_add_followupmodalvisible: false, isSubmitting: false }, () => {
-        void this.followupListAPI();
-        this.setState({ _isfollowupmodalvisible: true });
-      });
-    } else {
-      if (result.kind === 'error') console.log('Adding the follow-up failed', result.error);
-      this.setState({ _is_add_followupmodalvisible: false, isLoading: false, isSubmitting: false });
-    }
+    const members = followupMembers({ _remarks, pickeddate, pickedTime }, { invoice_id: User.i_id, gen_by: User.id ?? '' }, this.deps.clock.now());
+    // The tab shows its spinner (sheet and form hidden) until the reply, and after a success until
+    // the refreshed list is back; what was typed stays in the form.
+    this.setState({ isLoading: true });
+    await this.request(
+      'Adding the follow-up',
+      () => add_followup_to_invoice(this.deps.client, members),
+      {
+        success: () => ({
+          state: { _is_add_followupmodalvisible: false },
+          whenApplied: () => {
+            void this.followupListAPI();
+            this.setState({ _isfollowupmodalvisible: true });
+          },
+        }),
+        failure: () => ({ state: { _is_add_followupmodalvisible: false, isLoading: false } }),
+        error: () => ({ state: { _is_add_followupmodalvisible: false, isLoading: false } }),
+      },
+      { busy: 'isSubmitting' },
+    );
   };
 
   /** Opens the thread of a follow-up row, once the sheet is closed. */

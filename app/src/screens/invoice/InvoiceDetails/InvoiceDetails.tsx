@@ -1,15 +1,13 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Image_BASE_URL } from '../../../core/api';
 import { User } from '../../../core/User';
 import { useViewModel } from '../../../lib/useViewModel';
-import { serviceClient } from '../../../service/client';
+import { useDeps } from '../../../shell/AppDeps';
 import type { ScreenProps } from '../../../shell/RouteGraph';
-import { appNavigator } from '../../../shell/navigation';
 import { View } from '../../../shell/primitives';
 import { color, font } from '../../../shell/theme';
+import { useScreen } from '../../../shell/useScreen';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { InvoiceBasicTab } from './InvoiceBasicTab';
 import { InvoiceBasicTabModel } from './InvoiceBasicTabModel';
@@ -20,22 +18,29 @@ const Tabs = createMaterialTopTabNavigator();
 
 /**
  * One invoice (`User.i_id`): the header, with the edit button for type "1" accounts only, over
- * the tabs "Basic" and "Installment". Coming back to the screen reloads the record and the
- * follow-ups; new navigation parameters reload the record and the installments.
+ * the tabs "Basic" and "Installment". Coming back to the screen reloads the record, the
+ * follow-ups and the installments; new navigation parameters reload the record and the
+ * installments. The parameters themselves are not read.
  */
-export function InvoiceDetails({ route }: ScreenProps) {
-  const [, basic] = useViewModel(
-    () => new InvoiceBasicTabModel({ client: serviceClient, navigator: appNavigator, imageBaseUrl: Image_BASE_URL }),
-  );
-  const [, installments] = useViewModel(() => new InvoiceTabModel({ client: serviceClient, navigator: appNavigator }));
-
-  const firstParams = useRef(route.params);
-  useEffect(() => {
-    if (route.params === firstParams.current) return;
-    firstParams.current = route.params;
-    void basic.basicInvoiceAPI();
-    void installments.installmentListAPI();
-  }, [route.params, basic, installments]);
+export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
+  const deps = useDeps();
+  const [, basic] = useViewModel(() => new InvoiceBasicTabModel(deps));
+  const [, installments] = useViewModel(() => new InvoiceTabModel(deps));
+  useScreen(basic, {
+    route,
+    mount: () => {
+      basic.onMount();
+      installments.onMount();
+    },
+    willFocus: () => {
+      basic.onMount();
+      void installments.installmentListAPI();
+    },
+    params: () => {
+      void basic.basicInvoiceAPI();
+      void installments.installmentListAPI();
+    },
+  });
 
   const canEdit = User.utype === '1';
   return (
@@ -43,13 +48,9 @@ export function InvoiceDetails({ route }: ScreenProps) {
       <ScreenHeader
         title="Invoice Detail"
         Limg="back"
-        Lpress={appNavigator.goBack}
+        Lpress={deps.navigator.goBack}
         Rimg={canEdit ? 'edit' : undefined}
-        Rpress={canEdit ? () => appNavigator.navigate('EditInvoice') : undefined}
-        _onWillFocus={() => {
-          basic.onMount();
-          void installments.installmentListAPI();
-        }}
+        Rpress={canEdit ? () => deps.navigator.navigate('EditInvoice') : undefined}
       />
       <Tabs.Navigator
         screenOptions={{

@@ -1,14 +1,15 @@
 import type { InstallmentItem } from '@tarnwick/contract/installments';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { IconButton } from '../../../shell/icons';
 import { FlatList, RefreshControl, Text, View } from '../../../shell/primitives';
 import { color, font, shadow } from '../../../shell/theme';
 import { installmentRowView } from '../installmentRules';
+import { listShows } from '../../../lib/PagedList';
 import type { ViewModel } from '../../../lib/ViewModel';
 import type { InvoiceTabModel } from './InvoiceTabModel';
-import { installmentIds as ids } from './testIds';
+import { installmentIds as ids } from '../testIds';
 
 function InstallmentRow({ item }: { item: InstallmentItem }) {
   const row = installmentRowView(item);
@@ -49,17 +50,23 @@ function InstallmentRow({ item }: { item: InstallmentItem }) {
 /**
  * The "Installment" tab: the payments received, and the plus button while something is pending.
  * The pending amount is the one the "Basic" tab loaded, so the tab also redraws with `basic`.
+ * The screen loads the list.
  */
 export function InvoiceTab({ model, basic }: { model: InvoiceTabModel; basic: ViewModel<object> }) {
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
-  useSyncExternalStore(basic.subscribe, () => basic.state, () => basic.state);
-  useEffect(() => {
-    model.onMount();
-  }, [model]);
+  const state = useSyncExternalStore(
+    model.subscribe,
+    () => model.state,
+    () => model.state,
+  );
+  useSyncExternalStore(
+    basic.subscribe,
+    () => basic.state,
+    () => basic.state,
+  );
 
   return (
     <View style={styles.tab}>
-      {!state.isLoading && state.data === null && (
+      {!state.isLoading && listShows(state.data) === 'absent' && (
         <View style={styles.notFound} pointerEvents="none">
           <Text testID={ids.notFound} style={styles.notFoundText}>
             Data Not Found...

@@ -1,6 +1,5 @@
 import { resetUserForTests, User } from '../../../core/User';
-import { ScriptedTransport } from '../../../service/doubles/ScriptedTransport';
-import { RecordingNavigator } from '../../../shell/doubles/RecordingNavigator';
+import { testDeps } from '../../../shell/doubles/testDeps';
 import { InvoiceTabModel } from './InvoiceTabModel';
 
 const row = { id: '5', installment_amount: '500', created_date: '2026-11-25', gen_by_name: 'Asha', received_by: 'Ravi', mode: 'UPI', remarks: '' };
@@ -14,9 +13,8 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 function setup() {
-  const service = new ScriptedTransport();
-  const navigator = new RecordingNavigator();
-  return { service, navigator, model: new InvoiceTabModel({ client: service.client(), navigator }) };
+  const { deps, service, navigator } = testDeps();
+  return { service, navigator, model: new InvoiceTabModel(deps) };
 }
 
 it('lists the installments of the open invoice', async () => {
@@ -40,7 +38,7 @@ it.each([
   service.reply('get_all_installment', { reply: { status: 1, data: [row] } }, reply);
   await model.installmentListAPI();
   await model.installmentListAPI();
-  expect(model.state).toEqual({ data: null, isLoading: false });
+  expect(model.state).toEqual({ data: undefined, isLoading: false });
   model.dispose();
 });
 

@@ -2,26 +2,33 @@ import type { InstallmentItem } from '@tarnwick/contract/installments';
 
 import { inr } from '../../../core/inr';
 import { User } from '../../../core/User';
+import { PagedList } from '../../../lib/PagedList';
 import { ViewModel } from '../../../lib/ViewModel';
-import type { ServiceClient } from '../../../service/client';
 import { get_all_installment } from '../../../service/details';
-import type { Navigator } from '../../../shell/navigation';
+import type { AppDeps } from '../../../shell/AppDeps';
 import { hasPendingAmount } from '../installmentRules';
 
 export interface InvoiceTabState {
-  /** Null (absent) after a failed load. */
-  data: InstallmentItem[] | null;
+  /** Undefined (absent) after a failed load: "Data Not Found...". */
+  data: InstallmentItem[] | undefined;
   isLoading: boolean;
 }
 
-export interface InvoiceTabDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-}
+export type InvoiceTabDeps = Pick<AppDeps, 'client' | 'navigator'>;
 
 /** The "Installment" tab of the invoice details: the payments recorded against `User.i_id`. */
 export class InvoiceTabModel extends ViewModel<InvoiceTabState> {
   readonly inr = inr;
+
+  private readonly list = new PagedList(this, {
+    label: 'Installment list',
+    rows: 'data',
+    busy: 'isLoading',
+    pageAs: 'number',
+    fetch: () => get_all_installment(this.deps.client),
+    failure: 'absent',
+    error: 'absent',
+  });
 
   constructor(private readonly deps: InvoiceTabDeps) {
     super({ data: [], isLoading: false });
@@ -35,15 +42,8 @@ export class InvoiceTabModel extends ViewModel<InvoiceTabState> {
     this.setState({ isLoading: true }, this.onMount);
   };
 
-  readonly installmentListAPI = async (): Promise<void> => {
-    const result = await get_all_installment(this.deps.client);
-    if (result.kind === 'success' && Array.isArray(result.reply.data)) {
-      this.setState({ data: result.reply.data, isLoading: false });
-    } else {
-      if (result.kind === 'error') console.log('Installment list failed', result.error);
-      this.setState({ data: null, isLoading: false });
-    }
-  };
+  /** Fetches the list; on its own (new parameters of the host) it leaves the busy flag as it is until the reply. */
+  readonly installmentListAPI = (): Promise<void> => this.list.load();
 
   /** The plus button shows while the open invoice has something pending (read at each drawing). */
   showsAddButton(): boolean {

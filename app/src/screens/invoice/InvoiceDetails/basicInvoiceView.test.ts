@@ -36,8 +36,16 @@ describe('basicInvoiceView', () => {
     ['an empty expected date', { expected_pay_rec_date: '' }, { expectedPaymentDate: '-', epd: '' }],
     ['empty payment terms', { payment_terms: '' }, { paymentTermsCaption: ' -', paymentTermsLine: '-' }],
     ['numeric payment terms', { payment_terms: 30 }, { paymentTermsCaption: '30', paymentTermsLine: '30 days' }],
-    ['empty texts', { to_company_name: '', person_name: '', gst_no: '', products: '' }, { toCompanyName: '-', personName: '-', gstNo: '-', products: '-' }],
-    ['absent amounts', { invoice_amount: undefined, total_invoice_received_amount: undefined, total_invoice_pending_amount: undefined }, { invoiceAmount: '₹ 0', received: '₹ 0', pending: '₹ 0' }],
+    [
+      'empty texts',
+      { to_company_name: '', person_name: '', gst_no: '', products: '' },
+      { toCompanyName: '-', personName: '-', gstNo: '-', products: '-' },
+    ],
+    [
+      'absent amounts',
+      { invoice_amount: undefined, total_invoice_received_amount: undefined, total_invoice_pending_amount: undefined },
+      { invoiceAmount: '₹ 0', received: '₹ 0', pending: '₹ 0' },
+    ],
     ['numeric amounts', { invoice_amount: 100000, total_invoice_pending_amount: 0 }, { invoiceAmount: '₹ 1,00,000', pending: '₹ 0' }],
     ['no id', { id: undefined }, { heading: 'Invoice#123' }],
   ])('%s', (_name, patch, expected) => {

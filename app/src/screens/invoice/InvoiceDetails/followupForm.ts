@@ -1,4 +1,5 @@
-import type { AddFollowupRequest, FollowupItem } from '@tarnwick/contract/followups';
+import type { RequestOf } from '@tarnwick/contract/api';
+import type { FollowupItem } from '@tarnwick/contract/followups';
 
 import { wireDate, wireTime, type DateInput } from '../../../core/dates';
 
@@ -24,7 +25,7 @@ export function followupMembers(
   form: { _remarks: string; pickeddate: DateInput; pickedTime: DateInput },
   ids: { invoice_id: string; gen_by: string },
   now: DateInput,
-): AddFollowupRequest {
+): RequestOf<'add_followup_to_invoice'> {
   return {
     invoice_id: ids.invoice_id,
     fdate: wireDate(now),

@@ -1,4 +1,9 @@
-/** testIDs of the invoice details, the installment form and the follow-up thread, shared with the browser tests. */
+/*
+ * The testIDs of the invoice screens, shared by their views and the browser tests (which import
+ * this file directly: it imports nothing). Each screen's own element carries its route name.
+ */
+
+/** The invoice details: the "Basic" tab, the follow-up sheet and the add-follow-up form. */
 export const detailsIds = {
   heading: 'details-heading',
   toCompanyName: 'details-to-company',
@@ -31,6 +36,7 @@ export const detailsIds = {
   spinner: 'details-spinner',
 } as const;
 
+/** The "Installment" tab and the installment form. */
 export const installmentIds = {
   list: 'installment-list',
   row: 'installment-row',
@@ -43,13 +49,4 @@ export const installmentIds = {
   remarks: 'installment-remarks',
   submit: 'installment-submit',
   snackbar: 'installment-snackbar',
-} as const;
-
-export const followupIds = {
-  block: 'followup-block',
-  comment: 'followup-comment',
-  commentAuthor: 'followup-comment-author',
-  input: 'followup-comment-input',
-  send: 'followup-comment-send',
-  spinner: 'followup-spinner',
 } as const;
