@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { followupIds } from '../../app/src/screens/company/testIds.ts';
@@ -11,12 +10,6 @@ import { addOperatorAccount } from '../support/service.ts';
 import { createInvoice, dashboardTotals, daysFromToday, payInstallment, registerCompany, type Account } from '../support/details.ts';
 
 const harness = useServiceAndBrowser();
-
-// The details are reached at their browser address; until the app has its address map (the web
-// frame), there is no way there in a browser, and these tests wait for it.
-const noAddresses = !existsSync(new URL('../../app/src/shell/linking.ts', import.meta.url))
-  ? 'the app has no browser addresses yet (app/src/shell/linking.ts)'
-  : false;
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -56,7 +49,7 @@ function canvasHasInk(page: Page, testId: string): Promise<boolean> {
 }
 
 for (const size of SIZES) {
-  describe(`invoice details at ${size.name} size`, { skip: noAddresses }, () => {
+  describe(`invoice details at ${size.name} size`, () => {
     test('the typical road: record, bill, follow-up with a comment, a payment', async () => {
       const account = await registerCompany(harness.service, { full_name: 'Asha Rao' });
       const id = await createInvoice(harness.service, account, { to_company_name: 'Acme Traders', invoice_amount: '1000', withBill: true });
