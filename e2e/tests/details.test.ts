@@ -3,23 +3,18 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { followupIds } from '../../app/src/screens/company/testIds.ts';
 import { detailsIds, installmentIds } from '../../app/src/screens/invoice/testIds.ts';
+import { ink } from '../../app/src/shell/theme.ts';
 import { attachmentIds } from '../../app/src/widgets/attachment/testIds.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
-import { loginThroughForm } from '../support/app.ts';
+import { VIEWPORTS, loginThroughForm, openApp, type Viewport } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { addOperatorAccount } from '../support/service.ts';
 import { createInvoice, dashboardTotals, daysFromToday, payInstallment, registerCompany, type Account } from '../support/details.ts';
 
 const harness = useServiceAndBrowser();
 
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-] as const;
-
-async function signIn(size: { width: number; height: number }, account: { mobile: string; password: string }): Promise<Page> {
-  const context = await harness.browser.newContext({ viewport: { width: size.width, height: size.height } });
-  const page = await context.newPage();
-  await page.goto(harness.service.url);
+async function signIn(viewport: Viewport, account: { mobile: string; password: string }): Promise<Page> {
+  const { page } = await openApp(harness.browser, harness.service, { viewport });
   await loginThroughForm(page, account.mobile, account.password);
   await page.getByTestId('Dashboard').first().waitFor();
   return page;
@@ -31,6 +26,22 @@ async function openInvoice(page: Page, id: string): Promise<void> {
   await page.getByTestId('InvoiceDetails').first().waitFor();
   await page.getByTestId(detailsIds.heading).waitFor();
 }
+
+/**
+ * Opens a top tab and waits until the tab bar has come to rest: during the switch both labels of
+ * a tab (its active and its inactive colour) are partly visible.
+ */
+async function openTab(page: Page, name: 'Basic' | 'Installment'): Promise<void> {
+  await page.getByRole('tab', { name }).first().click();
+  await page.waitForFunction((label) => {
+    const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+    if (!tabs.some((tab) => tab.getAttribute('aria-label') === label && tab.getAttribute('aria-selected') === 'true')) return false;
+    return tabs.every((tab) => Array.from(tab.querySelectorAll('*')).every((el) => ['0', '1'].includes(getComputedStyle(el).opacity)));
+  }, name);
+}
+
+/** A "#rrggbb" colour as the browser's computed style writes it. */
+const rgbOf = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
 
@@ -48,13 +59,13 @@ function canvasHasInk(page: Page, testId: string): Promise<boolean> {
   });
 }
 
-for (const size of SIZES) {
-  describe(`invoice details at ${size.name} size`, () => {
+for (const { name, viewport } of VIEWPORTS) {
+  describe(`invoice details (${name})`, () => {
     test('the typical road: record, bill, follow-up with a comment, a payment', async () => {
       const account = await registerCompany(harness.service, { full_name: 'Asha Rao' });
       const id = await createInvoice(harness.service, account, { to_company_name: 'Acme Traders', invoice_amount: '1000', withBill: true });
       const before = await dashboardTotals(harness.service, account);
-      const page = await signIn(size, account);
+      const page = await signIn(viewport, account);
       await openInvoice(page, id);
 
       assert.equal(await text(page, detailsIds.heading), `Invoice#${id}`);
@@ -63,11 +74,13 @@ for (const size of SIZES) {
       assert.equal(await text(page, detailsIds.paymentTermsLine), '30 days');
       // A company account has no edit button.
       assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);
+      await assertAccessible(page, 'invoice details, Basic tab');
 
       // The bill opens in the PDF viewer and its first page is drawn.
       await page.getByRole('button', { name: 'View Invoice PDF' }).click();
       await page.locator(`[data-testid="${attachmentIds.page(1)}"][data-drawn="true"]`).waitFor();
       assert.equal(await canvasHasInk(page, attachmentIds.page(1)), true);
+      await assertAccessible(page, 'PDF viewer');
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByTestId(attachmentIds.viewer).waitFor({ state: 'detached' });
 
@@ -75,10 +88,12 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Followups' }).click();
       const sheet = page.getByRole('dialog', { name: 'Followups' });
       await sheet.waitFor();
+      await assertAccessible(page, 'follow-up sheet');
       await sheet.getByRole('button', { name: 'Add Followup' }).click();
       const form = page.getByRole('dialog', { name: 'Add Followup' });
       await form.getByRole('button', { name: 'Submit' }).click();
       await page.getByTestId(`${detailsIds.formSnackbar}-message`).getByText('Please enter remarks.').waitFor();
+      await assertAccessible(page, 'add-follow-up form with a message');
       await form.getByPlaceholder('Enter remarks').fill('Promised to pay after the audit');
       const nextDay = daysFromToday(3);
       await page.getByTestId(detailsIds.nextDate).fill(nextDay);
@@ -96,12 +111,13 @@ for (const size of SIZES) {
       await page.getByText('Called the accounts desk').waitFor();
       const author = page.getByTestId(followupIds.commentAuthor).first();
       assert.equal(await author.textContent(), 'Asha Rao');
-      assert.equal(await author.evaluate((el) => getComputedStyle(el).color), 'rgb(22, 173, 16)');
+      await assertAccessible(page, 'follow-up thread');
+      assert.equal(await author.evaluate((el) => getComputedStyle(el).color), rgbOf(ink.green));
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page.getByTestId(detailsIds.heading).waitFor();
 
       // A payment: too much first, then an accepted amount with the person who paid.
-      await page.getByRole('tab', { name: 'Installment' }).first().click();
+      await openTab(page, 'Installment');
       await page.getByRole('button', { name: 'Add Installment' }).first().click();
       await page.getByTestId('AddInstallment').first().waitFor();
       await page.getByPlaceholder('Person Name').fill('Ravi Kumar');
@@ -110,6 +126,7 @@ for (const size of SIZES) {
       await page.getByPlaceholder('Remarks').fill('First part');
       await page.getByRole('button', { name: 'Add Installment' }).click();
       await page.getByTestId(`${installmentIds.snackbar}-message`).getByText('Amount is large').waitFor();
+      await assertAccessible(page, 'installment form with a message');
       await page.getByPlaceholder('Payment').fill('400');
       await page.getByRole('button', { name: 'Add Installment' }).click();
 
@@ -117,7 +134,8 @@ for (const size of SIZES) {
       await page.getByTestId(installmentIds.row).first().waitFor();
       assert.equal(await text(page, `${installmentIds.row}-received-by`), 'Ravi Kumar');
       assert.equal(await text(page, `${installmentIds.row}-amount`), '₹ 400');
-      await page.getByRole('tab', { name: 'Basic' }).first().click();
+      await assertAccessible(page, 'invoice details, Installment tab');
+      await openTab(page, 'Basic');
       await page.getByText('₹ 600').first().waitFor();
       assert.equal(await text(page, detailsIds.cardReceived), '₹ 400');
       assert.equal(await text(page, detailsIds.cardPending), '₹ 600');
@@ -132,19 +150,21 @@ for (const size of SIZES) {
       const id = await createInvoice(harness.service, account, { invoice_amount: '500' });
       await payInstallment(harness.service, account, id, '500');
 
-      const page = await signIn(size, account);
+      const page = await signIn(viewport, account);
       await openInvoice(page, id);
       assert.equal(await text(page, detailsIds.cardPending), '₹ 0');
-      await page.getByRole('tab', { name: 'Installment' }).first().click();
+      await openTab(page, 'Installment');
       await page.getByTestId(installmentIds.row).first().waitFor();
       assert.equal(await page.getByRole('button', { name: 'Add Installment' }).count(), 0);
+      await assertAccessible(page, 'installment tab of a paid invoice');
       await page.context().close();
 
       const operator = { mobile: `97${String(Date.now() % 100000000).padStart(8, '0')}`, password: 'office secret' };
       await addOperatorAccount(harness.service, operator.mobile, 'Office Desk', operator.password);
-      const desk = await signIn(size, operator);
+      const desk = await signIn(viewport, operator);
       await openInvoice(desk, id);
       await desk.getByRole('button', { name: 'Edit' }).waitFor();
+      await assertAccessible(desk, "the operator's invoice details");
       await desk.context().close();
     });
   });

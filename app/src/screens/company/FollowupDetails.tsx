@@ -6,8 +6,9 @@ import { useDeps } from '../../shell/AppDeps';
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { IconButton } from '../../shell/icons';
 import { RefreshControl, ScrollView, Text, TextInput, View } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { FollowupDetailsModel } from './FollowupDetailsModel';
 import { followupIds as ids } from './testIds';
@@ -41,7 +42,7 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
       <ScreenHeader title="Followup Details" Limg="back" Lpress={deps.navigator.goBack} />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, columnStyle('page')]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
       >
         <View testID={ids.block} style={styles.block}>
@@ -52,7 +53,7 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
         </View>
         {state.commentlist.map((comment, index) => (
           <View key={comment.id ?? index} testID={ids.comment} style={styles.comment}>
-            <Text testID={ids.commentAuthor} style={[styles.author, { color: model.isOwn(comment) ? color.green : color.primeColor }]}>
+            <Text testID={ids.commentAuthor} style={[styles.author, { color: model.isOwn(comment) ? ink.green : ink.primeColor }]}>
               {text(comment.gen_by_name)}
             </Text>
             <Text style={styles.commentText}>{text(comment.comment)}</Text>
@@ -60,17 +61,19 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
         ))}
       </ScrollView>
       <View style={styles.sendBar}>
-        <TextInput
-          testID={ids.input}
-          placeholder="Add a Comment"
-          returnKeyType="send"
-          submitBehavior="submit"
-          value={state.msg}
-          onChangeText={model.setMsg}
-          onSubmitEditing={() => void model.addComment()}
-          style={styles.input}
-        />
-        <IconButton icon="send" testID={ids.send} tint={color.primeColor} onPress={() => void model.addComment()} />
+        <View style={[styles.sendRow, columnStyle('page')]}>
+          <TextInput
+            testID={ids.input}
+            placeholder="Add a Comment"
+            returnKeyType="send"
+            submitBehavior="submit"
+            value={state.msg}
+            onChangeText={model.setMsg}
+            onSubmitEditing={() => void model.addComment()}
+            style={styles.input}
+          />
+          <IconButton icon="send" testID={ids.send} tint={color.primeColor} onPress={() => void model.addComment()} />
+        </View>
       </View>
     </View>
   );
@@ -80,14 +83,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.graylight },
   scroll: { flex: 1 },
-  content: { padding: 12, paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 12, paddingBottom: 24 },
   block: { borderRadius: 6, padding: 12, marginBottom: 12, backgroundColor: color.primeColor_op_80 },
   by: { fontFamily: font.bold, fontSize: 15, color: color.black, marginBottom: 4 },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 2 },
-  small: { fontFamily: font.reg, fontSize: 11, color: color.lableColor, marginTop: 6 },
+  small: { fontFamily: font.reg, fontSize: 11, color: ink.lableColor, marginTop: 6 },
   comment: { paddingVertical: 8, borderBottomWidth: 1 },
   author: { fontFamily: font.bold, fontSize: 13 },
   commentText: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 2 },
-  sendBar: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, paddingLeft: 12, backgroundColor: '#fff' },
+  sendBar: { borderTopWidth: 1, backgroundColor: '#fff' },
+  sendRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   input: { flex: 1, fontFamily: font.reg, fontSize: 14, color: color.black },
 });

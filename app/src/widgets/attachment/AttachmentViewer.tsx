@@ -1,4 +1,4 @@
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PLACEHOLDER_IMAGE_URL } from '../../core/settings';
@@ -23,8 +23,16 @@ export interface AttachmentViewerProps {
 export function AttachmentViewer({ visible, type, uri, onClose }: AttachmentViewerProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} transparent={false}>
-      <View testID={attachmentIds.viewer} accessibilityViewIsModal style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <Modal
+      visible={visible}
+      // In a browser the modal becomes the active dialog (role, focus kept inside) only once its
+      // opening animation has ended; without one it is at once.
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      transparent={false}
+      aria-label="Invoice attachment"
+    >
+      <View testID={attachmentIds.viewer} style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.bar}>
           <IconButton icon="closeViewer" testID={attachmentIds.close} onPress={onClose} />
         </View>

@@ -5,7 +5,7 @@ import { useViewModel } from '../../lib/useViewModel';
 import type { UrlOpener } from '../../platform/UrlOpener';
 import { useDeps } from '../../shell/AppDeps';
 import { Text, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
 import { ATTACHMENT_FAILED_MESSAGE, PdfDocumentModel } from './PdfDocumentModel';
 import { attachmentIds } from './testIds';
 
@@ -49,6 +49,6 @@ export function PdfView({ uri }: PdfViewProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontFamily: font.reg, fontSize: 15, color: color.black, textAlign: 'center' },
-  button: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 6, backgroundColor: color.primeColor },
+  button: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 6, backgroundColor: ink.primeColor },
   buttonText: { fontFamily: font.bold, fontSize: 15, color: '#fff' },
 });

@@ -77,6 +77,10 @@ export function PdfView({ uri }: PdfViewProps) {
     <div
       ref={setScroller}
       data-testid={attachmentIds.pages}
+      // The pages scroll with the keyboard too.
+      tabIndex={0}
+      role="region"
+      aria-label="Invoice PDF"
       style={{ flex: 1, overflowY: 'auto', padding: PAGE_GAP, backgroundColor: color.graylight }}
     >
       {width > 0 &&

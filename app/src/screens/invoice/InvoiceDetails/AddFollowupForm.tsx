@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Text, TextInput, TouchableOpacity } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { BottomSheet } from '../../../widgets/BottomSheet';
 import { DateTimeField } from '../../../widgets/DateTimeField';
 import { SnackBar } from '../../../widgets/SnackBar';
@@ -69,9 +69,9 @@ export function AddFollowupForm({ model, state }: { model: InvoiceBasicTabModel;
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 8, padding: 16, paddingBottom: 66, overflow: 'hidden' },
   title: { fontFamily: font.bold, fontSize: 17, color: color.black, textAlign: 'center', marginBottom: 12 },
-  caption: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 10, marginBottom: 4 },
+  caption: { fontFamily: font.reg, fontSize: 13, color: ink.lableColor, marginTop: 10, marginBottom: 4 },
   remarks: { minHeight: 70, borderWidth: 1, borderRadius: 4, paddingHorizontal: 8, textAlignVertical: 'top', color: color.black },
   field: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 8 },
-  submit: { marginTop: 18, borderRadius: 6, paddingVertical: 12, alignItems: 'center', backgroundColor: color.primeColor },
+  submit: { marginTop: 18, borderRadius: 6, paddingVertical: 12, alignItems: 'center', backgroundColor: ink.primeColor },
   submitText: { fontFamily: font.bold, fontSize: 15, color: '#fff' },
 });

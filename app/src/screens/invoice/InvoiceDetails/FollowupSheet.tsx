@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { listShows } from '../../../lib/PagedList';
 import { IconButton } from '../../../shell/icons';
 import { ScrollView, Text, TouchableOpacity, View } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { BottomSheet } from '../../../widgets/BottomSheet';
 import { followupRowView } from './followupForm';
 import type { InvoiceBasicTabModel, InvoiceBasicTabState } from './InvoiceBasicTabModel';
@@ -22,11 +22,15 @@ function FollowupRow({ item, onPress }: { item: FollowupItem; onPress: () => voi
   );
 }
 
-/** The sheet of the invoice's follow-ups; a row opens its thread, the plus button the form. */
+/**
+ * The sheet of the invoice's follow-ups; a row opens its thread, the plus button the form. While
+ * the form is open the sheet steps aside (one overlay at a time: browsers and iOS do not keep two
+ * modal layers apart) and comes back when the form closes.
+ */
 export function FollowupSheet({ model, state }: { model: InvoiceBasicTabModel; state: InvoiceBasicTabState }) {
   return (
     <BottomSheet
-      visible={state._isfollowupmodalvisible && !state.isLoading}
+      visible={state._isfollowupmodalvisible && !state._is_add_followupmodalvisible && !state.isLoading}
       title="Followups"
       onRequestClose={model.setFollowupmodal}
       testID={ids.followupSheet}
@@ -64,7 +68,7 @@ const styles = StyleSheet.create({
   row: { borderWidth: 1, borderRadius: 6, padding: 10, marginBottom: 10 },
   by: { fontFamily: font.bold, fontSize: 14, color: color.black, marginBottom: 2 },
   text: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 2 },
-  small: { fontFamily: font.reg, fontSize: 11, color: color.lableColor, marginTop: 4 },
+  small: { fontFamily: font.reg, fontSize: 11, color: ink.lableColor, marginTop: 4 },
   notFound: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 24 },
   plus: { position: 'absolute', right: 16, bottom: 16 },
   plusButton: { width: 52, height: 52, borderRadius: 26, backgroundColor: color.primeColor },

@@ -6,7 +6,7 @@ import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
 import type { ScreenProps } from '../../../shell/RouteGraph';
 import { View } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { useScreen } from '../../../shell/useScreen';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { InvoiceBasicTab } from './InvoiceBasicTab';
@@ -54,7 +54,7 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
       />
       <Tabs.Navigator
         screenOptions={{
-          tabBarActiveTintColor: color.primeColor,
+          tabBarActiveTintColor: ink.primeColor,
           tabBarInactiveTintColor: color.black,
           tabBarIndicatorStyle: { backgroundColor: color.primeColor },
           tabBarLabelStyle: styles.tabLabel,

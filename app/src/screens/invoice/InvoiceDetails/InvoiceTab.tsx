@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { IconButton } from '../../../shell/icons';
 import { FlatList, RefreshControl, Text, View } from '../../../shell/primitives';
-import { color, font, shadow } from '../../../shell/theme';
+import { color, font, ink, shadow } from '../../../shell/theme';
+import { columnStyle } from '../../../widgets/ScreenColumn';
+import { TabPage } from '../../../widgets/TabPage';
 import { installmentRowView } from '../installmentRules';
 import { listShows } from '../../../lib/PagedList';
 import type { ViewModel } from '../../../lib/ViewModel';
@@ -65,7 +67,7 @@ export function InvoiceTab({ model, basic }: { model: InvoiceTabModel; basic: Vi
   );
 
   return (
-    <View style={styles.tab}>
+    <TabPage style={styles.tab}>
       {!state.isLoading && listShows(state.data) === 'absent' && (
         <View style={styles.notFound} pointerEvents="none">
           <Text testID={ids.notFound} style={styles.notFoundText}>
@@ -78,7 +80,7 @@ export function InvoiceTab({ model, basic }: { model: InvoiceTabModel; basic: Vi
         data={state.data ?? []}
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={({ item }) => <InstallmentRow item={item} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, columnStyle('page')]}
         refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
       />
       {model.showsAddButton() && (
@@ -86,7 +88,7 @@ export function InvoiceTab({ model, basic }: { model: InvoiceTabModel; basic: Vi
           <IconButton icon="plus" label="Add Installment" testID={ids.plus} tint="#fff" onPress={model.addInstallment} style={styles.plusButton} />
         </View>
       )}
-    </View>
+    </TabPage>
   );
 }
 
@@ -98,10 +100,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderRadius: 6, padding: 12, marginBottom: 12 },
   left: { flex: 1, paddingRight: 8 },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginVertical: 2 },
-  label: { color: color.lableColor },
+  label: { color: ink.lableColor },
   amountBox: { alignSelf: 'center', alignItems: 'center', borderWidth: 1, borderRadius: 6, padding: 8, minWidth: 90 },
-  amountCaption: { fontFamily: font.reg, fontSize: 12, color: color.lableColor },
-  amount: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginTop: 4 },
+  amountCaption: { fontFamily: font.reg, fontSize: 12, color: ink.lableColor },
+  amount: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor, marginTop: 4 },
   plus: { position: 'absolute', right: 16, bottom: 16 },
   plusButton: { width: 52, height: 52, borderRadius: 26, backgroundColor: color.primeColor },
 });
