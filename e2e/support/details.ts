@@ -94,6 +94,18 @@ export async function payInstallment(service: RunningService, account: Account, 
   if (String(reply.status) !== '1') throw new Error(`add_installment_to_invoice refused: ${JSON.stringify(reply)}`);
 }
 
+/** Schedules a follow-up of an invoice through the service; returns its id. */
+export async function addFollowup(service: RunningService, account: Account, invoiceId: string, remarks: string): Promise<string> {
+  const reply = await callService(
+    service,
+    'add_followup_to_invoice',
+    { invoice_id: invoiceId, fdate: daysFromToday(0), ftime: '9:30 AM', nfdate: daysFromToday(2), nftime: '4:15 PM', remarks, gen_by: account.id },
+    account.token,
+  );
+  if (String(reply.status) !== '1') throw new Error(`add_followup_to_invoice refused: ${JSON.stringify(reply)}`);
+  return String(reply.data!.id);
+}
+
 /** The account's dashboard totals as the service answers them. */
 export async function dashboardTotals(service: RunningService, account: Account, utype: '1' | '2' = '2'): Promise<Partial<DashboardTotals>> {
   const reply = await callService(service, 'dashboard', { user_id: account.id, utype }, account.token);

@@ -9,7 +9,7 @@ import { useServiceAndBrowser } from '../support/harness.ts';
 import { VIEWPORTS, loginThroughForm, openApp, type Viewport } from '../support/app.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { addOperatorAccount } from '../support/service.ts';
-import { createInvoice, dashboardTotals, daysFromToday, payInstallment, registerCompany, type Account } from '../support/details.ts';
+import { addFollowup, createInvoice, dashboardTotals, daysFromToday, payInstallment, registerCompany, type Account } from '../support/details.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -105,6 +105,7 @@ for (const { name, viewport } of VIEWPORTS) {
       // Its thread: a comment of the user's own, in green.
       await sheet.getByText('Promised to pay after the audit').click();
       await page.getByTestId('FollowupDetails').first().waitFor();
+      assert.match(new URL(page.url()).pathname, new RegExp(`^/invoices/${id}/followups/\\d+$`));
       await page.getByText('Remarks : Promised to pay after the audit').waitFor();
       await page.getByPlaceholder('Add a Comment').fill('Called the accounts desk');
       await page.getByRole('button', { name: 'Send' }).click();
@@ -166,6 +167,30 @@ for (const { name, viewport } of VIEWPORTS) {
       await desk.getByRole('button', { name: 'Edit' }).waitFor();
       await assertAccessible(desk, "the operator's invoice details");
       await desk.context().close();
+    });
+
+    test('opened at their addresses, a follow-up shows itself and the installment form checks its own invoice', async () => {
+      const account = await registerCompany(harness.service);
+      const id = await createInvoice(harness.service, account, { invoice_amount: '1000' });
+      const followup = await addFollowup(harness.service, account, id, 'Call after the holidays');
+
+      const page = await signIn(viewport, account);
+      await page.goto(`${harness.service.url}/invoices/${id}/followups/${followup}`);
+      await page.getByTestId(followupIds.block).getByText('Remarks : Call after the holidays').waitFor();
+      await assertAccessible(page, 'follow-up thread opened at its address');
+
+      await page.goto(`${harness.service.url}/invoices/${id}/installments/new`);
+      await page.getByTestId('AddInstallment').first().waitFor();
+      await page.getByPlaceholder('Person Name').fill('Ravi Kumar');
+      await page.getByPlaceholder('Payment').fill('1001');
+      await page.getByPlaceholder('Remarks').fill('First part');
+      await page.getByRole('button', { name: 'Add Installment' }).click();
+      await page.getByTestId(`${installmentIds.snackbar}-message`).getByText('Amount is large').waitFor();
+      await page.getByPlaceholder('Payment').fill('1000');
+      await page.getByRole('button', { name: 'Add Installment' }).click();
+      await page.getByTestId(installmentIds.row).first().waitFor();
+      assert.equal(await text(page, `${installmentIds.row}-amount`), '₹ 1,000');
+      await page.context().close();
     });
   });
 }

@@ -36,7 +36,7 @@ describe('addresses', () => {
     ['Invoicecompanylist', { id: '3' }, '/companies/3/invoices'],
     ['Notification', undefined, '/notifications'],
     ['NotificationDetails', { nid: '40' }, '/notifications/40'],
-    ['FollowupDetails', { id: '7' }, '/followups/7'],
+    ['FollowupDetails', { invoice: '12', id: '7' }, '/invoices/12/followups/7'],
     ['DateWiseReport', undefined, '/report'],
     ['Graphchart', undefined, '/graph'],
     ['Profile', undefined, '/profile'],

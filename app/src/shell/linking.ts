@@ -53,7 +53,7 @@ export const ADDRESSES: Readonly<Record<ScreenRoute, Address>> = {
   Graphchart: { path: 'graph', title: 'Monthly collection' },
   DateWiseReport: { path: 'report', title: 'Report' },
   Profile: { path: 'profile', title: 'Profile' },
-  FollowupDetails: { path: 'followups/:id', title: 'Follow-up', ids: { id: 'f_id' } },
+  FollowupDetails: { path: 'invoices/:invoice/followups/:id', title: 'Follow-up', ids: { invoice: 'i_id', id: 'f_id' } },
   InvoicelistFromComapny: { path: 'invoices', title: 'Invoices' },
   Invoicecompanylist: { path: 'companies/:id/invoices', title: 'Company invoices', ids: { id: 'c_id' } },
   Notification: { path: 'notifications', title: 'Notifications' },

@@ -45,12 +45,14 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
         contentContainerStyle={[styles.content, columnStyle('page')]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
       >
-        <View testID={ids.block} style={styles.block}>
-          <Text style={styles.by}>{text(f.gen_by_name)}</Text>
-          <Text style={styles.line}>{`Next Followup : ${text(f.nftime)} on ${text(f.nfdate)}`}</Text>
-          <Text style={styles.line}>{`Remarks : ${text(f.remarks)}`}</Text>
-          <Text style={styles.small}>{`${text(f.ftime)} on ${text(f.fdate)}`}</Text>
-        </View>
+        {f.id !== undefined && (
+          <View testID={ids.block} style={styles.block}>
+            <Text style={styles.by}>{text(f.gen_by_name)}</Text>
+            <Text style={styles.line}>{`Next Followup : ${text(f.nftime)} on ${text(f.nfdate)}`}</Text>
+            <Text style={styles.line}>{`Remarks : ${text(f.remarks)}`}</Text>
+            <Text style={styles.small}>{`${text(f.ftime)} on ${text(f.fdate)}`}</Text>
+          </View>
+        )}
         {state.commentlist.map((comment, index) => (
           <View key={comment.id ?? index} testID={ids.comment} style={styles.comment}>
             <Text testID={ids.commentAuthor} style={[styles.author, { color: model.isOwn(comment) ? ink.green : ink.primeColor }]}>

@@ -32,6 +32,37 @@ it('shows the row it was opened with and loads the thread by User.f_id', async (
   model.dispose();
 });
 
+describe('opened from its address, without the row', () => {
+  const row = (id: string) => ({ ...item, id, invoice_id: '42', gen_by: '3', fdate: '', ftime: '', nfdate: '', nftime: '', status_color: '' });
+  it.each([
+    ["finds it among its invoice's follow-ups", '42', [{ reply: { status: 1, data: [row('16'), row('17')] } }], row('17')],
+    ['shows no block when the invoice no longer lists it', '42', [{ reply: { status: 1, data: [row('16')] } }], {}],
+    ['shows no block when its list is refused', '42', [{ reply: { status: 0 } }], {}],
+    ['asks for nothing without an invoice id', '', [], {}],
+  ])('%s', async (_name, invoice, replies, shown) => {
+    User.i_id = invoice;
+    const { deps, service } = testDeps();
+    service.reply('get_all_followup_comment', { reply: { status: 1, data: [mine] } });
+    service.reply('get_all_followup', ...replies);
+    const model = new FollowupDetailsModel(deps, undefined);
+    model.onMount();
+    await settle();
+    expect(service.requestsTo('get_all_followup').map((r) => r.json)).toEqual(replies.length > 0 ? [{ invoice_id: '42' }] : []);
+    expect(model.state.item).toEqual(shown);
+    expect(model.state).toMatchObject({ commentlist: [mine], isLoading: false });
+    model.dispose();
+  });
+
+  it('is not looked up when the opener passed it', async () => {
+    const { service, model } = setup();
+    service.reply('get_all_followup_comment', { reply: { status: 1, data: [] } });
+    model.onMount();
+    await settle();
+    expect(service.requestsTo('get_all_followup')).toEqual([]);
+    model.dispose();
+  });
+});
+
 it.each([
   ['a truthy text status', { reply: { status: '0', data: [mine] } }, [mine]],
   ['a numeric 0', { reply: { status: 0, data: [mine] } }, []],

@@ -2,12 +2,15 @@ import type { CommentItem, FollowupItem } from '@tarnwick/contract/followups';
 
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import { add_followup_comment, get_all_followup_comment } from '../../service/followups';
+import { add_followup_comment, get_all_followup, get_all_followup_comment } from '../../service/followups';
 import type { AppDeps } from '../../shell/AppDeps';
 import { isCommentSuccess, isOwnComment } from './followupComments';
 
 export interface FollowupDetailsState {
-  /** The follow-up the opener passed (its row of the follow-up sheet). */
+  /**
+   * The follow-up the opener passed (its row of the follow-up sheet); when the screen is opened
+   * from its address, the one of that id among its invoice's follow-ups, once found.
+   */
   item: Partial<FollowupItem>;
   commentlist: CommentItem[];
   isLoading: boolean;
@@ -32,6 +35,23 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
 
   readonly onMount = (): void => {
     void this.followupCommentList();
+    if (this.state.item.id === undefined) void this.findItem();
+  };
+
+  /** Opened from its address (no row passed): the follow-up is looked up among its invoice's (`User.i_id`). */
+  private readonly findItem = async (): Promise<void> => {
+    if (User.i_id === '') return;
+    await this.request(
+      'Follow-up',
+      () => get_all_followup(this.deps.client),
+      {
+        success: (reply) => {
+          const found = Array.isArray(reply.data) ? reply.data.find((row) => String(row?.id) === User.f_id) : undefined;
+          if (found) return { state: { item: found } };
+        },
+      },
+      { busy: null },
+    );
   };
 
   readonly followupCommentList = async (): Promise<void> => {

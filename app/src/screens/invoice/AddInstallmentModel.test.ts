@@ -1,11 +1,16 @@
+import type { InvoiceBasic } from '@tarnwick/contract/installments';
+
 import { resetUserForTests, User } from '../../core/User';
 import { testDeps } from '../../shell/doubles/testDeps';
 import { AddInstallmentModel } from './AddInstallmentModel';
 
+/** An invoice record as the details leave it in `User`. */
+const invoice = (id: string, pending: string) => ({ id, total_invoice_pending_amount: pending }) as InvoiceBasic;
+
 let log: jest.SpyInstance;
 beforeEach(() => {
   resetUserForTests();
-  Object.assign(User, { id: '3', utype: '1', c_id: '9', i_id: '42', p_amt: '99.50' });
+  Object.assign(User, { id: '3', utype: '1', c_id: '9', i_id: '42', p_amt: '99.50', basicinvoice: invoice('42', '99.50') });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -102,4 +107,38 @@ it('offers the payment modes of the service, and works without them', async () =
   await model.onMount();
   expect(model.state.modes).toEqual(['Cash', 'UPI']);
   model.dispose();
+});
+
+describe('the pending amount it checks against', () => {
+  it.each([
+    ['another invoice', invoice('41', '5000'), [{ reply: { status: 1, data: invoice('42', '250.00') } }], '250.00'],
+    ['none', null, [{ reply: { status: 1, data: invoice('42', '250.00') } }], '250.00'],
+    ['none, and its load refused', null, [{ reply: { status: 0 } }], '99.50'],
+    ['the open invoice', invoice('42', '99.50'), [], '99.50'],
+  ])('with the record of %s at hand', async (_name, held, replies, pending) => {
+    User.basicinvoice = held;
+    const { service, model } = setup();
+    service.reply('get_all_installment_mode', { reply: { status: 1, data: [] } });
+    service.reply('get_invoice_basic_detail', ...replies);
+    await model.onMount();
+    expect(service.requestsTo('get_invoice_basic_detail').map((r) => r.json)).toEqual(replies.length > 0 ? [{ invoice_id: '42' }] : []);
+    expect(User.p_amt).toBe(pending);
+    model.dispose();
+  });
+
+  it('is loaded before a payment is sent', async () => {
+    User.basicinvoice = invoice('41', '5000');
+    const { service, model, shown, fill } = setup();
+    service.reply('get_all_installment_mode', { reply: { status: 1, data: [] } });
+    const record = service.hold('get_invoice_basic_detail');
+    const mounting = model.onMount();
+    fill('300');
+    await model.addInstallment();
+    expect(service.requestsTo('add_installment_to_invoice')).toEqual([]);
+    record.release({ reply: { status: 1, data: invoice('42', '250.00') } });
+    await mounting;
+    await model.addInstallment();
+    expect(shown()).toBe('Amount is large');
+    model.dispose();
+  });
 });

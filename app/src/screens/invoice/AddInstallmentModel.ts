@@ -1,9 +1,10 @@
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import { add_installment_to_invoice, get_all_installment_mode } from '../../service/details';
+import { add_installment_to_invoice, get_all_installment_mode, get_invoice_basic_detail } from '../../service/details';
 import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../../widgets/SnackBarModel';
 import { installmentProblem } from './installmentRules';
+import { holdsOpenInvoice, keepInvoiceRecord } from './InvoiceDetails/invoiceRecord';
 
 export interface AddInstallmentState {
   person_name: string;
@@ -30,8 +31,13 @@ export class AddInstallmentModel extends ViewModel<AddInstallmentState> {
     super({ person_name: '', payment: '', mode: '', payment_terms: null, received_by: '', isLoading: false, modes: [] });
   }
 
-  /** Fetches the payment modes to offer; the form works without them (and shows no busy state for them). */
+  /** Fetches the payment modes to offer and, when the open invoice's record is not at hand, that record. */
   readonly onMount = async (): Promise<void> => {
+    await Promise.all([this.paymentModes(), this.invoiceRecord()]);
+  };
+
+  /** The form works without the modes (and shows no busy state for them). */
+  private readonly paymentModes = async (): Promise<void> => {
     await this.request(
       'Payment modes',
       () => get_all_installment_mode(this.deps.client),
@@ -42,6 +48,18 @@ export class AddInstallmentModel extends ViewModel<AddInstallmentState> {
       },
       { busy: null },
     );
+  };
+
+  /**
+   * Opened from its address, the form may find another invoice's record in `User` (or none): the
+   * pending amount it checks against is that of the open invoice's record, loaded first. "Add
+   * Installment" waits for it.
+   */
+  private readonly invoiceRecord = async (): Promise<void> => {
+    if (User.i_id === '' || holdsOpenInvoice()) return;
+    await this.request('Invoice record', () => get_invoice_basic_detail(this.deps.client), {
+      success: (reply) => keepInvoiceRecord(reply.data),
+    });
   };
 
   readonly setPersonName = (person_name: string): void => this.setState({ person_name, received_by: person_name });

@@ -14,6 +14,7 @@ import { SnackBarModel } from '../../../widgets/SnackBarModel';
 import { attachmentAddress, NO_ATTACHMENT, viewerTypeFor, type ViewerType } from './attachmentViewer';
 import { contactsOf } from './basicInvoiceView';
 import { followupFormProblem, followupMembers } from './followupForm';
+import { keepInvoiceRecord } from './invoiceRecord';
 
 export const NO_ATTACHMENT_MESSAGE = 'No attachment found.';
 
@@ -86,9 +87,7 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
     await this.request('Invoice record', () => get_invoice_basic_detail(this.deps.client), {
       success: (reply) => {
         const record = reply.data ?? null;
-        User.basicinvoice = record;
-        const pending = record?.total_invoice_pending_amount;
-        User.p_amt = pending === undefined || pending === null ? '' : String(pending);
+        keepInvoiceRecord(record);
         const imagetoopen = attachmentAddress(Image_BASE_URL, record?.attachment_file);
         return { state: { contactlist: contactsOf(record), imagetoopen } };
       },
