@@ -28,8 +28,8 @@ async function openInvoice(page: Page, id: string): Promise<void> {
 }
 
 /**
- * Opens a top tab and waits until the tab bar has come to rest: during the switch both labels of
- * a tab (its active and its inactive colour) are partly visible.
+ * Opens a top tab and waits until it is the selected one and its bar is at rest (were the switch
+ * animated, both labels of a tab, in its active and its inactive colour, would be partly visible).
  */
 async function openTab(page: Page, name: 'Basic' | 'Installment'): Promise<void> {
   await page.getByRole('tab', { name }).first().click();
@@ -105,7 +105,9 @@ for (const { name, viewport } of VIEWPORTS) {
       // Its thread: a comment of the user's own, in green.
       await sheet.getByText('Promised to pay after the audit').click();
       await page.getByTestId('FollowupDetails').first().waitFor();
-      assert.match(new URL(page.url()).pathname, new RegExp(`^/invoices/${id}/followups/\\d+$`));
+      const thread = new URL(page.url());
+      assert.match(thread.pathname, /^\/followups\/\d+$/);
+      assert.equal(thread.searchParams.get('invoice'), id);
       await page.getByText('Remarks : Promised to pay after the audit').waitFor();
       await page.getByPlaceholder('Add a Comment').fill('Called the accounts desk');
       await page.getByRole('button', { name: 'Send' }).click();
@@ -175,7 +177,7 @@ for (const { name, viewport } of VIEWPORTS) {
       const followup = await addFollowup(harness.service, account, id, 'Call after the holidays');
 
       const page = await signIn(viewport, account);
-      await page.goto(`${harness.service.url}/invoices/${id}/followups/${followup}`);
+      await page.goto(`${harness.service.url}/followups/${followup}?invoice=${id}`);
       await page.getByTestId(followupIds.block).getByText('Remarks : Call after the holidays').waitFor();
       await assertAccessible(page, 'follow-up thread opened at its address');
 

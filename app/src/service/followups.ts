@@ -3,9 +3,9 @@ import type { RequestOf } from '@tarnwick/contract/api';
 import { User } from '../core/User';
 import type { ServiceClient } from './client';
 
-/** The follow-ups of the open invoice (`User.i_id`). */
-export function get_all_followup(client: ServiceClient) {
-  return client.post('get_all_followup', { invoice_id: User.i_id });
+/** The follow-ups of an invoice: the open one (`User.i_id`) unless told otherwise. */
+export function get_all_followup(client: ServiceClient, invoice_id: string = User.i_id) {
+  return client.post('get_all_followup', { invoice_id });
 }
 
 /** Schedules a follow-up; the members go in the order given (see `followupMembers`). */

@@ -36,7 +36,8 @@ describe('addresses', () => {
     ['Invoicecompanylist', { id: '3' }, '/companies/3/invoices'],
     ['Notification', undefined, '/notifications'],
     ['NotificationDetails', { nid: '40' }, '/notifications/40'],
-    ['FollowupDetails', { invoice: '12', id: '7' }, '/invoices/12/followups/7'],
+    ['FollowupDetails', { id: '7' }, '/followups/7'],
+    ['FollowupDetails', { id: '7', invoice: '12' }, '/followups/7?invoice=12'],
     ['DateWiseReport', undefined, '/report'],
     ['Graphchart', undefined, '/graph'],
     ['Profile', undefined, '/profile'],
@@ -63,6 +64,12 @@ describe('addresses', () => {
     // The plain conversion would write the row object into the address.
     expect(plainPathFromState(state)).toMatch(/item=/);
     expect(addressOf(stateShowing({ name: 'SignIn', params: { next: '/profile', message: 'Sent' } }))).toBe('/sign-in?next=%2Fprofile');
+  });
+
+  it('leaves the tabs inside a screen out of its address', () => {
+    User.c_id = '3';
+    const details = { name: 'CompanyDetails', state: { index: 1, routes: [{ name: 'Basic' }, { name: 'Invoice' }] } };
+    expect(addressOf(stateShowing({ name: 'Dashboard' }, { name: 'Company' }, details))).toBe('/companies/3');
   });
 
   it('finds no screen for an address of none, and ignores parameters the address does not own', () => {

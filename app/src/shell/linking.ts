@@ -53,7 +53,7 @@ export const ADDRESSES: Readonly<Record<ScreenRoute, Address>> = {
   Graphchart: { path: 'graph', title: 'Monthly collection' },
   DateWiseReport: { path: 'report', title: 'Report' },
   Profile: { path: 'profile', title: 'Profile' },
-  FollowupDetails: { path: 'invoices/:invoice/followups/:id', title: 'Follow-up', ids: { invoice: 'i_id', id: 'f_id' } },
+  FollowupDetails: { path: 'followups/:id', title: 'Follow-up', ids: { id: 'f_id' }, query: ['invoice'] },
   InvoicelistFromComapny: { path: 'invoices', title: 'Invoices' },
   Invoicecompanylist: { path: 'companies/:id/invoices', title: 'Company invoices', ids: { id: 'c_id' } },
   Notification: { path: 'notifications', title: 'Notifications' },
@@ -199,15 +199,18 @@ export function branchRoute(branch: Branch, routes: StackRoute[]) {
 
 type AnyState = Parameters<typeof pathFromState>[0];
 
-/** A copy of a navigation state whose screens keep only their address parameters, ids filled from `User`. */
+/**
+ * A copy of a navigation state whose screens keep only their address parameters, ids filled from
+ * `User`. The tabs inside a screen stay out of its address: the screen's own path names it.
+ */
 function addressState(state: AnyState): AnyState {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      const inner = route.state ? { state: addressState(route.state as AnyState) } : {};
-      if (!isScreenRoute(route.name)) return { ...route, ...inner };
+      if (!isScreenRoute(route.name)) return route.state ? { ...route, state: addressState(route.state as AnyState) } : route;
+      const { state: _tabs, ...screen } = route;
       const params = addressPart(route.name, withAddressIds(route.name, { ...(route.params ?? {}) }));
-      return { ...route, ...inner, params: Object.keys(params).length > 0 ? params : undefined };
+      return { ...screen, params: Object.keys(params).length > 0 ? params : undefined };
     }),
   } as AnyState;
 }

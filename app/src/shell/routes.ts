@@ -79,7 +79,7 @@ export type AppParams = {
   Profile: undefined;
   /**
    * `item`: the follow-up row that was tapped (absent when the screen is opened from its address);
-   * `invoice`: the id of its invoice, in the address.
+   * `invoice`: the id of its invoice, which the address keeps so that the row can be found again.
    */
   FollowupDetails: { item: FollowupItem; invoice?: string } & AddressId;
   InvoicelistFromComapny: ReloadParams | undefined;

@@ -1,7 +1,10 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
+import { Company } from '../screens/company/Company';
+import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
 import { FollowupDetails } from '../screens/company/FollowupDetails';
+import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
 import { AddInstallment } from '../screens/invoice/AddInstallment';
 import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
 import { placeholderFor } from '../screens/Placeholder';
@@ -21,13 +24,13 @@ export const screens: ScreenRegistry = {
   Profile,
   FollowupDetails,
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
-  Invoicecompanylist: placeholderFor('Invoicecompanylist'),
+  Invoicecompanylist,
   Notification: placeholderFor('Notification'),
   AddInstallment,
   NotificationDetails: placeholderFor('NotificationDetails'),
   AddInvoice: placeholderFor('AddInvoice'),
   InvoiceDetails,
-  Company: placeholderFor('Company'),
-  CompanyDetails: placeholderFor('CompanyDetails'),
+  Company,
+  CompanyDetails,
   Received: placeholderFor('Received'),
 };

@@ -32,7 +32,7 @@ function BusyOverlay() {
 /** One follow-up and its comment thread; the user's own comments are named in green. */
 export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
   const deps = useDeps();
-  const [state, model] = useViewModel(() => new FollowupDetailsModel(deps, route.params?.item));
+  const [state, model] = useViewModel(() => new FollowupDetailsModel(deps, route.params?.item, route.params?.invoice));
   useScreen(model, { route, mount: model.onMount });
 
   if (state.isLoading) return <BusyOverlay />;

@@ -38,13 +38,12 @@ describe('opened from its address, without the row', () => {
     ["finds it among its invoice's follow-ups", '42', [{ reply: { status: 1, data: [row('16'), row('17')] } }], row('17')],
     ['shows no block when the invoice no longer lists it', '42', [{ reply: { status: 1, data: [row('16')] } }], {}],
     ['shows no block when its list is refused', '42', [{ reply: { status: 0 } }], {}],
-    ['asks for nothing without an invoice id', '', [], {}],
+    ['asks for nothing without an invoice id', undefined, [], {}],
   ])('%s', async (_name, invoice, replies, shown) => {
-    User.i_id = invoice;
     const { deps, service } = testDeps();
     service.reply('get_all_followup_comment', { reply: { status: 1, data: [mine] } });
     service.reply('get_all_followup', ...replies);
-    const model = new FollowupDetailsModel(deps, undefined);
+    const model = new FollowupDetailsModel(deps, undefined, invoice);
     model.onMount();
     await settle();
     expect(service.requestsTo('get_all_followup').map((r) => r.json)).toEqual(replies.length > 0 ? [{ invoice_id: '42' }] : []);

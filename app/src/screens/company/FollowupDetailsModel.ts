@@ -26,9 +26,14 @@ const commentReplyOk = (reply: { status: unknown }) => isCommentSuccess(reply.st
 
 /** One follow-up (`User.f_id`) and its comment thread, with the box that adds a comment. */
 export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
+  /**
+   * `item`: the row the opener passed; `invoice`: the id of its invoice, where the row is looked
+   * for when the screen is opened from its address without it.
+   */
   constructor(
     private readonly deps: FollowupDetailsDeps,
     item: Partial<FollowupItem> | undefined,
+    private readonly invoice?: string,
   ) {
     super({ item: item ?? {}, commentlist: [], isLoading: true, msg: '', isSending: false });
   }
@@ -38,12 +43,13 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
     if (this.state.item.id === undefined) void this.findItem();
   };
 
-  /** Opened from its address (no row passed): the follow-up is looked up among its invoice's (`User.i_id`). */
+  /** Opened from its address (no row passed): the follow-up is looked up among its invoice's. */
   private readonly findItem = async (): Promise<void> => {
-    if (User.i_id === '') return;
+    const invoice = this.invoice;
+    if (invoice === undefined || invoice === '') return;
     await this.request(
       'Follow-up',
-      () => get_all_followup(this.deps.client),
+      () => get_all_followup(this.deps.client, invoice),
       {
         success: (reply) => {
           const found = Array.isArray(reply.data) ? reply.data.find((row) => String(row?.id) === User.f_id) : undefined;

@@ -184,12 +184,14 @@ describe('the add-follow-up form', () => {
   });
 });
 
-it('opens the thread of a row with its id and the whole row, the sheet closed', () => {
+it('opens the thread of a row with its id, the whole row and its invoice, the sheet closed', () => {
   const { navigator, model } = setup();
   model.setState({ _isfollowupmodalvisible: true });
   model.navigation({ ...followup, invoice_id: '42', gen_by: '3', status_color: '' });
   expect(User.f_id).toBe('17');
   expect(model.state._isfollowupmodalvisible).toBe(false);
-  expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'FollowupDetails', params: { item: expect.objectContaining({ id: '17' }) } }]);
+  expect(navigator.calls).toEqual([
+    { kind: 'navigate', name: 'FollowupDetails', params: { item: expect.objectContaining({ id: '17' }), invoice: '42' } },
+  ]);
   model.dispose();
 });

@@ -156,11 +156,11 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
     );
   };
 
-  /** Opens the thread of a follow-up row, once the sheet is closed. */
+  /** Opens the thread of a follow-up row, once the sheet is closed; its invoice goes into the thread's address. */
   readonly navigation = (item: FollowupItem): void => {
     this.setState({ _isfollowupmodalvisible: false });
     User.f_id = String(item.id);
-    this.deps.navigator.navigate('FollowupDetails', { item });
+    this.deps.navigator.navigate('FollowupDetails', { item, invoice: User.i_id });
   };
 
   protected override onDispose(): void {

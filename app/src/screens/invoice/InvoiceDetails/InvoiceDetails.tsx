@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { User } from '../../../core/User';
 import { useViewModel } from '../../../lib/useViewModel';
@@ -54,6 +54,8 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
       />
       <Tabs.Navigator
         screenOptions={{
+          // In a browser a tab switches at once, as a page's tabs do.
+          animationEnabled: Platform.OS !== 'web',
           tabBarActiveTintColor: ink.primeColor,
           tabBarInactiveTintColor: color.black,
           tabBarIndicatorStyle: { backgroundColor: color.primeColor },
