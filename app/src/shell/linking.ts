@@ -73,6 +73,27 @@ export function documentTitleOf(route: string | undefined): string {
   return route !== undefined && isScreenRoute(route) ? `${ADDRESSES[route].title} · ${APP_NAME}` : APP_NAME;
 }
 
+/** A navigation state as far as the screen in view is concerned. */
+export interface ShownState {
+  index?: number;
+  routes: readonly { name: string; state?: ShownState }[];
+}
+
+/**
+ * The screen in view: the innermost screen route along the focused routes. The top tabs inside a
+ * screen are routes of their own, but the screen names what is shown.
+ */
+export function shownScreenOf(state: ShownState | undefined): ScreenRoute | undefined {
+  let shown: ScreenRoute | undefined;
+  let level = state;
+  while (level && level.routes.length > 0) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    if (isScreenRoute(route.name)) shown = route.name;
+    level = route.state;
+  }
+  return shown;
+}
+
 function pathsOf(routes: readonly ScreenRoute[]): Record<string, string> {
   return Object.fromEntries(routes.map((name) => [name, ADDRESSES[name].path]));
 }
