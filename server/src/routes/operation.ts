@@ -145,11 +145,27 @@ function parseJsonBody(raw: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function containsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(containsNul);
-  if (value !== null && typeof value === 'object') return Object.values(value).some(containsNul);
-  return false;
+/** Deepest nesting of arrays and objects a body may have; no member needs more than a level or two. */
+export const MAX_BODY_DEPTH = 20;
+
+/**
+ * Walks a parsed body without recursion (a body may nest far deeper than the stack): refuses
+ * one that nests deeper than `MAX_BODY_DEPTH`, and names the first member holding text with
+ * U+0000, which PostgreSQL cannot store in text and no member has a use for.
+ */
+function checkBodyShape(body: Record<string, unknown>): void {
+  for (const [member, top] of Object.entries(body)) {
+    const pending: [unknown, number][] = [[top, 1]];
+    while (pending.length > 0) {
+      const [value, depth] = pending.pop()!;
+      if (typeof value === 'string') {
+        if (value.includes('\u0000')) throw new Refusal(`Invalid request: ${member} contains a NUL character`);
+      } else if (value !== null && typeof value === 'object') {
+        if (depth >= MAX_BODY_DEPTH) throw new Refusal('The request body is nested too deeply', 400);
+        for (const inner of Object.values(value)) pending.push([inner, depth + 1]);
+      }
+    }
+  }
 }
 
 function describeError(path: string, message: string): string {
@@ -181,9 +197,7 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
         body = parseJsonBody(request.body);
       }
 
-      // PostgreSQL cannot store U+0000 in text, and no member has a use for it.
-      const withNul = Object.keys(body).find((name) => containsNul(body[name]));
-      if (withNul !== undefined) throw new Refusal(`Invalid request: ${withNul} contains a NUL character`);
+      checkBodyShape(body);
 
       if (!check.Check(body)) {
         const first = check.Errors(body).First();
