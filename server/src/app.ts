@@ -8,6 +8,7 @@ import type { Config } from './config.js';
 import { createDatabase, migrateToLatest } from './store/database.js';
 import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
+import { connectionOptions, watchConnections } from './connections.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
 import type { OperationDef, ServiceDeps } from './routes/operation.js';
@@ -81,7 +82,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           redact: ['req.headers.authorization', 'headers.authorization', 'body.password', 'password'],
           ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
         };
-  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: config.trustProxy });
+  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: config.trustProxy, ...connectionOptions(config) });
+  watchConnections(app);
 
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 

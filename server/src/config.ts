@@ -29,6 +29,12 @@ export interface Config {
    * true (any proxy), or the proxies' addresses / CIDR ranges.
    */
   trustProxy: boolean | string[];
+  /** Longest time to receive a whole request, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers (ms); at most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests (ms). */
+  keepAliveTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -116,6 +122,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
   }
 
+  const requestTimeoutS = integer(env, 'TARNWICK_REQUEST_TIMEOUT_S', 120, 1, 3600);
+  const headersTimeoutS = integer(env, 'TARNWICK_HEADERS_TIMEOUT_S', Math.min(20, requestTimeoutS), 1, 600);
+  if (headersTimeoutS > requestTimeoutS) {
+    throw new ConfigError(`TARNWICK_HEADERS_TIMEOUT_S (${headersTimeoutS}) must not exceed TARNWICK_REQUEST_TIMEOUT_S (${requestTimeoutS})`);
+  }
+  const keepAliveTimeoutS = integer(env, 'TARNWICK_KEEPALIVE_TIMEOUT_S', 5, 1, 600);
+
   return {
     host,
     port,
@@ -131,5 +144,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     sessionDays,
     corsOrigins,
     trustProxy,
+    requestTimeoutMs: requestTimeoutS * 1000,
+    headersTimeoutMs: headersTimeoutS * 1000,
+    keepAliveTimeoutMs: keepAliveTimeoutS * 1000,
   };
 }
