@@ -13,6 +13,7 @@ import { askHidden } from './cli/prompt.js';
 import { MobileTakenError } from './store/accounts.js';
 import { runDemo } from './demo.js';
 import { createMailer } from './mail/mailer.js';
+import { sweepIncoming } from './domain/attachments.js';
 
 const USAGE = `usage: tarnwick <command>
   serve      start the service (the default; builds the web app first when it is missing)
@@ -51,6 +52,10 @@ function describePostgres(url: string): string {
 
 async function serve(config: Config): Promise<void> {
   buildWebApp(config);
+  const swept = await withDatabase(config, (db) => sweepIncoming(db, config.uploadsDir));
+  if (swept.placed || swept.removed) {
+    console.log(`Unfinished uploads: ${swept.placed} moved into place (their invoice was saved), ${swept.removed} removed.`);
+  }
   const app = await buildApp(config);
   const address = await app.listen({ host: config.host, port: config.port });
   if (config.port === 0 && !process.env.TARNWICK_PUBLIC_URL?.trim()) {

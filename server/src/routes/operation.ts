@@ -9,6 +9,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
+import { discardFile, receiveFile } from '../domain/attachments.js';
 
 /** The signed-in account making a request. */
 export interface Caller {
@@ -16,11 +17,16 @@ export interface Caller {
   utype: '1' | '2';
 }
 
+/** A file part of a form, received to disk (below the uploads folder) before the handler runs. */
 export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** The name it is stored under once placed (see `placeFile`). */
+  name: string;
+  /** Where its bytes wait while the request runs; removed after the request unless placed. */
+  path: string;
+  size: number;
 }
 
 export interface OperationContext<B> {
@@ -28,8 +34,8 @@ export interface OperationContext<B> {
   body: B;
   /** The account of the session token; reading it in a public operation is a programming error. */
   caller: Caller;
-  /** File parts of a multipart body, in order (empty otherwise). */
-  files: UploadedFile[];
+  /** The file of the operation's `filePart`, when the form carried one. */
+  file?: UploadedFile;
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
@@ -59,6 +65,8 @@ export interface OperationDef<S extends TSchema = TSchema> {
   body: S;
   /** Reachable without a session token: login, register, forgot_password only. */
   public?: boolean;
+  /** The one form part that may carry a file (multipart operations); a file in any other part is refused. */
+  filePart?: string;
   handler(ctx: OperationContext<Static<S>>): Promise<OperationReply>;
 }
 
@@ -81,9 +89,12 @@ export function failureEnvelope(message: string): Envelope {
   return { response: [{ status: 0, message }] };
 }
 
-const MAX_FIELDS = 200;
-const MAX_FIELD_BYTES = 1024 * 1024;
-const MAX_FILES = 10;
+/** Most text parts of a form (the largest form has about twenty members). */
+const MAX_FIELDS = 40;
+/** Longest text part (the longest member, `contacts`, is 20 000 characters). */
+const MAX_FIELD_BYTES = 128 * 1024;
+/** Most text of a form in all, as for a JSON body. */
+const MAX_FORM_TEXT_BYTES = 1024 * 1024;
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -102,31 +113,48 @@ function clientError(err: unknown): Refusal {
   return new Refusal('The form could not be read', status);
 }
 
-async function readMultipart(request: FastifyRequest, limitBytes: number): Promise<{ body: Record<string, string>; files: UploadedFile[] }> {
+/**
+ * Reads a form part by part. Text parts are bounded in number and size; the file of the
+ * operation's `filePart` streams to disk as it arrives. A file in any other part, or a second
+ * file, is refused as soon as its headers arrive, before its bytes are read.
+ */
+async function readMultipart(
+  request: FastifyRequest,
+  def: OperationDef<any>,
+  config: Config,
+): Promise<{ body: Record<string, string>; file?: UploadedFile }> {
   const body: Record<string, string> = {};
-  const files: UploadedFile[] = [];
+  let file: UploadedFile | undefined;
+  let textBytes = 0;
   try {
     const parts = request.parts({
-      limits: { fileSize: limitBytes, files: MAX_FILES, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + MAX_FILES },
+      limits: { fileSize: config.uploadLimitBytes, files: 2, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + 2 },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
+        if (part.fieldname !== def.filePart) throw new Refusal(`The form part ${part.fieldname} cannot carry a file`, 400);
+        if (file || body[part.fieldname] !== undefined) throw new Refusal('The form carries more than one file', 400);
+        const received = await receiveFile(config.uploadsDir, part.file, { field: part.fieldname, filename: part.filename, mimetype: part.mimetype });
         // A browser sends an empty file input as a file part without name or bytes: that is "no file".
-        if (part.filename === '' && data.length === 0) {
-          body[part.fieldname] ??= '';
+        if (part.filename === '' && received.size === 0) {
+          await discardFile(received);
+          body[part.fieldname] = '';
           continue;
         }
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+        file = received;
       } else {
         if (part.valueTruncated) throw new Refusal(`The form field ${part.fieldname} is too long`, 413);
-        body[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        textBytes += Buffer.byteLength(value);
+        if (textBytes > MAX_FORM_TEXT_BYTES) throw new Refusal('The form is too large', 413);
+        body[part.fieldname] = value;
       }
     }
   } catch (err) {
+    if (file) await discardFile(file);
     throw err instanceof Refusal ? err : clientError(err);
   }
-  return { body, files };
+  return { body, file };
 }
 
 function parseJsonBody(raw: unknown): Record<string, unknown> {
@@ -178,52 +206,71 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
   const check = TypeCompiler.Compile(def.body);
   const multipart = MULTIPART_OPERATIONS.includes(def.key);
 
-  app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      let caller: Caller | undefined;
-      if (!def.public) {
-        const token = bearerToken(request);
-        const account = token ? await sessionAccount(deps.db, token) : undefined;
-        if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
-        caller = account;
-      }
-
-      let body: Record<string, unknown>;
-      let files: UploadedFile[] = [];
-      if (request.isMultipart()) {
-        if (!multipart) throw new Refusal('This operation takes a JSON body, not a form', 415);
-        ({ body, files } = await readMultipart(request, deps.config.uploadLimitBytes));
-      } else {
-        body = parseJsonBody(request.body);
-      }
-
-      checkBodyShape(body);
-
-      if (!check.Check(body)) {
-        const first = check.Errors(body).First();
-        throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
-      }
-
-      const ctx: OperationContext<unknown> = {
-        body,
-        get caller(): Caller {
-          if (!caller) throw new Error(`${def.key} is public and has no caller`);
-          return caller;
-        },
-        files,
-        db: deps.db,
-        config: deps.config,
-        mailer: deps.mailer,
-        log: request.log,
-        ip: request.ip,
-      };
-      const result = await def.handler(ctx);
-      return reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
-    } catch (err) {
-      if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
-      // Only the error itself is logged: never the body, the headers or the token.
-      request.log.error({ err, operation: def.key }, 'operation failed');
-      return reply.code(500).send(failureEnvelope(TRY_AGAIN_LATER));
+  /** Runs the operation; answers what goes into the envelope, and the file it received, if any. */
+  async function run(request: FastifyRequest, received: { file?: UploadedFile; formUnread: boolean }): Promise<OperationReply> {
+    let caller: Caller | undefined;
+    if (!def.public) {
+      const token = bearerToken(request);
+      const account = token ? await sessionAccount(deps.db, token) : undefined;
+      if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
+      caller = account;
     }
+
+    let body: Record<string, unknown>;
+    if (request.isMultipart()) {
+      // A refused form is not read any further: the connection closes after the reply.
+      received.formUnread = true;
+      if (!multipart) throw new Refusal('This operation takes a JSON body, not a form', 415);
+      const form = await readMultipart(request, def, deps.config);
+      received.formUnread = false;
+      received.file = form.file;
+      body = form.body;
+    } else {
+      body = parseJsonBody(request.body);
+    }
+
+    checkBodyShape(body);
+
+    if (!check.Check(body)) {
+      const first = check.Errors(body).First();
+      throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
+    }
+
+    return def.handler({
+      body,
+      get caller(): Caller {
+        if (!caller) throw new Error(`${def.key} is public and has no caller`);
+        return caller;
+      },
+      file: received.file,
+      db: deps.db,
+      config: deps.config,
+      mailer: deps.mailer,
+      log: request.log,
+      ip: request.ip,
+    });
+  }
+
+  app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
+    const received: { file?: UploadedFile; formUnread: boolean } = { formUnread: false };
+    let status = 200;
+    let envelope: Envelope;
+    try {
+      envelope = { response: [{ status: 1, ...(await run(request, received)) }] };
+    } catch (err) {
+      if (received.formUnread) reply.header('connection', 'close');
+      if (err instanceof Refusal) {
+        status = err.httpStatus;
+        envelope = failureEnvelope(err.message);
+      } else {
+        // Only the error itself is logged: never the body, the headers or the token.
+        request.log.error({ err, operation: def.key }, 'operation failed');
+        status = 500;
+        envelope = failureEnvelope(TRY_AGAIN_LATER);
+      }
+    }
+    // A file the handler did not place (refused, failed) is not kept.
+    if (received.file) await discardFile(received.file).catch((err) => request.log.error({ err }, 'a received file could not be removed'));
+    return reply.code(status).send(envelope);
   });
 }
