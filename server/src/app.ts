@@ -67,6 +67,22 @@ function loopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * Requests that carry X-Forwarded-For come through a proxy; while no proxy is trusted, every
+ * client behind it has the proxy's address (one address for the failed-login limits). Said once.
+ */
+function warnOfUntrustedProxy(app: FastifyInstance): void {
+  let warned = false;
+  app.addHook('onRequest', async (request) => {
+    if (warned || request.headers['x-forwarded-for'] === undefined) return;
+    warned = true;
+    request.log.warn(
+      'Requests arrive with X-Forwarded-For but TARNWICK_TRUST_PROXY is not set: every client behind the proxy has its address. ' +
+        "Set TARNWICK_TRUST_PROXY to the proxy's address.",
+    );
+  });
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const db = options.db ?? (await createDatabase(config));
@@ -86,6 +102,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   watchConnections(app);
 
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  if (config.trustProxy === false) warnOfUntrustedProxy(app);
 
   // Every body that is not a multipart form is read as text: the app sends JSON as text/plain,
   // other clients as application/json; the operation wrapper parses and checks it.

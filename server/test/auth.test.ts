@@ -66,16 +66,33 @@ describeService('authentication', (svc) => {
     assert.ok(succeeded(await notifications(svc, company.id, company.token)), 'existing sessions keep working');
   });
 
-  it('throttles failed logins per client address across mobile numbers', async () => {
-    const company = await svc.registerCompany();
-    const attacker = { remoteAddress: '10.6.6.6' };
-    for (let i = 0; i < 30; i++) {
-      const failed = await svc.call('login', { mobile: uniqueMobile(), password: 'guess', dtoken: '' }, undefined, attacker);
-      assert.equal(failed.http, 200);
+  it('never locks an account without failures of its own out through the failures of its address', async () => {
+    const operator = await svc.addOperator();
+    const victim = await svc.registerCompany();
+    // Behind a proxy that is not trusted every client has the proxy's address.
+    const proxy = { remoteAddress: '10.6.6.6' };
+    for (let i = 0; i < 31; i++) {
+      const failed = await svc.call('login', { mobile: uniqueMobile(), password: 'guess', dtoken: '' }, undefined, proxy);
+      assert.equal(failed.reply.message, 'Invalid mobile number or password');
     }
-    const blocked = await svc.call('login', { mobile: company.mobile, password: company.password, dtoken: '' }, undefined, attacker);
-    assert.equal(blocked.http, 429);
-    await svc.login(company.mobile, company.password, '', { remoteAddress: '10.7.7.7' });
+    for (let i = 0; i < 5; i++) await svc.call('login', { mobile: victim.mobile, password: `guess-${i}`, dtoken: '' }, undefined, proxy);
+    const signedIn = await svc.call('login', { mobile: operator.mobile, password: operator.password, dtoken: '' }, undefined, proxy);
+    assert.ok(succeeded(signedIn), `the operator's right password from the busy address: ${JSON.stringify(signedIn.reply)}`);
+    // The number that had failures of its own is still held, from that address and any other.
+    for (const from of [proxy, { remoteAddress: '10.7.7.7' }]) {
+      const held = await svc.call('login', { mobile: victim.mobile, password: victim.password, dtoken: '' }, undefined, from);
+      assert.equal(held.http, 429);
+      assert.equal(held.reply.message, 'Too many failed logins. Try again in 15 minutes.');
+    }
+  });
+
+  it('warns once when requests carry X-Forwarded-For while no proxy is trusted', async () => {
+    const warning = () => svc.logs.filter((l) => l.includes('X-Forwarded-For') && l.includes('TARNWICK_TRUST_PROXY'));
+    assert.equal(warning().length, 0);
+    const company = await svc.registerCompany();
+    for (let i = 0; i < 3; i++) await notifications(svc, company.id, company.token, { 'x-forwarded-for': `203.0.113.${i}` });
+    assert.equal(warning().length, 1, svc.logs.slice(-5).join('\n'));
+    assert.equal(JSON.parse(warning()[0]).level, 40, 'logged as a warning');
   });
 
   it('limits reset mails per address asked for', async () => {

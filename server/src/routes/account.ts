@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { ForgotPasswordRequest, LoginRequest, RegisterRequest } from '@tarnwick/contract/account';
@@ -8,7 +9,7 @@ import type { Database } from '../store/database.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile, setDeviceToken } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
 import { createSession } from '../domain/sessions.js';
-import { accountThrottles, minutesText } from '../domain/throttle.js';
+import { SLOW_LOGIN_MS, accountThrottles, minutesText } from '../domain/throttle.js';
 import type { AccountThrottles } from '../domain/throttle.js';
 import { mailResetLink } from '../domain/password-reset.js';
 
@@ -28,8 +29,11 @@ const login = defineOperation({
   public: true,
   async handler({ body, db, config, ip }) {
     const limits = throttles(db);
-    const wait = Math.max(limits.loginPerMobile.waitFor(body.mobile), limits.loginPerAddress.waitFor(ip));
+    const wait = limits.loginPerMobile.waitFor(body.mobile);
     if (wait > 0) throw new Refusal(`Too many failed logins. Try again in ${minutesText(wait)}.`, 429);
+    // An address with many failures is slowed down, never refused: it may be a proxy that every
+    // client comes through, and a number without failures of its own must still sign in.
+    if (limits.loginPerAddress.waitFor(ip) > 0) await sleep(SLOW_LOGIN_MS);
 
     const account = await findAccountByMobile(db, body.mobile);
     const valid = account ? await verifyPassword(body.password, account) : await verifyAgainstNothing(body.password);
