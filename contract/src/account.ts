@@ -2,8 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { GST_PATTERN } from './invoices.js';
 
 /*
- * The account operations: login, register and forgot_password. Members are listed in the order
- * the app sends them; every value is text.
+ * The account operations: login, register, forgot_password and logout. Members are listed in the
+ * order the app sends them; every value is text.
  */
 
 /** Longest text the service keeps in an account field. */
@@ -41,6 +41,10 @@ export const ForgotPasswordRequest = Type.Object({
   emailid: Type.String({ minLength: 1, maxLength: 254 }),
 });
 export type ForgotPasswordRequest = Static<typeof ForgotPasswordRequest>;
+
+/** `logout`: no members; the bearer token names the session that ends. */
+export const LogoutRequest = Type.Object({});
+export type LogoutRequest = Static<typeof LogoutRequest>;
 
 /** The `data` of a successful login or registration: every field is text. */
 export interface AccountRecord {

@@ -1,5 +1,6 @@
 /**
- * The service's operations, in the order of the app's endpoint table. Each key is reached at
+ * The service's operations, in the order of the app's endpoint table: its 28 keys, then
+ * `logout`, which ends the session of the token it is sent with. Each key is reached at
  * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
  * protocol (`get_all_notificaiton` included) and must not be corrected.
  */
@@ -32,6 +33,7 @@ export const OPERATION_KEYS = [
   'add_followup_comment',
   'edit_invoice',
   'filter_invoice',
+  'logout',
 ] as const;
 
 export type OperationKey = (typeof OPERATION_KEYS)[number];

@@ -9,6 +9,7 @@ import { createDatabase, migrateToLatest } from './store/database.js';
 import type { Database } from './store/database.js';
 import { webAppBuilt } from './routes/static.js';
 import { USER_ADD_USAGE, UsageError, addUser, parseUserAdd } from './cli/user-add.js';
+import { SESSIONS_END_USAGE, parseSessionsEnd, sessionsEnd } from './cli/sessions-end.js';
 import { askHidden } from './cli/prompt.js';
 import { MobileTakenError } from './store/accounts.js';
 import { runDemo } from './demo.js';
@@ -19,6 +20,8 @@ const USAGE = `usage: tarnwick <command>
   serve      start the service (the default; builds the web app first when it is missing)
   migrate    bring the database up to date and exit
   user add   create an account (see: tarnwick user add --help)
+  sessions end --mobile NUMBER
+             end every session of an account (a lost phone)
   demo       fill an empty database with demo data and print the demo logins`;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -119,6 +122,12 @@ export async function main(argv: string[]): Promise<number> {
         if (rest[0] !== 'add') throw new UsageError(USER_ADD_USAGE);
         await userAdd(config, rest.slice(1));
         return 0;
+      case 'sessions': {
+        if (rest[0] !== 'end' || rest.includes('--help')) throw new UsageError(SESSIONS_END_USAGE);
+        const mobile = parseSessionsEnd(rest.slice(1));
+        console.log(await withDatabase(config, (db) => sessionsEnd(db, mobile)));
+        return 0;
+      }
       case 'demo':
         await withDatabase(config, (db) => runDemo(db, config, (line) => console.log(line)));
         return 0;

@@ -14,8 +14,8 @@ interface Case {
   own: () => Body;
   /** The same operation naming another account's records: each is refused. */
   foreign: (() => Body)[];
-  /** Whose token sends it (default: company A). */
-  as?: 'a' | 'operator';
+  /** Whose token sends it (default: company A; `spare` is a second session of A, for logout). */
+  as?: 'a' | 'operator' | 'spare';
 }
 
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
@@ -34,6 +34,7 @@ describeService('access matrix', (svc) => {
   let b: TestAccount;
   let operator: TestAccount;
   let otherOperator: TestAccount;
+  let spare: TestAccount;
   const ids: Record<string, string> = {};
   const cases: Case[] = [];
 
@@ -42,6 +43,7 @@ describeService('access matrix', (svc) => {
     b = await svc.registerCompany({ email: 'b@company.example' });
     operator = await svc.addOperator();
     otherOperator = await svc.addOperator();
+    spare = await svc.login(a.mobile, a.password);
     ids.invoiceA = await addInvoice(svc, a, { invoice_amount: '100000' });
     ids.invoiceB = await addInvoice(svc, b, { invoice_amount: '1000' });
     await addInstallment(svc, b, ids.invoiceB, '500');
@@ -143,10 +145,12 @@ describeService('access matrix', (svc) => {
         ],
       },
       { key: 'filter_invoice', own: () => filter(A()), foreign: [() => filter(B())] },
+      // The token alone names what logout ends: no member can name another account's session.
+      { key: 'logout', as: 'spare', own: () => ({}), foreign: [] },
     );
   });
 
-  const tokenOf = (c: Case) => (c.as === 'operator' ? operator.token : a.token);
+  const tokenOf = (c: Case) => (c.as === 'operator' ? operator.token : c.as === 'spare' ? spare.token : a.token);
 
   it('covers every operation of the endpoint table', () => {
     assert.deepEqual(cases.map((c) => c.key).sort(), [...OPERATION_KEYS].sort());

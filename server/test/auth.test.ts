@@ -4,6 +4,8 @@ import { OPERATION_KEYS } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile } from './helpers.js';
 import type { TestService } from './helpers.js';
+import { UsageError } from '../src/cli/user-add.js';
+import { parseSessionsEnd, sessionsEnd } from '../src/cli/sessions-end.js';
 
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 const PROTECTED = OPERATION_KEYS.filter((key) => !PUBLIC.includes(key));
@@ -131,6 +133,49 @@ describeService('authentication', (svc) => {
     for (const secret of [password, 'Wrong-Pass-9931', 'Next-Pass-4410', company.token, login.token, resetToken]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
+  });
+});
+
+describeService('ending sessions', (svc) => {
+  const deviceOf = async (id: number) => (await svc.db.selectFrom('accounts').select('device_token').where('id', '=', id).executeTakeFirstOrThrow()).device_token;
+  const works = async (id: number, token: string) => succeeded(await notifications(svc, id, token));
+
+  it('logout ends the session of its token and drops the device it signed in with; other sessions go on', async () => {
+    const company = await svc.registerCompany();
+    const phone = await svc.login(company.mobile, company.password, 'push-subscriber-phone');
+    const browser = await svc.login(company.mobile, company.password, '');
+    assert.equal(await deviceOf(company.id), 'push-subscriber-phone');
+
+    const out = await svc.call('logout', {}, phone.token);
+    assert.deepEqual([out.http, out.reply], [200, { status: 1 }]);
+    assert.equal(await works(company.id, phone.token), false, 'the token no longer works');
+    const again = await svc.call('logout', {}, phone.token);
+    assert.deepEqual([again.http, again.reply.message], [401, 'Please sign in again']);
+    assert.equal(await deviceOf(company.id), '', 'no more notifications to the phone');
+    assert.ok(await works(company.id, browser.token), 'the browser stays signed in');
+    assert.ok(await works(company.id, company.token), 'so does the registration session');
+  });
+
+  it("logout keeps the account's device when a later login brought another one", async () => {
+    const company = await svc.registerCompany();
+    const oldPhone = await svc.login(company.mobile, company.password, 'push-subscriber-old');
+    await svc.login(company.mobile, company.password, 'push-subscriber-new');
+    assert.ok(succeeded(await svc.call('logout', {}, oldPhone.token)));
+    assert.equal(await deviceOf(company.id), 'push-subscriber-new');
+  });
+
+  it('sessions end ends every session of one account (a lost phone) and drops its device', async () => {
+    const company = await svc.registerCompany();
+    const neighbour = await svc.registerCompany();
+    const phone = await svc.login(company.mobile, company.password, 'push-subscriber-lost');
+    assert.deepEqual(parseSessionsEnd(['--mobile', company.mobile]), company.mobile);
+    assert.equal(await sessionsEnd(svc.db, parseSessionsEnd([`--mobile=${company.mobile}`])), `Ended 2 sessions of the account with mobile ${company.mobile}.`);
+    for (const token of [phone.token, company.token]) assert.equal(await works(company.id, token), false);
+    assert.equal(await deviceOf(company.id), '');
+    assert.ok(await works(neighbour.id, neighbour.token), 'other accounts keep their sessions');
+    await svc.login(company.mobile, company.password);
+    await assert.rejects(sessionsEnd(svc.db, '9000000000'), UsageError);
+    for (const args of [[], ['--mobile'], ['--number', company.mobile]]) assert.throws(() => parseSessionsEnd(args), UsageError, JSON.stringify(args));
   });
 });
 

@@ -1,14 +1,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import { ForgotPasswordRequest, LoginRequest, RegisterRequest } from '@tarnwick/contract/account';
+import { ForgotPasswordRequest, LoginRequest, LogoutRequest, RegisterRequest } from '@tarnwick/contract/account';
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
 import { Refusal, defineOperation } from './operation.js';
 import type { OperationDef } from './operation.js';
 import type { Database } from '../store/database.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile, setDeviceToken } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
-import { createSession } from '../domain/sessions.js';
+import { createSession, endSession } from '../domain/sessions.js';
 import { SLOW_LOGIN_MS, accountThrottles, minutesText } from '../domain/throttle.js';
 import type { AccountThrottles } from '../domain/throttle.js';
 import { mailResetLink } from '../domain/password-reset.js';
@@ -46,7 +46,7 @@ const login = defineOperation({
 
     // The push subscriber id, kept for push delivery; empty while the device has none yet.
     if (body.dtoken !== '' && body.dtoken !== account.device_token) await setDeviceToken(db, account.id, body.dtoken);
-    const mtoken = await createSession(db, account.id, config.sessionDays);
+    const mtoken = await createSession(db, account.id, config.sessionDays, Date.now(), body.dtoken);
     return { data: accountRecord(account, mtoken) satisfies AccountRecord };
   },
 });
@@ -107,4 +107,14 @@ const forgotPassword = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [login, register, forgotPassword];
+/** Ends the session of the request's token and drops its device; the token no longer works. */
+const logout = defineOperation({
+  key: 'logout',
+  body: LogoutRequest,
+  async handler({ caller, db }) {
+    await endSession(db, caller.sessionId);
+    return {};
+  },
+});
+
+export const operations: OperationDef<any>[] = [login, register, forgotPassword, logout];

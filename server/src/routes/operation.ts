@@ -15,6 +15,8 @@ import { discardFile, receiveFile } from '../domain/attachments.js';
 export interface Caller {
   id: number;
   utype: '1' | '2';
+  /** The session of the request's token. */
+  sessionId: number;
 }
 
 /** A file part of a form, received to disk (below the uploads folder) before the handler runs. */
@@ -63,7 +65,7 @@ export class Refusal extends Error {
 export interface OperationDef<S extends TSchema = TSchema> {
   key: OperationKey;
   body: S;
-  /** Reachable without a session token: login, register, forgot_password only. */
+  /** Reachable without a session token: login, register, forgot_password only (logout needs one). */
   public?: boolean;
   /** The one form part that may carry a file (multipart operations); a file in any other part is refused. */
   filePart?: string;

@@ -30,6 +30,8 @@ export interface SessionsTable {
   /** Milliseconds since the epoch. */
   expires_at: number;
   created_at: string;
+  /** The push subscriber id the login of this session sent; empty when none. */
+  device_token: string;
 }
 
 /** A single-use password reset link. Only the SHA-256 of its token is kept. */
