@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { GST_PATTERN } from './invoices.js';
 
 /*
  * The account operations: login, register, forgot_password and logout. Members are listed in the
@@ -22,16 +21,20 @@ export const LoginRequest = Type.Object({
 });
 export type LoginRequest = Static<typeof LoginRequest>;
 
-/** `register`: a new company account ("2") with its details; `dtoken` is the placeholder. */
+/**
+ * `register`: a new company account ("2") with its details; `dtoken` is the placeholder. The
+ * schema only bounds the texts: the service checks their content with the app's rules and
+ * messages, so that every client gets the same answers.
+ */
 export const RegisterRequest = Type.Object({
-  company_name: Type.String({ minLength: 1, maxLength: FIELD }),
-  full_name: Type.String({ minLength: 1, maxLength: FIELD }),
-  mobile: Type.String({ minLength: 10, maxLength: 10 }),
-  email: Type.String({ minLength: 1, maxLength: 254 }),
-  address: Type.String({ minLength: 1, maxLength: 500 }),
-  city: Type.String({ minLength: 1, maxLength: FIELD }),
-  gst_no: Type.String({ pattern: GST_PATTERN }),
-  password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH }),
+  company_name: Type.String({ maxLength: FIELD }),
+  full_name: Type.String({ maxLength: FIELD }),
+  mobile: Type.String({ maxLength: 32 }),
+  email: Type.String({ maxLength: 254 }),
+  address: Type.String({ maxLength: 500 }),
+  city: Type.String({ maxLength: FIELD }),
+  gst_no: Type.String({ maxLength: 32 }),
+  password: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
   dtoken: Type.String({ maxLength: 500 }),
 });
 export type RegisterRequest = Static<typeof RegisterRequest>;

@@ -12,6 +12,7 @@ import { createSession, endSession } from '../domain/sessions.js';
 import { SLOW_LOGIN_MS, accountThrottles, minutesText } from '../domain/throttle.js';
 import type { AccountThrottles } from '../domain/throttle.js';
 import { mailResetLink } from '../domain/password-reset.js';
+import { registrationProblem } from '../domain/account-rules.js';
 
 export const LOGIN_REFUSED = 'Invalid mobile number or password';
 
@@ -56,6 +57,8 @@ const register = defineOperation({
   body: RegisterRequest,
   public: true,
   async handler({ body, db, config }) {
+    const problem = registrationProblem(body);
+    if (problem) throw new Refusal(problem);
     let account;
     try {
       // The registration's dtoken is a fixed placeholder, not a push subscriber id: not kept.
