@@ -54,6 +54,14 @@ export function forgot_password(client: ServiceClient, input: { emailid: string 
   return client.post<ForgotPasswordResult>('forgot_password', json({ emailid: input.emailid }));
 }
 
+/**
+ * Ends the session of the token held (`User.dtoken`) on the service, which also stops push
+ * notifications to this device. No members; the token travels as the bearer credential.
+ */
+export function logout(client: ServiceClient): Promise<PostResult<unknown>> {
+  return client.post('logout', json({}));
+}
+
 /** The totals of the signed-in account: pass `User.id` and `User.utype`. */
 export function dashboard(
   client: ServiceClient,

@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { dialogs } from '../platform/Dialogs';
+import { serviceClient } from '../service/client';
 import { drawerEntries, drawerUser, DrawerMenuModel, type DrawerMenuDeps } from './DrawerMenuModel';
 import { Icon } from './icons';
 import { appNavigator } from './navigation';
@@ -16,7 +17,7 @@ const logo = require('../../assets/logo.png');
 export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerMenuDeps }) {
   useDrawerStatus(); // redraw on opening, so the current values of `User` show
   const [model] = useState(
-    () => new DrawerMenuModel(props.deps ?? { store: keyValueStore, dialogs, navigator: appNavigator }),
+    () => new DrawerMenuModel(props.deps ?? { client: serviceClient, store: keyValueStore, dialogs, navigator: appNavigator }),
   );
   const user = drawerUser();
   return (

@@ -1,6 +1,8 @@
 import { User, clearStoredLogin } from '../core/User';
 import type { Dialogs } from '../platform/Dialogs';
 import type { KeyValueStore } from '../platform/KeyValueStore';
+import { logout as endSession } from '../service/account';
+import type { ServiceClient } from '../service/client';
 import type { IconName } from './icons';
 import type { Navigator } from './navigation';
 import type { AppRoute, RouteName } from './routes';
@@ -45,6 +47,7 @@ export function drawerEntries(): DrawerEntry[] {
 }
 
 export interface DrawerMenuDeps {
+  client: ServiceClient;
   store: KeyValueStore;
   dialogs: Dialogs;
   navigator: Navigator;
@@ -66,8 +69,15 @@ export class DrawerMenuModel {
     ]);
   }
 
-  /** Clears the stored login, then leaves for the sign-in screen; a failed clear stops here. */
+  /**
+   * Asks the service to end the session (sent with the token still held), then clears the stored
+   * login and leaves for the sign-in screen without waiting for that reply: signing out here never
+   * depends on the service. A failed clear stops here.
+   */
   async logout(): Promise<void> {
+    void endSession(this.deps.client).then((result) => {
+      if (result.kind !== 'success') console.log('The service did not end the session', result.kind === 'error' ? result.error : result.reply);
+    });
     try {
       await clearStoredLogin(this.deps.store);
     } catch (e) {

@@ -29,6 +29,14 @@ export function loginProblem({ mobile, password }: Pick<LoginFormState, 'mobile'
   return null;
 }
 
+/**
+ * What a refused login shows: the service's own message when it says that failed logins are held
+ * for a while (the password may well be right), else "Invalid Email or Password".
+ */
+export function refusedLoginMessage(message: unknown): string {
+  return typeof message === 'string' && message.startsWith('Too many failed logins.') ? message : 'Invalid Email or Password';
+}
+
 /** Signs in with mobile number and password. */
 export class LoginFormModel extends ViewModel<LoginFormState> {
   constructor(private readonly deps: AccountFormDeps) {
@@ -52,7 +60,7 @@ export class LoginFormModel extends ViewModel<LoginFormState> {
       await startSession(store, result.reply.data);
       this.setState({ isLoading: false }, () => navigator.navigate('Dashboard'));
     } else if (result.kind === 'failure') {
-      onSBshow('Invalid Email or Password');
+      onSBshow(refusedLoginMessage(result.reply.message));
       this.setState({ isLoading: false });
     } else {
       console.log('Login failed', result.error);
