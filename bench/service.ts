@@ -60,12 +60,13 @@ const CITIES = ['Pune', 'Mumbai', 'Delhi', 'Chennai', 'Kolkata', 'Surat', 'Jaipu
 // kysely is the server workspace's dependency: its type is taken from the server's factory.
 type Db = Awaited<ReturnType<typeof createDatabase>>;
 
-/** Writes the invoices straight into the tables (with contacts and installments), then the running totals. */
+/** Writes the invoices straight into the tables (with contacts and installments), then the running and month totals. */
 async function seed(db: Db, companyId: number, count: number): Promise<void> {
   const today = new Date();
   const batch = 500;
   let received = 0;
   let invoiced = 0;
+  const byMonth = new Map<string, number>();
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < count; start += batch) {
       const rows = [];
@@ -76,6 +77,8 @@ async function seed(db: Db, companyId: number, count: number): Promise<void> {
         const paid = i % 3 === 0 ? amount : i % 3 === 1 ? Math.floor(amount / 2) : 0;
         invoiced += amount;
         received += paid;
+        const month = localDate(date).slice(0, 7);
+        byMonth.set(month, (byMonth.get(month) ?? 0) + amount);
         rows.push({
           company_id: companyId,
           to_company_name: PARTIES[i % PARTIES.length],
@@ -115,6 +118,10 @@ async function seed(db: Db, companyId: number, count: number): Promise<void> {
       }
     }
     await trx.insertInto('company_totals').values({ company_id: companyId, invoice_count: count, invoiced_amount: invoiced, received_amount: received }).execute();
+    await trx
+      .insertInto('company_month_totals')
+      .values([...byMonth].map(([month, amount]) => ({ company_id: companyId, month, invoiced_amount: amount })))
+      .execute();
   });
 }
 

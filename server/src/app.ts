@@ -23,6 +23,18 @@ import * as installments from './routes/installments.js';
 import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
+import * as appVersion from './routes/app-version.js';
+import * as push from './routes/push.js';
+import { Background } from './push/background.js';
+import { fileOffsetClock, systemClock } from './clock.js';
+import type { Clock } from './clock.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Push delivery, live streams and reminders of this service. */
+    background: Background;
+  }
+}
 
 /**
  * A route module: its operations, and optionally routes of its own (e.g. file downloads),
@@ -33,7 +45,7 @@ interface RouteModule {
   registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
 }
 
-const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras];
+const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, appVersion, push];
 
 /** Every operation the service mounts. */
 export function operationDefs(): OperationDef<any>[] {
@@ -49,6 +61,10 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** false: no log; otherwise the level (default info) and where lines go (default stdout). */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** The clock of reminders and push retries (tests); else the system's, or the test clock setting's. */
+  clock?: Clock;
+  /** false: build without starting the background work (tests that drive it themselves). */
+  background?: boolean;
 }
 
 /** Keeps session tokens (reset links carry one in their query) and credentials out of the log. */
@@ -87,7 +103,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const ownsDb = !options.db;
   const db = options.db ?? (await createDatabase(config));
   if (ownsDb) await migrateToLatest(db);
-  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config) };
 
   const logger: FastifyServerOptions['logger'] =
     options.logger === false
@@ -101,6 +116,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: config.trustProxy, ...connectionOptions(config) });
   watchConnections(app);
 
+  const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
+  const background = new Background(db, config, app.log, clock);
+  app.decorate('background', background);
+  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), background };
+  if (options.background !== false) app.addHook('onReady', async () => background.start());
+  // Open streams end first, so that closing the server does not wait for them.
+  app.addHook('preClose', async () => background.stop());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   if (config.trustProxy === false) warnOfUntrustedProxy(app);
 
@@ -114,7 +136,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin(origin) || allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
     maxAge: 600,
   });
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,18 @@ export interface Config {
   headersTimeoutMs: number;
   /** How long a kept-alive connection may sit idle between requests (ms). */
   keepAliveTimeoutMs: number;
+  /** The version the store-version lookup answers; absent, it answers 404. */
+  appStoreVersion?: string;
+  /** The app's package ids (Android package, iOS bundle id) that the store-version lookup knows. */
+  appPackages: string[];
+  /** Base address of the Expo push API: messages go to `<url>/send`, receipt checks to `<url>/getReceipts`. */
+  expoPushUrl: string;
+  /** Access token of the Expo project when its push security is on; absent otherwise. Never logged. */
+  expoAccessToken?: string;
+  /** How often the service looks for follow-ups whose next date and time have come. */
+  reminderCheckSeconds: number;
+  /** Tests only: a file holding seconds to add to the clock that reminders and push retries go by. */
+  testClockFile?: string;
 }
 
 export class ConfigError extends Error {}
@@ -42,6 +55,35 @@ export class ConfigError extends Error {}
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The repository's exported web app (app/dist), found from this file's place in the tree. */
 export const DEFAULT_WEB_DIR = path.resolve(here, '../../app/dist');
+
+/** The app's Expo configuration in this tree. */
+export const DEFAULT_APP_MANIFEST = path.resolve(here, '../../app/app.json');
+
+/** What the service knows of the app it serves. */
+export interface AppIdentity {
+  version?: string;
+  packages: string[];
+}
+
+/**
+ * The version and package ids of the app this service serves, from the app's `app.json`
+ * (`expo.version`, `expo.android.package`, `expo.ios.bundleIdentifier`). The configuration file is
+ * read rather than the exported web build: the file is part of the source tree the service runs
+ * from, so it is there whenever the service is, while a web build exists only after an export
+ * (which needs the app's own dependencies) and keeps the configuration only inside its minified
+ * bundle. A missing or unreadable file gives no version and no package ids.
+ */
+export function readAppIdentity(file: string): AppIdentity {
+  let expo: Record<string, any> | undefined;
+  try {
+    expo = JSON.parse(fs.readFileSync(file, 'utf8'))?.expo;
+  } catch {
+    return { version: undefined, packages: [] };
+  }
+  const textOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+  const packages = [textOf(expo?.android?.package), textOf(expo?.ios?.bundleIdentifier)].filter((p): p is string => p !== undefined);
+  return { version: textOf(expo?.version), packages: [...new Set(packages)] };
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -72,8 +114,11 @@ function url(name: string, raw: string, protocols: string[]): URL {
   return parsed;
 }
 
-/** Reads and checks every setting once; throws `ConfigError` with a message naming the setting. */
-export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+/**
+ * Reads and checks every setting once; throws `ConfigError` with a message naming the setting.
+ * `appManifest` is the app configuration that the store-version lookup's defaults come from.
+ */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), appManifest: string = DEFAULT_APP_MANIFEST): Config {
   const host = text(env, 'TARNWICK_HOST') ?? '127.0.0.1';
   if (/[\s/]/.test(host)) throw new ConfigError(`TARNWICK_HOST must be a host name or address, got "${host}"`);
   const port = integer(env, 'TARNWICK_PORT', 8080, 0, 65535);
@@ -128,6 +173,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError(`TARNWICK_HEADERS_TIMEOUT_S (${headersTimeoutS}) must not exceed TARNWICK_REQUEST_TIMEOUT_S (${requestTimeoutS})`);
   }
   const keepAliveTimeoutS = integer(env, 'TARNWICK_KEEPALIVE_TIMEOUT_S', 5, 1, 600);
+  const storeVersion = text(env, 'TARNWICK_APP_STORE_VERSION');
+  if (storeVersion !== undefined && !/^[^\u0000-\u001f\u007f]{1,64}$/.test(storeVersion)) {
+    throw new ConfigError('TARNWICK_APP_STORE_VERSION must be a version text of at most 64 characters, e.g. "1.4.0"');
+  }
+  const app = readAppIdentity(appManifest);
+  const expoRaw = text(env, 'TARNWICK_EXPO_PUSH_URL') ?? 'https://exp.host/--/api/v2/push';
+  const expoPushUrl = url('TARNWICK_EXPO_PUSH_URL', expoRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
+  const expoAccessToken = text(env, 'TARNWICK_EXPO_ACCESS_TOKEN');
+  if (expoAccessToken && /[\s]/.test(expoAccessToken)) throw new ConfigError('TARNWICK_EXPO_ACCESS_TOKEN must not contain blanks');
+  const reminderCheckSeconds = integer(env, 'TARNWICK_REMINDER_CHECK_SECONDS', 30, 1, 3600);
+  const testClock = text(env, 'TARNWICK_TEST_CLOCK_FILE');
 
   return {
     host,
@@ -147,5 +203,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     requestTimeoutMs: requestTimeoutS * 1000,
     headersTimeoutMs: headersTimeoutS * 1000,
     keepAliveTimeoutMs: keepAliveTimeoutS * 1000,
+    appStoreVersion: storeVersion ?? app.version,
+    appPackages: app.packages,
+    expoPushUrl,
+    expoAccessToken,
+    reminderCheckSeconds,
+    testClockFile: testClock === undefined ? undefined : path.resolve(cwd, testClock),
   };
 }

@@ -39,8 +39,8 @@ describeService('access matrix', (svc) => {
   const cases: Case[] = [];
 
   before(async () => {
-    a = await svc.registerCompany({ email: 'a@company.example' });
-    b = await svc.registerCompany({ email: 'b@company.example' });
+    a = await svc.registerCompany({ email: 'a@company.com' });
+    b = await svc.registerCompany({ email: 'b@company.com' });
     operator = await svc.addOperator();
     otherOperator = await svc.addOperator();
     spare = await svc.login(a.mobile, a.password);
@@ -91,10 +91,10 @@ describeService('access matrix', (svc) => {
       { key: 'login', own: () => ({ mobile: a.mobile, password: a.password, dtoken: '' }), foreign: [() => ({ mobile: b.mobile, password: a.password, dtoken: '' })] },
       {
         key: 'register',
-        own: () => ({ company_name: 'New Co', full_name: 'New Owner', mobile: uniqueMobile(), email: 'n@x.example', address: 'a', city: 'c', gst_no: '27AAPFU0939F1ZV', password: 'pw-new-1', dtoken: 'hturb24615' }),
+        own: () => ({ company_name: 'New Co', full_name: 'New Owner', mobile: uniqueMobile(), email: 'n@x.com', address: 'a', city: 'c', gst_no: '27AAPFU0939F1ZV', password: 'pw-new-1', dtoken: 'hturb24615' }),
         foreign: [() => ({ company_name: 'Taken', full_name: 'T', mobile: b.mobile, email: 't@x.example', address: 'a', city: 'c', gst_no: '27AAPFU0939F1ZV', password: 'pw', dtoken: 'hturb24615' })],
       },
-      { key: 'forgot_password', own: () => ({ emailid: 'a@company.example' }), foreign: [() => ({ emailid: 'nobody@company.example' })] },
+      { key: 'forgot_password', own: () => ({ emailid: 'a@company.com' }), foreign: [() => ({ emailid: 'nobody@company.com' })] },
       { key: 'dashboard', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' }), () => ({ user_id: String(operator.id), utype: '1' })] },
       { key: 'get_all_company', own: () => ({ user_id: A(), utype: '2', page: '1' }), foreign: [() => ({ user_id: B(), utype: '2', page: '1' })] },
       { key: 'get_company_basic_detail', own: () => ({ company_id: A(), utype: '2' }), foreign: [() => ({ company_id: B(), utype: '2' })] },

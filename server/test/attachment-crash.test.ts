@@ -1,18 +1,20 @@
-// A service killed (kill -9) while it has a bill on disk but its invoice not yet committed must
-// leave no file that looks stored, and the next start removes what was left behind.
+// A bill is stored only once its invoice is committed: the service killed (kill -9) while the bill
+// is on disk and the invoice not yet committed leaves no file that looks stored, and the next
+// start removes what was left behind.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { it } from 'node:test';
-import SQLite from 'better-sqlite3';
+import { after, before, describe, it } from 'node:test';
+import { readdirSync } from 'node:fs';
 import pg from 'pg';
+import type { InsertQueryNode, KyselyPlugin } from 'kysely';
 import { SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
-import { describeService, multipartPayload } from './helpers.js';
-import type { TestService } from './helpers.js';
-import { addInvoiceForm } from './invoice-fixtures.js';
+import { buildApp } from '../src/app.js';
+import { TestService, describeService, dialects, multipartPayload } from './helpers.js';
+import { PDF, addInvoiceForm } from './invoice-fixtures.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -64,24 +66,9 @@ async function uploads(svc: TestService): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => path.relative(svc.config.uploadsDir, path.join(e.parentPath, e.name))).sort();
 }
 
-/** Holds the database's write lock for invoices until `release` (another connection than the service's). */
-async function blockInvoiceWrites(svc: TestService): Promise<{ waiting(): Promise<boolean>; release(): Promise<void> }> {
-  if (svc.config.database.kind === 'sqlite') {
-    const file = new SQLite(svc.config.database.file);
-    file.exec('BEGIN IMMEDIATE');
-    // SQLite shows no waiters: a writer waits inside its busy timeout (5 s), so give it a moment.
-    return {
-      waiting: async () => {
-        await sleep(1000);
-        return true;
-      },
-      release: async () => {
-        file.exec('ROLLBACK');
-        file.close();
-      },
-    };
-  }
-  const client = new pg.Client({ connectionString: svc.config.database.url });
+/** Holds a lock on the invoices table until `release` (another connection than the service's). */
+async function blockInvoiceWrites(url: string): Promise<{ waiting(): Promise<boolean>; release(): Promise<void> }> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   await client.query('BEGIN');
   await client.query('LOCK TABLE invoices IN EXCLUSIVE MODE');
@@ -97,14 +84,54 @@ async function blockInvoiceWrites(svc: TestService): Promise<{ waiting(): Promis
   };
 }
 
-describeService('attachments across a crash', (svc) => {
+/** Records, at each insert into the invoices table (inside its transaction), the files in the uploads folder. */
+function watchInvoiceInserts(uploadsDir: string, seen: string[][]): KyselyPlugin {
+  return {
+    transformQuery({ node }) {
+      if (node.kind === 'InsertQueryNode' && (node as InsertQueryNode).into?.table.identifier.name === 'invoices') {
+        seen.push(readdirSync(uploadsDir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name));
+      }
+      return node;
+    },
+    async transformResult({ result }) {
+      return result;
+    },
+  };
+}
+
+describeService('attachments and commits', (svc) => {
+  it('stores a bill under its name only once its invoice is committed', async () => {
+    const company = await svc.registerCompany();
+    const seen: string[][] = [];
+    const app = await buildApp(svc.config, { db: svc.db.withPlugin(watchInvoiceInserts(svc.config.uploadsDir, seen)), logger: false, background: false });
+    try {
+      const { payload, contentType } = await multipartPayload(addInvoiceForm(company, { payment_type: '1', attachment_file: PDF }));
+      const reply = await app.inject({ method: 'POST', url: SCRIPTS_PATH + scriptName('add_invoice'), payload, headers: { 'content-type': contentType, authorization: `Bearer ${company.token}` } });
+      assert.equal(reply.json().response[0].status, 1, reply.body);
+      const stored = reply.json().response[0].data.attachment_file as string;
+      assert.deepEqual(seen, [[]], 'while the invoice was being written, no bill was in the uploads folder');
+      assert.deepEqual(await uploads(svc), [stored], 'after the commit the bill is in place, and nothing else is left');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+// Only PostgreSQL shows a writer waiting for a lock (on SQLite it waits inside its busy timeout,
+// which holds up the whole process), so the kill lands where it must.
+const crashDialects = dialects.filter((d) => d === 'postgres');
+for (const dialect of crashDialects) describe(`attachments across a crash [${dialect}]`, () => {
+  const svc = new TestService(dialect);
+  before(() => svc.start());
+  after(() => svc.stop());
   it('leaves no stored-looking bill without its invoice, and the next start sweeps the leftover', async () => {
     const company = await svc.registerCompany();
     const bill = { filename: 'bill.pdf', type: 'application/pdf', data: Buffer.alloc(256 * 1024, 0x25) };
     const { payload, contentType } = await multipartPayload(addInvoiceForm(company, { payment_type: '1', attachment_file: bill }));
 
     const child = await serve(svc);
-    const lock = await blockInvoiceWrites(svc);
+    assert.ok(svc.config.database.kind === 'postgres');
+    const lock = await blockInvoiceWrites(svc.config.database.url);
     try {
       const sent = fetch(child.url + SCRIPTS_PATH + scriptName('add_invoice'), {
         method: 'POST',

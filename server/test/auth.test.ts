@@ -137,42 +137,38 @@ describeService('authentication', (svc) => {
 });
 
 describeService('ending sessions', (svc) => {
-  const deviceOf = async (id: number) => (await svc.db.selectFrom('accounts').select('device_token').where('id', '=', id).executeTakeFirstOrThrow()).device_token;
+  /** The push subscriber ids the account's sessions carry. */
+  const devicesOf = async (id: number) =>
+    (await svc.db.selectFrom('sessions').select('device_token').where('account_id', '=', id).where('device_token', '<>', '').execute()).map((r) => r.device_token).sort();
   const works = async (id: number, token: string) => succeeded(await notifications(svc, id, token));
 
   it('logout ends the session of its token and drops the device it signed in with; other sessions go on', async () => {
     const company = await svc.registerCompany();
     const phone = await svc.login(company.mobile, company.password, 'push-subscriber-phone');
+    const tablet = await svc.login(company.mobile, company.password, 'push-subscriber-tablet');
     const browser = await svc.login(company.mobile, company.password, '');
-    assert.equal(await deviceOf(company.id), 'push-subscriber-phone');
+    assert.deepEqual(await devicesOf(company.id), ['push-subscriber-phone', 'push-subscriber-tablet']);
 
     const out = await svc.call('logout', {}, phone.token);
     assert.deepEqual([out.http, out.reply], [200, { status: 1 }]);
     assert.equal(await works(company.id, phone.token), false, 'the token no longer works');
     const again = await svc.call('logout', {}, phone.token);
     assert.deepEqual([again.http, again.reply.message], [401, 'Please sign in again']);
-    assert.equal(await deviceOf(company.id), '', 'no more notifications to the phone');
-    assert.ok(await works(company.id, browser.token), 'the browser stays signed in');
-    assert.ok(await works(company.id, company.token), 'so does the registration session');
+    assert.deepEqual(await devicesOf(company.id), ['push-subscriber-tablet'], 'no more notifications to the phone');
+    for (const token of [tablet.token, browser.token, company.token]) assert.ok(await works(company.id, token), 'the other sessions stay signed in');
   });
 
-  it("logout keeps the account's device when a later login brought another one", async () => {
-    const company = await svc.registerCompany();
-    const oldPhone = await svc.login(company.mobile, company.password, 'push-subscriber-old');
-    await svc.login(company.mobile, company.password, 'push-subscriber-new');
-    assert.ok(succeeded(await svc.call('logout', {}, oldPhone.token)));
-    assert.equal(await deviceOf(company.id), 'push-subscriber-new');
-  });
-
-  it('sessions end ends every session of one account (a lost phone) and drops its device', async () => {
+  it('sessions end ends every session of one account (a lost phone) and drops its devices', async () => {
     const company = await svc.registerCompany();
     const neighbour = await svc.registerCompany();
     const phone = await svc.login(company.mobile, company.password, 'push-subscriber-lost');
+    await svc.login(neighbour.mobile, neighbour.password, 'push-subscriber-neighbour');
     assert.deepEqual(parseSessionsEnd(['--mobile', company.mobile]), company.mobile);
     assert.equal(await sessionsEnd(svc.db, parseSessionsEnd([`--mobile=${company.mobile}`])), `Ended 2 sessions of the account with mobile ${company.mobile}.`);
     for (const token of [phone.token, company.token]) assert.equal(await works(company.id, token), false);
-    assert.equal(await deviceOf(company.id), '');
+    assert.deepEqual(await devicesOf(company.id), []);
     assert.ok(await works(neighbour.id, neighbour.token), 'other accounts keep their sessions');
+    assert.deepEqual(await devicesOf(neighbour.id), ['push-subscriber-neighbour']);
     await svc.login(company.mobile, company.password);
     await assert.rejects(sessionsEnd(svc.db, '9000000000'), UsageError);
     for (const args of [[], ['--mobile'], ['--number', company.mobile]]) assert.throws(() => parseSessionsEnd(args), UsageError, JSON.stringify(args));
@@ -182,7 +178,9 @@ describeService('ending sessions', (svc) => {
 describeService('unexpected failures', (svc) => {
   it('answers "Please try again later" with HTTP 500 and logs the error without secrets', async () => {
     const company = await svc.registerCompany();
-    await svc.db.schema.dropTable('notifications').execute();
+    // (On PostgreSQL the push queue's reference to it goes with it.)
+    const drop = svc.db.schema.dropTable('notifications');
+    await (svc.dialect === 'postgres' ? drop.cascade() : drop).execute();
     const result = await notifications(svc, company.id, company.token);
     assert.equal(result.http, 500);
     assert.deepEqual(result.reply, { status: 0, message: 'Please try again later' });

@@ -10,7 +10,10 @@ describeService('dashboard', (svc) => {
   const dashboard = async (account: TestAccount, userId = String(account.id)) => {
     const result = await svc.call('dashboard', { user_id: userId, utype: account.record.utype }, account.token);
     assert.ok(succeeded(result), JSON.stringify(result.reply));
-    return result.reply.data;
+    // The month figures have their own tests (month-wise.test.ts); here, the totals beside them.
+    const { month_wise, ...totals } = result.reply.data as { month_wise: unknown[] };
+    assert.equal(month_wise.length, 18);
+    return totals;
   };
 
   before(async () => {

@@ -4,6 +4,7 @@ import { describeService, succeeded } from './helpers.js';
 import { runDemo } from '../src/demo.js';
 import { billPdf } from '../src/demo-bill.js';
 import { recountTotals } from '../src/store/totals.js';
+import { keptMonthTotals, recountMonthTotals } from '../src/store/month-totals.js';
 import { localDate } from '../src/domain/dates.js';
 import { snapshot } from './invoice-fixtures.js';
 
@@ -44,6 +45,9 @@ describeService('demo', (svc) => {
         { count: Number(running.invoice_count), invoiced: Number(running.invoiced_amount), received: Number(running.received_amount) },
         await recountTotals(svc.db, company.id),
       );
+      const months = await keptMonthTotals(svc.db, company.id);
+      assert.ok(Object.keys(months).length >= 8, 'invoices in every month of the demo');
+      assert.deepEqual(months, await recountMonthTotals(svc.db, company.id));
     }
     for (const table of ['installments', 'followups', 'followup_comments'] as const) {
       const row = await svc.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -8,18 +8,30 @@ import { Writable } from 'node:stream';
 import { after, before, describe } from 'node:test';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 import { SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope, ServiceReply } from '@tarnwick/contract/envelope';
 import { loadConfig } from '../src/config.js';
 import type { Config } from '../src/config.js';
 import { buildApp } from '../src/app.js';
+import type { BuildOptions } from '../src/app.js';
 import { createDatabase, migrateToLatest } from '../src/store/database.js';
 import type { Database } from '../src/store/database.js';
+import { FolderMigrationProvider } from '../src/store/migrations/provider.js';
 import { addUser } from '../src/cli/user-add.js';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+export interface StartOptions extends Pick<BuildOptions, 'clock' | 'background'> {
+  /** The app configuration the service reads its app's version and package ids from. */
+  appManifest?: string;
+  /**
+   * Rows to write while the schema is only migrated up to `migration` (a migration's name, e.g.
+   * "002_invoices"); the later migrations run after them, as on an upgraded installation.
+   */
+  seedAt?: { migration: string; seed: (db: Kysely<any>) => Promise<void> };
+}
 
 const PG_URL = process.env.TARNWICK_TEST_PG_URL?.trim() || undefined;
 
@@ -104,7 +116,7 @@ export class TestService {
   constructor(readonly dialect: DialectName) {}
 
   /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB). */
-  async start(env: Record<string, string> = {}): Promise<void> {
+  async start(env: Record<string, string> = {}, options: StartOptions = {}): Promise<void> {
     this.tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-test-'));
     const settings: Record<string, string> = {
       TARNWICK_DATA_DIR: this.tmp,
@@ -127,8 +139,13 @@ export class TestService {
       url.pathname = `/${this.pgDatabase}`;
       settings.TARNWICK_DATABASE = url.href;
     }
-    this.config = loadConfig(settings, this.tmp);
+    this.config = loadConfig(settings, this.tmp, options.appManifest);
     this.db = await createDatabase(this.config);
+    if (options.seedAt) {
+      const partial = await new Migrator({ db: this.db, provider: new FolderMigrationProvider() }).migrateTo(options.seedAt.migration);
+      if (partial.error) throw partial.error;
+      await options.seedAt.seed(this.db);
+    }
     await migrateToLatest(this.db);
     const logs = this.logs;
     const stream = new Writable({
@@ -137,7 +154,7 @@ export class TestService {
         done();
       },
     });
-    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream } });
+    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream }, clock: options.clock, background: options.background });
     await this.app.ready();
   }
 
@@ -258,11 +275,16 @@ export class TestService {
  * Declares a suite once per dialect (`name [sqlite]`, `name [postgres]`), each with its own fresh
  * service started before its tests and stopped after them.
  */
-export function describeService(name: string, body: (svc: TestService) => void, env: Record<string, string> = {}): void {
+export function describeService(
+  name: string,
+  body: (svc: TestService) => void,
+  env: Record<string, string> | (() => Record<string, string>) = {},
+  options: StartOptions = {},
+): void {
   for (const dialect of dialects) {
     describe(`${name} [${dialect}]`, () => {
       const svc = new TestService(dialect);
-      before(() => svc.start(env));
+      before(() => svc.start(typeof env === 'function' ? env() : env, options));
       after(() => svc.stop());
       body(svc);
     });

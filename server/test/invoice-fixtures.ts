@@ -121,5 +121,6 @@ export async function snapshot(svc: TestService): Promise<string> {
   for (const table of tables) {
     out[table] = await svc.db.selectFrom(table).selectAll().orderBy(table === 'company_totals' ? 'company_id' : 'id').execute();
   }
+  out.company_month_totals = await svc.db.selectFrom('company_month_totals').selectAll().orderBy('company_id').orderBy('month').execute();
   return JSON.stringify(out);
 }

@@ -43,3 +43,26 @@ export function expectedDate(text: string): string | null {
   if (text === '' || text === 'Invalid date') return null;
   return assertCalendarDate(text, 'expected_pay_rec_date');
 }
+
+const MONTH_LABELS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A calendar month: "YYYY-MM" and its short English name ("Jan"). */
+export interface CalendarMonth {
+  month: string;
+  label: string;
+}
+
+/** The calendar month of a wire date, "YYYY-MM". */
+export function monthOf(date: string): string {
+  return date.slice(0, 7);
+}
+
+/** The `count` calendar months up to and including the local month of `at`, oldest first. */
+export function recentMonths(count: number, at: Date = new Date()): CalendarMonth[] {
+  const months: CalendarMonth[] = [];
+  for (let back = count - 1; back >= 0; back--) {
+    const first = new Date(at.getFullYear(), at.getMonth() - back, 1);
+    months.push({ month: `${pad(first.getFullYear(), 4)}-${pad(first.getMonth() + 1)}`, label: MONTH_LABELS[first.getMonth()] });
+  }
+  return months;
+}

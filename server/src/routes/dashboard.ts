@@ -1,8 +1,10 @@
-import { DashboardRequest, type DashboardTotals } from '@tarnwick/contract/dashboard';
+import { DashboardRequest, MONTH_WISE_MONTHS, type DashboardTotals } from '@tarnwick/contract/dashboard';
 import { defineOperation, type OperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
+import { recentMonths } from '../domain/dates.js';
 import { amountText } from '../domain/totals.js';
 import { readTotals } from '../store/totals.js';
+import { readMonthTotals } from '../store/month-totals.js';
 import { companyCount } from '../store/companies.js';
 
 const dashboard = defineOperation({
@@ -10,13 +12,20 @@ const dashboard = defineOperation({
   body: DashboardRequest,
   async handler({ body, caller, db }) {
     const scope = await companyScope(db, caller, body.user_id);
-    const [totals, companies] = await Promise.all([readTotals(db, scope), companyCount(db, scope)]);
-    const data: DashboardTotals = {
+    // The months run by the service's clock and time zone, like every date it records.
+    const months = recentMonths(MONTH_WISE_MONTHS);
+    const [totals, companies, byMonth] = await Promise.all([
+      readTotals(db, scope),
+      companyCount(db, scope),
+      readMonthTotals(db, scope, months[0].month, months[months.length - 1].month),
+    ]);
+    const data: Required<DashboardTotals> = {
       all_company: companies,
       all_invoice: totals.count,
       total_invoice_amount: amountText(totals.invoiced),
       received_invoice_amount: amountText(totals.received),
       pending_invoice_amount: amountText(totals.invoiced - totals.received),
+      month_wise: months.map(({ month, label }) => ({ month, label, invoice_amount: amountText(byMonth.get(month)) })),
     };
     return { data };
   },

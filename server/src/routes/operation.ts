@@ -10,6 +10,8 @@ import type { Database } from '../store/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
 import { discardFile, receiveFile } from '../domain/attachments.js';
+import { trackNotifications } from '../domain/notification-scope.js';
+import type { Background } from '../push/background.js';
 
 /** The signed-in account making a request. */
 export interface Caller {
@@ -82,6 +84,8 @@ export interface ServiceDeps {
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
+  /** Push delivery, live streams and reminders of this process. */
+  background: Background;
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
@@ -257,8 +261,11 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
     const received: { file?: UploadedFile; formUnread: boolean } = { formUnread: false };
     let status = 200;
     let envelope: Envelope;
+    let recorded = false;
     try {
-      envelope = { response: [{ status: 1, ...(await run(request, received)) }] };
+      const tracked = await trackNotifications(() => run(request, received));
+      recorded = tracked.recorded;
+      envelope = { response: [{ status: 1, ...tracked.result }] };
     } catch (err) {
       if (received.formUnread) reply.header('connection', 'close');
       if (err instanceof Refusal) {
@@ -273,6 +280,9 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
     }
     // A file the handler did not place (refused, failed) is not kept.
     if (received.file) await discardFile(received.file).catch((err) => request.log.error({ err }, 'a received file could not be removed'));
-    return reply.code(status).send(envelope);
+    reply.code(status).send(envelope);
+    // Delivery starts once the reply is on its way and the handler's transaction has committed.
+    if (recorded) deps.background.recorded();
+    return reply;
   });
 }

@@ -7,6 +7,7 @@ import type { CompanyScope } from '../domain/access.js';
 import { NO_DATE, localDate } from '../domain/dates.js';
 import { amountText, type AmountSums } from '../domain/totals.js';
 import { adjustCompanyTotals } from './totals.js';
+import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
 
 /** The fields of an invoice that the add and edit forms write. */
 export interface InvoiceValues {
@@ -168,10 +169,12 @@ export async function findInvoice(db: Kysely<Database>, id: number): Promise<Inv
 export async function lockInvoice(
   trx: Kysely<Database>,
   id: number,
-): Promise<{ id: number; company_id: number; invoice_amount: number; received_amount: number; attachment_file: string; to_company_name: string } | undefined> {
+): Promise<
+  { id: number; company_id: number; invoice_amount: number; received_amount: number; invoice_date: string; attachment_file: string; to_company_name: string } | undefined
+> {
   let q = trx
     .selectFrom('invoices')
-    .select(['id', 'company_id', 'invoice_amount', 'received_amount', 'attachment_file', 'to_company_name'])
+    .select(['id', 'company_id', 'invoice_amount', 'received_amount', 'invoice_date', 'attachment_file', 'to_company_name'])
     .where('id', '=', id);
   if (isPostgres(trx)) q = q.forUpdate();
   const row = await q.executeTakeFirst();
@@ -187,7 +190,7 @@ async function writeContacts(trx: Kysely<Database>, invoiceId: number, contacts:
     .execute();
 }
 
-/** Records a new invoice with its contacts and counts it into its company's running totals. */
+/** Records a new invoice with its contacts and counts it into its company's running and month totals. */
 export async function insertInvoice(
   trx: Kysely<Database>,
   companyId: number,
@@ -212,17 +215,19 @@ export async function insertInvoice(
     .executeTakeFirstOrThrow();
   await writeContacts(trx, id, contacts);
   await adjustCompanyTotals(trx, companyId, { count: 1, invoiced: values.invoice_amount });
+  await adjustMonthTotal(trx, companyId, values.invoice_date, values.invoice_amount);
   return id;
 }
 
 /**
  * Replaces an invoice's fields and contacts (and its attachment when `attachmentFile` is given),
- * moving its company's invoiced total by the change of amount. The caller has locked the row
- * and checked that the new amount is not below what was received.
+ * moving its company's invoiced total by the change of amount, and its month sums by the change
+ * of amount or month. The caller has locked the row and checked that the new amount is not below
+ * what was received.
  */
 export async function updateInvoice(
   trx: Kysely<Database>,
-  current: { id: number; company_id: number; invoice_amount: number },
+  current: { id: number; company_id: number; invoice_amount: number; invoice_date: string },
   values: Omit<InvoiceValues, 'gen_by'>,
   contacts: ContactRecord[],
   attachmentFile: string | undefined,
@@ -235,6 +240,7 @@ export async function updateInvoice(
   await writeContacts(trx, current.id, contacts);
   const change = values.invoice_amount - current.invoice_amount;
   if (change !== 0) await adjustCompanyTotals(trx, current.company_id, { invoiced: change });
+  await moveMonthTotal(trx, current.company_id, current, values);
 }
 
 /** One page of a scope's invoices, newest first. */

@@ -72,6 +72,10 @@ export interface FollowupsTable {
   nftime: string;
   remarks: string;
   created_at: string;
+  /** When its reminder is due (ms since the epoch); null once sent, or when none is wanted. */
+  remind_at: number | null;
+  /** When its reminder was sent (ms since the epoch); null while not sent. */
+  reminded_at: number | null;
 }
 
 /** One comment of a follow-up's thread. */
@@ -94,6 +98,16 @@ export interface CompanyTotalsTable {
   received_amount: number;
 }
 
+/**
+ * The amount a company invoiced in one calendar month ('YYYY-MM' of the invoices' date), kept in
+ * the transaction of every invoice write like the running totals.
+ */
+export interface CompanyMonthTotalsTable {
+  company_id: number;
+  month: string;
+  invoiced_amount: number;
+}
+
 export interface InvoiceTables {
   invoices: InvoicesTable;
   invoice_contacts: InvoiceContactsTable;
@@ -101,4 +115,5 @@ export interface InvoiceTables {
   followups: FollowupsTable;
   followup_comments: FollowupCommentsTable;
   company_totals: CompanyTotalsTable;
+  company_month_totals: CompanyMonthTotalsTable;
 }
