@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { loginThroughForm, newCompany, openApp, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
+import { callService } from '../support/service.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -28,6 +29,12 @@ describe('signing in', () => {
     assert.match((await page.getByTestId('profile-Email').textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
     assert.match((await page.getByTestId('profile-Address').textContent()) ?? '', /12 Dock Road\s+, Kochi/);
 
+    const token = await page.evaluate(() => window.localStorage.getItem('mdtoken'));
+    assert.ok(token, 'the session token is held');
+    const userId = await page.evaluate(() => window.localStorage.getItem('id'));
+    const notifications = () => callService(harness.service, 'get_all_notificaiton', { user_id: userId, utype: '2' }, token);
+    assert.equal((await notifications()).status, 1);
+    const loggedOut = page.waitForResponse((r) => r.url().endsWith('/trn-logout.php'));
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await page.getByRole('button', { name: 'Logout' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Confirmation' });
@@ -35,6 +42,8 @@ describe('signing in', () => {
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     assert.equal(await page.evaluate(() => window.localStorage.length), 0);
+    await loggedOut;
+    assert.deepEqual(await notifications(), { status: 0, message: 'Please sign in again' }, 'the service ended the session');
 
     // Signed out for good: a reload stays on sign-in.
     await page.reload();
@@ -57,6 +66,30 @@ describe('signing in', () => {
     await page.getByTestId('Dashboard').first().waitFor();
     await context.close();
   });
+
+  for (const viewport of [{ name: 'phone', width: 390, height: 844 }, { name: 'desktop', width: 1280, height: 800 }]) {
+    test(`after five wrong passwords the right one shows the service's wait, not a wrong password (${viewport.name})`, async () => {
+      const company = await registeredCompany(harness.browser, harness.service);
+      const context = await harness.browser.newContext({ viewport });
+      const page = await context.newPage();
+      await page.goto(harness.service.url);
+      // The snackbar stays in the page when it slides away, taking no clicks: wait for that, since it
+      // drops a message that arrives while it still shows the last one.
+      const snackbarShown = (shown: boolean) =>
+        page.waitForFunction((want) => getComputedStyle(document.querySelector('[data-testid="snackbar"]')!).pointerEvents === want, shown ? 'auto' : 'none');
+      const refusal = async (password: string) => {
+        await loginThroughForm(page, company.mobile, password);
+        await snackbarShown(true);
+        const message = await page.getByTestId('snackbar-message').textContent();
+        await page.getByTestId('snackbar-ok').click();
+        await snackbarShown(false);
+        return message;
+      };
+      for (let i = 0; i < 5; i++) assert.equal(await refusal(`wrong password ${i}`), 'Invalid Email or Password');
+      assert.equal(await refusal(company.password), 'Too many failed logins. Try again in 15 minutes.');
+      await context.close();
+    });
+  }
 
   test('a forgotten password is reset through the mailed link and the new one signs in', async () => {
     const company = await registeredCompany(harness.browser, harness.service);
