@@ -46,7 +46,13 @@ function postForm(port: number, key: OperationKey, token: string, parts: Part[])
   const chunk = Buffer.alloc(1024 * 1024, 0x25);
   return new Promise((resolve) => {
     const request = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: SCRIPTS_PATH + scriptName(key), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}`, 'transfer-encoding': 'chunked' } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: SCRIPTS_PATH + scriptName(key),
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}`, 'transfer-encoding': 'chunked' },
+      },
       (response) => {
         let body = '';
         response.on('data', (d) => (body += d));
@@ -60,7 +66,9 @@ function postForm(port: number, key: OperationKey, token: string, parts: Part[])
           request.write(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`);
           continue;
         }
-        request.write(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/pdf\r\n\r\n`);
+        request.write(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/pdf\r\n\r\n`,
+        );
         for (let sent = 0; sent < part.bytes && !request.destroyed; sent += chunk.length) {
           const piece = chunk.subarray(0, Math.min(chunk.length, part.bytes - sent));
           if (!request.write(piece)) {
@@ -80,7 +88,7 @@ function postForm(port: number, key: OperationKey, token: string, parts: Part[])
   });
 }
 
-async function callJson(port: number, key: OperationKey, body: Record<string, string>, token?: string): Promise<any> {
+async function callJson(port: number, key: OperationKey, body: Record<string, string>, token?: string): Promise<Record<string, string>> {
   const response = await fetch(`http://127.0.0.1:${port}${SCRIPTS_PATH}${scriptName(key)}`, {
     method: 'POST',
     body: JSON.stringify(body),
@@ -96,7 +104,15 @@ async function main(): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-bench-uploads-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts'), 'serve'], {
     cwd: serverDir,
-    env: { ...process.env, TARNWICK_PORT: '0', TARNWICK_HOST: '127.0.0.1', TARNWICK_DATA_DIR: dataDir, TARNWICK_DATABASE: '', TARNWICK_WEB_DIR: path.join(dataDir, 'web'), TARNWICK_UPLOAD_LIMIT_MB: String(opts.mb) },
+    env: {
+      ...process.env,
+      TARNWICK_PORT: '0',
+      TARNWICK_HOST: '127.0.0.1',
+      TARNWICK_DATA_DIR: dataDir,
+      TARNWICK_DATABASE: '',
+      TARNWICK_WEB_DIR: path.join(dataDir, 'web'),
+      TARNWICK_UPLOAD_LIMIT_MB: String(opts.mb),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -111,35 +127,82 @@ async function main(): Promise<void> {
     });
     const mobile = `98${String(Date.now()).slice(-8)}`;
     const account = await callJson(port, 'register', {
-      company_name: 'Bench Traders', full_name: 'Bench Owner', mobile, email: 'bench@example.com', address: '1 Road', city: 'Pune', gst_no: '27AAPFU0939F1ZV', password: 'bench-password', dtoken: 'hturb24615',
+      company_name: 'Bench Traders',
+      full_name: 'Bench Owner',
+      mobile,
+      email: 'bench@example.com',
+      address: '1 Road',
+      city: 'Pune',
+      gst_no: '27AAPFU0939F1ZV',
+      password: 'bench-password',
+      dtoken: 'hturb24615',
     });
     const token: string = account.mtoken;
     const id: string = account.user_id;
     const invoiceParts = (file?: Part): Part[] => [
-      ...Object.entries({ company_id: id, ctype: '2', to_company_name: 'Acme', person_name: 'Ravi', mobile: '9876543210', email: '', address: '', city: '', gst_no: '07AAACA1234A1Z5', invoice_amount: '1000', invoice_date: '2026-01-10', expected_pay_rec_date: '' }).map(([name, value]) => ({ name, value })),
+      ...Object.entries({
+        company_id: id,
+        ctype: '2',
+        to_company_name: 'Acme',
+        person_name: 'Ravi',
+        mobile: '9876543210',
+        email: '',
+        address: '',
+        city: '',
+        gst_no: '07AAACA1234A1Z5',
+        invoice_amount: '1000',
+        invoice_date: '2026-01-10',
+        expected_pay_rec_date: '',
+      }).map(([name, value]) => ({ name, value })),
       file ?? { name: 'attachment_file', value: '' },
-      ...Object.entries({ gen_by: id, assign_to: id, monitor_by: id, payment_terms: '30', payment_type: file ? '1' : '2', products: 'Rods', contacts: '[]' }).map(([name, value]) => ({ name, value })),
+      ...Object.entries({
+        gen_by: id,
+        assign_to: id,
+        monitor_by: id,
+        payment_terms: '30',
+        payment_type: file ? '1' : '2',
+        products: 'Rods',
+        contacts: '[]',
+      }).map(([name, value]) => ({ name, value })),
     ];
     const firstInvoice = (await postForm(port, 'add_invoice', token, invoiceParts())).match(/"id":"(\d+)"/)?.[1];
-    const followup = await callJson(port, 'add_followup_to_invoice', { invoice_id: firstInvoice!, fdate: '2026-01-15', ftime: '10:30 AM', nfdate: '2026-01-20', nftime: '11:00 AM', remarks: '', gen_by: id }, token);
+    const followup = await callJson(
+      port,
+      'add_followup_to_invoice',
+      { invoice_id: firstInvoice!, fdate: '2026-01-15', ftime: '10:30 AM', nfdate: '2026-01-20', nftime: '11:00 AM', remarks: '', gen_by: id },
+      token,
+    );
 
     const fileBytes = opts.mb * 1024 * 1024 - 1024;
     const rounds: [string, () => Promise<string>][] = [
       [
         `${opts.concurrency} × add_followup_comment with ${opts.files} files of ${opts.mb} MB`,
-        () => postForm(port, 'add_followup_comment', token, [
-          { name: 'followup_id', value: followup.id }, { name: 'comment', value: 'bench' }, { name: 'gen_by', value: id },
-          ...Array.from({ length: opts.files }, (_, i) => ({ name: `file${i}`, filename: `f${i}.pdf`, bytes: fileBytes })),
-        ]),
+        () =>
+          postForm(port, 'add_followup_comment', token, [
+            { name: 'followup_id', value: followup.id },
+            { name: 'comment', value: 'bench' },
+            { name: 'gen_by', value: id },
+            ...Array.from({ length: opts.files }, (_, i) => ({ name: `file${i}`, filename: `f${i}.pdf`, bytes: fileBytes })),
+          ]),
       ],
-      [`${opts.concurrency} × add_invoice with one bill of ${opts.mb} MB`, () => postForm(port, 'add_invoice', token, invoiceParts({ name: 'attachment_file', filename: 'bill.pdf', bytes: fileBytes }))],
+      [
+        `${opts.concurrency} × add_invoice with one bill of ${opts.mb} MB`,
+        () => postForm(port, 'add_invoice', token, invoiceParts({ name: 'attachment_file', filename: 'bill.pdf', bytes: fileBytes })),
+      ],
     ];
     const start = await memoryOf(child.pid!);
     console.log(`service process at rest: ${start.rssMb} MB resident`);
     for (const [label, send] of rounds) {
       const before = await memoryOf(child.pid!);
       let peak = before.rssMb;
-      const sampler = setInterval(() => void memoryOf(child.pid!).then((m) => (peak = Math.max(peak, m.rssMb)), () => undefined), 20);
+      const sampler = setInterval(
+        () =>
+          void memoryOf(child.pid!).then(
+            (m) => (peak = Math.max(peak, m.rssMb)),
+            () => undefined,
+          ),
+        20,
+      );
       const replies = await Promise.all(Array.from({ length: opts.concurrency }, send));
       clearInterval(sampler);
       const after = await memoryOf(child.pid!);

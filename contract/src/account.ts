@@ -10,8 +10,7 @@ const FIELD = 200;
 /** Longest password accepted (scrypt works on any length; this bounds the work per request). */
 export const PASSWORD_MAX_LENGTH = 128;
 
-/** The placeholder the app sends as `dtoken` with a registration: not a push subscriber id. */
-export const REGISTRATION_DEVICE_TOKEN = 'hturb24615';
+export { REGISTRATION_DEVICE_TOKEN } from './operations';
 
 /** `login`: mobile number, password and the push subscriber id (empty text until known). */
 export const LoginRequest = Type.Object({
@@ -48,6 +47,9 @@ export type ForgotPasswordRequest = Static<typeof ForgotPasswordRequest>;
 /** `logout`: no members; the bearer token names the session that ends. */
 export const LogoutRequest = Type.Object({});
 export type LogoutRequest = Static<typeof LogoutRequest>;
+
+/** The `data` of a successful logout: nothing beyond the status. */
+export type LogoutResult = Record<string, never>;
 
 /** The `data` of a successful login or registration: every field is text. */
 export interface AccountRecord {

@@ -1,82 +1,90 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { accountIds } from '../../app/src/screens/account/testIds.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
-import { loginThroughForm, newCompany, openApp, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
+import { VIEWPORTS, loginThroughForm, newCompany, openApp, openMenu, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
 import { callService } from '../support/service.ts';
 
 const harness = useServiceAndBrowser();
 
-describe('signing in', () => {
-  test('a new company registers, stays signed in across a reload, sees its profile and logs out', async () => {
-    const company = newCompany({ full_name: 'Meera Pillai', company_name: 'Pillai Spices' });
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await registerThroughForm(page, company);
-    await page.getByTestId('Dashboard').first().waitFor();
+for (const { name, viewport } of VIEWPORTS) {
+  describe(`signing in (${name})`, () => {
+    test('a new company registers, stays signed in across a reload, sees its profile and logs out', async () => {
+      const company = newCompany({ full_name: 'Meera Pillai', company_name: 'Pillai Spices' });
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await page.getByRole('tab', { name: 'Register' }).first().click();
+      await assertAccessible(page, 'registration form');
+      await registerThroughForm(page, company);
+      await page.getByTestId('Dashboard').first().waitFor();
 
-    await page.reload();
-    await page.getByTestId('Dashboard').first().waitFor();
+      await page.reload();
+      await page.getByTestId('Dashboard').first().waitFor();
 
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    const drawer = page.getByTestId('drawer-menu');
-    await drawer.waitFor();
-    assert.equal((await page.getByTestId('drawer-name').textContent())?.trim(), 'Meera Pillai');
-    assert.match((await page.getByTestId('drawer-company').textContent()) ?? '', /Pillai Spices/);
+      await openMenu(page);
+      await assertAccessible(page, 'drawer');
+      assert.equal((await page.getByTestId(drawerIds.name).textContent())?.trim(), 'Meera Pillai');
+      assert.match((await page.getByTestId(drawerIds.company).textContent()) ?? '', /Pillai Spices/);
 
-    await page.getByRole('button', { name: 'View' }).click();
-    const profile = page.getByTestId('Profile');
-    await profile.waitFor();
-    assert.match((await page.getByTestId('profile-Mobile').textContent()) ?? '', new RegExp(company.mobile));
-    assert.match((await page.getByTestId('profile-Email').textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
-    assert.match((await page.getByTestId('profile-Address').textContent()) ?? '', /12 Dock Road\s+, Kochi/);
+      await page.getByRole('button', { name: 'View' }).click();
+      const profile = page.getByTestId('Profile');
+      await profile.waitFor();
+      await assertAccessible(page, 'profile');
+      assert.match((await page.getByTestId(accountIds.profileRow('Mobile')).textContent()) ?? '', new RegExp(company.mobile));
+      assert.match((await page.getByTestId(accountIds.profileRow('Email')).textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
+      assert.match((await page.getByTestId(accountIds.profileRow('Address')).textContent()) ?? '', /12 Dock Road\s+, Kochi/);
 
-    const token = await page.evaluate(() => window.localStorage.getItem('mdtoken'));
-    assert.ok(token, 'the session token is held');
-    const userId = await page.evaluate(() => window.localStorage.getItem('id'));
-    const notifications = () => callService(harness.service, 'get_all_notificaiton', { user_id: userId, utype: '2' }, token);
-    assert.equal((await notifications()).status, 1);
-    const loggedOut = page.waitForResponse((r) => r.url().endsWith('/trn-logout.php'));
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    const confirm = page.getByRole('alertdialog', { name: 'Confirmation' });
-    await confirm.getByText('Are you sure you want to logout').waitFor();
-    await confirm.getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-    assert.equal(await page.evaluate(() => window.localStorage.length), 0);
-    await loggedOut;
-    assert.deepEqual(await notifications(), { status: 0, message: 'Please sign in again' }, 'the service ended the session');
+      const token = await page.evaluate(() => window.localStorage.getItem('mdtoken'));
+      const userId = await page.evaluate(() => window.localStorage.getItem('id'));
+      assert.ok(token && userId, 'the session token is held');
+      const notifications = () => callService(harness.service, 'get_all_notificaiton', { user_id: userId, utype: '2' }, token);
+      assert.equal((await notifications()).status, 1);
+      const loggedOut = page.waitForResponse((r) => r.url().endsWith('/trn-logout.php'));
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Logout' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Confirmation' });
+      await confirm.getByText('Are you sure you want to logout').waitFor();
+      await assertAccessible(page, 'logout confirmation');
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.equal(await page.evaluate(() => window.localStorage.length), 0);
+      await loggedOut;
+      assert.deepEqual(await notifications(), { status: 0, message: 'Please sign in again' }, 'the service ended the session');
 
-    // Signed out for good: a reload stays on sign-in.
-    await page.reload();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-    await context.close();
-  });
+      // Signed out for good: a reload stays on sign-in.
+      await page.reload();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await context.close();
+    });
 
-  test('a wrong password is refused, the right one signs in', async () => {
-    const company = await registeredCompany(harness.browser, harness.service);
-
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await loginThroughForm(page, company.mobile, 'not the password');
-    await page.getByTestId('snackbar-message').getByText('Invalid Email or Password').waitFor();
-    // The typed input stays for another try.
-    assert.equal(await page.getByTestId('login-mobile').inputValue(), company.mobile);
-    await page.getByTestId('login-password').fill(company.password);
-    // The refusal's snackbar drops messages while shown; close it before trying again.
-    await page.getByTestId('snackbar-ok').click();
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByTestId('Dashboard').first().waitFor();
-    await context.close();
-  });
-
-  for (const viewport of [{ name: 'phone', width: 390, height: 844 }, { name: 'desktop', width: 1280, height: 800 }]) {
-    test(`after five wrong passwords the right one shows the service's wait, not a wrong password (${viewport.name})`, async () => {
+    test('a wrong password is refused, the right one signs in', async () => {
       const company = await registeredCompany(harness.browser, harness.service);
-      const context = await harness.browser.newContext({ viewport });
-      const page = await context.newPage();
-      await page.goto(harness.service.url);
+
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await loginThroughForm(page, company.mobile, 'not the password');
+      await page.getByTestId('snackbar-message').getByText('Invalid Email or Password').waitFor();
+      await assertAccessible(page, 'sign-in with a message');
+      // The typed input stays for another try.
+      assert.equal(await page.getByTestId(accountIds.loginMobile).inputValue(), company.mobile);
+      await page.getByTestId(accountIds.loginPassword).fill(company.password);
+      // The refusal's snackbar drops messages while shown; close it before trying again.
+      await page.getByTestId('snackbar-ok').click();
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await page.getByTestId('Dashboard').first().waitFor();
+      await context.close();
+    });
+
+    test("after five wrong passwords the right one shows the service's wait, not a wrong password", async () => {
+      const company = await registeredCompany(harness.browser, harness.service);
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
       // The snackbar stays in the page when it slides away, taking no clicks: wait for that, since it
       // drops a message that arrives while it still shows the last one.
       const snackbarShown = (shown: boolean) =>
-        page.waitForFunction((want) => getComputedStyle(document.querySelector('[data-testid="snackbar"]')!).pointerEvents === want, shown ? 'auto' : 'none');
+        page.waitForFunction(
+          (want) => getComputedStyle(document.querySelector('[data-testid="snackbar"]')!).pointerEvents === want,
+          shown ? 'auto' : 'none',
+        );
       const refusal = async (password: string) => {
         await loginThroughForm(page, company.mobile, password);
         await snackbarShown(true);
@@ -89,60 +97,69 @@ describe('signing in', () => {
       assert.equal(await refusal(company.password), 'Too many failed logins. Try again in 15 minutes.');
       await context.close();
     });
-  }
 
-  test('a forgotten password is reset through the mailed link and the new one signs in', async () => {
-    const company = await registeredCompany(harness.browser, harness.service);
+    test('a forgotten password is reset through the mailed link and the new one signs in', async () => {
+      const company = await registeredCompany(harness.browser, harness.service);
 
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await page.getByText('Forgot password?').click();
-    await page.getByTestId('ForgotPassword').waitFor();
-    await page.getByTestId('forgot-email').fill(company.email);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByText('Password sent to your email.').waitFor();
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await page.getByText('Forgot password?').click();
+      await page.getByTestId('ForgotPassword').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/forgot-password');
+      await assertAccessible(page, 'forgot password');
+      await page.getByTestId(accountIds.forgotEmail).fill(company.email);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Password sent to your email.').waitFor();
 
-    const mails = (await outbox(harness.service)).filter((m) => m.includes(company.email));
-    assert.equal(mails.length, 1, 'one reset mail for the address');
-    assert.doesNotMatch(mails[0], new RegExp(company.password), 'the mail never carries a password');
-    const link = /https?:\/\/[^\s"<>]+reset-password\?token=[A-Za-z0-9_-]+/.exec(mails[0])?.[0];
-    assert.ok(link, 'the mail carries a reset link');
+      const mails = (await outbox(harness.service)).filter((m) => m.includes(company.email));
+      assert.equal(mails.length, 1, 'one reset mail for the address');
+      assert.doesNotMatch(mails[0], new RegExp(company.password), 'the mail never carries a password');
+      const link = /https?:\/\/[^\s"<>]+reset-password\?token=[A-Za-z0-9_-]+/.exec(mails[0])?.[0];
+      assert.ok(link, 'the mail carries a reset link');
 
-    const resetPage = await context.newPage();
-    await resetPage.goto(link);
-    await resetPage.getByLabel('New password', { exact: true }).fill('a new secret');
-    await resetPage.getByLabel('New password again').fill('a new secret');
-    await resetPage.getByRole('button', { name: 'Set password' }).click();
-    await resetPage.getByText('Your password has been changed').waitFor();
-    // The link works once.
-    await resetPage.goto(link);
-    await resetPage.getByText('This link has expired or has already been used.').waitFor();
-    await resetPage.close();
+      const resetPage = await context.newPage();
+      await resetPage.goto(link);
+      await resetPage.getByLabel('New password', { exact: true }).fill('a new secret');
+      await resetPage.getByLabel('New password again').fill('a new secret');
+      await resetPage.getByRole('button', { name: 'Set password' }).click();
+      await resetPage.getByText('Your password has been changed').waitFor();
+      // The link works once.
+      await resetPage.goto(link);
+      await resetPage.getByText('This link has expired or has already been used.').waitFor();
+      await resetPage.close();
 
-    await loginThroughForm(page, company.mobile, 'a new secret');
-    await page.getByTestId('Dashboard').first().waitFor();
-    await context.close();
+      await loginThroughForm(page, company.mobile, 'a new secret');
+      await page.getByTestId('Dashboard').first().waitFor();
+      await context.close();
+    });
+
+    test('losing the network shows an alert, and regaining it keeps the screen in view', async () => {
+      const company = newCompany();
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await registerThroughForm(page, company);
+      await page.getByTestId('Dashboard').first().waitFor();
+      await openMenu(page);
+      await page.getByRole('button', { name: 'View' }).click();
+      await page.getByTestId('Profile').waitFor();
+
+      await context.setOffline(true);
+      const alert = page.getByTestId('dialog');
+      await alert.getByText('Check your internet connection').waitFor();
+      await assertAccessible(page, 'offline alert');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+
+      await context.setOffline(false);
+      // The restore-and-route that a connected report runs leaves the signed-in screen in place.
+      await page.waitForTimeout(500);
+      await page.getByTestId('Profile').waitFor();
+      assert.equal(
+        await page
+          .getByTestId('Dashboard')
+          .isVisible()
+          .catch(() => false),
+        false,
+      );
+      await context.close();
+    });
   });
-
-  test('losing the network shows an alert, and regaining it keeps the screen in view', async () => {
-    const company = newCompany();
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await registerThroughForm(page, company);
-    await page.getByTestId('Dashboard').first().waitFor();
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByRole('button', { name: 'View' }).click();
-    await page.getByTestId('Profile').waitFor();
-
-    await context.setOffline(true);
-    const alert = page.getByTestId('dialog');
-    await alert.getByText('Check your internet connection').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'detached' });
-
-    await context.setOffline(false);
-    // The restore-and-route that a connected report runs leaves the signed-in screen in place.
-    await page.waitForTimeout(500);
-    await page.getByTestId('Profile').waitFor();
-    assert.equal(await page.getByTestId('Dashboard').isVisible().catch(() => false), false);
-    await context.close();
-  });
-});
+}

@@ -63,7 +63,10 @@ async function stop(child: Child, signal: NodeJS.Signals): Promise<void> {
 /** Every file below the uploads folder, as paths relative to it. */
 async function uploads(svc: TestService): Promise<string[]> {
   const entries = await fs.readdir(svc.config.uploadsDir, { recursive: true, withFileTypes: true }).catch(() => []);
-  return entries.filter((e) => e.isFile()).map((e) => path.relative(svc.config.uploadsDir, path.join(e.parentPath, e.name))).sort();
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(svc.config.uploadsDir, path.join(e.parentPath, e.name)))
+    .sort();
 }
 
 /** Holds a lock on the invoices table until `release` (another connection than the service's). */
@@ -74,7 +77,9 @@ async function blockInvoiceWrites(url: string): Promise<{ waiting(): Promise<boo
   await client.query('LOCK TABLE invoices IN EXCLUSIVE MODE');
   return {
     waiting: async () => {
-      const { rows } = await client.query("select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'");
+      const { rows } = await client.query(
+        "select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'",
+      );
       return rows[0].n > 0;
     },
     release: async () => {
@@ -89,7 +94,11 @@ function watchInvoiceInserts(uploadsDir: string, seen: string[][]): KyselyPlugin
   return {
     transformQuery({ node }) {
       if (node.kind === 'InsertQueryNode' && (node as InsertQueryNode).into?.table.identifier.name === 'invoices') {
-        seen.push(readdirSync(uploadsDir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name));
+        seen.push(
+          readdirSync(uploadsDir, { withFileTypes: true })
+            .filter((e) => e.isFile())
+            .map((e) => e.name),
+        );
       }
       return node;
     },
@@ -103,10 +112,19 @@ describeService('attachments and commits', (svc) => {
   it('stores a bill under its name only once its invoice is committed', async () => {
     const company = await svc.registerCompany();
     const seen: string[][] = [];
-    const app = await buildApp(svc.config, { db: svc.db.withPlugin(watchInvoiceInserts(svc.config.uploadsDir, seen)), logger: false, background: false });
+    const app = await buildApp(svc.config, {
+      db: svc.db.withPlugin(watchInvoiceInserts(svc.config.uploadsDir, seen)),
+      logger: false,
+      background: false,
+    });
     try {
       const { payload, contentType } = await multipartPayload(addInvoiceForm(company, { payment_type: '1', attachment_file: PDF }));
-      const reply = await app.inject({ method: 'POST', url: SCRIPTS_PATH + scriptName('add_invoice'), payload, headers: { 'content-type': contentType, authorization: `Bearer ${company.token}` } });
+      const reply = await app.inject({
+        method: 'POST',
+        url: SCRIPTS_PATH + scriptName('add_invoice'),
+        payload,
+        headers: { 'content-type': contentType, authorization: `Bearer ${company.token}` },
+      });
       assert.equal(reply.json().response[0].status, 1, reply.body);
       const stored = reply.json().response[0].data.attachment_file as string;
       assert.deepEqual(seen, [[]], 'while the invoice was being written, no bill was in the uploads folder');
@@ -120,49 +138,50 @@ describeService('attachments and commits', (svc) => {
 // Only PostgreSQL shows a writer waiting for a lock (on SQLite it waits inside its busy timeout,
 // which holds up the whole process), so the kill lands where it must.
 const crashDialects = dialects.filter((d) => d === 'postgres');
-for (const dialect of crashDialects) describe(`attachments across a crash [${dialect}]`, () => {
-  const svc = new TestService(dialect);
-  before(() => svc.start());
-  after(() => svc.stop());
-  it('leaves no stored-looking bill without its invoice, and the next start sweeps the leftover', async () => {
-    const company = await svc.registerCompany();
-    const bill = { filename: 'bill.pdf', type: 'application/pdf', data: Buffer.alloc(256 * 1024, 0x25) };
-    const { payload, contentType } = await multipartPayload(addInvoiceForm(company, { payment_type: '1', attachment_file: bill }));
+for (const dialect of crashDialects)
+  describe(`attachments across a crash [${dialect}]`, () => {
+    const svc = new TestService(dialect);
+    before(() => svc.start());
+    after(() => svc.stop());
+    it('leaves no stored-looking bill without its invoice, and the next start sweeps the leftover', async () => {
+      const company = await svc.registerCompany();
+      const bill = { filename: 'bill.pdf', type: 'application/pdf', data: Buffer.alloc(256 * 1024, 0x25) };
+      const { payload, contentType } = await multipartPayload(addInvoiceForm(company, { payment_type: '1', attachment_file: bill }));
 
-    const child = await serve(svc);
-    assert.ok(svc.config.database.kind === 'postgres');
-    const lock = await blockInvoiceWrites(svc.config.database.url);
-    try {
-      const sent = fetch(child.url + SCRIPTS_PATH + scriptName('add_invoice'), {
-        method: 'POST',
-        body: new Uint8Array(payload),
-        headers: { 'content-type': contentType, authorization: `Bearer ${company.token}` },
-      }).catch(() => undefined);
-      // Wait until the whole bill is on disk and the insert waits for the lock, then kill.
-      for (let i = 0; ; i++) {
-        const sizes = await Promise.all((await uploads(svc)).map(async (f) => (await fs.stat(path.join(svc.config.uploadsDir, f))).size));
-        if (sizes.includes(bill.data.length) && (await lock.waiting())) break;
-        assert.ok(i < 200, 'the request never reached the database');
-        await sleep(50);
+      const child = await serve(svc);
+      assert.ok(svc.config.database.kind === 'postgres');
+      const lock = await blockInvoiceWrites(svc.config.database.url);
+      try {
+        const sent = fetch(child.url + SCRIPTS_PATH + scriptName('add_invoice'), {
+          method: 'POST',
+          body: new Uint8Array(payload),
+          headers: { 'content-type': contentType, authorization: `Bearer ${company.token}` },
+        }).catch(() => undefined);
+        // Wait until the whole bill is on disk and the insert waits for the lock, then kill.
+        for (let i = 0; ; i++) {
+          const sizes = await Promise.all((await uploads(svc)).map(async (f) => (await fs.stat(path.join(svc.config.uploadsDir, f))).size));
+          if (sizes.includes(bill.data.length) && (await lock.waiting())) break;
+          assert.ok(i < 200, 'the request never reached the database');
+          await sleep(50);
+        }
+        await stop(child, 'SIGKILL');
+        await sent;
+      } finally {
+        await stop(child, 'SIGKILL');
+        await lock.release();
       }
-      await stop(child, 'SIGKILL');
-      await sent;
-    } finally {
-      await stop(child, 'SIGKILL');
-      await lock.release();
-    }
 
-    assert.equal((await svc.db.selectFrom('invoices').select('id').execute()).length, 0, 'no invoice was committed');
-    const left = await uploads(svc);
-    assert.equal(left.length, 1, `one partial upload is left: ${left.join(', ')}`);
-    assert.notEqual(path.dirname(left[0]), '.', `the bill left behind is not in the stored-files folder: ${left[0]}`);
+      assert.equal((await svc.db.selectFrom('invoices').select('id').execute()).length, 0, 'no invoice was committed');
+      const left = await uploads(svc);
+      assert.equal(left.length, 1, `one partial upload is left: ${left.join(', ')}`);
+      assert.notEqual(path.dirname(left[0]), '.', `the bill left behind is not in the stored-files folder: ${left[0]}`);
 
-    // Younger than a day it may still belong to a request of another process: kept.
-    await stop(await serve(svc), 'SIGTERM');
-    assert.deepEqual(await uploads(svc), left);
-    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
-    await fs.utimes(path.join(svc.config.uploadsDir, left[0]), twoDaysAgo, twoDaysAgo);
-    await stop(await serve(svc), 'SIGTERM');
-    assert.deepEqual(await uploads(svc), [], 'serve removed the orphan at start');
+      // Younger than a day it may still belong to a request of another process: kept.
+      await stop(await serve(svc), 'SIGTERM');
+      assert.deepEqual(await uploads(svc), left);
+      const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
+      await fs.utimes(path.join(svc.config.uploadsDir, left[0]), twoDaysAgo, twoDaysAgo);
+      await stop(await serve(svc), 'SIGTERM');
+      assert.deepEqual(await uploads(svc), [], 'serve removed the orphan at start');
+    });
   });
-});

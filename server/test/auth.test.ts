@@ -117,7 +117,10 @@ describeService('authentication', (svc) => {
     await notifications(svc, company.id, login.token);
     await notifications(svc, company.id + 1000, login.token);
     assert.ok(succeeded(await svc.call('forgot_password', { emailid: company.record.emailid }, undefined, { remoteAddress: '10.4.4.4' })));
-    const eml = (await svc.outbox()).at(-1)!.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    const eml = (await svc.outbox())
+      .at(-1)!
+      .replace(/=\r?\n/g, '')
+      .replace(/=3D/g, '=');
     const resetToken = /token=([\w-]+)/.exec(eml)![1];
     await svc.app.inject({ method: 'GET', url: `/tarnwick/reset-password?token=${resetToken}` });
     await svc.app.inject({
@@ -139,7 +142,9 @@ describeService('authentication', (svc) => {
 describeService('ending sessions', (svc) => {
   /** The push subscriber ids the account's sessions carry. */
   const devicesOf = async (id: number) =>
-    (await svc.db.selectFrom('sessions').select('device_token').where('account_id', '=', id).where('device_token', '<>', '').execute()).map((r) => r.device_token).sort();
+    (await svc.db.selectFrom('sessions').select('device_token').where('account_id', '=', id).where('device_token', '<>', '').execute())
+      .map((r) => r.device_token)
+      .sort();
   const works = async (id: number, token: string) => succeeded(await notifications(svc, id, token));
 
   it('logout ends the session of its token and drops the device it signed in with; other sessions go on', async () => {
@@ -150,7 +155,7 @@ describeService('ending sessions', (svc) => {
     assert.deepEqual(await devicesOf(company.id), ['push-subscriber-phone', 'push-subscriber-tablet']);
 
     const out = await svc.call('logout', {}, phone.token);
-    assert.deepEqual([out.http, out.reply], [200, { status: 1 }]);
+    assert.deepEqual([out.http, out.reply], [200, { status: 1, data: {} }]);
     assert.equal(await works(company.id, phone.token), false, 'the token no longer works');
     const again = await svc.call('logout', {}, phone.token);
     assert.deepEqual([again.http, again.reply.message], [401, 'Please sign in again']);
@@ -164,14 +169,18 @@ describeService('ending sessions', (svc) => {
     const phone = await svc.login(company.mobile, company.password, 'push-subscriber-lost');
     await svc.login(neighbour.mobile, neighbour.password, 'push-subscriber-neighbour');
     assert.deepEqual(parseSessionsEnd(['--mobile', company.mobile]), company.mobile);
-    assert.equal(await sessionsEnd(svc.db, parseSessionsEnd([`--mobile=${company.mobile}`])), `Ended 2 sessions of the account with mobile ${company.mobile}.`);
+    assert.equal(
+      await sessionsEnd(svc.db, parseSessionsEnd([`--mobile=${company.mobile}`])),
+      `Ended 2 sessions of the account with mobile ${company.mobile}.`,
+    );
     for (const token of [phone.token, company.token]) assert.equal(await works(company.id, token), false);
     assert.deepEqual(await devicesOf(company.id), []);
     assert.ok(await works(neighbour.id, neighbour.token), 'other accounts keep their sessions');
     assert.deepEqual(await devicesOf(neighbour.id), ['push-subscriber-neighbour']);
     await svc.login(company.mobile, company.password);
     await assert.rejects(sessionsEnd(svc.db, '9000000000'), UsageError);
-    for (const args of [[], ['--mobile'], ['--number', company.mobile]]) assert.throws(() => parseSessionsEnd(args), UsageError, JSON.stringify(args));
+    for (const args of [[], ['--mobile'], ['--number', company.mobile]])
+      assert.throws(() => parseSessionsEnd(args), UsageError, JSON.stringify(args));
   });
 });
 

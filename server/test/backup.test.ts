@@ -20,7 +20,18 @@ import type { TestService } from './helpers.js';
 import { PDF, addInstallment, addInvoice, installment, invoiceDetail } from './invoice-fixtures.js';
 
 const run = promisify(execFile);
-const TABLES = ['accounts', 'sessions', 'password_resets', 'notifications', 'invoices', 'invoice_contacts', 'installments', 'followups', 'followup_comments', 'company_totals'] as const;
+const TABLES = [
+  'accounts',
+  'sessions',
+  'password_resets',
+  'notifications',
+  'invoices',
+  'invoice_contacts',
+  'installments',
+  'followups',
+  'followup_comments',
+  'company_totals',
+] as const;
 
 type Rows = Record<string, Map<string, string>>;
 
@@ -74,11 +85,31 @@ describeService('backup and restore', (svc) => {
     }
     const followup = await svc.call(
       'add_followup_to_invoice',
-      { invoice_id: bills[0], fdate: '2026-01-15', ftime: '10:30 AM', nfdate: '2026-01-20', nftime: '11:00 AM', remarks: 'Call', gen_by: String(company.id) },
+      {
+        invoice_id: bills[0],
+        fdate: '2026-01-15',
+        ftime: '10:30 AM',
+        nfdate: '2026-01-20',
+        nftime: '11:00 AM',
+        remarks: 'Call',
+        gen_by: String(company.id),
+      },
       company.token,
     );
     const followupId = (followup.reply.data as { id: string }).id;
-    assert.ok(succeeded(await svc.callMultipart('add_followup_comment', [['followup_id', followupId], ['comment', 'Soon'], ['gen_by', String(operator.id)]], operator.token)));
+    assert.ok(
+      succeeded(
+        await svc.callMultipart(
+          'add_followup_comment',
+          [
+            ['followup_id', followupId],
+            ['comment', 'Soon'],
+            ['gen_by', String(operator.id)],
+          ],
+          operator.token,
+        ),
+      ),
+    );
     const before = await rows(svc.db);
 
     const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-backup-'));
@@ -112,7 +143,10 @@ describeService('backup and restore', (svc) => {
         restoredDatabase = url.href;
       }
       await restore(restoredDir, restoredDatabase);
-      const config = loadConfig({ TARNWICK_DATA_DIR: restoredDir, TARNWICK_DATABASE: restoredDatabase ?? '', TARNWICK_WEB_DIR: path.join(restoredDir, 'web') }, restoredDir);
+      const config = loadConfig(
+        { TARNWICK_DATA_DIR: restoredDir, TARNWICK_DATABASE: restoredDatabase ?? '', TARNWICK_WEB_DIR: path.join(restoredDir, 'web') },
+        restoredDir,
+      );
       const db = await createDatabase(config);
       try {
         await migrateToLatest(db);
@@ -131,12 +165,22 @@ describeService('backup and restore', (svc) => {
         // One moment's copy: each invoice's received amount and the company's totals agree with
         // the installments the copy holds.
         for (const invoice of await db.selectFrom('invoices').select(['id', 'received_amount']).execute()) {
-          const paid = await db.selectFrom('installments').select((eb) => eb.fn.sum<number>('amount').as('sum')).where('invoice_id', '=', invoice.id).executeTakeFirstOrThrow();
+          const paid = await db
+            .selectFrom('installments')
+            .select((eb) => eb.fn.sum<number>('amount').as('sum'))
+            .where('invoice_id', '=', invoice.id)
+            .executeTakeFirstOrThrow();
           assert.equal(Number(invoice.received_amount), Number(paid.sum ?? 0), `invoice ${invoice.id}`);
         }
-        const received = await db.selectFrom('installments').select((eb) => eb.fn.sum<number>('amount').as('sum')).executeTakeFirstOrThrow();
+        const received = await db
+          .selectFrom('installments')
+          .select((eb) => eb.fn.sum<number>('amount').as('sum'))
+          .executeTakeFirstOrThrow();
         const totals = await db.selectFrom('company_totals').selectAll().where('company_id', '=', company.id).executeTakeFirstOrThrow();
-        const invoiceCount = await db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+        const invoiceCount = await db
+          .selectFrom('invoices')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
         assert.deepEqual([Number(totals.received_amount), Number(totals.invoice_count)], [Number(received.sum), Number(invoiceCount.n)]);
 
         const app = await buildApp(config, { db, logger: false });
@@ -148,7 +192,11 @@ describeService('backup and restore', (svc) => {
             assert.equal(served.statusCode, 200, `attachment ${name} is restored`);
             assert.deepEqual(served.rawPayload, await fs.readFile(path.join(svc.config.uploadsDir, name)));
           }
-          const login = await app.inject({ method: 'POST', url: '/tarnwick/wbservice/trn-login.php', payload: JSON.stringify({ mobile: company.mobile, password: company.password, dtoken: '' }) });
+          const login = await app.inject({
+            method: 'POST',
+            url: '/tarnwick/wbservice/trn-login.php',
+            payload: JSON.stringify({ mobile: company.mobile, password: company.password, dtoken: '' }),
+          });
           assert.equal(login.json().response[0].status, 1, 'the restored service signs in');
         } finally {
           await app.close();
@@ -174,7 +222,10 @@ describeService('backup and restore', (svc) => {
     try {
       const file = path.join(folder, 'b.sqlite');
       await fs.writeFile(file, 'keep me');
-      await assert.rejects(backupDatabase(svc.config, file), (err: unknown) => err instanceof UsageError && /exists already|pg_dump/.test(err.message));
+      await assert.rejects(
+        backupDatabase(svc.config, file),
+        (err: unknown) => err instanceof UsageError && /exists already|pg_dump/.test(err.message),
+      );
       assert.equal(await fs.readFile(file, 'utf8'), 'keep me');
     } finally {
       await fs.rm(folder, { recursive: true, force: true });

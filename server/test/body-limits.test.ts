@@ -23,7 +23,15 @@ describeService('body limits', (svc) => {
     invoiceId = Number(await addInvoice(svc, company));
     const followup = await svc.call(
       'add_followup_to_invoice',
-      { invoice_id: String(invoiceId), fdate: '2026-01-15', ftime: '10:30 AM', nfdate: '2026-01-20', nftime: '11:00 AM', remarks: 'Call', gen_by: String(company.id) },
+      {
+        invoice_id: String(invoiceId),
+        fdate: '2026-01-15',
+        ftime: '10:30 AM',
+        nfdate: '2026-01-20',
+        nftime: '11:00 AM',
+        remarks: 'Call',
+        gen_by: String(company.id),
+      },
       company.token,
     );
     assert.ok(succeeded(followup), JSON.stringify(followup.reply));

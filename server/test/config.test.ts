@@ -54,7 +54,11 @@ describe('settings', () => {
     assert.deepEqual(config.corsOrigins, ['https://a.example.com', 'https://b.example.com']);
     assert.deepEqual(config.trustProxy, ['10.0.0.1', '192.168.0.0/16']);
     assert.deepEqual([config.requestTimeoutMs, config.headersTimeoutMs, config.keepAliveTimeoutMs], [600_000, 30_000, 10_000]);
-    assert.equal(loadConfig({ TARNWICK_REQUEST_TIMEOUT_S: '5' }).headersTimeoutMs, 5_000, 'the headers timeout defaults to no more than the request timeout');
+    assert.equal(
+      loadConfig({ TARNWICK_REQUEST_TIMEOUT_S: '5' }).headersTimeoutMs,
+      5_000,
+      'the headers timeout defaults to no more than the request timeout',
+    );
     assert.equal(loadConfig({ TARNWICK_TRUST_PROXY: 'true' }).trustProxy, true);
     assert.deepEqual(loadConfig({ TARNWICK_DATABASE: 'db/main.sqlite' }, '/srv').database, { kind: 'sqlite', file: '/srv/db/main.sqlite' });
   });
@@ -83,7 +87,11 @@ describe('settings', () => {
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);
-      assert.throws(() => loadConfig(env, '/srv'), (err: unknown) => err instanceof ConfigError && err.message.includes(name), JSON.stringify(env));
+      assert.throws(
+        () => loadConfig(env, '/srv'),
+        (err: unknown) => err instanceof ConfigError && err.message.includes(name),
+        JSON.stringify(env),
+      );
     }
   });
 });

@@ -14,7 +14,10 @@ const GARBAGE = Buffer.from('\u0001\u0002 this is not a request\r\n\r\n', 'latin
 const GUARD_MS = 15_000;
 
 async function rowCount(svc: TestService, table: 'installments' | 'invoices' | 'followups' | 'followup_comments'): Promise<number> {
-  const row = await svc.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await svc.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -30,7 +33,15 @@ describeService('connections', (svc) => {
     invoiceId = await addInvoice(svc, company, { invoice_amount: '100000' });
     const followup = await svc.call(
       'add_followup_to_invoice',
-      { invoice_id: invoiceId, fdate: '2026-01-15', ftime: '10:30 AM', nfdate: '2026-01-20', nftime: '11:00 AM', remarks: 'Call', gen_by: String(company.id) },
+      {
+        invoice_id: invoiceId,
+        fdate: '2026-01-15',
+        ftime: '10:30 AM',
+        nfdate: '2026-01-20',
+        nftime: '11:00 AM',
+        remarks: 'Call',
+        gen_by: String(company.id),
+      },
       company.token,
     );
     followupId = (followup.reply.data as { id: string }).id;
@@ -39,20 +50,60 @@ describeService('connections', (svc) => {
   const json = (body: Record<string, string>) => ({ payload: Buffer.from(JSON.stringify(body)), contentType: 'text/plain;charset=UTF-8' });
 
   it('answers a committed write with its own reply when bytes that are not a request follow it', async () => {
-    const writes: [OperationKey, 'installments' | 'invoices' | 'followups' | 'followup_comments', () => Promise<{ payload: Buffer; contentType: string }>][] = [
-      ['add_installment_to_invoice', 'installments', async () =>
-        json({ invoice_id: invoiceId, company_id: String(company.id), installment_amount: '10', remarks: '', gen_by: String(company.id), mode: 'UPI', received_by: '' })],
+    const writes: [
+      OperationKey,
+      'installments' | 'invoices' | 'followups' | 'followup_comments',
+      () => Promise<{ payload: Buffer; contentType: string }>,
+    ][] = [
+      [
+        'add_installment_to_invoice',
+        'installments',
+        async () =>
+          json({
+            invoice_id: invoiceId,
+            company_id: String(company.id),
+            installment_amount: '10',
+            remarks: '',
+            gen_by: String(company.id),
+            mode: 'UPI',
+            received_by: '',
+          }),
+      ],
       ['add_invoice', 'invoices', () => multipartPayload(addInvoiceForm(company))],
-      ['add_followup_to_invoice', 'followups', async () =>
-        json({ invoice_id: invoiceId, fdate: '2026-01-15', ftime: '10:30 AM', nfdate: '2026-01-21', nftime: '9:00 AM', remarks: 'Again', gen_by: String(company.id) })],
-      ['add_followup_comment', 'followup_comments', () => multipartPayload([['followup_id', followupId], ['comment', 'Paid soon'], ['gen_by', String(company.id)]])],
+      [
+        'add_followup_to_invoice',
+        'followups',
+        async () =>
+          json({
+            invoice_id: invoiceId,
+            fdate: '2026-01-15',
+            ftime: '10:30 AM',
+            nfdate: '2026-01-21',
+            nftime: '9:00 AM',
+            remarks: 'Again',
+            gen_by: String(company.id),
+          }),
+      ],
+      [
+        'add_followup_comment',
+        'followup_comments',
+        () =>
+          multipartPayload([
+            ['followup_id', followupId],
+            ['comment', 'Paid soon'],
+            ['gen_by', String(company.id)],
+          ]),
+      ],
     ];
     for (const [key, table, body] of writes) {
       const before = await rowCount(svc, table);
       const { payload, contentType } = await body();
       const connection = await connect(port);
       connection.socket.write(
-        Buffer.concat([postBytes(SCRIPTS_PATH + scriptName(key), payload, { 'Content-Type': contentType, Authorization: `Bearer ${company.token}` }), GARBAGE]),
+        Buffer.concat([
+          postBytes(SCRIPTS_PATH + scriptName(key), payload, { 'Content-Type': contentType, Authorization: `Bearer ${company.token}` }),
+          GARBAGE,
+        ]),
       );
       const responses = parseResponses(await connection.closed(GUARD_MS));
       assert.ok(responses.length >= 1, `${key}: no reply`);
@@ -68,7 +119,10 @@ describeService('connections', (svc) => {
     const connection = await connect(port);
     connection.socket.write(GARBAGE);
     const responses = parseResponses(await connection.closed(GUARD_MS));
-    assert.deepEqual(responses.map((r) => r.status), [400]);
+    assert.deepEqual(
+      responses.map((r) => r.status),
+      [400],
+    );
   });
 });
 
@@ -85,14 +139,24 @@ describeService(
 
     const dashboard = () => Buffer.from(JSON.stringify({ user_id: String(company.id), utype: '2' }));
     const head = (length: number) =>
-      [`POST ${SCRIPTS_PATH}${scriptName('dashboard')} HTTP/1.1`, 'Host: 127.0.0.1', `Content-Length: ${length}`, `Authorization: Bearer ${company.token}`, '', ''].join('\r\n');
+      [
+        `POST ${SCRIPTS_PATH}${scriptName('dashboard')} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        `Content-Length: ${length}`,
+        `Authorization: Bearer ${company.token}`,
+        '',
+        '',
+      ].join('\r\n');
 
     it('closes a connection that sent its headers and only half its body', async () => {
       const body = dashboard();
       const connection = await connect(port);
       connection.socket.write(head(body.length) + body.subarray(0, body.length / 2).toString());
       const responses = parseResponses(await connection.closed(GUARD_MS));
-      assert.ok(responses.every((r) => r.status === 408), JSON.stringify(responses));
+      assert.ok(
+        responses.every((r) => r.status === 408),
+        JSON.stringify(responses),
+      );
     });
 
     it('closes a connection that never finishes its headers', async () => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { MULTIPART_OPERATIONS } from '@tarnwick/contract/operations';
+import { isMultipart } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import { operationDefs } from '../src/app.js';
 import type { CallResult, TestAccount, TestService } from './helpers.js';
@@ -11,7 +11,7 @@ import { addInvoiceForm, editInvoiceForm } from './invoice-fixtures.js';
 
 export const DEFS = operationDefs();
 export const schemaOf = (key: OperationKey) => DEFS.find((d) => d.key === key)!.body as TObject;
-export const isMultipart = (key: OperationKey) => MULTIPART_OPERATIONS.includes(key);
+export { isMultipart };
 
 export interface Ids {
   caller: TestAccount;
@@ -67,8 +67,8 @@ export function sampleBody(key: OperationKey, ids: Ids): Record<string, unknown>
 
 /** Sends a body as the app does: JSON text, or a form of text parts for the multipart operations. */
 export async function send(svc: TestService, key: OperationKey, body: Record<string, unknown>, token: string | undefined): Promise<CallResult> {
-  if (!isMultipart(key)) return svc.call(key, body, token);
-  return svc.callMultipart(
+  if (!isMultipart(key)) return svc.callAny(key, body, token);
+  return svc.callMultipartAny(
     key,
     Object.entries(body).map(([name, value]) => [name, String(value)]),
     token,

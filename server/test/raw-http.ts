@@ -42,7 +42,9 @@ export function connect(port: number): Promise<RawConnection> {
             if (ended) return done(Buffer.concat(chunks));
             const guard = setTimeout(() => {
               socket.destroy();
-              fail(new Error(`the connection is still open after ${guardMs} ms; received: ${Buffer.concat(chunks).toString('latin1').slice(0, 300)}`));
+              fail(
+                new Error(`the connection is still open after ${guardMs} ms; received: ${Buffer.concat(chunks).toString('latin1').slice(0, 300)}`),
+              );
             }, guardMs);
             waiters.push(() => {
               clearTimeout(guard);
@@ -87,6 +89,11 @@ export function parseResponses(data: Buffer): RawResponse[] {
 /** The bytes of one POST request with a body and its Content-Length. */
 export function postBytes(path: string, body: Buffer | string, headers: Record<string, string>): Buffer {
   const payload = typeof body === 'string' ? Buffer.from(body) : body;
-  const head = [`POST ${path} HTTP/1.1`, 'Host: 127.0.0.1', `Content-Length: ${payload.length}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+  const head = [
+    `POST ${path} HTTP/1.1`,
+    'Host: 127.0.0.1',
+    `Content-Length: ${payload.length}`,
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+  ];
   return Buffer.concat([Buffer.from(head.join('\r\n') + '\r\n\r\n', 'latin1'), payload]);
 }

@@ -18,7 +18,8 @@ describeService(
       operator = await svc.addOperator();
     });
 
-    const upload = async (file: FilePart) => (await invoiceDetail(svc, company, await addInvoice(svc, company, { payment_type: '1', attachment_file: file }))).attachment_file as string;
+    const upload = async (file: FilePart) =>
+      (await invoiceDetail(svc, company, await addInvoice(svc, company, { payment_type: '1', attachment_file: file }))).attachment_file as string;
     const fetch = (name: string) => svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
     // Every file below the uploads folder, the incoming folder included (a refused or finished
     // request leaves nothing there).
@@ -42,13 +43,43 @@ describeService(
     it('serves PDF, PNG and JPEG as themselves and anything else as a download, never sniffed', async () => {
       const cases: [string, FilePart, RegExp, string, string][] = [
         ['PDF', PDF, /\.pdf$/, 'application/pdf', 'inline'],
-        ['PNG in capitals', { filename: 'SCAN.PNG', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47]) }, /\.png$/, 'image/png', 'inline'],
+        [
+          'PNG in capitals',
+          { filename: 'SCAN.PNG', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
+          /\.png$/,
+          'image/png',
+          'inline',
+        ],
         ['jpeg kept as jpg', { filename: 'photo.jpeg', type: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff]) }, /\.jpg$/, 'image/jpeg', 'inline'],
-        ['HTML page', { filename: 'bill.html', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') }, /\.html$/, 'application/octet-stream', 'attachment'],
-        ['SVG picture', { filename: 'logo.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') }, /\.svg$/, 'application/octet-stream', 'attachment'],
+        [
+          'HTML page',
+          { filename: 'bill.html', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') },
+          /\.html$/,
+          'application/octet-stream',
+          'attachment',
+        ],
+        [
+          'SVG picture',
+          { filename: 'logo.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') },
+          /\.svg$/,
+          'application/octet-stream',
+          'attachment',
+        ],
         ['no extension, PDF type', { filename: 'bill', type: 'application/pdf', data: PDF.data }, /^[0-9a-f]{32}\.pdf$/, 'application/pdf', 'inline'],
-        ['odd extension dropped', { filename: 'bill.p df', type: 'text/plain', data: Buffer.from('x') }, /^[0-9a-f]{32}$/, 'application/octet-stream', 'attachment'],
-        ['path in the file name', { filename: '../../etc/passwd.pdf', type: 'application/pdf', data: PDF.data }, /^[0-9a-f]{32}\.pdf$/, 'application/pdf', 'inline'],
+        [
+          'odd extension dropped',
+          { filename: 'bill.p df', type: 'text/plain', data: Buffer.from('x') },
+          /^[0-9a-f]{32}$/,
+          'application/octet-stream',
+          'attachment',
+        ],
+        [
+          'path in the file name',
+          { filename: '../../etc/passwd.pdf', type: 'application/pdf', data: PDF.data },
+          /^[0-9a-f]{32}\.pdf$/,
+          'application/pdf',
+          'inline',
+        ],
       ];
       for (const [label, file, name, type, disposition] of cases) {
         const storedName = await upload(file);
@@ -59,7 +90,10 @@ describeService(
         assert.equal(served.headers['x-content-type-options'], 'nosniff', label);
         assert.match(String(served.headers['content-disposition']), new RegExp(`^${disposition};`), label);
       }
-      assert.ok((await stored()).every((n) => /^[0-9a-f]{32}(\.[a-z0-9]+)?$/.test(n)), 'nothing but generated names in the folder');
+      assert.ok(
+        (await stored()).every((n) => /^[0-9a-f]{32}(\.[a-z0-9]+)?$/.test(n)),
+        'nothing but generated names in the folder',
+      );
     });
 
     it('answers 404 for any name it did not generate, paths included', async () => {
@@ -97,7 +131,10 @@ describeService(
       }
       const atLimit = await svc.callMultipart(
         'add_invoice',
-        addInvoiceForm(company, { payment_type: '1', attachment_file: { filename: 'edge.pdf', type: 'application/pdf', data: Buffer.alloc(1024 * 1024, 0x25) } }),
+        addInvoiceForm(company, {
+          payment_type: '1',
+          attachment_file: { filename: 'edge.pdf', type: 'application/pdf', data: Buffer.alloc(1024 * 1024, 0x25) },
+        }),
         company.token,
       );
       assert.ok(succeeded(atLimit), 'exactly the limit is taken');
@@ -108,7 +145,11 @@ describeService(
       const old = (await invoiceDetail(svc, company, id)).attachment_file;
       const picture: FilePart = { filename: 'bill.png', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1]) };
       const filesBefore = await stored();
-      const refused = await svc.callMultipart('edit_invoice', editInvoiceForm(operator, id, { gst_no: 'bad', attachment_file: picture }), operator.token);
+      const refused = await svc.callMultipart(
+        'edit_invoice',
+        editInvoiceForm(operator, id, { gst_no: 'bad', attachment_file: picture }),
+        operator.token,
+      );
       assert.equal(Number(refused.reply.status), 0);
       const refusedLate = await svc.callMultipart('edit_invoice', editInvoiceForm(operator, '987654', { attachment_file: picture }), operator.token);
       assert.equal(Number(refusedLate.reply.status), 0);
@@ -124,12 +165,30 @@ describeService(
       const invoiceId = await addInvoice(svc, company);
       const followup = await svc.call(
         'add_followup_to_invoice',
-        { invoice_id: invoiceId, fdate: '2026-01-15', ftime: '10:30 AM', nfdate: '2026-01-20', nftime: '11:00 AM', remarks: 'Call', gen_by: String(company.id) },
+        {
+          invoice_id: invoiceId,
+          fdate: '2026-01-15',
+          ftime: '10:30 AM',
+          nfdate: '2026-01-20',
+          nftime: '11:00 AM',
+          remarks: 'Call',
+          gen_by: String(company.id),
+        },
         company.token,
       );
       const followupId = (followup.reply.data as { id: string }).id;
-      const comment: MultipartField[] = [['followup_id', followupId], ['comment', 'Paid soon'], ['gen_by', String(company.id)]];
-      const filter: MultipartField[] = [['company_id', String(company.id)], ['party_name', ''], ['payment_type', ''], ['from_date', ''], ['to_date', '']];
+      const comment: MultipartField[] = [
+        ['followup_id', followupId],
+        ['comment', 'Paid soon'],
+        ['gen_by', String(company.id)],
+      ];
+      const filter: MultipartField[] = [
+        ['company_id', String(company.id)],
+        ['party_name', ''],
+        ['payment_type', ''],
+        ['from_date', ''],
+        ['to_date', ''],
+      ];
       const withBill = (name: string): MultipartField => [name, PDF];
       const cases: [string, 'add_followup_comment' | 'filter_invoice' | 'add_invoice', MultipartField[]][] = [
         ['a comment with a file', 'add_followup_comment', [...comment, withBill('attachment_file')]],
@@ -138,20 +197,24 @@ describeService(
         ['a bill in another part', 'add_invoice', [...addInvoiceForm(company).filter(([n]) => n !== 'attachment_file'), withBill('bill')]],
         ['two bills', 'add_invoice', [...addInvoiceForm(company, { payment_type: '1', attachment_file: PDF }), withBill('attachment_file')]],
         ['a form of 500 parts', 'add_followup_comment', [...comment, ...Array.from({ length: 500 }, (_, i): MultipartField => [`extra${i}`, 'x'])]],
-        ['text parts of 3 MB in all', 'add_followup_comment', [...comment, ...Array.from({ length: 30 }, (_, i): MultipartField => [`extra${i}`, 'y'.repeat(100_000)])]],
+        [
+          'text parts of 3 MB in all',
+          'add_followup_comment',
+          [...comment, ...Array.from({ length: 30 }, (_, i): MultipartField => [`extra${i}`, 'y'.repeat(100_000)])],
+        ],
       ];
       for (const [label, key, fields] of cases) {
         const before = await snapshot(svc);
         const filesBefore = await stored();
-        const result = await svc.callMultipart(key, fields, company.token);
+        const result = await svc.callMultipartAny(key, fields, company.token);
         assert.equal(Number(result.reply.status), 0, `${label}: ${JSON.stringify(result.reply)}`);
         assert.ok(result.http >= 400 && result.http < 500, `${label}: HTTP ${result.http}`);
         assert.equal(await snapshot(svc), before, label);
         assert.deepEqual(await stored(), filesBefore, label);
       }
       // The same forms without the extra parts are taken.
-      assert.ok(succeeded(await svc.callMultipart('add_followup_comment', comment, company.token)));
-      assert.ok(succeeded(await svc.callMultipart('filter_invoice', filter, company.token)));
+      assert.ok(succeeded(await svc.callMultipartAny('add_followup_comment', comment, company.token)));
+      assert.ok(succeeded(await svc.callMultipartAny('filter_invoice', filter, company.token)));
     });
 
     it('at start moves a bill whose invoice was committed into place, and removes only old orphans', async () => {

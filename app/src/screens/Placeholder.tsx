@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { User } from '../core/User';
 import type { AppRoute, ScreenRoute } from '../shell/routes';
-import { appNavigator } from '../shell/navigation';
+import { useDeps } from '../shell/AppDeps';
 import { Text, View } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { font, ink } from '../shell/theme';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 
 /** Screens whose header carries the menu icon; every other screen carries a back arrow. */
@@ -24,6 +24,7 @@ const ACTIVE_MENU: Partial<Record<ScreenRoute, string>> = {
 /** A screen still to be built: its header, and its route name in the middle. */
 export function placeholderFor(route: ScreenRoute) {
   function PlaceholderScreen() {
+    const { navigator } = useDeps();
     const menu = (MENU_SCREENS as readonly ScreenRoute[]).includes(route);
     useFocusEffect(
       useCallback(() => {
@@ -33,11 +34,7 @@ export function placeholderFor(route: ScreenRoute) {
     );
     return (
       <View testID={route} style={styles.screen}>
-        <ScreenHeader
-          title={route}
-          Limg={menu ? 'menu' : 'back'}
-          Lpress={menu ? appNavigator.openDrawer : appNavigator.goBack}
-        />
+        <ScreenHeader title={route} Limg={menu ? 'menu' : 'back'} Lpress={menu ? () => navigator.openDrawer() : () => navigator.goBack()} />
         <View style={styles.body}>
           <Text style={styles.name}>{route}</Text>
         </View>
@@ -51,5 +48,5 @@ export function placeholderFor(route: ScreenRoute) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontFamily: font.bold, fontSize: 18, color: color.lableColor },
+  name: { fontFamily: font.bold, fontSize: 18, color: ink.lableColor },
 });

@@ -2,55 +2,52 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { keyValueStore } from '../platform/KeyValueStore';
-import { dialogs } from '../platform/Dialogs';
-import { serviceClient } from '../service/client';
-import { drawerEntries, drawerUser, DrawerMenuModel, type DrawerMenuDeps } from './DrawerMenuModel';
+import { useDeps } from './AppDeps';
+import { drawerEntries, drawerUser, DrawerMenuModel } from './DrawerMenuModel';
 import { Icon } from './icons';
-import { appNavigator } from './navigation';
 import { ScrollView, Text, TouchableOpacity, View } from './primitives';
-import { color, font } from './theme';
+import { drawerIds } from './testIds';
+import { color, font, ink } from './theme';
 
 const logo = require('../../assets/logo.png');
 
 /** The content of the side drawer, drawn afresh from `User` each time the drawer is shown. */
-export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerMenuDeps }) {
+export function DrawerMenu(_props: DrawerContentComponentProps) {
   useDrawerStatus(); // redraw on opening, so the current values of `User` show
-  const [model] = useState(
-    () => new DrawerMenuModel(props.deps ?? { client: serviceClient, store: keyValueStore, dialogs, navigator: appNavigator }),
-  );
+  const deps = useDeps();
+  const [model] = useState(() => new DrawerMenuModel(deps));
   const user = drawerUser();
   return (
-    <SafeAreaView testID="drawer-menu" style={styles.drawer} edges={['top', 'bottom', 'left']}>
+    <SafeAreaView testID={drawerIds.menu} style={styles.drawer} edges={['top', 'bottom', 'left']}>
       <View style={styles.user}>
         <View style={styles.logoFrame}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.userText}>
-          <Text testID="drawer-name" numberOfLines={1} style={styles.name}>
+          <Text testID={drawerIds.name} numberOfLines={1} style={styles.name}>
             {user.name}
           </Text>
-          <Text testID="drawer-company" numberOfLines={1} style={styles.company}>
+          <Text testID={drawerIds.company} numberOfLines={1} style={styles.company}>
             {user.company}
           </Text>
         </View>
       </View>
       <View style={styles.actions}>
         <TouchableOpacity
-          testID="drawer-view"
+          testID={drawerIds.view}
           accessibilityRole="button"
           accessibilityLabel="View"
           onPress={() => model.onPress('Profile')}
-          style={[styles.action, { backgroundColor: color.primeColor }]}
+          style={[styles.action, { backgroundColor: ink.primeColor }]}
         >
           <Text style={styles.actionText}>View</Text>
         </TouchableOpacity>
         <TouchableOpacity
-          testID="drawer-logout"
+          testID={drawerIds.logout}
           accessibilityRole="button"
           accessibilityLabel="Logout"
           onPress={() => model.showAlert1()}
-          style={[styles.action, { backgroundColor: color.red }]}
+          style={[styles.action, { backgroundColor: ink.red }]}
         >
           <Text style={styles.actionText}>Logout</Text>
         </TouchableOpacity>
@@ -59,7 +56,7 @@ export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerM
         {drawerEntries().map((entry) => (
           <TouchableOpacity
             key={entry.route}
-            testID={`drawer-entry-${entry.route}`}
+            testID={drawerIds.entry(entry.route)}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: entry.selected }}
@@ -67,7 +64,7 @@ export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerM
             style={[styles.entry, entry.selected && styles.entrySelected]}
           >
             <Icon name={entry.icon} size={22} tint={entry.selected ? color.primeColor : color.lableColor} />
-            <Text style={[styles.entryText, { color: entry.selected ? color.primeColor : color.black }]}>{entry.label}</Text>
+            <Text style={[styles.entryText, { color: entry.selected ? ink.primeColor : color.black }]}>{entry.label}</Text>
           </TouchableOpacity>
         ))}
       </ScrollView>
@@ -91,7 +88,7 @@ const styles = StyleSheet.create({
   logo: { width: 56, height: 56, resizeMode: 'contain' },
   userText: { flex: 1, marginLeft: 12 },
   name: { fontFamily: font.bold, fontSize: 16, color: color.black },
-  company: { fontFamily: font.reg, fontSize: 13, color: color.primeColor, marginTop: 4 },
+  company: { fontFamily: font.reg, fontSize: 13, color: ink.primeColor, marginTop: 4 },
   actions: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, borderBottomWidth: 1 },
   action: { flex: 1, marginRight: 8, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
   actionText: { fontFamily: font.bold, fontSize: 13, color: '#fff' },

@@ -1,10 +1,7 @@
 import { User, clearStoredLogin } from '../core/User';
-import type { Dialogs } from '../platform/Dialogs';
-import type { KeyValueStore } from '../platform/KeyValueStore';
 import { logout as endSession } from '../service/account';
-import type { ServiceClient } from '../service/client';
+import type { AppDeps } from './AppDeps';
 import type { IconName } from './icons';
-import type { Navigator } from './navigation';
 import type { AppRoute, RouteName } from './routes';
 
 export interface DrawerEntry {
@@ -46,12 +43,7 @@ export function drawerEntries(): DrawerEntry[] {
   }));
 }
 
-export interface DrawerMenuDeps {
-  client: ServiceClient;
-  store: KeyValueStore;
-  dialogs: Dialogs;
-  navigator: Navigator;
-}
+export type DrawerMenuDeps = Pick<AppDeps, 'client' | 'store' | 'dialogs' | 'navigator'>;
 
 /** What the drawer does: go to an entry, open the profile, log out after confirmation. */
 export class DrawerMenuModel {

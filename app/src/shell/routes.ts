@@ -1,3 +1,6 @@
+import type { FollowupItem } from '@tarnwick/contract/followups';
+import type { InvoiceListItem } from '@tarnwick/contract/invoices';
+
 /** Route names of the app; every screen navigates by these names. */
 
 /** The branches of the root switch; the gate is its initial route. */
@@ -36,7 +39,61 @@ export type ScreenRoute = AuthRoute | AppRoute;
 /** Every name `navigate` accepts: a branch of the switch or a screen inside one. */
 export type RouteName = Exclude<RootRoute, 'AuthLoading'> | ScreenRoute;
 
+/** A parameter record of any route, as the navigation layer handles it. */
 export type RouteParams = Record<string, unknown>;
+
+/**
+ * A record that makes a screen already on the stack load again (it comes with new parameters);
+ * the screen reads nothing from it.
+ */
+export interface ReloadParams {
+  isLoading?: boolean;
+}
+
+/**
+ * The id in the browser address of a screen that shows one record (`ADDRESSES` in linking.ts).
+ * The navigation layer fills it from `User` and copies it back into `User` for a screen opened
+ * from an address; screens keep reading the id from `User`.
+ */
+export interface AddressId {
+  id?: string;
+}
+
+/**
+ * The parameters each route takes: `undefined` for none. `navigate` accepts only these, and a
+ * screen's `route.params` has this type. Add a route's record here when a screen starts passing one.
+ */
+export type AppParams = {
+  App: undefined;
+  Auth: undefined;
+  /**
+   * `snackbarMessage`: a message for the sign-in screen's snackbar (the forgot-password screen leaves one);
+   * `next`: the address asked for before signing in, gone on to after it.
+   */
+  SignIn: { snackbarMessage?: string; next?: string } | undefined;
+  ForgotPassword: undefined;
+  Dashboard: undefined;
+  EditInvoice: AddressId | undefined;
+  Graphchart: undefined;
+  DateWiseReport: undefined;
+  Profile: undefined;
+  /** `item`: the follow-up row that was tapped. */
+  FollowupDetails: { item: FollowupItem } & AddressId;
+  InvoicelistFromComapny: ReloadParams | undefined;
+  Invoicecompanylist: AddressId | undefined;
+  Notification: ReloadParams | undefined;
+  AddInstallment: AddressId | undefined;
+  NotificationDetails: { nid?: string } | undefined;
+  AddInvoice: undefined;
+  /** Openers may pass the tapped row or a reload record; the screen reads neither. */
+  InvoiceDetails: (ReloadParams & { item?: InvoiceListItem } & AddressId) | undefined;
+  Company: undefined;
+  CompanyDetails: AddressId | undefined;
+  Received: undefined;
+};
+
+/** `navigate(name)` or `navigate(name, params)`: the parameters may be left out only where the route allows none. */
+export type NavigateArgs<R extends RouteName> = undefined extends AppParams[R] ? [name: R, params?: AppParams[R]] : [name: R, params: AppParams[R]];
 
 export type Branch = 'App' | 'Auth';
 
@@ -51,3 +108,8 @@ export const INITIAL_ROUTE: Record<Branch, ScreenRoute> = { App: 'Dashboard', Au
 export function isScreenRoute(name: string): name is ScreenRoute {
   return (AUTH_ROUTES as readonly string[]).includes(name) || (APP_ROUTES as readonly string[]).includes(name);
 }
+
+// Every route has its parameters declared, and nothing else is declared.
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const everyRouteDeclared: Exact<keyof AppParams, RouteName> = true;
+void everyRouteDeclared;

@@ -50,10 +50,22 @@ export async function backupDatabase(config: Config, target: string): Promise<Ba
   if (config.database.kind !== 'sqlite') {
     throw new UsageError('backup copies a SQLite database; for PostgreSQL use pg_dump and copy the attachment folder (see the README)');
   }
-  if (!(await fs.stat(config.database.file).then((s) => s.isFile(), () => false))) throw new UsageError(`No database at ${config.database.file}`);
+  if (
+    !(await fs.stat(config.database.file).then(
+      (s) => s.isFile(),
+      () => false,
+    ))
+  )
+    throw new UsageError(`No database at ${config.database.file}`);
   const uploads = backupUploadsFolder(target);
   for (const existing of [target, uploads]) {
-    if (await fs.stat(existing).then(() => true, () => false)) throw new UsageError(`${existing} exists already: choose a new name`);
+    if (
+      await fs.stat(existing).then(
+        () => true,
+        () => false,
+      )
+    )
+      throw new UsageError(`${existing} exists already: choose a new name`);
   }
   await fs.mkdir(path.dirname(target), { recursive: true });
   await fs.mkdir(uploads, { recursive: true, mode: 0o700 });
@@ -79,7 +91,13 @@ export async function backupDatabase(config: Config, target: string): Promise<Ba
   }
   const missing: string[] = [];
   for (const name of named) {
-    if (await fs.stat(path.join(uploads, name)).then(() => true, () => false)) continue;
+    if (
+      await fs.stat(path.join(uploads, name)).then(
+        () => true,
+        () => false,
+      )
+    )
+      continue;
     try {
       await fs.copyFile(path.join(config.uploadsDir, INCOMING_FOLDER, name), path.join(uploads, name), fs.constants.COPYFILE_EXCL);
       files += 1;

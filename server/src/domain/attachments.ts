@@ -6,9 +6,20 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { Refusal } from '../routes/operation.js';
-import type { UploadedFile } from '../routes/operation.js';
 import type { Database } from '../store/database.js';
+import { Refusal } from './refusal.js';
+
+/** A file part of a form, received to disk (below the uploads folder) before the handler runs. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  /** The name it is stored under once placed (see `placeFile`). */
+  name: string;
+  /** Where its bytes wait while the request runs; removed after the request unless placed. */
+  path: string;
+  size: number;
+}
 
 /** A stored attachment's name: 32 random hex digits and an optional lower-case extension. */
 const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/;

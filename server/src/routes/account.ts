@@ -3,8 +3,9 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { ForgotPasswordRequest, LoginRequest, LogoutRequest, RegisterRequest } from '@tarnwick/contract/account';
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
-import { Refusal, defineOperation } from './operation.js';
-import type { OperationDef } from './operation.js';
+import { defineOperation } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
+import type { AnyOperationDef } from './operation.js';
 import type { Database } from '../store/database.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
@@ -115,8 +116,8 @@ const logout = defineOperation({
   body: LogoutRequest,
   async handler({ caller, db }) {
     await endSession(db, caller.sessionId);
-    return {};
+    return { data: {} };
   },
 });
 
-export const operations: OperationDef<any>[] = [login, register, forgotPassword, logout];
+export const operations: AnyOperationDef[] = [login, register, forgotPassword, logout];

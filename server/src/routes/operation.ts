@@ -1,44 +1,26 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { MULTIPART_OPERATIONS, SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
+import { SCRIPTS_PATH, filePartOf, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
-import { discardFile, receiveFile } from '../domain/attachments.js';
+import type { Caller } from '../domain/access.js';
+import { discardFile, receiveFile, type UploadedFile } from '../domain/attachments.js';
+import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Background } from '../push/background.js';
-
-/** The signed-in account making a request. */
-export interface Caller {
-  id: number;
-  utype: '1' | '2';
-  /** The session of the request's token. */
-  sessionId: number;
-}
-
-/** A file part of a form, received to disk (below the uploads folder) before the handler runs. */
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  /** The name it is stored under once placed (see `placeFile`). */
-  name: string;
-  /** Where its bytes wait while the request runs; removed after the request unless placed. */
-  path: string;
-  size: number;
-}
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
   body: B;
   /** The account of the session token; reading it in a public operation is a programming error. */
   caller: Caller;
-  /** The file of the operation's `filePart`, when the form carried one. */
+  /** The file of the operation's file part (`FILE_PARTS`), when the form carried one. */
   file?: UploadedFile;
   db: Kysely<Database>;
   config: Config;
@@ -47,35 +29,23 @@ export interface OperationContext<B> {
   ip: string;
 }
 
-/** What a handler answers: `data` and totals; the wrapper adds `status` 1. */
-export type OperationReply = { data?: unknown; [total: string]: unknown };
-
 /**
- * Thrown by a handler to refuse a request: answered with a status-0 envelope carrying the
- * message. Throw it before writing anything, or inside a transaction, so nothing changes.
+ * One operation: its key, its request schema (the contract's for that key), whether it is public,
+ * and its handler, which answers what the contract says the key's successful reply carries
+ * (`data` and totals; the wrapper adds `status` 1).
  */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus = 200,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
-
-export interface OperationDef<S extends TSchema = TSchema> {
-  key: OperationKey;
-  body: S;
+export interface OperationDef<K extends OperationKey = OperationKey> {
+  key: K;
+  body: RequestSchemaOf<K>;
   /** Reachable without a session token: login, register, forgot_password only (logout needs one). */
   public?: boolean;
-  /** The one form part that may carry a file (multipart operations); a file in any other part is refused. */
-  filePart?: string;
-  handler(ctx: OperationContext<Static<S>>): Promise<OperationReply>;
+  handler(ctx: OperationContext<RequestOf<K>>): Promise<ReplyOf<K>>;
 }
 
-export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S>;
-export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S> {
+/** Any operation of the service, whatever its key (the wrapper and the module lists take these). */
+export type AnyOperationDef = { [K in OperationKey]: OperationDef<K> }[OperationKey];
+
+export function defineOperation<K extends OperationKey>(def: OperationDef<K>): OperationDef<K> {
   return def;
 }
 
@@ -121,12 +91,12 @@ function clientError(err: unknown): Refusal {
 
 /**
  * Reads a form part by part. Text parts are bounded in number and size; the file of the
- * operation's `filePart` streams to disk as it arrives. A file in any other part, or a second
+ * operation's file part streams to disk as it arrives. A file in any other part, or a second
  * file, is refused as soon as its headers arrive, before its bytes are read.
  */
 async function readMultipart(
   request: FastifyRequest,
-  def: OperationDef<any>,
+  filePart: string | undefined,
   config: Config,
 ): Promise<{ body: Record<string, string>; file?: UploadedFile }> {
   const body: Record<string, string> = {};
@@ -138,7 +108,7 @@ async function readMultipart(
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        if (part.fieldname !== def.filePart) throw new Refusal(`The form part ${part.fieldname} cannot carry a file`, 400);
+        if (part.fieldname !== filePart) throw new Refusal(`The form part ${part.fieldname} cannot carry a file`, 400);
         if (file || body[part.fieldname] !== undefined) throw new Refusal('The form carries more than one file', 400);
         const received = await receiveFile(config.uploadsDir, part.file, { field: part.fieldname, filename: part.filename, mimetype: part.mimetype });
         // A browser sends an empty file input as a file part without name or bytes: that is "no file".
@@ -208,12 +178,13 @@ function describeError(path: string, message: string): string {
 }
 
 /** Mounts one operation at `POST /tarnwick/wbservice/trn-<key>.php` with parsing, checks and envelope. */
-export function mountOperation(app: FastifyInstance, def: OperationDef<any>, deps: ServiceDeps): void {
+export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps: ServiceDeps): void {
   const check = TypeCompiler.Compile(def.body);
-  const multipart = MULTIPART_OPERATIONS.includes(def.key);
+  const multipart = isMultipart(def.key);
+  const handler = def.handler as (ctx: OperationContext<unknown>) => Promise<object>;
 
-  /** Runs the operation; answers what goes into the envelope, and the file it received, if any. */
-  async function run(request: FastifyRequest, received: { file?: UploadedFile; formUnread: boolean }): Promise<OperationReply> {
+  /** Runs the operation and answers what goes into the envelope; notes in `received` the file it received. */
+  async function run(request: FastifyRequest, received: { file?: UploadedFile; formUnread: boolean }): Promise<object> {
     let caller: Caller | undefined;
     if (!def.public) {
       const token = bearerToken(request);
@@ -227,7 +198,7 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
       // A refused form is not read any further: the connection closes after the reply.
       received.formUnread = true;
       if (!multipart) throw new Refusal('This operation takes a JSON body, not a form', 415);
-      const form = await readMultipart(request, def, deps.config);
+      const form = await readMultipart(request, filePartOf(def.key), deps.config);
       received.formUnread = false;
       received.file = form.file;
       body = form.body;
@@ -242,7 +213,7 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
       throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
     }
 
-    return def.handler({
+    return handler({
       body,
       get caller(): Caller {
         if (!caller) throw new Error(`${def.key} is public and has no caller`);
