@@ -1,6 +1,9 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
+import { Company } from '../screens/company/Company';
+import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
+import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -18,13 +21,13 @@ export const screens: ScreenRegistry = {
   Profile,
   FollowupDetails: placeholderFor('FollowupDetails'),
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
-  Invoicecompanylist: placeholderFor('Invoicecompanylist'),
+  Invoicecompanylist,
   Notification: placeholderFor('Notification'),
   AddInstallment: placeholderFor('AddInstallment'),
   NotificationDetails: placeholderFor('NotificationDetails'),
   AddInvoice: placeholderFor('AddInvoice'),
   InvoiceDetails: placeholderFor('InvoiceDetails'),
-  Company: placeholderFor('Company'),
-  CompanyDetails: placeholderFor('CompanyDetails'),
+  Company,
+  CompanyDetails,
   Received: placeholderFor('Received'),
 };
