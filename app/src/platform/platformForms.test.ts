@@ -1,7 +1,7 @@
 import path from 'path';
 
 // Metro picks `X.native.ts` on phones and `X.ts` in the browser, while the type checker only sees
-// `X.ts`: both forms of an adapter must export the same runtime names.
+// `X.ts`: both forms of a module must export the same runtime names.
 describe.each([
   'platform/KeyValueStore.ts',
   'platform/Dialogs.ts',
@@ -10,6 +10,7 @@ describe.each([
   'platform/HttpTransport.ts',
   'shell/GestureRoot.tsx',
   'shell/fonts.ts',
+  'widgets/attachment/ZoomableImage.tsx',
 ])('%s', (file) => {
   it('exports the same names on phones and in the browser', () => {
     const browser = Object.keys(require(path.join(__dirname, '..', file))).sort();
