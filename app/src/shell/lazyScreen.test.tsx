@@ -89,6 +89,30 @@ describe('in a browser', () => {
     expect(screen.getByTestId('shown')).toBeTruthy();
   });
 
+  test('a part whose load failed tries again once another part has loaded', async () => {
+    const part = scriptedLoader<{ Drawer: () => React.JSX.Element }>();
+    const page = scriptedLoader<ReturnType<typeof screenModule>>();
+    const Drawer = lazyComponent(part.load, 'Drawer');
+    const Page = lazyScreen(page.load, 'Shown');
+    render(
+      <>
+        <Drawer />
+        <Page />
+      </>,
+    );
+    part.calls[0].reject(new Error('offline'));
+    page.calls[0].reject(new Error('offline'));
+    await settle();
+    fireEvent.press(screen.getByTestId(lazyScreenIds.retry));
+    page.calls[1].resolve(screenModule());
+    await settle();
+    expect(part.load).toHaveBeenCalledTimes(2);
+    part.calls[1].resolve({ Drawer: () => <Text testID="drawer">menu</Text> });
+    await settle();
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    expect(screen.getByTestId('shown')).toBeTruthy();
+  });
+
   test('a preloaded screen is drawn at once on its first draw', async () => {
     const { load, calls } = scriptedLoader<ReturnType<typeof screenModule>>();
     const Lazy = lazyScreen(load, 'Shown');

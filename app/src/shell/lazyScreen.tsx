@@ -7,6 +7,12 @@ import { color, font, ink } from './theme';
 /** Every lazy part's loader, for `preloadScreens`. */
 const loaders: (() => Promise<unknown>)[] = [];
 
+/**
+ * Drawn parts whose load failed: each tries again as soon as any part has loaded (the connection
+ * is back), so that the drawer beside a screen the user retried does not stay empty.
+ */
+const waitingForRetry = new Set<() => void>();
+
 /** What a lazy part draws while its code loads, and after loading failed (with a retry). */
 interface Stand {
   loading: () => ReactNode;
@@ -28,6 +34,7 @@ function lazyPart<M extends Record<N, ComponentType<never>>, N extends keyof M &
         const part = module[name] as ComponentType<object> | undefined;
         if (part === undefined) throw new Error(`The module of ${name} does not export it`);
         loaded = part;
+        for (const retry of [...waitingForRetry]) retry();
         return part;
       },
       (e: unknown) => {
@@ -43,6 +50,17 @@ function lazyPart<M extends Record<N, ComponentType<never>>, N extends keyof M &
     const [, setLoads] = useState(0);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    useEffect(() => {
+      if (!failed) return;
+      waitingForRetry.add(retry);
+      return () => {
+        waitingForRetry.delete(retry);
+      };
+    });
     useEffect(() => {
       if (loaded !== undefined) return;
       let live = true;
@@ -65,10 +83,7 @@ function lazyPart<M extends Record<N, ComponentType<never>>, N extends keyof M &
       return <Part {...props} />;
     }
     if (!failed) return stand.loading();
-    return stand.failed(() => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    });
+    return stand.failed(retry);
   }
   LazyPart.displayName = `Lazy(${label})`;
 
@@ -114,8 +129,8 @@ const quietStand: Stand = { loading: () => null, failed: () => null };
 
 /**
  * A part of the signed-in app outside the screens (the drawer's content, the notification
- * banners) loaded as `lazyScreen` loads a screen; it draws nothing until it is loaded (a failed
- * load is tried again when it is next mounted).
+ * banners) loaded as `lazyScreen` loads a screen; it draws nothing until it is loaded (after a
+ * failed load it tries again once another part has loaded, or when it is next mounted).
  */
 export function lazyComponent<M extends Record<N, ComponentType<never>>, N extends keyof M & string>(load: () => Promise<M>, name: N): M[N] {
   return lazyPart(load, name, quietStand, name);
