@@ -13,7 +13,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A fresh context showing the app at `/`, with `intercept` in place before the page loads. */
 async function openWith(
   viewport: Viewport,
-  intercept?: (context: BrowserContext) => Promise<void>,
+  intercept?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page; responses: Response[] }> {
   const context = await harness.browser.newContext({ viewport });
   await intercept?.(context);
@@ -60,7 +60,7 @@ for (const { name, viewport } of VIEWPORTS) {
       assert.equal(scriptHeaders['content-encoding'], 'br');
 
       const preloads = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')).map((l) => new URL(l.href).pathname),
       );
       assert.equal(preloads.length, 2);
       for (const font of preloads) assert.equal((await headers(font))['cache-control'], IMMUTABLE, font);
