@@ -1,6 +1,8 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn';
+import { AddInvoice } from '../screens/invoice/AddInvoice';
+import { EditInvoice } from '../screens/invoice/EditInvoice';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -12,7 +14,7 @@ export const screens: ScreenRegistry = {
   SignIn,
   ForgotPassword,
   Dashboard: placeholderFor('Dashboard'),
-  EditInvoice: placeholderFor('EditInvoice'),
+  EditInvoice,
   Graphchart: placeholderFor('Graphchart'),
   DateWiseReport: placeholderFor('DateWiseReport'),
   Profile,
@@ -22,7 +24,7 @@ export const screens: ScreenRegistry = {
   Notification: placeholderFor('Notification'),
   AddInstallment: placeholderFor('AddInstallment'),
   NotificationDetails: placeholderFor('NotificationDetails'),
-  AddInvoice: placeholderFor('AddInvoice'),
+  AddInvoice,
   InvoiceDetails: placeholderFor('InvoiceDetails'),
   Company: placeholderFor('Company'),
   CompanyDetails: placeholderFor('CompanyDetails'),

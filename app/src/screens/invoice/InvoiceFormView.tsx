@@ -1,0 +1,248 @@
+import { useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Icon, icons } from '../../shell/icons';
+import { ScrollView, Text, TouchableOpacity, View } from '../../shell/primitives';
+import { color, font } from '../../shell/theme';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { DateTimeField } from '../../widgets/DateTimeField';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { SnackBar } from '../../widgets/SnackBar';
+import { INVALID_DATE } from './expectedDate';
+import { PAYMENT_CASH, PAYMENT_ON_BILL } from './invoiceFormRules';
+import type { InvoiceFormModel, InvoiceFormState, PartyField } from './InvoiceFormModel';
+import { BusyView, FieldLabel, FormButton, FormInput, RadioChoice, SheetTitle, invoiceStyles } from './InvoiceParts';
+import { invoiceIds } from './testIds';
+
+type Input = ComponentRef<typeof FormInput>;
+const ids = invoiceIds.form;
+
+export interface InvoiceFormViewProps {
+  testID: string;
+  title: string;
+  saveLabel: string;
+  model: InvoiceFormModel;
+  state: InvoiceFormState;
+  /** The party name input (with suggestions in the add form); its next key calls `focusPerson`. */
+  partyInput: (focusPerson: () => void) => ReactNode;
+  /** What a party field shows and whether it takes edits. */
+  party: (field: PartyField) => { value: string; editable: boolean };
+  /** The contact sheet's number input's length limit; none when absent. */
+  contactMaxLength?: number;
+  /** The attachment line is greyed while it shows the add form's placeholder. */
+  attachmentDim: boolean;
+  onSave: () => void;
+}
+
+/** The invoice form as both the add and the edit screen draw it. */
+export function InvoiceFormView(props: InvoiceFormViewProps) {
+  const { model, state, party } = props;
+  const refs = {
+    person: useRef<Input>(null),
+    mobile: useRef<Input>(null),
+    email: useRef<Input>(null),
+    address: useRef<Input>(null),
+    gst: useRef<Input>(null),
+    payment: useRef<Input>(null),
+    products: useRef<Input>(null),
+  };
+  const focus = (ref: { current: Input | null }) => () => ref.current?.focus();
+
+  const partyInput = (field: PartyField, placeholder: string, testID: string, extra: Partial<ComponentProps<typeof FormInput>>) => {
+    const shown = party(field);
+    return (
+      <FormInput
+        testID={testID}
+        placeholder={placeholder}
+        value={shown.value}
+        editable={shown.editable}
+        onChangeText={(text) => model.setField(field, text)}
+        {...extra}
+      />
+    );
+  };
+
+  return (
+    <View testID={props.testID} style={styles.screen}>
+      <ScreenHeader title={props.title} Limg="back" Lpress={model.goBack} />
+      {state.isLoading ? (
+        <BusyView testID={ids.busy} />
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View style={invoiceStyles.formColumn}>
+            {props.partyInput(focus(refs.person))}
+            {partyInput('person_name', 'Contact Person', ids.person, {
+              ref: refs.person,
+              autoCapitalize: 'words',
+              returnKeyType: 'next',
+              blurOnSubmit: false,
+              onSubmitEditing: focus(refs.mobile),
+            })}
+            {partyInput('mobile', 'Mobile', ids.mobile, {
+              ref: refs.mobile,
+              keyboardType: 'phone-pad',
+              returnKeyType: 'next',
+              blurOnSubmit: false,
+              onSubmitEditing: focus(refs.email),
+            })}
+            {partyInput('email', 'Email', ids.email, {
+              ref: refs.email,
+              keyboardType: 'email-address',
+              autoCapitalize: 'none',
+              returnKeyType: 'next',
+              blurOnSubmit: false,
+              onSubmitEditing: focus(refs.address),
+            })}
+            {partyInput('address', 'Address', ids.address, { ref: refs.address, multiline: true })}
+            {partyInput('city', 'City', ids.city, { returnKeyType: 'next', blurOnSubmit: false, onSubmitEditing: focus(refs.gst) })}
+            {partyInput('gst_no', 'GST No.', ids.gst, {
+              ref: refs.gst,
+              autoCapitalize: 'characters',
+              maxLength: 15,
+              returnKeyType: 'next',
+              blurOnSubmit: false,
+              onSubmitEditing: focus(refs.payment),
+            })}
+            <FormInput
+              ref={refs.payment}
+              testID={ids.payment}
+              placeholder="Payment"
+              keyboardType="numeric"
+              value={state.payment}
+              onChangeText={(text) => model.setField('payment', text)}
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={focus(refs.products)}
+            />
+
+            <TouchableOpacity
+              testID={ids.addContact}
+              accessibilityRole="button"
+              accessibilityLabel="Add Contact"
+              onPress={model.openContactSheet}
+              style={styles.addContact}
+            >
+              <Icon name="plus" size={18} tint={color.primeColor} />
+              <Text style={styles.addContactText}> Add Contact</Text>
+            </TouchableOpacity>
+            {state.contactlist.map((person, index) => (
+              <View key={`${index}-${person.mno}`} testID={ids.contact(index)} style={styles.contact}>
+                <View style={styles.contactText}>
+                  <Text style={styles.line}>
+                    <Text style={invoiceStyles.lineLabel}>Name : </Text>
+                    {person.mname}
+                  </Text>
+                  <Text style={styles.line}>
+                    <Text style={invoiceStyles.lineLabel}>Mobile : </Text>
+                    {person.mno}
+                  </Text>
+                </View>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel={`${icons.remove.action} ${person.mname}`}
+                  onPress={() => model.removePeople(person)}
+                  style={styles.remove}
+                >
+                  <Icon name="remove" size={18} tint={color.red} />
+                </TouchableOpacity>
+              </View>
+            ))}
+
+            <FormInput
+              ref={refs.products}
+              testID={ids.products}
+              placeholder="Product"
+              multiline
+              autoCapitalize="sentences"
+              value={state.products}
+              onChangeText={(text) => model.setField('products', text)}
+            />
+
+            <Text style={styles.heading}>{state.p_type}</Text>
+            <View accessibilityRole="radiogroup" accessibilityLabel={state.p_type} style={styles.radios}>
+              <RadioChoice testID={ids.cash} label=" Cash" checked={state.active === PAYMENT_CASH} onPress={() => model.setActive('2')} />
+              <RadioChoice testID={ids.onBill} label=" On Bill" checked={state.active === PAYMENT_ON_BILL} onPress={() => model.setActive('1')} />
+            </View>
+
+            <DateTimeField
+              testID={ids.invoiceDate}
+              mode="date"
+              iconHide
+              placeholder="Invoice date"
+              value={state.invoice_date}
+              maxDate={model.latestInvoiceDate}
+              onChange={model.setInvoiceDate}
+            />
+            <FormInput
+              testID={ids.terms}
+              placeholder="Enter payment terms (In days)"
+              keyboardType="numeric"
+              maxLength={3}
+              returnKeyType="done"
+              value={state.payment_terms}
+              onChangeText={model.setPaymentTerms}
+            />
+            <Text testID={ids.expected} style={[styles.expected, state.expected_pay_rec_date === INVALID_DATE && styles.dim]}>
+              {state.expected_pay_rec_date === INVALID_DATE ? 'Expected Payment date' : state.expected_pay_rec_date}
+            </Text>
+
+            <TouchableOpacity
+              testID={ids.attachment}
+              accessibilityRole="button"
+              accessibilityLabel={`${icons.pdf.action}: ${state.attachment}`}
+              // Called straight from the press: the browser opens its file chooser only then.
+              onPress={() => void model.AddPDF()}
+              style={styles.attachment}
+            >
+              <Icon name="pdf" tint={color.red} />
+              <Text numberOfLines={1} style={[styles.attachmentText, props.attachmentDim && styles.dim]}>
+                {' |  '}
+                {state.attachment}
+              </Text>
+            </TouchableOpacity>
+
+            <FormButton testID={ids.save} label={props.saveLabel} disabled={state.isLoading} onPress={props.onSave} />
+          </View>
+        </ScrollView>
+      )}
+
+      <BottomSheet visible={state.addContactModal} title="Add Contact" onRequestClose={model.closeContactSheet} testID={ids.contactSheet}>
+        <SheetTitle title="Add Contact" onClose={model.closeContactSheet} />
+        <View style={styles.sheetBody}>
+          <FieldLabel>Mobile</FieldLabel>
+          <FormInput
+            testID={ids.contactMobile}
+            placeholder="Enter Mobile number"
+            keyboardType="numeric"
+            maxLength={props.contactMaxLength}
+            value={state.mno}
+            onChangeText={(text) => model.setField('mno', text)}
+          />
+          <FieldLabel>Name</FieldLabel>
+          <FormInput testID={ids.contactName} placeholder="Enter name" value={state.mname} onChangeText={(text) => model.setField('mname', text)} />
+          <FormButton testID={ids.contactSubmit} label="Submit" onPress={model.addContact} />
+        </View>
+        <SnackBar model={model.RNSnackBar1} testID={ids.contactSnackbar} />
+      </BottomSheet>
+      <SnackBar model={model.RNSnackBar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 40 },
+  addContact: { flexDirection: 'row', alignItems: 'center', marginTop: 16, alignSelf: 'flex-start', paddingVertical: 6 },
+  addContactText: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
+  contact: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 6, padding: 8, marginTop: 8 },
+  contactText: { flex: 1 },
+  line: { fontFamily: font.reg, fontSize: 13, color: color.black },
+  remove: { padding: 6 },
+  heading: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 18 },
+  radios: { flexDirection: 'row' },
+  expected: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 14, paddingVertical: 6, borderBottomWidth: 1 },
+  dim: { color: color.lableColor },
+  attachment: { flexDirection: 'row', alignItems: 'center', marginTop: 14, paddingVertical: 8, borderBottomWidth: 1 },
+  attachmentText: { flex: 1, fontFamily: font.reg, fontSize: 14, color: color.black },
+  sheetBody: { paddingHorizontal: 16, paddingBottom: 24 },
+});
