@@ -1,6 +1,6 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
-import { SignIn } from '../screens/account/SignIn';
+import { SignIn } from '../screens/account/SignIn/SignIn';
 import { AddInvoice } from '../screens/invoice/AddInvoice';
 import { EditInvoice } from '../screens/invoice/EditInvoice';
 import { placeholderFor } from '../screens/Placeholder';
