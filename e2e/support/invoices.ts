@@ -22,10 +22,14 @@ export async function addOperator(service: RunningService, name = 'Operator One'
   operators += 1;
   const mobile = `97${String(Date.now() % 100000).padStart(5, '0')}${String(operators).padStart(3, '0')}`;
   const password = 'operator secret';
-  await run(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'user', 'add', '--type', '1', '--mobile', mobile, '--name', name], {
-    cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, TARNWICK_DATA_DIR: service.dataDir, TARNWICK_DATABASE: '', TARNWICK_NEW_PASSWORD: password },
-  });
+  await run(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'user', 'add', '--type', '1', '--mobile', mobile, '--name', name],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: { ...process.env, TARNWICK_DATA_DIR: service.dataDir, TARNWICK_DATABASE: '', TARNWICK_NEW_PASSWORD: password },
+    },
+  );
   return { mobile, password, name };
 }
 

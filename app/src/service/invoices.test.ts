@@ -1,8 +1,16 @@
 import { resetUserForTests } from '../core/User';
 import type { Transport } from '../platform/HttpTransport';
 import { createServiceClient } from './client';
+import { schemaMembers } from './doubles/schemaMembers';
 import { ScriptedTransport } from './doubles/ScriptedTransport';
-import { add_invoice, edit_invoice, filter_invoice, get_all_invoice, get_all_invoiced_company_for_single_company, type InvoiceInput } from './invoices';
+import {
+  add_invoice,
+  edit_invoice,
+  filter_invoice,
+  get_all_invoice,
+  get_all_invoiced_company_for_single_company,
+  type InvoiceInput,
+} from './invoices';
 
 beforeEach(() => resetUserForTests());
 
@@ -71,7 +79,18 @@ const text = (name: string, content: string): WirePart => ({ name, content });
 /** The parts both forms send from the party's name on, for `form` with the given bill part. */
 function invoiceParts(bill: WirePart, overrides: Record<string, string> = {}): WirePart[] {
   const values: Record<string, string> = { ...form, ...overrides } as unknown as Record<string, string>;
-  const before = ['to_company_name', 'person_name', 'mobile', 'email', 'address', 'city', 'gst_no', 'invoice_amount', 'invoice_date', 'expected_pay_rec_date'];
+  const before = [
+    'to_company_name',
+    'person_name',
+    'mobile',
+    'email',
+    'address',
+    'city',
+    'gst_no',
+    'invoice_amount',
+    'invoice_date',
+    'expected_pay_rec_date',
+  ];
   const after = ['payment_terms', 'payment_type', 'products', 'contacts'];
   return [
     ...before.map((name) => text(name, values[name])),
@@ -88,11 +107,7 @@ describe('invoice forms on the wire', () => {
     const { bodies, client } = recordingBrowserClient();
     await add_invoice(client, { ...form, user_id: '7', utype: '2' });
     expect(bodies[0].url).toMatch(/\/tarnwick\/wbservice\/trn-add_invoice\.php$/);
-    expect(bodies[0].parts).toEqual([
-      text('company_id', '7'),
-      text('ctype', '2'),
-      ...invoiceParts(text('attachment_file', '')),
-    ]);
+    expect(bodies[0].parts).toEqual([text('company_id', '7'), text('ctype', '2'), ...invoiceParts(text('attachment_file', ''))]);
   });
 
   it('add_invoice with a picked PDF: a file part with its name, type and bytes; the contacts JSON text', async () => {
@@ -155,6 +170,15 @@ describe('invoice forms on the wire', () => {
     await add_invoice(fake.client({ platform: 'native' }), { ...form, attachment_file: bill, user_id: '7', utype: '2' });
     expect(fake.sent[0].parts?.[12]).toEqual(['attachment_file', bill]);
   });
+});
+
+it.each(['add_invoice', 'edit_invoice', 'filter_invoice'] as const)('%s sends the members the contract declares, in its order', async (key) => {
+  const { bodies, client } = recordingBrowserClient();
+  const ids = { user_id: '7', utype: '2', invoice_id: '31' };
+  if (key === 'add_invoice') await add_invoice(client, { ...form, ...ids });
+  else if (key === 'edit_invoice') await edit_invoice(client, { ...form, ...ids });
+  else await filter_invoice(client, { company_id: '', party_name: '', payment_type: '', from_date: '', to_date: '' });
+  expect(bodies[0].parts.map((p) => p.name)).toEqual(schemaMembers(key));
 });
 
 describe('invoice lists on the wire', () => {

@@ -1,8 +1,8 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
-import { AddInvoice } from '../screens/invoice/AddInvoice';
-import { EditInvoice } from '../screens/invoice/EditInvoice';
+import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
+import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 

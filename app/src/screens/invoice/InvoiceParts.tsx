@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Icon, icons, type IconName } from '../../shell/icons';
@@ -35,6 +35,22 @@ export const FormInput = forwardRef<ComponentRef<typeof TextInput>, ComponentPro
   );
 });
 
+type Input = ComponentRef<typeof TextInput>;
+
+/**
+ * The order the keyboard's next key moves through a form's inputs: each input registers under a
+ * name (`ref={chain.ref('mobile')}`), and `chain.focus('mobile')` moves there.
+ */
+export function useFocusChain() {
+  const [inputs] = useState(() => new Map<string, Input | null>());
+  return {
+    ref: (name: string) => (input: Input | null) => {
+      inputs.set(name, input);
+    },
+    focus: (name: string) => () => inputs.get(name)?.focus(),
+  };
+}
+
 /** A radio choice drawn as a ring, filled in the primary colour when chosen. */
 export function RadioChoice({ label, checked, onPress, testID }: { label: string; checked: boolean; onPress: () => void; testID?: string }) {
   return (
@@ -53,7 +69,17 @@ export function RadioChoice({ label, checked, onPress, testID }: { label: string
 }
 
 /** The main button of a form or sheet; disabled while its action is under way. */
-export function FormButton({ label, onPress, disabled = false, testID }: { label: string; onPress: () => void; disabled?: boolean; testID?: string }) {
+export function FormButton({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
   return (
     <TouchableOpacity
       testID={testID}

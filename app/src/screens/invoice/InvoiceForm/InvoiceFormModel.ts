@@ -1,12 +1,13 @@
-import { ViewModel } from '../../lib/ViewModel';
-import type { PickedDocument, DocumentPicker } from '../../platform/DocumentPicker';
-import type { PostResult, ServiceClient } from '../../service/client';
-import type { InvoiceInput } from '../../service/invoices';
-import type { Navigator } from '../../shell/navigation';
-import { SnackBarModel } from '../../widgets/SnackBarModel';
+import { wireDate } from '../../../core/dates';
+import { ViewModel } from '../../../lib/ViewModel';
+import type { PickedDocument } from '../../../platform/DocumentPicker';
+import type { PostResult } from '../../../service/client';
+import type { InvoiceInput } from '../../../service/invoices';
+import type { AppDeps } from '../../../shell/AppDeps';
+import { SnackBarModel } from '../../../widgets/SnackBarModel';
+import { ContactSheetModel } from './ContactSheetModel';
 import { addDays, expectedWireDate } from './expectedDate';
-import { contactProblem, contactsText, withContact, type ContactItem, type ContactSheet } from './invoiceFormRules';
-import { wireDate } from '../../core/dates';
+import { contactsText, type ContactItem, type ContactSheet } from './invoiceFormRules';
 
 export const PAYMENT_TYPE_HEADING = 'Payment Type';
 export const SAVE_REFUSED_MESSAGE = 'Please try again later';
@@ -35,72 +36,69 @@ export interface InvoiceFormState {
   /** Location and content type of a picked file; empty while none is picked. */
   uri: string;
   type: string;
+  /** The contact persons, newest first. */
   contactlist: ContactItem[];
-  addContactModal: boolean;
-  mno: string;
-  mname: string;
   isLoading: boolean;
 }
 
 /** The party fields a form can edit, by state name. */
 export type PartyField = 'person_name' | 'mobile' | 'email' | 'address' | 'city' | 'gst_no';
+/** The fields edited by typing. */
+export type TypedField = 'c_name' | PartyField | 'payment' | 'products';
 
-export interface InvoiceFormDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-  documentPicker: DocumentPicker;
-  dismissKeyboard: () => void;
-  now: () => Date;
-}
+export type InvoiceFormDeps = Pick<AppDeps, 'client' | 'navigator' | 'documentPicker' | 'dismissKeyboard' | 'clock'>;
 
 /**
  * What the add and edit forms share: the fields and their setters, the derived expected date, the
- * bill picker, the contact sheet with its own snackbar, and one save at a time. Each form brings
- * its own start values, rules, request and way back.
+ * bill picker, the contact sheet, and one save at a time. Each form brings its own start values,
+ * rules, request and way back.
  */
 export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormState> extends ViewModel<S> {
   /** The form's snackbar. */
   readonly RNSnackBar = new SnackBarModel();
-  /** The contact sheet's snackbar. */
-  readonly RNSnackBar1 = new SnackBarModel();
+  readonly contactSheet: ContactSheetModel;
 
   /** The file picked last (the browser's File rides along with it). */
   private picked: PickedDocument | null = null;
 
-  protected abstract readonly contactSheet: ContactSheet;
-
   protected constructor(
     protected readonly deps: InvoiceFormDeps,
+    sheet: ContactSheet,
     initial: S,
   ) {
     super({ ...initial, expected_pay_rec_date: addDays(initial.invoice_date, initial.payment_terms) });
+    this.contactSheet = new ContactSheetModel(sheet, {
+      list: () => this.state.contactlist,
+      listed: (contactlist) => this.set({ contactlist }),
+    });
   }
 
-  readonly setField = (field: 'c_name' | PartyField | 'payment' | 'products' | 'mno' | 'mname', text: string): void => {
-    this.setState({ [field]: text } as Partial<S>);
-  };
+  /** `setState` over the fields every form has. */
+  protected set(patch: Partial<InvoiceFormState>, then?: () => void): void {
+    this.setState(patch as Partial<S>, then);
+  }
 
-  readonly setActive = (code: '1' | '2'): void => {
-    this.setState({ active: code } as Partial<S>);
-  };
+  readonly setField = (field: TypedField, text: string): void => this.set({ [field]: text });
+
+  readonly setActive = (code: '1' | '2'): void => this.set({ active: code });
 
   readonly setInvoiceDate = (picked: number | Date): void => {
     const invoice_date = new Date(picked);
-    this.setState({ invoice_date, expected_pay_rec_date: this.addDays(invoice_date, this.state.payment_terms) } as Partial<S>);
+    this.set({ invoice_date, expected_pay_rec_date: this.addDays(invoice_date) });
   };
 
   readonly setPaymentTerms = (payment_terms: string): void => {
-    this.setState({ payment_terms, expected_pay_rec_date: this.addDays(this.state.invoice_date, payment_terms) } as Partial<S>);
+    this.set({ payment_terms, expected_pay_rec_date: addDays(this.state.invoice_date, payment_terms) });
   };
 
-  /** The expected date for an invoice date and the current terms. */
-  addDays(invoiceDate: Date, terms: string = this.state.payment_terms): string {
-    return addDays(invoiceDate, terms);
+  /** The expected date for an invoice date under the current terms. */
+  addDays(invoiceDate: Date): string {
+    return addDays(invoiceDate, this.state.payment_terms);
   }
 
   /** The latest invoice date the picker offers: today. */
   get latestInvoiceDate(): Date {
-    return this.deps.now();
+    return this.deps.clock.now();
   }
 
   /**
@@ -117,46 +115,25 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
     }
     for (const file of files ?? []) {
       this.picked = file;
-      this.setState({ attachment: file.name, type: file.type, uri: file.uri } as Partial<S>);
+      this.set({ attachment: file.name, type: file.type, uri: file.uri });
     }
-  };
-
-  readonly openContactSheet = (): void => {
-    this.setState({ addContactModal: true } as Partial<S>);
-  };
-
-  /** Closes the contact sheet; its two inputs keep their text. */
-  readonly closeContactSheet = (): void => {
-    this.setState({ addContactModal: false } as Partial<S>);
-  };
-
-  readonly addContact = (): void => {
-    const { mno, mname, contactlist } = this.state;
-    const problem = contactProblem(this.contactSheet, mno, mname);
-    if (problem) {
-      this.RNSnackBar1.ShowSnackBarFunction(problem);
-      return;
-    }
-    this.setState({ contactlist: withContact(contactlist, mname, mno), addContactModal: false } as Partial<S>, () =>
-      this.setState({ mname: '', mno: '' } as Partial<S>),
-    );
   };
 
   readonly removePeople = (person: ContactItem): void => {
-    this.setState({ contactlist: this.state.contactlist.filter((c) => c !== person) } as Partial<S>);
+    this.set({ contactlist: this.state.contactlist.filter((c) => c !== person) });
   };
 
   /** The first rule of the form that fails, as its message; null when it may be saved. */
   protected abstract problem(): string | null;
+
+  /** The values the request carries for the party and the amount. */
+  protected abstract partyValues(): Pick<InvoiceInput, 'to_company_name' | PartyField | 'invoice_amount'>;
 
   /** Sends the form. */
   protected abstract send(input: InvoiceInput): Promise<PostResult<unknown>>;
 
   /** Where the form goes after a stored save. */
   protected abstract saved(): void;
-
-  /** The values the request carries for the party and the amount. */
-  protected abstract partyValues(): Pick<InvoiceInput, 'to_company_name' | PartyField | 'invoice_amount'>;
 
   /** The payment type as sent. */
   protected paymentTypeValue(): string {
@@ -165,9 +142,9 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
 
   /**
    * Validates and saves. A press while a save is in flight does nothing, so two quick presses
-   * send one request.
+   * send one request (the busy flag is set before the first one leaves).
    */
-  readonly save = async (): Promise<void> => {
+  protected readonly save = async (): Promise<void> => {
     if (this.state.isLoading) return;
     this.deps.dismissKeyboard();
     const problem = this.problem();
@@ -180,28 +157,23 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
       ...this.partyValues(),
       invoice_date: wireDate(s.invoice_date),
       expected_pay_rec_date: expectedWireDate(s.expected_pay_rec_date),
-      attachment_file: s.uri === '' || this.picked === null ? null : this.picked,
+      attachment_file: s.uri === '' ? null : this.picked,
       payment_terms: s.payment_terms,
       payment_type: this.paymentTypeValue(),
       products: s.products,
       contacts: contactsText(s.contactlist),
     };
-    this.setState({ isLoading: true } as Partial<S>);
-    const result = await this.send(input);
-    this.setState({ isLoading: false } as Partial<S>);
-    if (result.kind === 'success') {
-      this.saved();
-    } else if (result.kind === 'failure') {
-      this.RNSnackBar.ShowSnackBarFunction(SAVE_REFUSED_MESSAGE);
-    } else {
-      console.log('The invoice could not be saved', result.error);
-    }
+    await this.request('Invoice save', () => this.send(input), {
+      // Both run once the busy view has gone.
+      success: () => () => this.saved(),
+      failure: () => () => this.RNSnackBar.ShowSnackBarFunction(SAVE_REFUSED_MESSAGE),
+    });
   };
 
   readonly goBack = (): void => this.deps.navigator.goBack();
 
   protected override onDispose(): void {
     this.RNSnackBar.dispose();
-    this.RNSnackBar1.dispose();
+    this.contactSheet.dispose();
   }
 }

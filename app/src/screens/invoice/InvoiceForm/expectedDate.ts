@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { screenDate, type DateInput } from '../../core/dates';
+import { screenDate, type DateInput } from '../../../core/dates';
 
 /** What the invoice forms hold (and send) when the payment terms give no number of days. */
 export const INVALID_DATE = 'Invalid date';

@@ -1,9 +1,8 @@
 import type { InvoiceBasic } from '@tarnwick/contract/installments';
 
-import { resetUserForTests, User } from '../../core/User';
-import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
-import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
-import { RecordingNavigator } from '../../shell/doubles/RecordingNavigator';
+import { resetUserForTests, User } from '../../../core/User';
+import type { ScriptedTransport } from '../../../service/doubles/ScriptedTransport';
+import { testDeps } from '../../../shell/doubles/testDeps';
 import { EditInvoiceModel } from './EditInvoiceModel';
 
 const stored = {
@@ -31,7 +30,7 @@ const stored = {
 let models: EditInvoiceModel[] = [];
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2024, 5, 1, 10, 0) });
+  jest.useFakeTimers();
   resetUserForTests();
   User.id = '3';
   User.utype = '1';
@@ -46,10 +45,9 @@ afterEach(() => {
 
 function setup(record: Partial<InvoiceBasic> = {}) {
   User.basicinvoice = { ...stored, ...record } as InvoiceBasic;
-  const fake = new ScriptedTransport();
-  const navigator = new RecordingNavigator();
-  const picker = new ScriptedDocumentPicker();
-  const model = new EditInvoiceModel({ client: fake.client(), navigator, documentPicker: picker, dismissKeyboard: () => {}, now: () => new Date() });
+  const { deps, service: fake, navigator, documents: picker, clock } = testDeps();
+  clock.set(new Date(2024, 5, 1, 10, 0));
+  const model = new EditInvoiceModel(deps);
   models.push(model);
   model.onMount();
   return { fake, navigator, picker, model };
@@ -92,9 +90,19 @@ describe('the edit form', () => {
   it.each<[string, Partial<InvoiceBasic>, (m: EditInvoiceModel) => void, string | Record<string, string>]>([
     ['stored terms empty: "Invalid date" shown and sent', { payment_terms: '' }, () => {}, { expected_pay_rec_date: 'Invalid date' }],
     ['an emptied amount has no fallback', {}, (m) => m.setField('payment', ''), 'Please enter peyment.'],
-    ['Cash to On Bill with the stored bill sends "1"', { attachment_file: 'bill-31.pdf' }, (m) => m.setActive('1'), { payment_type: '1', attachment_file: '' }],
+    [
+      'Cash to On Bill with the stored bill sends "1"',
+      { attachment_file: 'bill-31.pdf' },
+      (m) => m.setActive('1'),
+      { payment_type: '1', attachment_file: '' },
+    ],
     ['On Bill with no bill at all is refused', { payment_type: '1' }, () => {}, 'Please upload bill.'],
-    ['a changed amount and terms', {}, (m) => (m.setField('payment', '14000'), m.setPaymentTerms('45')), { invoice_amount: '14000', payment_terms: '45', expected_pay_rec_date: '2024-02-29' }],
+    [
+      'a changed amount and terms',
+      {},
+      (m) => (m.setField('payment', '14000'), m.setPaymentTerms('45')),
+      { invoice_amount: '14000', payment_terms: '45', expected_pay_rec_date: '2024-02-29' },
+    ],
     ['the party fields are its own, none locked', {}, (m) => m.setField('c_name', 'Ganga Foods Pvt'), { to_company_name: 'Ganga Foods Pvt' }],
   ])('%s', async (_case, record, change, expected) => {
     const { model, fake } = setup(record);
@@ -112,11 +120,11 @@ describe('the edit form', () => {
   it('accepts a 5-digit contact, gives it id 3 in front of the stored two, and sends those without ids', async () => {
     const { model, fake } = setup();
     fake.reply('edit_invoice', { reply: { status: 1 } });
-    model.openContactSheet();
-    model.setField('mno', '98111');
-    model.setField('mname', 'New');
-    model.addContact();
-    expect(model.RNSnackBar1.state.ShowSnackBar).toBe(false);
+    model.contactSheet.open();
+    model.contactSheet.setMno('98111');
+    model.contactSheet.setMname('New');
+    model.contactSheet.addContact();
+    expect(model.contactSheet.RNSnackBar1.state.ShowSnackBar).toBe(false);
     await model.editInvoice();
     expect(sentParts(fake).contacts).toBe(
       '[{"id":3,"mname":"New","mno":"98111"},{"mname":"S1","mno":"9000000001"},{"mname":"S2","mno":"9000000002"}]',

@@ -1,9 +1,8 @@
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
-import { isEmpty } from '../../core/checks';
-import { User } from '../../core/User';
-import type { InvoiceInput } from '../../service/invoices';
-import { add_invoice, get_all_invoiced_company_for_single_company } from '../../service/invoices';
+import { isEmpty } from '../../../core/checks';
+import { User } from '../../../core/User';
+import { add_invoice, get_all_invoiced_company_for_single_company, type InvoiceInput } from '../../../service/invoices';
 import { INVALID_DATE } from './expectedDate';
 import { addInvoiceProblem, filledOr, NO_ATTACHMENT, type PartyPrefill } from './invoiceFormRules';
 import { InvoiceFormModel, PAYMENT_TYPE_HEADING, type InvoiceFormDeps, type InvoiceFormState, type PartyField } from './InvoiceFormModel';
@@ -24,10 +23,8 @@ const PARTY_FIELDS: readonly PartyField[] = ['person_name', 'mobile', 'email', '
  * offered as the start value.
  */
 export class AddInvoiceModel extends InvoiceFormModel<AddInvoiceState> {
-  protected readonly contactSheet = 'add' as const;
-
   constructor(deps: InvoiceFormDeps) {
-    super(deps, {
+    super(deps, 'add', {
       data: User.invoice_Item,
       c_name: '',
       person_name: '',
@@ -39,7 +36,7 @@ export class AddInvoiceModel extends InvoiceFormModel<AddInvoiceState> {
       payment: '',
       p_type: PAYMENT_TYPE_HEADING,
       active: '',
-      invoice_date: deps.now(),
+      invoice_date: deps.clock.now(),
       payment_terms: '',
       expected_pay_rec_date: INVALID_DATE,
       products: '',
@@ -47,9 +44,6 @@ export class AddInvoiceModel extends InvoiceFormModel<AddInvoiceState> {
       uri: '',
       type: '',
       contactlist: [],
-      addContactModal: false,
-      mno: '',
-      mname: '',
       companynamelist: [],
       isLoading: false,
     });
@@ -77,15 +71,20 @@ export class AddInvoiceModel extends InvoiceFormModel<AddInvoiceState> {
 
   /** The suggestions of the party name: the parties this company has invoiced, in reply order. */
   readonly companynamelistautosuggetionAPI = async (): Promise<void> => {
-    const result = await get_all_invoiced_company_for_single_company(this.deps.client, { user_id: User.id, utype: User.utype });
-    if (result.kind === 'error') {
-      console.log('The party names could not be loaded', result.error);
-      return;
-    }
     // Whatever the status: the names of the list the reply carries, if it carries one.
-    const data: unknown = result.reply.data;
-    const names = Array.isArray(data) ? data.map((row) => (row as { to_company_name?: unknown })?.to_company_name) : [];
-    this.setState({ companynamelist: names.filter((name): name is string => typeof name === 'string') });
+    const names = (data: unknown) => ({
+      state: {
+        companynamelist: Array.isArray(data)
+          ? data.map((row: { to_company_name?: unknown } | null) => row?.to_company_name).filter((name): name is string => typeof name === 'string')
+          : [],
+      },
+    });
+    await this.request(
+      'Party names',
+      () => get_all_invoiced_company_for_single_company(this.deps.client, { user_id: User.id, utype: User.utype }),
+      { success: (reply) => names(reply.data), failure: (reply) => names(reply.data) },
+      { busy: null },
+    );
   };
 
   protected problem(): string | null {

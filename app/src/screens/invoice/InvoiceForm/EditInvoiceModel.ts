@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
 import type { InvoiceBasic } from '@tarnwick/contract/installments';
 
-import { WIRE_DATE } from '../../core/dates';
-import { User } from '../../core/User';
-import { edit_invoice, type InvoiceInput } from '../../service/invoices';
+import { WIRE_DATE } from '../../../core/dates';
+import { User } from '../../../core/User';
+import { edit_invoice, type InvoiceInput } from '../../../service/invoices';
 import { INVALID_DATE } from './expectedDate';
 import { editInvoiceProblem } from './invoiceFormRules';
-import { InvoiceFormModel, PAYMENT_TYPE_HEADING, type InvoiceFormDeps, type InvoiceFormState, type PartyField } from './InvoiceFormModel';
+import { InvoiceFormModel, PAYMENT_TYPE_HEADING, type InvoiceFormDeps, type PartyField } from './InvoiceFormModel';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -17,11 +17,9 @@ function text(value: unknown): string {
  * every field starts from the stored record and is the form's own, nothing locked and no fallback.
  */
 export class EditInvoiceModel extends InvoiceFormModel {
-  protected readonly contactSheet = 'edit' as const;
-
   constructor(deps: InvoiceFormDeps) {
     const stored: Partial<InvoiceBasic> = User.basicinvoice ?? {};
-    super(deps, {
+    super(deps, 'edit', {
       c_name: text(stored.to_company_name),
       person_name: text(stored.person_name),
       mobile: text(stored.mobile),
@@ -41,9 +39,6 @@ export class EditInvoiceModel extends InvoiceFormModel {
       uri: '',
       type: '',
       contactlist: [],
-      addContactModal: false,
-      mno: '',
-      mname: '',
       isLoading: false,
     });
   }

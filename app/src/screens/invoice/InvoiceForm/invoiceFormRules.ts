@@ -1,4 +1,4 @@
-import { isAcceptedAmount, isEmpty, isValidGst, mobileError } from '../../core/checks';
+import { isAcceptedAmount, isEmpty, isValidGst, mobileError } from '../../../core/checks';
 
 /** The attachment line's text while no bill file is picked in the add form. */
 export const NO_ATTACHMENT = 'Add Attachment';
@@ -94,7 +94,5 @@ export function withContact(list: readonly ContactItem[], mname: string, mno: st
 
 /** The `contacts` text: the list in its order, `id` first where a record has one; "[]" when empty. */
 export function contactsText(list: readonly ContactItem[]): string {
-  return JSON.stringify(
-    list.map((c) => (c.id === undefined ? { mname: c.mname, mno: c.mno } : { id: c.id, mname: c.mname, mno: c.mno })),
-  );
+  return JSON.stringify(list.map((c) => (c.id === undefined ? { mname: c.mname, mno: c.mno } : { id: c.id, mname: c.mname, mno: c.mno })));
 }

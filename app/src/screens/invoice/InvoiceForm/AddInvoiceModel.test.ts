@@ -1,9 +1,8 @@
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
-import { resetUserForTests, User } from '../../core/User';
-import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
-import { ScriptedTransport, type ScriptedReply } from '../../service/doubles/ScriptedTransport';
-import { RecordingNavigator } from '../../shell/doubles/RecordingNavigator';
+import { resetUserForTests, User } from '../../../core/User';
+import type { ScriptedReply, ScriptedTransport } from '../../../service/doubles/ScriptedTransport';
+import { testDeps } from '../../../shell/doubles/testDeps';
 import { AddInvoiceModel } from './AddInvoiceModel';
 
 const JAN_15 = new Date(2024, 0, 15, 11, 30);
@@ -11,7 +10,7 @@ const JAN_15 = new Date(2024, 0, 15, 11, 30);
 let models: AddInvoiceModel[] = [];
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: JAN_15 });
+  jest.useFakeTimers();
   resetUserForTests();
   User.id = '7';
   User.utype = '2';
@@ -24,17 +23,24 @@ afterEach(() => {
 });
 
 function setup(options: { suggestions?: ScriptedReply } = {}) {
-  const fake = new ScriptedTransport().reply(
+  const { deps, service: fake, navigator, documents: picker, keyboard, clock } = testDeps();
+  clock.set(JAN_15);
+  fake.reply(
     'get_all_invoiced_company_for_single_company',
     options.suggestions ?? { reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }, { to_company_name: 'Kaveri Mills' }] } },
   );
-  const navigator = new RecordingNavigator();
-  const picker = new ScriptedDocumentPicker();
-  const dismissKeyboard = jest.fn();
-  const model = new AddInvoiceModel({ client: fake.client(), navigator, documentPicker: picker, dismissKeyboard, now: () => new Date() });
+  const model = new AddInvoiceModel(deps);
   models.push(model);
   model.onMount();
-  return { fake, navigator, picker, dismissKeyboard, model };
+  return { fake, navigator, picker, keyboard, model };
+}
+
+/** Types a person into the contact sheet and submits it. */
+function addPerson(model: AddInvoiceModel, mname: string, mno: string) {
+  model.contactSheet.open();
+  model.contactSheet.setMname(mname);
+  model.contactSheet.setMno(mno);
+  model.contactSheet.addContact();
 }
 
 /** Fills a blank form so that it passes every rule as Cash. */
@@ -52,12 +58,12 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 
 describe('validation', () => {
   it('stops at the first failing rule, shows it on the form snackbar and sends nothing', async () => {
-    const { model, fake, dismissKeyboard } = setup();
+    const { model, fake, keyboard } = setup();
     fillBlank(model);
     model.setField('payment', '12,500');
     model.setField('gst_no', 'bad');
     await model.addInvoice();
-    expect(dismissKeyboard).toHaveBeenCalled();
+    expect(keyboard.dismissed).toBe(1);
     expect(model.RNSnackBar.state.SnackBarInsideMsgHolder).toBe('Please enter valid payment.');
     expect(fake.requestsTo('add_invoice')).toHaveLength(0);
   });
@@ -103,20 +109,16 @@ describe('contacts', () => {
     fake.reply('add_invoice', { reply: { status: 1 } });
     fillBlank(model);
 
-    model.openContactSheet();
-    model.setField('mno', '981110000');
-    model.setField('mname', 'A');
-    model.addContact();
-    expect(model.RNSnackBar1.state.SnackBarInsideMsgHolder).toBe('Please enter valid mobile number.');
-    expect(model.state.addContactModal).toBe(true);
+    const sheet = model.contactSheet;
+    addPerson(model, 'A', '981110000');
+    expect(sheet.RNSnackBar1.state.SnackBarInsideMsgHolder).toBe('Please enter valid mobile number.');
+    expect(sheet.state.addContactModal).toBe(true);
+    expect(model.state.contactlist).toEqual([]);
 
-    model.setField('mno', '9000000001');
-    model.addContact();
-    expect(model.state).toMatchObject({ addContactModal: false, mno: '', mname: '' });
-    model.openContactSheet();
-    model.setField('mno', '9000000002');
-    model.setField('mname', 'B');
-    model.addContact();
+    sheet.setMno('9000000001');
+    sheet.addContact();
+    expect(sheet.state).toEqual({ addContactModal: false, mno: '', mname: '' });
+    addPerson(model, 'B', '9000000002');
     expect(model.state.contactlist).toEqual([
       { id: 2, mname: 'B', mno: '9000000002' },
       { id: 1, mname: 'A', mno: '9000000001' },
@@ -128,18 +130,14 @@ describe('contacts', () => {
 
   it('removes a person and numbers the next one from the count, so an id can repeat', () => {
     const { model } = setup();
-    for (const [mname, mno] of [['A', '9000000001'], ['B', '9000000002']]) {
-      model.openContactSheet();
-      model.setField('mname', mname);
-      model.setField('mno', mno);
-      model.addContact();
-    }
+    addPerson(model, 'A', '9000000001');
+    addPerson(model, 'B', '9000000002');
     model.removePeople(model.state.contactlist[1]);
-    model.openContactSheet();
-    model.setField('mname', 'C');
-    model.setField('mno', '9000000003');
-    model.addContact();
-    expect(model.state.contactlist.map((c) => [c.mname, c.id])).toEqual([['C', 2], ['B', 2]]);
+    addPerson(model, 'C', '9000000003');
+    expect(model.state.contactlist.map((c) => [c.mname, c.id])).toEqual([
+      ['C', 2],
+      ['B', 2],
+    ]);
   });
 
   it('sends "[]" without contact persons', async () => {

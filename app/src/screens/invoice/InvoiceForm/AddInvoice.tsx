@@ -1,29 +1,17 @@
-import { useEffect } from 'react';
-import { Keyboard } from 'react-native';
-
-import { useViewModel } from '../../lib/useViewModel';
-import { documentPicker } from '../../platform/DocumentPicker';
-import { serviceClient } from '../../service/client';
-import { appNavigator } from '../../shell/navigation';
-import { CompanySuggest } from '../../widgets/CompanySuggest';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import { useScreen } from '../../../shell/useScreen';
+import { CompanySuggest } from '../../../widgets/CompanySuggest';
+import { invoiceIds } from '../testIds';
 import { AddInvoiceModel } from './AddInvoiceModel';
 import { NO_ATTACHMENT } from './invoiceFormRules';
 import { InvoiceFormView } from './InvoiceFormView';
-import { invoiceIds } from './testIds';
 
 /** A new invoice, blank or pre-filled with the party of a row of the party list. */
 export function AddInvoice() {
-  const [state, model] = useViewModel(
-    () =>
-      new AddInvoiceModel({
-        client: serviceClient,
-        navigator: appNavigator,
-        documentPicker,
-        dismissKeyboard: Keyboard.dismiss,
-        now: () => new Date(),
-      }),
-  );
-  useEffect(() => model.onMount(), [model]);
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new AddInvoiceModel(deps));
+  useScreen(model, { mount: model.onMount });
   return (
     <InvoiceFormView
       testID="AddInvoice"

@@ -1,20 +1,19 @@
-import { useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Icon, icons } from '../../shell/icons';
-import { ScrollView, Text, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
-import { BottomSheet } from '../../widgets/BottomSheet';
-import { DateTimeField } from '../../widgets/DateTimeField';
-import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { SnackBar } from '../../widgets/SnackBar';
+import { Icon, icons } from '../../../shell/icons';
+import { ScrollView, Text, TouchableOpacity, View } from '../../../shell/primitives';
+import { color, font } from '../../../shell/theme';
+import { DateTimeField } from '../../../widgets/DateTimeField';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { SnackBar } from '../../../widgets/SnackBar';
 import { INVALID_DATE } from './expectedDate';
 import { PAYMENT_CASH, PAYMENT_ON_BILL } from './invoiceFormRules';
 import type { InvoiceFormModel, InvoiceFormState, PartyField } from './InvoiceFormModel';
-import { BusyView, FieldLabel, FormButton, FormInput, RadioChoice, SheetTitle, invoiceStyles } from './InvoiceParts';
-import { invoiceIds } from './testIds';
+import { BusyView, FormButton, FormInput, RadioChoice, invoiceStyles, useFocusChain } from '../InvoiceParts';
+import { ContactSheet } from './ContactSheet';
+import { invoiceIds } from '../testIds';
 
-type Input = ComponentRef<typeof FormInput>;
 const ids = invoiceIds.form;
 
 export interface InvoiceFormViewProps {
@@ -37,16 +36,7 @@ export interface InvoiceFormViewProps {
 /** The invoice form as both the add and the edit screen draw it. */
 export function InvoiceFormView(props: InvoiceFormViewProps) {
   const { model, state, party } = props;
-  const refs = {
-    person: useRef<Input>(null),
-    mobile: useRef<Input>(null),
-    email: useRef<Input>(null),
-    address: useRef<Input>(null),
-    gst: useRef<Input>(null),
-    payment: useRef<Input>(null),
-    products: useRef<Input>(null),
-  };
-  const focus = (ref: { current: Input | null }) => () => ref.current?.focus();
+  const chain = useFocusChain();
 
   const partyInput = (field: PartyField, placeholder: string, testID: string, extra: Partial<ComponentProps<typeof FormInput>>) => {
     const shown = party(field);
@@ -70,41 +60,41 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={invoiceStyles.formColumn}>
-            {props.partyInput(focus(refs.person))}
+            {props.partyInput(chain.focus('person'))}
             {partyInput('person_name', 'Contact Person', ids.person, {
-              ref: refs.person,
+              ref: chain.ref('person'),
               autoCapitalize: 'words',
               returnKeyType: 'next',
               blurOnSubmit: false,
-              onSubmitEditing: focus(refs.mobile),
+              onSubmitEditing: chain.focus('mobile'),
             })}
             {partyInput('mobile', 'Mobile', ids.mobile, {
-              ref: refs.mobile,
+              ref: chain.ref('mobile'),
               keyboardType: 'phone-pad',
               returnKeyType: 'next',
               blurOnSubmit: false,
-              onSubmitEditing: focus(refs.email),
+              onSubmitEditing: chain.focus('email'),
             })}
             {partyInput('email', 'Email', ids.email, {
-              ref: refs.email,
+              ref: chain.ref('email'),
               keyboardType: 'email-address',
               autoCapitalize: 'none',
               returnKeyType: 'next',
               blurOnSubmit: false,
-              onSubmitEditing: focus(refs.address),
+              onSubmitEditing: chain.focus('address'),
             })}
-            {partyInput('address', 'Address', ids.address, { ref: refs.address, multiline: true })}
-            {partyInput('city', 'City', ids.city, { returnKeyType: 'next', blurOnSubmit: false, onSubmitEditing: focus(refs.gst) })}
+            {partyInput('address', 'Address', ids.address, { ref: chain.ref('address'), multiline: true })}
+            {partyInput('city', 'City', ids.city, { returnKeyType: 'next', blurOnSubmit: false, onSubmitEditing: chain.focus('gst') })}
             {partyInput('gst_no', 'GST No.', ids.gst, {
-              ref: refs.gst,
+              ref: chain.ref('gst'),
               autoCapitalize: 'characters',
               maxLength: 15,
               returnKeyType: 'next',
               blurOnSubmit: false,
-              onSubmitEditing: focus(refs.payment),
+              onSubmitEditing: chain.focus('payment'),
             })}
             <FormInput
-              ref={refs.payment}
+              ref={chain.ref('payment')}
               testID={ids.payment}
               placeholder="Payment"
               keyboardType="numeric"
@@ -112,14 +102,14 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
               onChangeText={(text) => model.setField('payment', text)}
               returnKeyType="next"
               blurOnSubmit={false}
-              onSubmitEditing={focus(refs.products)}
+              onSubmitEditing={chain.focus('products')}
             />
 
             <TouchableOpacity
               testID={ids.addContact}
               accessibilityRole="button"
               accessibilityLabel="Add Contact"
-              onPress={model.openContactSheet}
+              onPress={model.contactSheet.open}
               style={styles.addContact}
             >
               <Icon name="plus" size={18} tint={color.primeColor} />
@@ -149,7 +139,7 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
             ))}
 
             <FormInput
-              ref={refs.products}
+              ref={chain.ref('products')}
               testID={ids.products}
               placeholder="Product"
               multiline
@@ -206,24 +196,7 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
         </ScrollView>
       )}
 
-      <BottomSheet visible={state.addContactModal} title="Add Contact" onRequestClose={model.closeContactSheet} testID={ids.contactSheet}>
-        <SheetTitle title="Add Contact" onClose={model.closeContactSheet} />
-        <View style={styles.sheetBody}>
-          <FieldLabel>Mobile</FieldLabel>
-          <FormInput
-            testID={ids.contactMobile}
-            placeholder="Enter Mobile number"
-            keyboardType="numeric"
-            maxLength={props.contactMaxLength}
-            value={state.mno}
-            onChangeText={(text) => model.setField('mno', text)}
-          />
-          <FieldLabel>Name</FieldLabel>
-          <FormInput testID={ids.contactName} placeholder="Enter name" value={state.mname} onChangeText={(text) => model.setField('mname', text)} />
-          <FormButton testID={ids.contactSubmit} label="Submit" onPress={model.addContact} />
-        </View>
-        <SnackBar model={model.RNSnackBar1} testID={ids.contactSnackbar} />
-      </BottomSheet>
+      <ContactSheet model={model.contactSheet} mobileMaxLength={props.contactMaxLength} />
       <SnackBar model={model.RNSnackBar} />
     </View>
   );
@@ -244,5 +217,4 @@ const styles = StyleSheet.create({
   dim: { color: color.lableColor },
   attachment: { flexDirection: 'row', alignItems: 'center', marginTop: 14, paddingVertical: 8, borderBottomWidth: 1 },
   attachmentText: { flex: 1, fontFamily: font.reg, fontSize: 14, color: color.black },
-  sheetBody: { paddingHorizontal: 16, paddingBottom: 24 },
 });

@@ -1,28 +1,16 @@
-import { useEffect } from 'react';
-import { Keyboard } from 'react-native';
-
-import { useViewModel } from '../../lib/useViewModel';
-import { documentPicker } from '../../platform/DocumentPicker';
-import { serviceClient } from '../../service/client';
-import { appNavigator } from '../../shell/navigation';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import { useScreen } from '../../../shell/useScreen';
+import { FormInput } from '../InvoiceParts';
+import { invoiceIds } from '../testIds';
 import { EditInvoiceModel } from './EditInvoiceModel';
 import { InvoiceFormView } from './InvoiceFormView';
-import { FormInput } from './InvoiceParts';
-import { invoiceIds } from './testIds';
 
 /** Changes the invoice open in the details. */
 export function EditInvoice() {
-  const [state, model] = useViewModel(
-    () =>
-      new EditInvoiceModel({
-        client: serviceClient,
-        navigator: appNavigator,
-        documentPicker,
-        dismissKeyboard: Keyboard.dismiss,
-        now: () => new Date(),
-      }),
-  );
-  useEffect(() => model.onMount(), [model]);
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new EditInvoiceModel(deps));
+  useScreen(model, { mount: model.onMount });
   return (
     <InvoiceFormView
       testID="EditInvoice"

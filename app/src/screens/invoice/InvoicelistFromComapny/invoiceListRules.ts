@@ -1,8 +1,8 @@
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
-import { dateOrDash } from '../../core/dates';
-import { inr, rupees } from '../../core/inr';
-import { rowText } from '../../core/search';
+import { dateOrDash } from '../../../core/dates';
+import { inr, rupees } from '../../../core/inr';
+import { rowText } from '../../../core/search';
 
 /** An invoice row as it may arrive: any field can be missing. */
 export type InvoiceRow = Partial<InvoiceListItem>;
