@@ -3,6 +3,8 @@ import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
 import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
 import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
+import { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
+import { Received } from '../screens/invoice/Received';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -19,7 +21,7 @@ export const screens: ScreenRegistry = {
   DateWiseReport: placeholderFor('DateWiseReport'),
   Profile,
   FollowupDetails: placeholderFor('FollowupDetails'),
-  InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
+  InvoicelistFromComapny,
   Invoicecompanylist: placeholderFor('Invoicecompanylist'),
   Notification: placeholderFor('Notification'),
   AddInstallment: placeholderFor('AddInstallment'),
@@ -28,5 +30,5 @@ export const screens: ScreenRegistry = {
   InvoiceDetails: placeholderFor('InvoiceDetails'),
   Company: placeholderFor('Company'),
   CompanyDetails: placeholderFor('CompanyDetails'),
-  Received: placeholderFor('Received'),
+  Received,
 };
