@@ -1,36 +1,28 @@
-import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import type { ReplyOf, RequestOf } from '../../contract/src/api.ts';
+import type { ReplyRecord } from '../../contract/src/envelope.ts';
+import { SCRIPTS_PATH, scriptName } from '../../contract/src/operations.ts';
 import type { RunningService } from './service.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const run = promisify(execFile);
-
-/** An operator (type "1") account, created as the README says: `user add --type 1`. */
-export interface Operator {
-  mobile: string;
-  password: string;
-  name: string;
-}
-
-let operators = 0;
-
-/** Creates an operator account in the running service's database with the service's own command. */
-export async function addOperator(service: RunningService, name = 'Operator One'): Promise<Operator> {
-  operators += 1;
-  const mobile = `97${String(Date.now() % 100000).padStart(5, '0')}${String(operators).padStart(3, '0')}`;
-  const password = 'operator secret';
-  await run(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'user', 'add', '--type', '1', '--mobile', mobile, '--name', name],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, TARNWICK_DATA_DIR: service.dataDir, TARNWICK_DATABASE: '', TARNWICK_NEW_PASSWORD: password },
-    },
-  );
-  return { mobile, password, name };
+/**
+ * Creates an invoice straight through the service, as the app's form would send it (one text
+ * part per member, in order; no bill): for setting the scene of a browser test.
+ */
+export async function addInvoiceDirectly(
+  service: RunningService,
+  token: string,
+  members: Omit<RequestOf<'add_invoice'>, 'attachment_file'>,
+): Promise<ReplyRecord<ReplyOf<'add_invoice'>>> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ ...members, attachment_file: '' })) form.append(name, String(value));
+  const res = await fetch(`${service.url}${SCRIPTS_PATH}${scriptName('add_invoice')}`, {
+    method: 'POST',
+    body: form,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const envelope = (await res.json()) as { response: ReplyRecord<ReplyOf<'add_invoice'>>[] };
+  return envelope.response[0];
 }
 
 /**

@@ -57,7 +57,8 @@ export function Received({ route }: ScreenProps<'Received'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  area: { flex: 1 },
+  // minHeight 0: in the browser a flex child otherwise grows to its rows' full height.
+  area: { flex: 1, minHeight: 0 },
   content: { paddingBottom: 90 },
   row: { paddingVertical: 16 },
   party: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },

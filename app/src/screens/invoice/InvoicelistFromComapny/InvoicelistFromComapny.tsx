@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
   bandText: { fontFamily: font.reg, fontSize: 14, color: color.black },
   bandCount: { fontFamily: font.bold, color: color.primeColor },
   note: { fontFamily: font.reg, fontSize: 12, color: color.black, marginTop: 4 },
-  area: { flex: 1 },
+  // minHeight 0: in the browser a flex child otherwise grows to its rows' full height.
+  area: { flex: 1, minHeight: 0 },
   content: { paddingBottom: 150 },
   empty: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 40 },
   notFound: { position: 'absolute', top: 80, left: 0, right: 0, textAlign: 'center', fontFamily: font.reg, fontSize: 14, color: color.black },
