@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Icon, icons, type IconName } from '../../shell/icons';
 import { Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font, shadow } from '../../shell/theme';
+import { color, font, ink, shadow } from '../../shell/theme';
 
 /*
  * The drawing pieces the invoice screens share.
@@ -131,10 +131,8 @@ export function FieldLabel({ children }: { children: ReactNode }) {
 
 export const invoiceStyles = StyleSheet.create({
   card: { ...shadow, borderRadius: 6, marginHorizontal: 12, marginTop: 12, padding: 12 },
-  lineLabel: { fontFamily: font.reg, fontSize: 13, color: color.lableColor },
+  lineLabel: { fontFamily: font.reg, fontSize: 13, color: ink.lableColor },
   lineValue: { fontFamily: font.reg, fontSize: 13, color: color.black },
-  column: { width: '100%', maxWidth: 960, alignSelf: 'center' },
-  formColumn: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -162,7 +160,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.primeColor },
   radioText: { fontFamily: font.reg, fontSize: 14, color: color.black, marginLeft: 4 },
   button: {
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     borderRadius: 6,
     paddingVertical: 14,
     alignItems: 'center',
@@ -176,7 +174,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
@@ -191,5 +189,5 @@ const styles = StyleSheet.create({
   },
   sheetTitleText: { fontFamily: font.bold, fontSize: 16, color: color.black },
   sheetClose: { padding: 8 },
-  label: { fontFamily: font.reg, fontSize: 12, color: color.primeColor, marginTop: 14 },
+  label: { fontFamily: font.reg, fontSize: 12, color: ink.primeColor, marginTop: 14 },
 });

@@ -6,8 +6,9 @@ import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
 import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../shell/primitives';
 import type { ScreenProps } from '../../shell/RouteGraph';
-import { color, font } from '../../shell/theme';
+import { font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { BusyView, FloatingButton, invoiceStyles } from './InvoiceParts';
 import { ReceivedModel } from './ReceivedModel';
@@ -42,7 +43,7 @@ export function Received({ route }: ScreenProps<'Received'>) {
                 <Text style={styles.party}>{item.to_company_name === '' || item.to_company_name == null ? '-' : item.to_company_name}</Text>
               </TouchableOpacity>
             )}
-            contentContainerStyle={[invoiceStyles.column, styles.content]}
+            contentContainerStyle={[columnStyle('page'), styles.content]}
             onEndReached={model.LoadMore}
             onEndReachedThreshold={0.1}
             refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, minHeight: 0 },
   content: { paddingBottom: 90 },
   row: { paddingVertical: 16 },
-  party: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  party: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor },
   more: { height: 60 },
 });

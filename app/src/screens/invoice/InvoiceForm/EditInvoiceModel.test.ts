@@ -151,4 +151,34 @@ describe('the edit form', () => {
     await Promise.all(presses);
     expect(fake.requestsTo('edit_invoice')).toHaveLength(1);
   });
+
+  it.each([
+    ['opened from its address (no record left)', null],
+    ["left another invoice's record (its load failed in the details)", { ...stored, id: '30', to_company_name: 'Other Party' }],
+  ])('%s, loads invoice User.i_id before it can be saved', async (_case, left) => {
+    User.basicinvoice = left as InvoiceBasic | null;
+    const { deps, service } = testDeps();
+    service.reply('get_invoice_basic_detail', { reply: { status: 1, data: stored } });
+    const model = new EditInvoiceModel(deps);
+    models.push(model);
+    expect(model.state.isLoading).toBe(true);
+    model.onMount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.requestsTo('get_invoice_basic_detail')[0].json).toEqual({ invoice_id: '31' });
+    expect(model.state).toMatchObject({ isLoading: false, c_name: 'Ganga Foods', payment: '12500', expected_pay_rec_date: '2024/02/14' });
+    expect(model.state.contactlist).toHaveLength(2);
+    expect(User.basicinvoice?.id).toBe('31');
+  });
+
+  it('goes back to the invoice list when the invoice cannot be loaded', async () => {
+    User.basicinvoice = null;
+    const { deps, service, navigator } = testDeps();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.reply('get_invoice_basic_detail', { reply: { status: 0 } });
+    const model = new EditInvoiceModel(deps);
+    models.push(model);
+    model.onMount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(navigator.routes).toEqual(['InvoicelistFromComapny']);
+  });
 });

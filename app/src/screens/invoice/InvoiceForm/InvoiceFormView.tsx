@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { Icon, icons } from '../../../shell/icons';
 import { ScrollView, Text, TouchableOpacity, View } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { DateTimeField } from '../../../widgets/DateTimeField';
+import { ScreenColumn } from '../../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { SnackBar } from '../../../widgets/SnackBar';
 import { INVALID_DATE } from './expectedDate';
@@ -59,7 +60,7 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
         <BusyView testID={ids.busy} />
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <View style={invoiceStyles.formColumn}>
+          <ScreenColumn kind="form">
             {props.partyInput(chain.focus('person'))}
             {partyInput('person_name', 'Contact Person', ids.person, {
               ref: chain.ref('person'),
@@ -192,7 +193,7 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
             </TouchableOpacity>
 
             <FormButton testID={ids.save} label={props.saveLabel} disabled={state.isLoading} onPress={props.onSave} />
-          </View>
+          </ScreenColumn>
         </ScrollView>
       )}
 
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 40 },
   addContact: { flexDirection: 'row', alignItems: 'center', marginTop: 16, alignSelf: 'flex-start', paddingVertical: 6 },
-  addContactText: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
+  addContactText: { fontFamily: font.bold, fontSize: 14, color: ink.primeColor },
   contact: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 6, padding: 8, marginTop: 8 },
   contactText: { flex: 1 },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black },
@@ -214,7 +215,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 18 },
   radios: { flexDirection: 'row' },
   expected: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 14, paddingVertical: 6, borderBottomWidth: 1 },
-  dim: { color: color.lableColor },
+  dim: { color: ink.lableColor },
   attachment: { flexDirection: 'row', alignItems: 'center', marginTop: 14, paddingVertical: 8, borderBottomWidth: 1 },
   attachmentText: { flex: 1, fontFamily: font.reg, fontSize: 14, color: color.black },
 });

@@ -5,7 +5,7 @@ import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
 import { Icon, icons } from '../../../shell/icons';
 import { Text, TouchableOpacity, View } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { invoiceStyles } from '../InvoiceParts';
 import { invoiceIds } from '../testIds';
 import { invoiceRowLines } from './invoiceListRules';
@@ -85,11 +85,11 @@ export const InvoiceRow = memo(function InvoiceRow({ row, expanded, onOpen, onTo
 });
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: font.bold, fontSize: 15, color: color.primeColor, marginBottom: 4 },
+  heading: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor, marginBottom: 4 },
   line: { marginTop: 3 },
-  received: { color: color.green, fontFamily: font.bold },
+  received: { color: ink.green, fontFamily: font.bold },
   toggle: { flexDirection: 'row', alignItems: 'center', marginTop: 8, alignSelf: 'flex-start' },
-  toggleText: { fontFamily: font.bold, fontSize: 13, color: color.primeColor },
+  toggleText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   contact: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, borderTopWidth: 1 },
   contactText: { fontFamily: font.reg, fontSize: 13, color: color.black },
 });

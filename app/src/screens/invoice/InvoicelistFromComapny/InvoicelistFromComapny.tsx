@@ -9,10 +9,11 @@ import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
 import { FlatList, RefreshControl, Text, View } from '../../../shell/primitives';
 import type { ScreenProps } from '../../../shell/RouteGraph';
-import { color, font } from '../../../shell/theme';
+import { color, font, ink } from '../../../shell/theme';
 import { useScreen } from '../../../shell/useScreen';
+import { columnStyle } from '../../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
-import { FloatingButton, invoiceStyles, BusyView } from '../InvoiceParts';
+import { BusyView, FloatingButton } from '../InvoiceParts';
 import { invoiceIds } from '../testIds';
 import { FilterSheet } from './FilterSheet';
 import { InvoiceRow } from './InvoiceRow';
@@ -85,7 +86,7 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
             extraData={state.active}
             keyExtractor={keyOf}
             renderItem={renderItem}
-            contentContainerStyle={[invoiceStyles.column, styles.content]}
+            contentContainerStyle={[columnStyle('page'), styles.content]}
             onEndReached={model.LoadMore}
             onEndReachedThreshold={0.1}
             // Only the rows near the screen stay mounted, however many pages are loaded.
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   band: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: color.primeColor_op_80 },
   bandText: { fontFamily: font.reg, fontSize: 14, color: color.black },
-  bandCount: { fontFamily: font.bold, color: color.primeColor },
+  bandCount: { fontFamily: font.bold, color: ink.primeColor },
   note: { fontFamily: font.reg, fontSize: 12, color: color.black, marginTop: 4 },
   // minHeight 0: in the browser a flex child otherwise grows to its rows' full height.
   area: { flex: 1, minHeight: 0 },
