@@ -6,20 +6,16 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { invoiceIds } from '../../app/src/screens/invoice/testIds.ts';
 import { drawerIds } from '../../app/src/shell/testIds.ts';
-import { newCompany, registerThroughForm, type Company } from '../support/app.ts';
+import { loginThroughForm, newCompany, openMenu, registerThroughForm, VIEWPORTS, type Company } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { addInvoiceDirectly, writeSmallPdf } from '../support/invoices.ts';
-import { callService } from '../support/service.ts';
+import { addOperatorAccount, callService } from '../support/service.ts';
 
 const harness = useServiceAndBrowser();
 const list = invoiceIds.list;
 const form = invoiceIds.form;
 const filter = invoiceIds.filter;
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-];
 
 /** "YYYY-MM-DD" of a day `days` from today in local time. */
 function day(days: number): string {
@@ -32,16 +28,20 @@ const text = async (page: Page, testID: string) => ((await page.getByTestId(test
 
 /** The ids of the invoice rows on screen, top to bottom. */
 async function rowIds(page: Page): Promise<string[]> {
-  const rows = page.locator('[data-testid^="invoice-row-"]:not([data-testid*="-contact"])');
+  const rows = page.locator(ROWS);
   const testIds = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
   return testIds.map((t) => t.replace('invoice-row-', ''));
 }
 
 async function openInvoiceList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await openMenu(page);
   await page.getByTestId(drawerIds.entry('InvoicelistFromComapny')).click();
   await page.getByTestId(list.band).waitFor();
 }
+
+const ROWS = '[data-testid^="invoice-row-"]:not([data-testid*="-contact"])';
+const rowCount = (page: Page, count: number) =>
+  page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length === n, [ROWS, count] as const);
 
 /** A party's details as the add form takes them. */
 const party = {
@@ -54,7 +54,7 @@ const party = {
   gst: '32ABCDE1234F1Z5',
 };
 
-for (const size of SIZES) {
+for (const size of VIEWPORTS) {
   describe(`invoices at ${size.name} size`, () => {
     test('a company makes an invoice with its bill, a second one from the party list, filters, searches and dials', async () => {
       const { browser, service } = harness;
@@ -96,11 +96,14 @@ for (const size of SIZES) {
 
       await openInvoiceList(page);
       assert.equal(await text(page, list.band), 'Total Invoices : 2');
+      await assertAccessible(page, 'invoice list');
       assert.equal(await text(page, list.totalAmount), '₹ 2,000');
 
       // Plus → Party List → plus → a blank form.
       await page.getByTestId(list.add).click();
       await page.getByTestId('Received').waitFor();
+      await page.getByTestId(invoiceIds.parties.row(1)).waitFor();
+      await assertAccessible(page, 'party list');
       await page.getByTestId(invoiceIds.parties.add).click();
       await page.getByTestId('AddInvoice').waitFor();
 
@@ -116,6 +119,7 @@ for (const size of SIZES) {
       await page.getByTestId(form.addContact).click();
       await page.getByTestId(form.contactMobile).fill('9847000111');
       await page.getByTestId(form.contactName).fill('Beena');
+      await assertAccessible(page, 'contact sheet');
       await page.getByTestId(form.contactSubmit).click();
       await page.getByTestId(form.contact(0)).getByText('Beena').waitFor();
 
@@ -135,6 +139,7 @@ for (const size of SIZES) {
       await page.getByTestId(form.attachment).click();
       await (await chooser).setFiles(pdf.file);
       await page.getByTestId(form.attachment).getByText('bill-periyar.pdf').waitFor();
+      await assertAccessible(page, 'add form');
 
       await page.getByTestId(form.save).click();
       await page.getByTestId('InvoicelistFromComapny').waitFor();
@@ -187,6 +192,7 @@ for (const size of SIZES) {
       await page.getByTestId(`${filter.party}-sheet`).getByText(party.name, { exact: true }).click();
       await page.getByTestId(filter.party).getByText(party.name).waitFor();
       await page.getByTestId(filter.fromDate).fill(day(-7));
+      await assertAccessible(page, 'filter sheet');
       await page.getByTestId(filter.submit).click();
       await page.getByText('Total Invoices : 2').waitFor();
       assert.deepEqual(await rowIds(page), [second, newest]);
@@ -194,11 +200,11 @@ for (const size of SIZES) {
       // The search runs over the plain list's rows, found by part of the party's city.
       await page.getByRole('button', { name: 'Search' }).click();
       await page.getByTestId('header-search-input').fill('nakul');
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="invoice-row-"]:not([data-testid*="-contact"])').length === 3);
+      await rowCount(page, 3);
       await page.getByTestId('header-search-input').fill('mysu');
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="invoice-row-"]:not([data-testid*="-contact"])').length === 1);
+      await rowCount(page, 1);
       await page.getByRole('button', { name: 'Close search' }).click();
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="invoice-row-"]:not([data-testid*="-contact"])').length === 4);
+      await rowCount(page, 4);
 
       // The new invoice's contact line opens, and its call icon dials.
       await page.getByTestId(list.contactToggle(newest)).click();
@@ -207,8 +213,43 @@ for (const size of SIZES) {
       const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
       await line.click();
       assert.equal((await dialled).url(), 'tel:9847000111');
-
       await context.close();
+
+      // The operator changes the invoice's amount and terms, and the list shows the new values.
+      const operator = {
+        mobile: `97${String(Date.now() % 100000).padStart(5, '0')}${size.name === 'phone' ? '001' : '002'}`,
+        password: 'operator pass',
+      };
+      await addOperatorAccount(service, operator.mobile, 'Meera Iyer', operator.password);
+      const desk = await browser.newContext({ viewport: size.viewport });
+      const op = await desk.newPage();
+      await op.goto(service.url);
+      await loginThroughForm(op, operator.mobile, operator.password);
+      await op.getByTestId('Dashboard').first().waitFor();
+      // Reached through its address: the way through the invoice details is not built yet.
+      await op.goto(`${service.url}/invoices/${newest}/edit`);
+      await op.getByTestId('EditInvoice').waitFor();
+      await op.getByTestId(form.payment).and(op.locator('[value="12500"]')).waitFor();
+      assert.equal(await op.getByTestId(form.party).inputValue(), party.name);
+      assert.equal(await text(op, form.expected), day(30).replace(/-/g, '/'));
+      await op
+        .getByTestId(form.attachment)
+        .getByText(/\.pdf$/)
+        .waitFor();
+      await op.getByTestId(form.payment).fill('15000');
+      await op.getByTestId(form.terms).fill('45');
+      assert.equal(await text(op, form.expected), day(45).replace(/-/g, '/'));
+      await assertAccessible(op, 'edit form');
+      await op.getByRole('button', { name: 'Update Invoice' }).click();
+      await op.getByTestId('InvoiceDetails').first().waitFor();
+      await op.goto(`${service.url}/invoices`);
+      await op.getByTestId(list.band).waitFor();
+      const edited = op.getByTestId(list.row(newest));
+      await edited.getByText('₹ 15,000').waitFor();
+      await edited.getByText(day(45)).waitFor();
+      const after = await callService(service, 'get_invoice_basic_detail', { invoice_id: newest }, token);
+      assert.equal(after.data!.attachment_file, billName, 'the stored bill stays');
+      await desk.close();
     });
   });
 }

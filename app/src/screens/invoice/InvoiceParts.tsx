@@ -58,7 +58,7 @@ export function RadioChoice({ label, checked, onPress, testID }: { label: string
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label.trim()}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.radio}
     >
@@ -85,7 +85,7 @@ export function FormButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, disabled && styles.buttonDisabled]}

@@ -39,7 +39,7 @@ export const InvoiceRow = memo(function InvoiceRow({ row, expanded, onOpen, onTo
   const contacts = Array.isArray(row.contact_data) ? row.contact_data : [];
   return (
     <View testID={ids.row(row.id)} style={invoiceStyles.card}>
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${lines.heading}, ${lines.party}`} onPress={() => onOpen(row)}>
+      <TouchableOpacity accessibilityRole="button" onPress={() => onOpen(row)}>
         <Text style={styles.heading}>{lines.heading}</Text>
         <Line label="To Company Name : " value={lines.party} />
         <Line label="Person Name : " value={lines.person} />
@@ -54,7 +54,7 @@ export const InvoiceRow = memo(function InvoiceRow({ row, expanded, onOpen, onTo
           testID={ids.contactToggle(row.id)}
           accessibilityRole="button"
           accessibilityLabel="Contact List"
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={() => onToggleContacts(row)}
           style={styles.toggle}
         >

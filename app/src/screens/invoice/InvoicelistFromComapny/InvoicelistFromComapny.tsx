@@ -123,8 +123,8 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
       </View>
       <View style={styles.bar}>
         <Total label="Total Invoice" value={state.total_amount} testID={ids.totalAmount} />
-        <Total label="Pending Invoice" value={state.pen_amt} testID={ids.pendingAmount} tint={color.red} />
-        <Total label="Received Invoice" value={state.rec_amt} testID={ids.receivedAmount} tint={color.green} />
+        <Total label="Pending Invoice" value={state.pen_amt} testID={ids.pendingAmount} tint={ink.red} />
+        <Total label="Received Invoice" value={state.rec_amt} testID={ids.receivedAmount} tint={ink.green} />
       </View>
       <FilterSheet model={model.filterSheet} onSubmit={() => void model.filterInvoice()} />
     </View>
