@@ -253,3 +253,78 @@ for (const size of VIEWPORTS) {
     });
   });
 }
+
+for (const size of VIEWPORTS) {
+  describe(`a long invoice list at ${size.name} size`, () => {
+    test('a filter the service cuts at 2,000 rows says so, and only the rows near the screen are mounted', async () => {
+      const { browser, service } = harness;
+      const company = newCompany({ company_name: `Bulk Traders ${size.name}` });
+      const context = await browser.newContext({ viewport: size.viewport });
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await registerThroughForm(page, company);
+      await page.getByTestId('Dashboard').first().waitFor();
+
+      const login = await callService(service, 'login', { mobile: company.mobile, password: company.password, dtoken: '' });
+      const token = login.data!.mtoken;
+      const id = login.data!.user_id;
+      const total = 2010;
+      let made = 0;
+      const makeOne = () =>
+        addInvoiceDirectly(service, token, {
+          company_id: id,
+          ctype: '2',
+          to_company_name: `Party ${made % 7}`,
+          person_name: 'Someone',
+          mobile: '9000000001',
+          email: '',
+          address: '',
+          city: 'Pune',
+          gst_no: '29ABCDE1234F1Z5',
+          invoice_amount: '100',
+          invoice_date: day(-1),
+          expected_pay_rec_date: 'Invalid date',
+          gen_by: id,
+          assign_to: id,
+          monitor_by: id,
+          payment_terms: '',
+          payment_type: '2',
+          products: '',
+          contacts: '[]',
+        });
+      await Promise.all(
+        Array.from({ length: 16 }, async () => {
+          while (made < total) {
+            made += 1;
+            assert.equal(String((await makeOne()).status), '1');
+          }
+        }),
+      );
+
+      await openInvoiceList(page);
+      assert.equal(await text(page, list.band), `Total Invoices : ${total}`);
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await page.getByTestId(filter.submit).click();
+      await page.getByTestId(list.capNote).waitFor();
+      assert.equal(await text(page, list.capNote), 'Showing the first 2,000 of 2,010 invoices; narrow the filter');
+      assert.equal(await text(page, list.band), 'Total Invoices : 2010');
+
+      const mounted = () => page.locator(ROWS).count();
+      assert.ok((await mounted()) < 100, `rows mounted at the top: ${await mounted()}`);
+      // Scrolled about a hundred rows down, the rows passed are unmounted (the list keeps only its
+      // first few for a quick return to the top) and still only a window of rows is there.
+      const [first] = await rowIds(page);
+      const passed = list.row(String(Number(first) - 20));
+      await page.waitForFunction(
+        ([rowsId, passedRow]) => {
+          const scroller = document.querySelector(`[data-testid="${rowsId}"]`);
+          scroller?.scrollBy(0, 2000);
+          return (scroller?.scrollTop ?? 0) > 20000 && document.querySelector(`[data-testid="${passedRow}"]`) === null;
+        },
+        [list.rows, passed] as const,
+      );
+      assert.ok((await mounted()) < 200, `rows mounted after scrolling: ${await mounted()}`);
+      await context.close();
+    });
+  });
+}
