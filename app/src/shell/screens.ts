@@ -1,6 +1,9 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
+import { Company } from '../screens/company/Company';
+import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
+import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
 import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
 import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
 import { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
@@ -22,13 +25,13 @@ export const screens: ScreenRegistry = {
   Profile,
   FollowupDetails: placeholderFor('FollowupDetails'),
   InvoicelistFromComapny,
-  Invoicecompanylist: placeholderFor('Invoicecompanylist'),
+  Invoicecompanylist,
   Notification: placeholderFor('Notification'),
   AddInstallment: placeholderFor('AddInstallment'),
   NotificationDetails: placeholderFor('NotificationDetails'),
   AddInvoice,
   InvoiceDetails: placeholderFor('InvoiceDetails'),
-  Company: placeholderFor('Company'),
-  CompanyDetails: placeholderFor('CompanyDetails'),
+  Company,
+  CompanyDetails,
   Received,
 };
