@@ -15,11 +15,6 @@ export function get_all_invoiced_company_for_single_company(client: ServiceClien
   return client.post('get_all_invoiced_company_for_single_company', { user_id: input.user_id, utype: input.utype });
 }
 
-/** The first page of the companies a type "1" account works across (the invoice filter's choices). */
-export function companyChoices(client: ServiceClient, input: { user_id: string | null; utype: string | null }) {
-  return client.post('get_all_company', { user_id: input.user_id, utype: input.utype, page: '1' });
-}
-
 /** The filter of the invoice list; empty text is "any". Dates are "YYYY-MM-DD". */
 export interface InvoiceFilterInput {
   company_id: string;

@@ -4,7 +4,8 @@ import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import { User } from '../../../core/User';
 import { PagedList, type ListOutcome } from '../../../lib/PagedList';
 import { ViewModel } from '../../../lib/ViewModel';
-import { companyChoices, filter_invoice, get_all_invoice } from '../../../service/invoices';
+import { get_all_company } from '../../../service/companies';
+import { filter_invoice, get_all_invoice } from '../../../service/invoices';
 import type { AppDeps } from '../../../shell/AppDeps';
 import { FilterSheetModel } from './FilterSheetModel';
 import { filterCapNote, invoiceSearchText } from './invoiceListRules';
@@ -148,7 +149,7 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
   /** The company choices of the filter (type "1"): the first page of companies. */
   readonly companylistAPI = async (): Promise<void> => {
     this.filterSheet.companiesLoaded([]);
-    await this.request('Company choices', () => companyChoices(this.deps.client, { user_id: User.id, utype: User.utype }), {
+    await this.request('Company choices', () => get_all_company(this.deps.client, '1'), {
       success: (reply) => this.filterSheet.companiesLoaded(Array.isArray(reply.data) ? reply.data : []),
       failure: () => this.filterSheet.companiesLoaded([]),
     });
