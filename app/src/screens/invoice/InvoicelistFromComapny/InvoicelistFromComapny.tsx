@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet } from 'react-native';
 
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
@@ -34,7 +34,6 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
   const deps = useDeps();
   const [state, model] = useViewModel(() => new InvoicelistFromComapnyModel({ ...deps, animateLayout }));
   useScreen(model, { route, mount: model.onMount, willFocus: model.onwillfocus });
-  const [pulled, setPulled] = useState(false);
 
   const renderItem = useCallback(
     ({ item }: { item: InvoiceListItem }) => (
@@ -94,15 +93,8 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
             maxToRenderPerBatch={8}
             windowSize={7}
             removeClippedSubviews
-            refreshControl={
-              <RefreshControl
-                refreshing={pulled && state.isLoading}
-                onRefresh={() => {
-                  setPulled(true);
-                  model.onRefresh();
-                }}
-              />
-            }
+            // The busy view takes the list's place while page 1 loads again.
+            refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
             ListEmptyComponent={
               <Text testID={ids.empty} style={styles.empty}>
                 No Invoice Found
