@@ -36,5 +36,6 @@ export function ContactSheet({ model, mobileMaxLength }: { model: ContactSheetMo
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  // Room below the button for the sheet's snackbar, so a message never hides it.
+  body: { paddingHorizontal: 16, paddingBottom: 64 },
 });

@@ -205,7 +205,8 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 40 },
+  // Room at the end for the snackbar, so a message never hides the save button.
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 72 },
   addContact: { flexDirection: 'row', alignItems: 'center', marginTop: 16, alignSelf: 'flex-start', paddingVertical: 6 },
   addContactText: { fontFamily: font.bold, fontSize: 14, color: ink.primeColor },
   contact: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 6, padding: 8, marginTop: 8 },
