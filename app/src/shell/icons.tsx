@@ -29,7 +29,7 @@ export const icons = {
   invoice: { glyph: 'receipt-long', action: 'Invoice' },
   dismiss: { glyph: 'close', action: 'Close' },
   remove: { glyph: 'close', action: 'Remove' },
-  pdf: { glyph: 'picture-as-pdf', action: 'Attach bill' },
+  attach: { glyph: 'picture-as-pdf', action: 'Attach bill' },
   dropdown: { glyph: 'arrow-drop-down', action: 'Show contacts' },
 } as const satisfies Record<string, { glyph: Glyph; action: string }>;
 

@@ -180,12 +180,12 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
             <TouchableOpacity
               testID={ids.attachment}
               accessibilityRole="button"
-              accessibilityLabel={`${icons.pdf.action}: ${state.attachment}`}
+              accessibilityLabel={`${icons.attach.action}: ${state.attachment}`}
               // Called straight from the press: the browser opens its file chooser only then.
               onPress={() => void model.AddPDF()}
               style={styles.attachment}
             >
-              <Icon name="pdf" tint={color.red} />
+              <Icon name="attach" tint={color.red} />
               <Text numberOfLines={1} style={[styles.attachmentText, props.attachmentDim && styles.dim]}>
                 {' |  '}
                 {state.attachment}
