@@ -226,8 +226,10 @@ for (const size of VIEWPORTS) {
       await op.goto(service.url);
       await loginThroughForm(op, operator.mobile, operator.password);
       await op.getByTestId('Dashboard').first().waitFor();
-      // Reached through its address: the way through the invoice details is not built yet.
-      await op.goto(`${service.url}/invoices/${newest}/edit`);
+      await openInvoiceList(op);
+      await op.getByTestId(list.row(newest)).getByText(`Invoice#${newest}`).click();
+      await op.getByTestId('InvoiceDetails').first().waitFor();
+      await op.getByRole('button', { name: 'Edit' }).click();
       await op.getByTestId('EditInvoice').waitFor();
       await op.getByTestId(form.payment).and(op.locator('[value="12500"]')).waitFor();
       assert.equal(await op.getByTestId(form.party).inputValue(), party.name);
@@ -241,8 +243,9 @@ for (const size of VIEWPORTS) {
       assert.equal(await text(op, form.expected), day(45).replace(/-/g, '/'));
       await assertAccessible(op, 'edit form');
       await op.getByRole('button', { name: 'Update Invoice' }).click();
-      await op.getByTestId('InvoiceDetails').first().waitFor();
-      await op.goto(`${service.url}/invoices`);
+      // Back on the invoice's details, which show the change, and back again to the list.
+      await op.getByTestId('InvoiceDetails').first().getByText('₹ 15,000').first().waitFor();
+      await op.getByRole('button', { name: 'Back' }).first().click();
       await op.getByTestId(list.band).waitFor();
       const edited = op.getByTestId(list.row(newest));
       await edited.getByText('₹ 15,000').waitFor();
