@@ -1,0 +1,10 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+import type { AppInfo } from './AppInfo';
+
+/** On phones: the installed build's own version and identifier, else the app configuration's. */
+export const appInfo: AppInfo = {
+  version: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
+  packageId: () => Application.applicationId ?? Constants.expoConfig?.android?.package ?? '',
+};
