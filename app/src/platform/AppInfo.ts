@@ -8,11 +8,15 @@ export interface AppInfo {
   packageId(): string;
 }
 
+/** The app's Android package, which the web build stands for. */
+export const APP_PACKAGE_ID = 'com.tarnwick.app';
+
 /**
- * In the browser, where the native application module answers nothing: the version and the
- * Android package of the app configuration the web build was made from.
+ * In the browser, where the native application module answers nothing: the version of the app
+ * configuration the web build was made from. Its web form drops the platform sections, so the
+ * package is the app's Android package.
  */
 export const appInfo: AppInfo = {
   version: () => Constants.expoConfig?.version ?? '',
-  packageId: () => Constants.expoConfig?.android?.package ?? Constants.expoConfig?.ios?.bundleIdentifier ?? '',
+  packageId: () => Constants.expoConfig?.android?.package ?? APP_PACKAGE_ID,
 };

@@ -1,4 +1,5 @@
-import { APP_VERSION_PATH, type AppVersionReply } from '@tarnwick/contract/app-version';
+import type { AppVersionReply } from '@tarnwick/contract/app-version';
+import { APP_VERSION_PATH } from '@tarnwick/contract/operations';
 
 import { SERVICE_ORIGIN, serviceAddressError } from '../core/settings';
 

@@ -25,6 +25,12 @@ export const icons = {
   dashboard: { glyph: 'dashboard', action: 'Dashboard' },
   company: { glyph: 'business', action: 'Company' },
   invoice: { glyph: 'receipt-long', action: 'Invoice' },
+  list: { glyph: 'view-list', action: 'Show cards' },
+  forward: { glyph: 'arrow-forward-ios', action: 'Open' },
+  arrowDown: { glyph: 'keyboard-arrow-down', action: 'Open list' },
+  notification: { glyph: 'notifications-none', action: 'Notification' },
+  received: { glyph: 'account-balance-wallet', action: 'Received' },
+  pending: { glyph: 'pending-actions', action: 'Pending' },
 } as const satisfies Record<string, { glyph: Glyph; action: string }>;
 
 export type IconName = keyof typeof icons;

@@ -1,5 +1,6 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
+import { Dashboard } from '../screens/dashboard/Dashboard';
 import { SignIn } from '../screens/account/SignIn';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
@@ -11,7 +12,7 @@ import type { ScreenRegistry } from './RouteGraph';
 export const screens: ScreenRegistry = {
   SignIn,
   ForgotPassword,
-  Dashboard: placeholderFor('Dashboard'),
+  Dashboard,
   EditInvoice: placeholderFor('EditInvoice'),
   Graphchart: placeholderFor('Graphchart'),
   DateWiseReport: placeholderFor('DateWiseReport'),

@@ -1,6 +1,7 @@
 import { leadingInteger } from '../core/inr';
 import type { AppInfo } from '../platform/AppInfo';
 import type { StoreLookup } from '../platform/StoreLookup';
+import type { UrlOpener } from '../platform/UrlOpener';
 
 /** How long the store lookup may take before it counts as failed. */
 export const STORE_LOOKUP_GIVE_UP_MS = 3000;
@@ -52,5 +53,14 @@ export async function checkForUpdate(app: AppInfo, lookup: StoreLookup, giveUpMs
     return false;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** "UPDATE": opens the app's store listing; a page that cannot be opened is only logged. */
+export async function openStoreListing(opener: UrlOpener, url: string): Promise<void> {
+  try {
+    await opener.openURL(url);
+  } catch (error) {
+    console.log('The store listing could not be opened', error);
   }
 }

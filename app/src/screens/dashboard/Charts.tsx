@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 
-import { View } from '../../shell/primitives';
+import { inr } from '../../core/inr';
+import { Text, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import type { Slice } from './chartFigures';
 import type { MonthBar } from './dashboardFigures';
@@ -49,6 +50,11 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
             value: b.value,
             label: b.label,
             frontColor: b.highlighted ? HIGHLIGHT_COLOR : color.primeColor,
+            topLabelComponent: () => (
+              <Text numberOfLines={1} style={[styles.value, { width: slot, marginLeft: (barWidth - slot) / 2 }]}>
+                {inr(b.value)}
+              </Text>
+            ),
           }))}
           height={chartHeight}
           width={width - axisLabelWidth}
@@ -57,8 +63,6 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
           spacing={slot - barWidth}
           initialSpacing={(slot - barWidth) / 2}
           endSpacing={(slot - barWidth) / 2}
-          showValuesAsTopLabel
-          topLabelTextStyle={styles.value}
           xAxisLabelTextStyle={styles.label}
           yAxisTextStyle={styles.label}
           formatYLabel={shortAmount}
@@ -91,6 +95,6 @@ const styles = StyleSheet.create({
   pie: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   emptyPie: { borderWidth: 1, borderColor: color.borderColor },
   bars: { width: '100%', overflow: 'hidden' },
-  value: { fontFamily: font.reg, fontSize: 9, color: color.black },
+  value: { fontFamily: font.reg, fontSize: 9, color: color.black, textAlign: 'center' },
   label: { fontFamily: font.reg, fontSize: 10, color: color.black },
 });

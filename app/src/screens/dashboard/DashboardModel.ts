@@ -165,7 +165,7 @@ export class DashboardModel extends ViewModel<DashboardState> {
     this.deps.navigator.openDrawer();
   };
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this.removeBackAction?.();
     this.removeBackAction = null;
   }
