@@ -1,6 +1,8 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { Dashboard } from '../screens/dashboard/Dashboard';
+import { Notification } from '../screens/dashboard/Notification';
+import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 import { SignIn } from '../screens/account/SignIn';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
@@ -20,9 +22,9 @@ export const screens: ScreenRegistry = {
   FollowupDetails: placeholderFor('FollowupDetails'),
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
   Invoicecompanylist: placeholderFor('Invoicecompanylist'),
-  Notification: placeholderFor('Notification'),
+  Notification,
   AddInstallment: placeholderFor('AddInstallment'),
-  NotificationDetails: placeholderFor('NotificationDetails'),
+  NotificationDetails,
   AddInvoice: placeholderFor('AddInvoice'),
   InvoiceDetails: placeholderFor('InvoiceDetails'),
   Company: placeholderFor('Company'),
