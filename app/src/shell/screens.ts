@@ -1,6 +1,7 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { Dashboard } from '../screens/dashboard/Dashboard';
+import { Graphchart } from '../screens/dashboard/Graphchart';
 import { Notification } from '../screens/dashboard/Notification';
 import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 import { SignIn } from '../screens/account/SignIn';
@@ -16,7 +17,7 @@ export const screens: ScreenRegistry = {
   ForgotPassword,
   Dashboard,
   EditInvoice: placeholderFor('EditInvoice'),
-  Graphchart: placeholderFor('Graphchart'),
+  Graphchart,
   DateWiseReport: placeholderFor('DateWiseReport'),
   Profile,
   FollowupDetails: placeholderFor('FollowupDetails'),

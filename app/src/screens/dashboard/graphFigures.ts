@@ -101,3 +101,14 @@ export function entryRows(labeldata: readonly MonthDayItem[]): EntryRow[] {
     date: `${item.created_date} `,
   }));
 }
+
+/**
+ * The selector's two labels: the month button shows `monthname` (the current month's number while
+ * it is still empty) and a blank; the year button `yearname`, or the current year while empty.
+ */
+export function selectorLabels(state: { monthname: string; yearname: string }, now: Date): { month: string; year: string } {
+  return {
+    month: `${state.monthname === '' ? String(now.getMonth() + 1) : state.monthname} `,
+    year: state.yearname === '' ? String(now.getFullYear()) : state.yearname,
+  };
+}

@@ -1,0 +1,128 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { useViewModel } from '../../lib/useViewModel';
+import { serviceClient } from '../../service/client';
+import { appNavigator } from '../../shell/navigation';
+import { ScrollView, Text, TouchableOpacity, View } from '../../shell/primitives';
+import { color, font } from '../../shell/theme';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { Pie } from './Charts';
+import { slices } from './chartFigures';
+import { entryRows, graphTotalRows, selectorLabels, showsTotalsBlock, totalsPie } from './graphFigures';
+import { GraphchartModel, type GraphchartState } from './GraphchartModel';
+import { PickSheet } from './PickSheet';
+import { graphIds } from './testIds';
+
+/** One month of collections, month and year picked from two sheets. */
+export function Graphchart() {
+  const [state, model] = useViewModel(() => new GraphchartModel({ client: serviceClient, navigator: appNavigator }));
+  useEffect(() => {
+    model.onMount();
+  }, [model]);
+  const labels = selectorLabels(state, new Date());
+
+  return (
+    <View testID="Graphchart" style={styles.screen}>
+      <ScreenHeader title="Graph" Limg="back" Lpress={model.goBack} _onWillFocus={model.onMount} />
+      <View style={styles.selector}>
+        <TouchableOpacity testID={graphIds.monthButton} accessibilityRole="button" style={styles.choice} onPress={model.toggleMonthSheet}>
+          <Text style={styles.choiceText}>{labels.month}</Text>
+        </TouchableOpacity>
+        <View style={styles.rule} />
+        <TouchableOpacity testID={graphIds.yearButton} accessibilityRole="button" style={styles.choice} onPress={model.toggleYearSheet}>
+          <Text style={styles.choiceText}>{labels.year}</Text>
+        </TouchableOpacity>
+      </View>
+      {state.isLoading ? (
+        <ActivityIndicator testID={graphIds.busy} size="large" color={color.primeColor} style={styles.busy} />
+      ) : (
+        <Figures state={state} />
+      )}
+      <PickSheet
+        visible={state._ismonthmodalvisible}
+        title="Select Month"
+        rows={state.month}
+        label={(m) => m.monthcount}
+        keyOf={(m) => m.id}
+        isLoading={state.isLoading}
+        onPick={model.navigationservice}
+        onClose={model.closeMonthSheet}
+        testID={graphIds.monthSheet}
+      />
+      <PickSheet
+        visible={state.yearpickervisible}
+        title="Select Year"
+        rows={state.yearlist}
+        label={(y) => y.yearname}
+        keyOf={(y) => y.id}
+        isLoading={state.isLoading}
+        onPick={model.navigationserviceyear}
+        onClose={model.closeYearSheet}
+        testID={graphIds.yearSheet}
+      />
+    </View>
+  );
+}
+
+function Figures({ state }: { state: GraphchartState }) {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      {showsTotalsBlock(state) && (
+        <View style={styles.block}>
+          <Pie testID={graphIds.totalsPie} slices={totalsPie(state, state.pieChartData, state.pieChartData1)} diameter={200} />
+          <View style={styles.rows}>
+            {graphTotalRows(state).map((row) => (
+              <View key={row.label} style={styles.row}>
+                <Text style={[styles.rowText, { color: row.color }]}>{row.label}</Text>
+                <Text testID={graphIds.total(row.label)} style={[styles.rowText, { color: row.color }]}>
+                  {row.amount}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
+      {state.barchartdata.length === 0 ? (
+        <View testID={graphIds.noData} style={[styles.noData, { height }]}>
+          <Text style={styles.noDataText}>No data found</Text>
+        </View>
+      ) : (
+        <View style={styles.block}>
+          <Pie testID={graphIds.entriesPie} slices={slices(state.barchartdata, state.c_color_list)} diameter={250} />
+          <View style={styles.rows}>
+            {entryRows(state.labeldata).map((entry) => (
+              <View key={entry.key} testID={graphIds.entry(entry.key)} style={styles.row}>
+                <View style={styles.entryLead}>
+                  <View style={[styles.swatch, { backgroundColor: entry.color }]} />
+                  <Text style={styles.entryText}>{entry.amount}</Text>
+                </View>
+                <Text style={styles.entryText}>{entry.date}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  selector: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, borderWidth: 1, borderRadius: 6 },
+  choice: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  choiceText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  rule: { width: 1, backgroundColor: color.borderColor },
+  busy: { marginTop: 40 },
+  scroll: { paddingHorizontal: 16, paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  block: { marginTop: 20 },
+  rows: { marginTop: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  rowText: { fontFamily: font.bold, fontSize: 15 },
+  noData: { alignItems: 'center', justifyContent: 'center' },
+  noDataText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  entryLead: { flexDirection: 'row', alignItems: 'center' },
+  swatch: { width: 12, height: 12 },
+  entryText: { fontFamily: font.reg, fontSize: 14, color: color.black },
+});
