@@ -88,3 +88,21 @@ export async function callService(
   const envelope = (await res.json()) as { response: Record<string, unknown>[] };
   return envelope.response[0];
 }
+
+/** Creates a type "1" account in the running service's database with the command-line code. */
+export async function addOperatorAccount(service: RunningService, mobile: string, name: string, password: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'user', 'add', '--type', '1', '--mobile', mobile, '--name', name],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: { ...process.env, TARNWICK_DATA_DIR: service.dataDir, TARNWICK_DATABASE: '', TARNWICK_NEW_PASSWORD: password },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let printed = '';
+  child.stdout!.on('data', (c: Buffer) => (printed += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (printed += c.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`user add failed (${code}):\n${printed}`);
+}

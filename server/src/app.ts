@@ -23,6 +23,17 @@ import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
 import * as appVersion from './routes/app-version.js';
+import * as push from './routes/push.js';
+import { Background } from './push/background.js';
+import { fileOffsetClock, systemClock } from './clock.js';
+import type { Clock } from './clock.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Push delivery, live streams and reminders of this service. */
+    background: Background;
+  }
+}
 
 /**
  * A route module: its operations, and optionally routes of its own (e.g. file downloads),
@@ -33,7 +44,7 @@ interface RouteModule {
   registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
 }
 
-const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, appVersion];
+const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, appVersion, push];
 
 /** Every operation the service mounts. */
 export function operationDefs(): OperationDef<any>[] {
@@ -49,6 +60,10 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** false: no log; otherwise the level (default info) and where lines go (default stdout). */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** The clock of reminders and push retries (tests); else the system's, or the test clock setting's. */
+  clock?: Clock;
+  /** false: build without starting the background work (tests that drive it themselves). */
+  background?: boolean;
 }
 
 /** Keeps session tokens (reset links carry one in their query) and credentials out of the log. */
@@ -71,7 +86,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const ownsDb = !options.db;
   const db = options.db ?? (await createDatabase(config));
   if (ownsDb) await migrateToLatest(db);
-  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config) };
 
   const logger: FastifyServerOptions['logger'] =
     options.logger === false
@@ -84,6 +98,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         };
   const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: config.trustProxy });
 
+  const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
+  const background = new Background(db, config, app.log, clock);
+  app.decorate('background', background);
+  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), background };
+  if (options.background !== false) app.addHook('onReady', async () => background.start());
+  // Open streams end first, so that closing the server does not wait for them.
+  app.addHook('preClose', async () => background.stop());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   // Every body that is not a multipart form is read as text: the app sends JSON as text/plain,
@@ -96,7 +117,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin(origin) || allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
     maxAge: 600,
   });
 

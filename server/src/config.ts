@@ -34,6 +34,14 @@ export interface Config {
   appStoreVersion?: string;
   /** The app's package ids (Android package, iOS bundle id) that the store-version lookup knows. */
   appPackages: string[];
+  /** Base address of the Expo push API: messages go to `<url>/send`, receipt checks to `<url>/getReceipts`. */
+  expoPushUrl: string;
+  /** Access token of the Expo project when its push security is on; absent otherwise. Never logged. */
+  expoAccessToken?: string;
+  /** How often the service looks for follow-ups whose next date and time have come. */
+  reminderCheckSeconds: number;
+  /** Tests only: a file holding seconds to add to the clock that reminders and push retries go by. */
+  testClockFile?: string;
 }
 
 export class ConfigError extends Error {}
@@ -158,6 +166,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     throw new ConfigError('TARNWICK_APP_STORE_VERSION must be a version text of at most 64 characters, e.g. "1.4.0"');
   }
   const app = readAppIdentity(appManifest);
+  const expoRaw = text(env, 'TARNWICK_EXPO_PUSH_URL') ?? 'https://exp.host/--/api/v2/push';
+  const expoPushUrl = url('TARNWICK_EXPO_PUSH_URL', expoRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
+  const expoAccessToken = text(env, 'TARNWICK_EXPO_ACCESS_TOKEN');
+  if (expoAccessToken && /[\s]/.test(expoAccessToken)) throw new ConfigError('TARNWICK_EXPO_ACCESS_TOKEN must not contain blanks');
+  const reminderCheckSeconds = integer(env, 'TARNWICK_REMINDER_CHECK_SECONDS', 30, 1, 3600);
+  const testClock = text(env, 'TARNWICK_TEST_CLOCK_FILE');
 
   return {
     host,
@@ -176,5 +190,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     trustProxy,
     appStoreVersion: storeVersion ?? app.version,
     appPackages: app.packages,
+    expoPushUrl,
+    expoAccessToken,
+    reminderCheckSeconds,
+    testClockFile: testClock === undefined ? undefined : path.resolve(cwd, testClock),
   };
 }

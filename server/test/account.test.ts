@@ -3,6 +3,7 @@ import { it } from 'node:test';
 import { describeService, succeeded, uniqueMobile } from './helpers.js';
 import type { TestService } from './helpers.js';
 import { UsageError, parseUserAdd } from '../src/cli/user-add.js';
+import { hashToken } from '../src/domain/sessions.js';
 
 const RECORD_FIELDS = ['user_id', 'fullname', 'company_name', 'address', 'city', 'gst_no', 'utype', 'mobile', 'emailid', 'mtoken'];
 
@@ -103,9 +104,15 @@ describeService('accounts', (svc) => {
       'login answers the same record as the registration',
     );
     assert.notEqual(first.token, company.token, 'each login opens its own session');
-    await svc.login(company.mobile, 'right-password', '');
-    const row = await svc.db.selectFrom('accounts').select('device_token').where('id', '=', company.id).executeTakeFirstOrThrow();
-    assert.equal(row.device_token, 'push-subscriber-1', 'an empty dtoken keeps the known device id');
+    const second = await svc.login(company.mobile, 'right-password', '');
+    const devices = await svc.db
+      .selectFrom('sessions')
+      .select(['token_hash', 'device_token'])
+      .where('account_id', '=', company.id)
+      .execute();
+    const deviceOf = (token: string) => devices.find((d) => d.token_hash === hashToken(token))?.device_token;
+    assert.equal(deviceOf(first.token), 'push-subscriber-1', 'the device id is kept with its session');
+    assert.equal(deviceOf(second.token), '', 'an empty dtoken is no device, and leaves the known one where it is');
 
     for (const [mobile, password] of [
       [company.mobile, 'wrong-password'],

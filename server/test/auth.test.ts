@@ -120,7 +120,9 @@ describeService('authentication', (svc) => {
 describeService('unexpected failures', (svc) => {
   it('answers "Please try again later" with HTTP 500 and logs the error without secrets', async () => {
     const company = await svc.registerCompany();
-    await svc.db.schema.dropTable('notifications').execute();
+    // (On PostgreSQL the push queue's reference to it goes with it.)
+    const drop = svc.db.schema.dropTable('notifications');
+    await (svc.dialect === 'postgres' ? drop.cascade() : drop).execute();
     const result = await notifications(svc, company.id, company.token);
     assert.equal(result.http, 500);
     assert.deepEqual(result.reply, { status: 0, message: 'Please try again later' });

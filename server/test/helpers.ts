@@ -15,6 +15,7 @@ import type { Envelope, ServiceReply } from '@tarnwick/contract/envelope';
 import { loadConfig } from '../src/config.js';
 import type { Config } from '../src/config.js';
 import { buildApp } from '../src/app.js';
+import type { BuildOptions } from '../src/app.js';
 import { createDatabase, migrateToLatest } from '../src/store/database.js';
 import type { Database } from '../src/store/database.js';
 import { FolderMigrationProvider } from '../src/store/migrations/provider.js';
@@ -22,7 +23,7 @@ import { addUser } from '../src/cli/user-add.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
-export interface StartOptions {
+export interface StartOptions extends Pick<BuildOptions, 'clock' | 'background'> {
   /** The app configuration the service reads its app's version and package ids from. */
   appManifest?: string;
   /**
@@ -142,7 +143,7 @@ export class TestService {
         done();
       },
     });
-    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream } });
+    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream }, clock: options.clock, background: options.background });
     await this.app.ready();
   }
 
@@ -269,11 +270,16 @@ export class TestService {
  * Declares a suite once per dialect (`name [sqlite]`, `name [postgres]`), each with its own fresh
  * service started before its tests and stopped after them.
  */
-export function describeService(name: string, body: (svc: TestService) => void, env: Record<string, string> = {}, options: StartOptions = {}): void {
+export function describeService(
+  name: string,
+  body: (svc: TestService) => void,
+  env: Record<string, string> | (() => Record<string, string>) = {},
+  options: StartOptions = {},
+): void {
   for (const dialect of dialects) {
     describe(`${name} [${dialect}]`, () => {
       const svc = new TestService(dialect);
-      before(() => svc.start(env, options));
+      before(() => svc.start(typeof env === 'function' ? env() : env, options));
       after(() => svc.stop());
       body(svc);
     });

@@ -4,6 +4,7 @@ import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { NotificationItem } from '@tarnwick/contract/notifications';
 
 import type { KeyValueStore } from '../platform/KeyValueStore';
+import { sessionChanged } from './sessionChanges';
 
 /** A profile field: text as the service sent it; null when absent (missing from the reply or the store). */
 export type ProfileText = string | null;
@@ -105,6 +106,7 @@ export function startSession(store: KeyValueStore, data: AccountData | null | un
   User.mobile = asText(reply.mobile);
   User.emailid = asText(reply.emailid);
   User.dtoken = asText(reply.mtoken);
+  sessionChanged();
   return saveStoredLogin(store, typedName);
 }
 
@@ -163,10 +165,12 @@ export async function restoreStoredLogin(store: KeyValueStore): Promise<boolean>
       value = await store.getItem(key);
     } catch (error) {
       console.log(`The stored login could not be read (${key})`, error);
+      sessionChanged();
       return false;
     }
     User[field] = value;
   }
+  sessionChanged();
   return true;
 }
 
@@ -179,4 +183,5 @@ export async function restoreStoredLogin(store: KeyValueStore): Promise<boolean>
 export async function clearStoredLogin(store: KeyValueStore): Promise<void> {
   await store.clear();
   User.dtoken = '';
+  sessionChanged();
 }

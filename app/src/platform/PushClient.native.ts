@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { ExpoPushClient, type ExpoNotificationsApi } from './ExpoPushClient';
 import type { PushClient } from './PushClient';
 
@@ -13,7 +15,7 @@ export const pushClient: PushClient = new ExpoPushClient(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   notifications ??= require('expo-notifications') as ExpoNotificationsApi;
   return notifications;
-});
+}, Platform.OS === 'android');
 
 // The module's real shape must fit the part of it the client uses.
 type Fits<T extends ExpoNotificationsApi> = T;

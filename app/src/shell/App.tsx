@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { serviceAddressError } from '../core/settings';
 import { DialogHost } from '../platform/DialogHost';
+import { PushBannerHost } from '../platform/PushBannerHost';
 import { AuthLoading } from './AuthLoading';
 import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
@@ -48,6 +49,7 @@ export function App() {
             <RouteGraph />
           </NavigationContainer>
         )}
+        <PushBannerHost />
         <DialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

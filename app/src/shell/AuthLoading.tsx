@@ -5,6 +5,7 @@ import { dialogs } from '../platform/Dialogs';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { pushClient } from '../platform/PushClient';
 import { reachability } from '../platform/Reachability';
+import { deviceRegistrar } from '../service/devices';
 import { AuthLoadingModel } from './AuthLoadingModel';
 import { appNavigator } from './navigation';
 import { View } from './primitives';
@@ -21,6 +22,7 @@ function theGate(): AuthLoadingModel {
     store: keyValueStore,
     dialogs,
     navigator: appNavigator,
+    devices: deviceRegistrar,
   });
   return gate;
 }

@@ -19,8 +19,10 @@ function gate(stored: Record<string, string> = STORED, initial?: boolean) {
   const store = new MemoryKeyValueStore(stored);
   const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
-  const model = new AuthLoadingModel({ push, pushAppId: APP_ID, reachability, store, dialogs, navigator });
-  return { model, push, reachability, store, dialogs, navigator };
+  const reported: [string, string][] = [];
+  const devices = { report: (deviceToken: string) => reported.push([String(User.dtoken), deviceToken]) };
+  const model = new AuthLoadingModel({ push, pushAppId: APP_ID, reachability, store, dialogs, navigator, devices });
+  return { model, push, reachability, store, dialogs, navigator, reported };
 }
 
 let log: jest.SpyInstance;
@@ -49,6 +51,22 @@ test('deviceToken stays empty until the push client reports the subscriber id', 
   expect(User.deviceToken).toBe('');
   push.emitIds({ userId: 'sub-123' });
   expect(User.deviceToken).toBe('sub-123');
+});
+
+test('a subscriber id learned while signed in is registered with the session, also after a restore', async () => {
+  const { model, push, reachability, reported } = gate(STORED);
+  model.build();
+  push.emitIds({ userId: 'ExponentPushToken[early]' });
+  expect(reported).toEqual([]); // not signed in yet
+  model.mount();
+  reachability.report(true);
+  await settle();
+  expect(reported).toEqual([['tok', 'ExponentPushToken[early]']]);
+  push.emitIds({ userId: 'ExponentPushToken[renewed]' });
+  expect(reported).toEqual([
+    ['tok', 'ExponentPushToken[early]'],
+    ['tok', 'ExponentPushToken[renewed]'],
+  ]);
 });
 
 describe('reachability reports', () => {

@@ -9,6 +9,7 @@ import {
   type PushOpenedEvent,
 } from '../platform/PushClient';
 import type { Reachability } from '../platform/Reachability';
+import type { DeviceRegistry } from '../service/devices';
 import { linkQuery } from './linkQuery';
 import type { Navigator } from './navigation';
 
@@ -28,6 +29,8 @@ export interface AuthLoadingDeps {
   store: KeyValueStore;
   dialogs: Dialogs;
   navigator: Navigator;
+  /** Registers the device with the signed-in session when its subscriber id comes after the login. */
+  devices?: DeviceRegistry;
 }
 
 function signedIn(): boolean {
@@ -73,11 +76,13 @@ export class AuthLoadingModel {
   readonly _bootstrapAsync = async (): Promise<void> => {
     if (!(await this.restore())) return;
     this.deps.navigator.navigate(signedIn() ? 'App' : 'Auth');
+    if (signedIn()) this.deps.devices?.report(User.deviceToken);
   };
 
   readonly onIds = (ids: PushIdsEvent): void => {
     User.deviceToken = ids.userId;
     console.log('Push subscriber ids', ids);
+    if (signedIn()) this.deps.devices?.report(ids.userId);
   };
 
   readonly onReceived = (notification: PushNotification): void => {

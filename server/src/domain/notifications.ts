@@ -1,5 +1,9 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
+import { isPostgres } from '../store/database.js';
+import { enqueuePushes } from '../store/push-queue.js';
+import { noteNotificationsRecorded } from './notification-scope.js';
 
 /** What a tapped notification opens in the app. */
 export type NotificationTarget = 'view_invoice_detail' | 'view_invoice_followup_detail' | 'view_invoice_installment_detail';
@@ -18,9 +22,59 @@ export interface InvoiceEvent {
   publicUrl: string;
 }
 
+/** One notice to record for several accounts. */
+export interface Notice {
+  invoiceId: number;
+  title: string;
+  message: string;
+  pid: NotificationTarget;
+  publicUrl: string;
+}
+
 export function notificationLink(publicUrl: string, pid: NotificationTarget, invoiceId: number): string {
   const query = new URLSearchParams({ pid, id: String(invoiceId) });
   return `${publicUrl}/tarnwick/notification?${query.toString()}`;
+}
+
+// Any fixed number: the lock that makes notification ids visible in the order they were given.
+const NOTIFICATION_ORDER_LOCK = 4_271_913;
+
+/** The type "1" accounts, who hear of every company's invoices. */
+export async function operatorIds(db: Kysely<Database>): Promise<number[]> {
+  const rows = await db.selectFrom('accounts').select('id').where('utype', '=', '1').execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * Records one unread notification for each recipient and queues it for their phones. Run it
+ * inside the transaction of the change it reports: it is delivered once that has committed.
+ */
+export async function recordNotifications(trx: Kysely<Database>, recipients: Iterable<number>, notice: Notice, now = Date.now()): Promise<void> {
+  const accounts = [...new Set(recipients)];
+  if (accounts.length === 0) return;
+  // Live streams resume after the last notification id they sent: on PostgreSQL, ids taken by
+  // concurrent transactions could otherwise become visible out of order. The lock is held until
+  // this transaction ends; SQLite has one writer at a time anyway.
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${NOTIFICATION_ORDER_LOCK})`.execute(trx);
+  const link = notificationLink(notice.publicUrl, notice.pid, notice.invoiceId);
+  const created_at = new Date(now).toISOString();
+  const rows = await trx
+    .insertInto('notifications')
+    .values(
+      accounts.map((account_id) => ({
+        account_id,
+        invoice_id: notice.invoiceId,
+        title: notice.title,
+        message: notice.message,
+        link,
+        status: '0' as const,
+        created_at,
+      })),
+    )
+    .returning(['id', 'account_id'])
+    .execute();
+  await enqueuePushes(trx, rows, now);
+  noteNotificationsRecorded();
 }
 
 /**
@@ -28,24 +82,7 @@ export function notificationLink(publicUrl: string, pid: NotificationTarget, inv
  * type "1" account, except the one who acted. Run it inside the transaction of the change.
  */
 export async function notifyInvoiceEvent(trx: Kysely<Database>, event: InvoiceEvent): Promise<void> {
-  const operators = await trx.selectFrom('accounts').select('id').where('utype', '=', '1').execute();
-  const recipients = new Set<number>([event.companyId, ...operators.map((o) => o.id)]);
+  const recipients = new Set<number>([event.companyId, ...(await operatorIds(trx))]);
   recipients.delete(event.actorId);
-  if (recipients.size === 0) return;
-  const link = notificationLink(event.publicUrl, event.pid, event.invoiceId);
-  const created_at = new Date().toISOString();
-  await trx
-    .insertInto('notifications')
-    .values(
-      [...recipients].map((account_id) => ({
-        account_id,
-        invoice_id: event.invoiceId,
-        title: event.title,
-        message: event.message,
-        link,
-        status: '0' as const,
-        created_at,
-      })),
-    )
-    .execute();
+  await recordNotifications(trx, recipients, event);
 }

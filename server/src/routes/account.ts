@@ -5,7 +5,7 @@ import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/acc
 import { Refusal, defineOperation } from './operation.js';
 import type { OperationDef } from './operation.js';
 import type { Database } from '../store/database.js';
-import { MobileTakenError, accountRecord, createAccount, findAccountByMobile, setDeviceToken } from '../store/accounts.js';
+import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
 import { createSession } from '../domain/sessions.js';
 import { accountThrottles, minutesText } from '../domain/throttle.js';
@@ -40,9 +40,8 @@ const login = defineOperation({
     }
     limits.loginPerMobile.clear(body.mobile);
 
-    // The push subscriber id, kept for push delivery; empty while the device has none yet.
-    if (body.dtoken !== '' && body.dtoken !== account.device_token) await setDeviceToken(db, account.id, body.dtoken);
-    const mtoken = await createSession(db, account.id, config.sessionDays);
+    // The push subscriber id goes with this session; empty while the device has none yet.
+    const mtoken = await createSession(db, account.id, config.sessionDays, Date.now(), body.dtoken);
     return { data: accountRecord(account, mtoken) satisfies AccountRecord };
   },
 });

@@ -9,6 +9,8 @@ import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
+import { trackNotifications } from '../domain/notification-scope.js';
+import type { Background } from '../push/background.js';
 
 /** The signed-in account making a request. */
 export interface Caller {
@@ -72,6 +74,8 @@ export interface ServiceDeps {
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
+  /** Push delivery, live streams and reminders of this process. */
+  background: Background;
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
@@ -203,8 +207,11 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
         log: request.log,
         ip: request.ip,
       };
-      const result = await def.handler(ctx);
-      return reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
+      const { result, recorded } = await trackNotifications(() => def.handler(ctx));
+      reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
+      // Delivery starts once the reply is on its way and the handler's transaction has committed.
+      if (recorded) deps.background.recorded();
+      return reply;
     } catch (err) {
       if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
       // Only the error itself is logged: never the body, the headers or the token.

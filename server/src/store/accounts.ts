@@ -62,10 +62,6 @@ export async function setPassword(db: Kysely<Database>, id: number, password: st
   await db.updateTable('accounts').set(hash).where('id', '=', id).execute();
 }
 
-export async function setDeviceToken(db: Kysely<Database>, id: number, deviceToken: string): Promise<void> {
-  await db.updateTable('accounts').set({ device_token: deviceToken }).where('id', '=', id).execute();
-}
-
 /** The account record of login and registration replies: every field as text. */
 export function accountRecord(row: AccountRow, mtoken: string) {
   return {

@@ -7,9 +7,10 @@ import type { ColumnDefinitionBuilder, CreateTableBuilder, MigrationResultSet } 
 import type { Config, DatabaseSetting } from '../config.js';
 import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
+import type { PushTables } from './tables-push.js';
 import { FolderMigrationProvider } from './migrations/provider.js';
 
-export interface Database extends AccountTables, InvoiceTables {}
+export interface Database extends AccountTables, InvoiceTables, PushTables {}
 
 // PostgreSQL sends bigint (counts, money, ms timestamps) and numeric (sums) as text; every such
 // value this service keeps fits a JS number exactly, so read them back as numbers.

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
 import type { CompanyScope } from '../domain/access.js';
+import { reminderMoment } from '../domain/local-time.js';
 
 export interface FollowupValues {
   invoice_id: number;
@@ -18,10 +19,16 @@ export interface FollowupRow extends FollowupValues {
   gen_by_name: string;
 }
 
-export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues): Promise<number> {
+/**
+ * Records a follow-up. Its reminder is due at its next date and time when that still lies ahead;
+ * it replaces the reminder of the invoice's earlier follow-ups, which it follows up.
+ */
+export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues, now = Date.now()): Promise<number> {
+  const at = reminderMoment(values.nfdate, values.nftime);
+  await trx.updateTable('followups').set({ remind_at: null }).where('invoice_id', '=', values.invoice_id).where('remind_at', 'is not', null).execute();
   const { id } = await trx
     .insertInto('followups')
-    .values({ ...values, created_at: new Date().toISOString() })
+    .values({ ...values, remind_at: at !== undefined && at > now ? at : null, created_at: new Date(now).toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;

@@ -16,17 +16,25 @@ export interface AccountsTable {
   /** scrypt hash of the password (hex) and its per-account salt (hex). */
   password_hash: string;
   password_salt: string;
-  /** The push subscriber id the device sent with its last login; empty when none. */
+  /**
+   * Kept from before devices belonged to sessions: no longer written or read (see
+   * `SessionsTable.device_token`).
+   */
   device_token: string;
   /** ISO timestamp. */
   created_at: string;
 }
 
-/** A login session. Only the SHA-256 of the token is kept. */
+/**
+ * A login session. Only the SHA-256 of the token is kept. The device the login came from goes
+ * and comes with the session: ending the session (logout, expiry, password reset) drops it.
+ */
 export interface SessionsTable {
   id: Generated<number>;
   account_id: number;
   token_hash: string;
+  /** The push subscriber id the app sent as `dtoken` with this login; empty text when none. */
+  device_token: Generated<string>;
   /** Milliseconds since the epoch. */
   expires_at: number;
   created_at: string;

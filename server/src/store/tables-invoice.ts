@@ -72,6 +72,10 @@ export interface FollowupsTable {
   nftime: string;
   remarks: string;
   created_at: string;
+  /** When its reminder is due (ms since the epoch); null once sent, or when none is wanted. */
+  remind_at: number | null;
+  /** When its reminder was sent (ms since the epoch); null while not sent. */
+  reminded_at: number | null;
 }
 
 /** One comment of a follow-up's thread. */

@@ -1,0 +1,95 @@
+import { NotificationStream, RECONNECT_DELAYS_MS, type StreamMessage } from './NotificationStream';
+import { ManualTimers } from './doubles/ManualTimers';
+import { notificationEvent, ScriptedStreamFetch } from './doubles/ScriptedStreamFetch';
+
+const URL = 'https://svc.in/tarnwick/push/events';
+const LINK = 'https://svc.in/tarnwick/notification?pid=view_invoice_detail&id=4';
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function setup(initialToken = 'session-1') {
+  const net = new ScriptedStreamFetch();
+  const timers = new ManualTimers();
+  const messages: StreamMessage[] = [];
+  let token = initialToken;
+  const stream = new NotificationStream({ url: URL, fetch: net.fetch, token: () => token, onMessage: (m) => messages.push(m), setTimer: timers.set, clearTimer: timers.clear });
+  return { net, timers, messages, stream, setToken: (t: string) => (token = t), ids: () => messages.map((m) => m.id) };
+}
+
+test('sends the session token in the Authorization header, never in the address, and passes events on', async () => {
+  const { net, stream, messages } = setup();
+  stream.sync();
+  expect(net.requests).toHaveLength(1);
+  expect(net.last.url).toBe(URL);
+  expect(net.last.headers).toEqual({ Accept: 'text/event-stream', Authorization: 'Bearer session-1' });
+  net.last.open();
+  // Split anywhere, even inside an event.
+  const text = `retry: 3000\n: connected\n\n${notificationEvent(7, 'Payment on invoice #4', 'Rs 500', LINK)}`;
+  net.last.send(text.slice(0, 40));
+  net.last.send(text.slice(40));
+  await flush();
+  expect(messages).toEqual([{ id: '7', event: 'notification', data: JSON.stringify({ id: '7', title: 'Payment on invoice #4', body: 'Rs 500', additionalData: { link: LINK } }) }]);
+});
+
+test('reconnects after a loss with growing waits, resuming after the last event id, and skips repeats', async () => {
+  const { net, timers, stream, ids } = setup();
+  stream.sync();
+  net.last.open();
+  net.last.send(notificationEvent(7, 'a', 'b', LINK) + notificationEvent(8, 'a', 'b', LINK));
+  await flush();
+  net.last.end(); // the service restarted
+  await flush();
+  expect(timers.waits).toEqual([RECONNECT_DELAYS_MS[0]]);
+
+  timers.runAll();
+  expect(net.last.headers['Last-Event-ID']).toBe('8');
+  net.last.fail(); // still down
+  await flush();
+  timers.runAll();
+  net.last.answer(502); // a proxy's error page while it comes back
+  await flush();
+  expect(timers.waits).toEqual([RECONNECT_DELAYS_MS[2]]);
+  timers.runAll();
+
+  net.last.open();
+  net.last.send(notificationEvent(8, 'a', 'b', LINK) + notificationEvent(9, 'a', 'b', LINK) + notificationEvent(10, 'a', 'b', LINK));
+  await flush();
+  expect(ids()).toEqual(['7', '8', '9', '10']);
+  expect(net.requests.map((r) => r.headers['Last-Event-ID'])).toEqual([undefined, '8', '8', '8']);
+
+  // A connection that worked starts the waits over.
+  net.last.end();
+  await flush();
+  expect(timers.waits).toEqual([RECONNECT_DELAYS_MS[0]]);
+});
+
+test('stops when the service refuses the session, and follows the session as it changes', async () => {
+  const { net, timers, stream, setToken } = setup();
+  stream.sync();
+  net.last.open();
+  net.last.send(notificationEvent(3, 'a', 'b', LINK));
+  await flush();
+  net.last.end();
+  await flush();
+  timers.runAll();
+  net.last.answer(401);
+  await flush();
+  expect(timers.waits).toEqual([]);
+  expect(stream.active).toBe(false);
+
+  // Signed in again: a new session starts afresh.
+  setToken('session-2');
+  stream.sync();
+  expect(net.last.headers).toEqual({ Accept: 'text/event-stream', Authorization: 'Bearer session-2' });
+  const open = net.last;
+  stream.sync(); // the same session again: nothing new
+  expect(net.last).toBe(open);
+
+  // Signed out: the connection goes.
+  setToken('');
+  stream.sync();
+  expect(open.signal.aborted).toBe(true);
+  expect(stream.active).toBe(false);
+  expect(net.requests).toHaveLength(3);
+});

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { before, it } from 'node:test';
+import { describeService, type TestAccount } from './helpers.js';
+import { addInstallment, addInvoice } from './invoice-fixtures.js';
+import { notifyInvoiceEvent } from '../src/domain/notifications.js';
+import { createDatabase } from '../src/store/database.js';
+import { hashToken } from '../src/domain/sessions.js';
+
+interface Received {
+  id: string;
+  event: string;
+  data: { id: string; title: string; body: string; additionalData: { link: string } };
+}
+
+/** A stream opened the way the web app opens it: a GET with the session in the Authorization header. */
+class StreamReader {
+  readonly events: Received[] = [];
+  private buffer = '';
+  private waiters: (() => void)[] = [];
+  private readonly abort = new AbortController();
+  ended = false;
+
+  static async open(url: string, token: string, lastEventId?: string): Promise<{ response: Response; reader?: StreamReader }> {
+    const reader = new StreamReader();
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'text/event-stream' };
+    if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
+    const response = await fetch(url, { headers, signal: reader.abort.signal });
+    if (response.status !== 200) return { response };
+    void reader.read(response.body!);
+    return { response, reader };
+  }
+
+  private async read(body: ReadableStream<Uint8Array>): Promise<void> {
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of body) {
+        this.buffer += decoder.decode(chunk, { stream: true });
+        let end: number;
+        while ((end = this.buffer.indexOf('\n\n')) !== -1) {
+          const block = this.buffer.slice(0, end);
+          this.buffer = this.buffer.slice(end + 2);
+          const fields = Object.fromEntries(block.split('\n').filter((l) => !l.startsWith(':') && l.includes(': ')).map((l) => [l.slice(0, l.indexOf(': ')), l.slice(l.indexOf(': ') + 2)]));
+          if (fields.data) this.events.push({ id: fields.id, event: fields.event, data: JSON.parse(fields.data) });
+        }
+        this.notify();
+      }
+    } catch {
+      // aborted by the test
+    }
+    this.ended = true;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const w of this.waiters.splice(0)) w();
+  }
+
+  /** Waits until `count` events arrived (or the stream ended). */
+  async until(count: number): Promise<Received[]> {
+    while (this.events.length < count && !this.ended) await new Promise<void>((resolve) => this.waiters.push(resolve));
+    return this.events;
+  }
+
+  async closed(): Promise<void> {
+    while (!this.ended) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  close(): void {
+    this.abort.abort();
+  }
+}
+
+describeService('live notification stream', (svc) => {
+  let company: TestAccount;
+  let other: TestAccount;
+  let operator: TestAccount;
+  let invoiceId: string;
+  let url: string;
+
+  before(async () => {
+    company = await svc.registerCompany({ company_name: 'Rao Traders' });
+    other = await svc.registerCompany();
+    operator = await svc.addOperator();
+    invoiceId = await addInvoice(svc, company, { invoice_amount: '50000' });
+    const address = await svc.app.listen({ host: '127.0.0.1', port: 0 });
+    url = `${address}/tarnwick/push/events`;
+  });
+
+  const open = (account: TestAccount, lastEventId?: string) => StreamReader.open(url, account.token, lastEventId);
+
+  it('refuses a stream without a live session', async () => {
+    for (const token of ['', 'not-a-session-token-at-all-xxxxxxxx']) {
+      const res = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+      assert.equal(res.status, 401);
+      assert.deepEqual(await res.json(), { response: [{ status: 0, message: 'Please sign in again' }] });
+    }
+  });
+
+  it('streams the account’s own notifications as they are recorded, and nothing of another account', async () => {
+    const { response, reader } = await open(company);
+    assert.equal(response.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    assert.equal(response.headers.get('x-accel-buffering'), 'no');
+    assert.match(response.headers.get('cache-control') ?? '', /no-cache/);
+    const { reader: otherReader } = await open(other);
+
+    await addInstallment(svc, operator, invoiceId, '1500');
+    const [event] = await reader!.until(1);
+    const [latest] = (await svc.call('get_all_notificaiton', { user_id: String(company.id), utype: '2' }, company.token)).reply.data as Record<string, string>[];
+    assert.equal(event.event, 'notification');
+    assert.equal(event.id, latest.id);
+    assert.deepEqual(event.data, { id: latest.id, title: latest.exname_name, body: latest.nmsg, additionalData: { link: latest.link } });
+    assert.equal(new URL(event.data.additionalData.link).searchParams.get('pid'), 'view_invoice_installment_detail');
+
+    // Recorded by another service process (another connection, no wake-up here): found by polling.
+    const elsewhere = await createDatabase(svc.config);
+    try {
+      await notifyInvoiceEvent(elsewhere, { invoiceId: Number(invoiceId), companyId: company.id, actorId: operator.id, title: 'From elsewhere', message: 'M', pid: 'view_invoice_detail', publicUrl: svc.config.publicUrl });
+    } finally {
+      await elsewhere.destroy();
+    }
+    assert.equal((await reader!.until(2))[1].data.title, 'From elsewhere');
+    reader!.close();
+    assert.deepEqual(otherReader!.events, [], 'another company hears nothing');
+    otherReader!.close();
+    assert.ok(!svc.logs.join('\n').includes(company.token), 'the session token is not logged');
+  });
+
+  it('resumes after the last event id with what was recorded while away, in order', async () => {
+    const { reader } = await open(company);
+    await addInstallment(svc, operator, invoiceId, '10');
+    const [seen] = await reader!.until(1);
+    reader!.close();
+
+    for (const amount of ['20', '30']) await addInstallment(svc, operator, invoiceId, amount);
+    const { reader: resumed } = await open(company, seen.id);
+    const missed = await resumed!.until(2);
+    assert.deepEqual(missed.map((e) => e.data.body.match(/₹ (\d+)/)?.[1]), ['20', '30']);
+    assert.ok(Number(missed[0].id) > Number(seen.id) && Number(missed[1].id) > Number(missed[0].id));
+    resumed!.close();
+  });
+
+  it('ends a stream whose session has ended', async () => {
+    const session = await svc.login(company.mobile, company.password, '');
+    const { reader } = await open({ ...company, token: session.token });
+    // Logout, expiry and a password reset all end the session row.
+    await svc.db.deleteFrom('sessions').where('token_hash', '=', hashToken(session.token)).execute();
+    await svc.app.background.feed.heartbeat(Date.now() + 60_000);
+    await reader!.closed();
+    assert.equal(reader!.ended, true);
+  });
+});
