@@ -122,7 +122,9 @@ function CardsView({ state, onPress }: { state: DashboardState; onPress: (card: 
               <Icon name={CARD_ICONS[card.key]} size={30} tint={color.primeColor} />
             </View>
             <View style={styles.cardText}>
-              <Text style={styles.cardValue}>{card.value}</Text>
+              <Text testID={dashboardIds.cardValue(card.key)} style={styles.cardValue}>
+                {card.value}
+              </Text>
               <Text style={styles.cardCaption}>{card.caption}</Text>
             </View>
             {card.opens !== null && <Icon name="forward" size={18} tint={color.lableColor} />}

@@ -6,6 +6,7 @@ export const dashboardIds = {
   legend: (label: string) => `dashboard-legend-${label.trim().toLowerCase().replace(/\s+/g, '-')}`,
   barCard: 'dashboard-bar-card',
   card: (key: string) => `dashboard-card-${key}`,
+  cardValue: (key: string) => `dashboard-card-${key}-value`,
 } as const;
 
 export const notificationIds = {

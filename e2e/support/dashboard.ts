@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+import { dashboardIds } from '../../app/src/screens/dashboard/testIds.ts';
+import { loginThroughForm } from './app.ts';
+import type { DemoLogin } from './demo.ts';
+import { callService, type RunningService } from './service.ts';
+
+/** The two window sizes every screen is tested at. */
+export const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+/** A demo account signed in directly at the service: its id and session token. */
+export interface Session {
+  user_id: string;
+  utype: string;
+  token: string;
+}
+
+export async function sessionOf(service: RunningService, login: DemoLogin): Promise<Session> {
+  const reply = await callService(service, 'login', { mobile: login.mobile, password: login.password, dtoken: '' });
+  const data = reply.data as { user_id: string; utype: string; mtoken: string };
+  return { user_id: String(data.user_id), utype: String(data.utype), token: data.mtoken };
+}
+
+/** Signs in through the form and waits until the dashboard has loaded. */
+export async function signInToDashboard(page: Page, login: DemoLogin): Promise<void> {
+  await loginThroughForm(page, login.mobile, login.password);
+  await dashboardLoaded(page);
+}
+
+/** The dashboard is shown and its busy view has gone. */
+export async function dashboardLoaded(page: Page): Promise<void> {
+  await page.getByTestId('Dashboard').first().waitFor();
+  await page.getByTestId(dashboardIds.toggle).waitFor();
+}
+
+/** The text of the bell's badge, or null when it shows none. */
+export async function badgeOf(page: Page): Promise<string | null> {
+  const badge = page.getByTestId('Dashboard').getByTestId('header-badge');
+  return (await badge.count()) === 0 ? null : ((await badge.textContent()) ?? '').trim();
+}
