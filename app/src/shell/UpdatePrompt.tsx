@@ -6,11 +6,11 @@ import { BottomSheet } from '../widgets/BottomSheet';
 import { Text, TouchableOpacity, View } from './primitives';
 import { color, font } from './theme';
 import { openStoreListing } from './updateCheck';
+import { UPDATE_MESSAGE, UPDATE_TITLE } from './updatePromptTexts';
 
 const logo = require('../../assets/logo.png');
 
-export const UPDATE_TITLE = 'New Version Available!';
-export const UPDATE_MESSAGE = "Hey, seems you're using older version of the application. Kindly update to greater version.";
+export { UPDATE_MESSAGE, UPDATE_TITLE };
 
 export interface UpdatePromptProps {
   visible: boolean;
