@@ -38,13 +38,26 @@ function options(argv: string[]): Options {
     const value = inline ?? argv[++i];
     const number = Number(value);
     switch (flag) {
-      case '--invoices': out.invoices = number; break;
-      case '--seconds': out.seconds = number; break;
-      case '--connections': out.connections = number; break;
-      case '--threads': out.threads = number; break;
-      case '--database': out.database = value; break;
-      case '--only': out.only = value.split(','); break;
-      default: throw new Error(`unknown argument ${flag}`);
+      case '--invoices':
+        out.invoices = number;
+        break;
+      case '--seconds':
+        out.seconds = number;
+        break;
+      case '--connections':
+        out.connections = number;
+        break;
+      case '--threads':
+        out.threads = number;
+        break;
+      case '--database':
+        out.database = value;
+        break;
+      case '--only':
+        out.only = value.split(',');
+        break;
+      default:
+        throw new Error(`unknown argument ${flag}`);
     }
   }
   for (const key of ['invoices', 'seconds', 'connections', 'threads'] as const) {
@@ -93,7 +106,7 @@ async function seed(db: Db, companyId: number, count: number): Promise<void> {
           invoice_date: localDate(date),
           expected_pay_rec_date: null,
           payment_terms: '30',
-          payment_type: i % 2 ? '1' : '2',
+          payment_type: i % 2 ? ('1' as const) : ('2' as const),
           products: 'Assorted goods',
           attachment_file: '',
           gen_by: companyId,
@@ -113,11 +126,26 @@ async function seed(db: Db, companyId: number, count: number): Promise<void> {
       if (paidRows.length) {
         await trx
           .insertInto('installments')
-          .values(paidRows.map((r) => ({ invoice_id: r.id, company_id: companyId, amount: Number(r.received_amount), remarks: '', mode: 'NEFT', received_by: '', gen_by: companyId, created_date: localDate(today), created_at: today.toISOString() })))
+          .values(
+            paidRows.map((r) => ({
+              invoice_id: r.id,
+              company_id: companyId,
+              amount: Number(r.received_amount),
+              remarks: '',
+              mode: 'NEFT',
+              received_by: '',
+              gen_by: companyId,
+              created_date: localDate(today),
+              created_at: today.toISOString(),
+            })),
+          )
           .execute();
       }
     }
-    await trx.insertInto('company_totals').values({ company_id: companyId, invoice_count: count, invoiced_amount: invoiced, received_amount: received }).execute();
+    await trx
+      .insertInto('company_totals')
+      .values({ company_id: companyId, invoice_count: count, invoiced_amount: invoiced, received_amount: received })
+      .execute();
     await trx
       .insertInto('company_month_totals')
       .values([...byMonth].map(([month, amount]) => ({ company_id: companyId, month, invoiced_amount: amount })))
@@ -158,7 +186,10 @@ interface Figures {
 }
 
 async function drive(origin: string, target: Target, opts: Options): Promise<Figures> {
-  const perThread = Array.from({ length: opts.threads }, (_, i) => Math.floor(opts.connections / opts.threads) + (i < opts.connections % opts.threads ? 1 : 0));
+  const perThread = Array.from(
+    { length: opts.threads },
+    (_, i) => Math.floor(opts.connections / opts.threads) + (i < opts.connections % opts.threads ? 1 : 0),
+  );
   const results = await Promise.all(
     perThread.map(
       (connections) =>
@@ -204,7 +235,15 @@ async function main(): Promise<void> {
     await migrateToLatest(db);
     const password = `bench-${crypto.randomBytes(6).toString('hex')}`;
     const company = await createAccount(db, {
-      utype: '2', fullname: 'Bench Owner', company_name: 'Bench Company', address: '1 Test Road', city: 'Pune', gst_no: '27AAPFU0939F1ZV', mobile: '9111111111', emailid: 'bench@example.com', password,
+      utype: '2',
+      fullname: 'Bench Owner',
+      company_name: 'Bench Company',
+      address: '1 Test Road',
+      city: 'Pune',
+      gst_no: '27AAPFU0939F1ZV',
+      mobile: '9111111111',
+      emailid: 'bench@example.com',
+      password,
     });
     const seededAt = performance.now();
     await seed(db, company.id, opts.invoices);
@@ -214,20 +253,34 @@ async function main(): Promise<void> {
     app.post('/bench/bare', async (_request, reply) => reply.send({ response: [{ status: 1, data: [] }] }));
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
-      const login = await app.inject({ method: 'POST', url: SCRIPTS_PATH + scriptName('login'), payload: JSON.stringify({ mobile: '9111111111', password, dtoken: '' }), headers: { 'content-type': 'text/plain' } });
+      const login = await app.inject({
+        method: 'POST',
+        url: SCRIPTS_PATH + scriptName('login'),
+        payload: JSON.stringify({ mobile: '9111111111', password, dtoken: '' }),
+        headers: { 'content-type': 'text/plain' },
+      });
       const token = (login.json() as { response: { data: { mtoken: string } }[] }).response[0].data.mtoken;
       const id = String(company.id);
       const from = new Date();
       from.setMonth(from.getMonth() - 6);
       const targets: Target[] = [
         { name: 'bare envelope', requests: [jsonRequest('bare', token, {})] },
-        { name: 'get_all_invoice', requests: Array.from({ length: 20 }, (_, p) => jsonRequest('get_all_invoice', token, { user_id: id, utype: '2', page: String(p + 1) })) },
+        {
+          name: 'get_all_invoice',
+          requests: Array.from({ length: 20 }, (_, p) => jsonRequest('get_all_invoice', token, { user_id: id, utype: '2', page: String(p + 1) })),
+        },
         { name: 'dashboard', requests: [jsonRequest('dashboard', token, { user_id: id, utype: '2' })] },
         {
           name: 'filter_invoice',
           requests: await Promise.all(
             PARTIES.slice(0, 20).map((party) =>
-              multipartRequest('filter_invoice', token, [['company_id', id], ['party_name', party], ['payment_type', ''], ['from_date', localDate(from)], ['to_date', localDate()]]),
+              multipartRequest('filter_invoice', token, [
+                ['company_id', id],
+                ['party_name', party],
+                ['payment_type', ''],
+                ['from_date', localDate(from)],
+                ['to_date', localDate()],
+              ]),
             ),
           ),
         },
@@ -236,7 +289,9 @@ async function main(): Promise<void> {
         `Tarnwick service benchmark: ${opts.invoices.toLocaleString('en-IN')} invoices on ${config.database.kind} (seeded in ${seedSeconds.toFixed(1)} s), ` +
           `${opts.connections} connections from ${opts.threads} threads, ${opts.seconds} s per route after 2 s warm-up, Node ${process.version}, ${os.cpus().length} cores`,
       );
-      console.log(`${'route'.padEnd(18)}${'requests/s'.padStart(12)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'vs bare'.padStart(10)}${'errors'.padStart(8)}`);
+      console.log(
+        `${'route'.padEnd(18)}${'requests/s'.padStart(12)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'vs bare'.padStart(10)}${'errors'.padStart(8)}`,
+      );
       let bare = 0;
       for (const target of targets.filter((t) => t.name === 'bare envelope' || !opts.only || opts.only.includes(t.name))) {
         const f = await drive(origin, target, opts);

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { GST_PATTERN } from './invoices.js';
+import { GST_PATTERN } from './invoices';
 
 /*
  * The account operations: login, register and forgot_password. Members are listed in the order
@@ -11,8 +11,7 @@ const FIELD = 200;
 /** Longest password accepted (scrypt works on any length; this bounds the work per request). */
 export const PASSWORD_MAX_LENGTH = 128;
 
-/** The placeholder the app sends as `dtoken` with a registration: not a push subscriber id. */
-export const REGISTRATION_DEVICE_TOKEN = 'hturb24615';
+export { REGISTRATION_DEVICE_TOKEN } from './operations';
 
 /** `login`: mobile number, password and the push subscriber id (empty text until known). */
 export const LoginRequest = Type.Object({

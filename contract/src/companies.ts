@@ -22,6 +22,11 @@ export interface CompanyListItem {
   city: string;
 }
 
+/** Totals beside `data` in a `get_all_company` reply. */
+export interface CompanyListTotals {
+  totalpage: number;
+}
+
 /** The profile of one company (`get_company_basic_detail`). */
 export interface CompanyBasic {
   company_id: string;

@@ -14,3 +14,13 @@ export interface ServiceReply<TData = unknown> {
 export interface Envelope<TData = unknown> {
   response: ServiceReply<TData>[];
 }
+
+/** The outcome of an operation: 1 (number or text) is success; anything else a failure. */
+export type ReplyStatus = number | string | boolean;
+
+/**
+ * The reply record of an operation whose successful reply carries `R` (see `ReplyOf` in api.ts),
+ * as it arrives: `status`, and every member of `R` possibly missing (a failure usually has no
+ * `data`; a service may leave a total out).
+ */
+export type ReplyRecord<R> = { status: ReplyStatus; message?: string } & { [P in keyof R]?: R[P] };

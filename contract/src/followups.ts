@@ -77,3 +77,22 @@ export interface CommentItem {
   /** ISO timestamp of the comment. */
   created_at: string;
 }
+
+/** The `data` of a successful `add_followup_to_invoice`. */
+export interface AddedFollowup {
+  id: string;
+  invoice_id: string;
+}
+
+/** The `data` of a successful `add_followup_comment`. */
+export interface AddedComment {
+  id: string;
+  followup_id: string;
+}
+
+/** Totals beside `data` in a `get_company_followup_list` reply. */
+export interface CompanyFollowupListTotals {
+  totalpage: number;
+  /** Follow-ups of the company, all pages. */
+  total_followup: number;
+}

@@ -64,5 +64,20 @@ export interface InstallmentModeItem {
   mode: string;
 }
 
+/** The `data` of a successful `add_installment_to_invoice`: the new installment and its invoice's totals. */
+export interface AddedInstallment {
+  id: string;
+  invoice_id: string;
+  total_invoice_received_amount: string;
+  total_invoice_pending_amount: string;
+}
+
+/** Totals beside `data` in a `get_company_installment_list` reply. */
+export interface CompanyInstallmentListTotals {
+  totalpage: number;
+  /** Installments of the company, all pages. */
+  total_installment: number;
+}
+
 /** The modes offered first; modes typed on earlier installments follow them. */
 export const COMMON_INSTALLMENT_MODES = ['Cash', 'Cheque', 'NEFT', 'RTGS', 'IMPS', 'UPI', 'Card', 'Demand Draft'] as const;

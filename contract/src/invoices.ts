@@ -171,6 +171,12 @@ export interface InvoiceListTotals {
   total_received_amount: string;
 }
 
+/** Totals beside `data` in a `filter_invoice` reply. */
+export interface FilterInvoiceTotals {
+  /** Every match, also those beyond the rows the reply carries. */
+  total_invoice: number;
+}
+
 /** One party of `get_all_invoiced_company_for_single_company`. */
 export interface PartyItem {
   to_company_name: string;

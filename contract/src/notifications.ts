@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { IdText, PageText, UtypeText } from './invoices.js';
+import { IdText, PageText, UtypeText } from './invoices';
 
 /** `get_all_notificaiton` (the key's spelling is part of the protocol): the caller's notifications. */
 export const GetAllNotificationRequest = Type.Object({
@@ -41,4 +41,10 @@ export interface NotificationListTotals {
   total_unread: number;
   /** Pages of 10 of the whole list. */
   totalpage: number;
+}
+
+/** The `data` of a successful `update_notification_status`: the notification, now read. */
+export interface NotificationRead {
+  id: string;
+  status: '1';
 }

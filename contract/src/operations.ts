@@ -1,3 +1,8 @@
+/*
+ * This module holds no schema and imports nothing: the app reads it at run time (paths, script
+ * names, body kinds), while it imports only types from the schema modules.
+ */
+
 /**
  * The service's operations, in the order of the app's endpoint table. Each key is reached at
  * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
@@ -37,12 +42,31 @@ export const OPERATION_KEYS = [
 export type OperationKey = (typeof OPERATION_KEYS)[number];
 
 /** Operations whose request body is a multipart form; every other one takes JSON text. */
-export const MULTIPART_OPERATIONS: readonly OperationKey[] = [
+export const MULTIPART_OPERATIONS = [
   'add_invoice',
   'edit_invoice',
   'filter_invoice',
   'add_followup_comment',
-];
+] as const satisfies readonly OperationKey[];
+
+export type MultipartOperationKey = (typeof MULTIPART_OPERATIONS)[number];
+
+/** The body kind of an operation: a multipart form, or JSON text. */
+export type BodyKind<K extends OperationKey> = K extends MultipartOperationKey ? 'multipart' : 'json';
+
+export function isMultipart(key: OperationKey): key is MultipartOperationKey {
+  return (MULTIPART_OPERATIONS as readonly OperationKey[]).includes(key);
+}
+
+export function bodyKind<K extends OperationKey>(key: K): BodyKind<K> {
+  return (isMultipart(key) ? 'multipart' : 'json') as BodyKind<K>;
+}
+
+/**
+ * The fixed text that registration sends as `dtoken`: a placeholder, not a push subscriber id.
+ * (Kept here, in a module without schemas, so that the app can read it at run time.)
+ */
+export const REGISTRATION_DEVICE_TOKEN = 'hturb24615';
 
 /** Path of the scripts folder and of the uploaded files, below the service's origin. */
 export const SCRIPTS_PATH = '/tarnwick/wbservice/';

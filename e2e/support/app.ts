@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { RegisterRequest } from '../../contract/src/account.ts';
 import type { RunningService } from './service.ts';
+import { accountIds } from '../../app/src/screens/account/testIds.ts';
 
 /** What the registration form asks for: the register request without its device token. */
 export type Company = Omit<RegisterRequest, 'dtoken'>;
@@ -35,20 +36,20 @@ export async function openApp(browser: Browser, service: RunningService): Promis
 
 export async function registerThroughForm(page: Page, company: Company): Promise<void> {
   await page.getByRole('tab', { name: 'Register' }).first().click();
-  await page.getByTestId('register-c_name').fill(company.company_name);
-  await page.getByTestId('register-f_name').fill(company.full_name);
-  await page.getByTestId('register-mobile').fill(company.mobile);
-  await page.getByTestId('register-email').fill(company.email);
-  await page.getByTestId('register-address').fill(company.address);
-  await page.getByTestId('register-city').fill(company.city);
-  await page.getByTestId('register-gst_no').fill(company.gst_no);
-  await page.getByTestId('register-password').fill(company.password);
+  await page.getByTestId(accountIds.registerField('c_name')).fill(company.company_name);
+  await page.getByTestId(accountIds.registerField('f_name')).fill(company.full_name);
+  await page.getByTestId(accountIds.registerField('mobile')).fill(company.mobile);
+  await page.getByTestId(accountIds.registerField('email')).fill(company.email);
+  await page.getByTestId(accountIds.registerField('address')).fill(company.address);
+  await page.getByTestId(accountIds.registerField('city')).fill(company.city);
+  await page.getByTestId(accountIds.registerField('gst_no')).fill(company.gst_no);
+  await page.getByTestId(accountIds.registerField('password')).fill(company.password);
   await page.getByRole('button', { name: 'REGISTER' }).click();
 }
 
 export async function loginThroughForm(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId(accountIds.loginMobile).fill(mobile);
+  await page.getByTestId(accountIds.loginPassword).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
@@ -57,9 +58,7 @@ export async function outbox(service: RunningService): Promise<string[]> {
   const folder = path.join(service.dataDir, 'outbox');
   const names = (await readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.eml')).sort();
   const mails = await Promise.all(names.map((n) => readFile(path.join(folder, n), 'utf8')));
-  return mails.map((raw) =>
-    raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-  );
+  return mails.map((raw) => raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))));
 }
 
 /** Registers a new company through the form in a context of its own, and closes it again. */

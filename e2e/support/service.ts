@@ -3,6 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ReplyOf, RequestOf } from '../../contract/src/api.ts';
+import type { ReplyRecord } from '../../contract/src/envelope.ts';
+import { SCRIPTS_PATH, scriptName, type OperationKey } from '../../contract/src/operations.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const webDir = path.join(repoRoot, 'app', 'dist');
@@ -22,24 +25,20 @@ export interface RunningService {
  */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tarnwick-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'serve'],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        TARNWICK_HOST: '127.0.0.1',
-        TARNWICK_PORT: '0',
-        TARNWICK_DATA_DIR: dataDir,
-        TARNWICK_DATABASE: '',
-        TARNWICK_SMTP_URL: '',
-        TARNWICK_WEB_DIR: webDir,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts'), 'serve'], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      TARNWICK_HOST: '127.0.0.1',
+      TARNWICK_PORT: '0',
+      TARNWICK_DATA_DIR: dataDir,
+      TARNWICK_DATABASE: '',
+      TARNWICK_SMTP_URL: '',
+      TARNWICK_WEB_DIR: webDir,
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let printed = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${printed}`)), 60_000);
@@ -73,19 +72,19 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-/** Calls one operation of the service directly, as the app does: JSON text, text/plain. */
-export async function callService(
+/** Calls one operation of the service directly, as the app does: its members as JSON text, text/plain. */
+export async function callService<K extends OperationKey>(
   service: RunningService,
-  key: string,
-  body: Record<string, unknown>,
+  key: K,
+  body: RequestOf<K>,
   token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${service.url}/tarnwick/wbservice/trn-${key}.php`, {
+): Promise<ReplyRecord<ReplyOf<K>>> {
+  const res = await fetch(`${service.url}${SCRIPTS_PATH}${scriptName(key)}`, {
     method: 'POST',
     body: JSON.stringify(body),
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
-  const envelope = (await res.json()) as { response: Record<string, unknown>[] };
+  const envelope = (await res.json()) as { response: ReplyRecord<ReplyOf<K>>[] };
   return envelope.response[0];
 }
 

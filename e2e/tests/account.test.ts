@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { useServiceAndBrowser } from '../support/harness.ts';
+import { accountIds } from '../../app/src/screens/account/testIds.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
 import { loginThroughForm, newCompany, openApp, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
 
 const harness = useServiceAndBrowser();
@@ -16,17 +18,17 @@ describe('signing in', () => {
     await page.getByTestId('Dashboard').first().waitFor();
 
     await page.getByRole('button', { name: 'Open menu' }).first().click();
-    const drawer = page.getByTestId('drawer-menu');
+    const drawer = page.getByTestId(drawerIds.menu);
     await drawer.waitFor();
-    assert.equal((await page.getByTestId('drawer-name').textContent())?.trim(), 'Meera Pillai');
-    assert.match((await page.getByTestId('drawer-company').textContent()) ?? '', /Pillai Spices/);
+    assert.equal((await page.getByTestId(drawerIds.name).textContent())?.trim(), 'Meera Pillai');
+    assert.match((await page.getByTestId(drawerIds.company).textContent()) ?? '', /Pillai Spices/);
 
     await page.getByRole('button', { name: 'View' }).click();
     const profile = page.getByTestId('Profile');
     await profile.waitFor();
-    assert.match((await page.getByTestId('profile-Mobile').textContent()) ?? '', new RegExp(company.mobile));
-    assert.match((await page.getByTestId('profile-Email').textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
-    assert.match((await page.getByTestId('profile-Address').textContent()) ?? '', /12 Dock Road\s+, Kochi/);
+    assert.match((await page.getByTestId(accountIds.profileRow('Mobile')).textContent()) ?? '', new RegExp(company.mobile));
+    assert.match((await page.getByTestId(accountIds.profileRow('Email')).textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
+    assert.match((await page.getByTestId(accountIds.profileRow('Address')).textContent()) ?? '', /12 Dock Road\s+, Kochi/);
 
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await page.getByRole('button', { name: 'Logout' }).click();
@@ -49,8 +51,8 @@ describe('signing in', () => {
     await loginThroughForm(page, company.mobile, 'not the password');
     await page.getByTestId('snackbar-message').getByText('Invalid Email or Password').waitFor();
     // The typed input stays for another try.
-    assert.equal(await page.getByTestId('login-mobile').inputValue(), company.mobile);
-    await page.getByTestId('login-password').fill(company.password);
+    assert.equal(await page.getByTestId(accountIds.loginMobile).inputValue(), company.mobile);
+    await page.getByTestId(accountIds.loginPassword).fill(company.password);
     // The refusal's snackbar drops messages while shown; close it before trying again.
     await page.getByTestId('snackbar-ok').click();
     await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -64,7 +66,7 @@ describe('signing in', () => {
     const { context, page } = await openApp(harness.browser, harness.service);
     await page.getByText('Forgot password?').click();
     await page.getByTestId('ForgotPassword').waitFor();
-    await page.getByTestId('forgot-email').fill(company.email);
+    await page.getByTestId(accountIds.forgotEmail).fill(company.email);
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Password sent to your email.').waitFor();
 
@@ -109,7 +111,13 @@ describe('signing in', () => {
     // The restore-and-route that a connected report runs leaves the signed-in screen in place.
     await page.waitForTimeout(500);
     await page.getByTestId('Profile').waitFor();
-    assert.equal(await page.getByTestId('Dashboard').isVisible().catch(() => false), false);
+    assert.equal(
+      await page
+        .getByTestId('Dashboard')
+        .isVisible()
+        .catch(() => false),
+      false,
+    );
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { SCRIPTS_PATH, scriptName, type OperationKey } from '../../contract/src/operations.ts';
 import { loginThroughForm, newCompany, registerThroughForm } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { addOperatorAccount, startService, type RunningService } from '../support/service.ts';
@@ -33,9 +34,9 @@ after(async () => {
 });
 
 /** Calls an operation from inside a signed-in page, with the session it stored. */
-async function callFromPage(page: Page, key: string, members: [string, string][], multipart = false): Promise<Record<string, unknown>> {
+async function callFromPage(page: Page, key: OperationKey, members: [string, string][], multipart = false): Promise<Record<string, unknown>> {
   return page.evaluate(
-    async ({ key, members, multipart }) => {
+    async ({ script, members, multipart }) => {
       const token = window.localStorage.getItem('mdtoken') ?? '';
       let body: string | FormData;
       if (multipart) {
@@ -45,10 +46,10 @@ async function callFromPage(page: Page, key: string, members: [string, string][]
       } else {
         body = JSON.stringify(Object.fromEntries(members));
       }
-      const res = await fetch(`/tarnwick/wbservice/trn-${key}.php`, { method: 'POST', body, headers: { Authorization: `Bearer ${token}` } });
+      const res = await fetch(script, { method: 'POST', body, headers: { Authorization: `Bearer ${token}` } });
       return ((await res.json()) as { response: Record<string, unknown>[] }).response[0];
     },
-    { key, members, multipart },
+    { script: SCRIPTS_PATH + scriptName(key), members, multipart },
   );
 }
 
@@ -67,7 +68,10 @@ async function bannerTitled(page: Page, title: RegExp, viewport: { width: number
   await banner.waitFor();
   const box = await banner.boundingBox();
   assert.ok(box, 'the banner has a box');
-  assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, `banner inside the ${viewport.width}×${viewport.height} view: ${JSON.stringify(box)}`);
+  assert.ok(
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height,
+    `banner inside the ${viewport.width}×${viewport.height} view: ${JSON.stringify(box)}`,
+  );
   return banner;
 }
 
@@ -95,19 +99,39 @@ describe('notifications in the browser', () => {
         companyPage,
         'add_invoice',
         [
-          ['company_id', companyId], ['ctype', '2'], ['to_company_name', 'Acme Steel'], ['person_name', 'Ravi Kumar'],
-          ['mobile', '9876543210'], ['email', 'ravi@acme.example'], ['address', '4 Mill Lane'], ['city', 'Delhi'],
-          ['gst_no', '07AAACA1234A1Z5'], ['invoice_amount', '12000'], ['invoice_date', wireDate(new Date())],
-          ['expected_pay_rec_date', ''], ['attachment_file', ''], ['gen_by', companyId], ['assign_to', companyId],
-          ['monitor_by', companyId], ['payment_terms', '30'], ['payment_type', '2'], ['products', 'Steel rods'], ['contacts', '[]'],
+          ['company_id', companyId],
+          ['ctype', '2'],
+          ['to_company_name', 'Acme Steel'],
+          ['person_name', 'Ravi Kumar'],
+          ['mobile', '9876543210'],
+          ['email', 'ravi@acme.example'],
+          ['address', '4 Mill Lane'],
+          ['city', 'Delhi'],
+          ['gst_no', '07AAACA1234A1Z5'],
+          ['invoice_amount', '12000'],
+          ['invoice_date', wireDate(new Date())],
+          ['expected_pay_rec_date', ''],
+          ['attachment_file', ''],
+          ['gen_by', companyId],
+          ['assign_to', companyId],
+          ['monitor_by', companyId],
+          ['payment_terms', '30'],
+          ['payment_type', '2'],
+          ['products', 'Steel rods'],
+          ['contacts', '[]'],
         ],
         true,
       );
       assert.equal(String(invoice.status), '1', JSON.stringify(invoice));
       const invoiceId = String((invoice.data as { id: string }).id);
       const paid = await callFromPage(companyPage, 'add_installment_to_invoice', [
-        ['invoice_id', invoiceId], ['company_id', companyId], ['installment_amount', '4500'], ['remarks', 'First part'],
-        ['gen_by', companyId], ['mode', 'UPI'], ['received_by', ''],
+        ['invoice_id', invoiceId],
+        ['company_id', companyId],
+        ['installment_amount', '4500'],
+        ['remarks', 'First part'],
+        ['gen_by', companyId],
+        ['mode', 'UPI'],
+        ['received_by', ''],
       ]);
       assert.equal(String(paid.status), '1', JSON.stringify(paid));
 
@@ -118,8 +142,13 @@ describe('notifications in the browser', () => {
       // A follow-up due two minutes ahead on the service's clock; then that clock moves past it.
       const due = new Date(Date.now() + clockOffset * 1000 + 120_000);
       const followup = await callFromPage(companyPage, 'add_followup_to_invoice', [
-        ['invoice_id', invoiceId], ['fdate', wireDate(new Date())], ['ftime', wireTime(new Date())],
-        ['nfdate', wireDate(due)], ['nftime', wireTime(due)], ['remarks', 'Ask for the second part'], ['gen_by', companyId],
+        ['invoice_id', invoiceId],
+        ['fdate', wireDate(new Date())],
+        ['ftime', wireTime(new Date())],
+        ['nfdate', wireDate(due)],
+        ['nftime', wireTime(due)],
+        ['remarks', 'Ask for the second part'],
+        ['gen_by', companyId],
       ]);
       assert.equal(String(followup.status), '1', JSON.stringify(followup));
       clockOffset += 300;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServiceAndBrowser } from '../support/harness.ts';
+import { REGISTRATION_DEVICE_TOKEN } from '../../contract/src/operations.ts';
 import { callService } from '../support/service.ts';
 
 const harness = useServiceAndBrowser();
@@ -38,10 +39,10 @@ describe('cold start', () => {
       city: 'Kochi',
       gst_no: '32ABCDE1234F1Z5',
       password: 'correct horse',
-      dtoken: 'web0000000',
+      dtoken: REGISTRATION_DEVICE_TOKEN,
     });
     assert.equal(String(reply.status), '1', JSON.stringify(reply));
-    const data = reply.data as Record<string, string>;
+    const data = reply.data!;
     const stored: [string, string][] = [
       ['id', String(data.user_id)],
       ['name', 'Asha Rao'],

@@ -10,8 +10,9 @@ import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
-import type { OperationDef, ServiceDeps } from './routes/operation.js';
+import type { AnyOperationDef, ServiceDeps } from './routes/operation.js';
 import { registerStaticRoutes, webAppFallback } from './routes/static.js';
+import { registerResetPage } from './routes/reset-password.js';
 import * as account from './routes/account.js';
 import * as notifications from './routes/notifications.js';
 import * as dashboard from './routes/dashboard.js';
@@ -40,14 +41,27 @@ declare module 'fastify' {
  * registered through `registerRoutes(app, deps)`.
  */
 interface RouteModule {
-  operations: OperationDef<any>[];
+  operations: AnyOperationDef[];
   registerRoutes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
 }
 
-const MODULES: RouteModule[] = [account, notifications, dashboard, companies, followups, invoices, installments, reports, uploads, extras, appVersion, push];
+const MODULES: RouteModule[] = [
+  account,
+  notifications,
+  dashboard,
+  companies,
+  followups,
+  invoices,
+  installments,
+  reports,
+  uploads,
+  extras,
+  appVersion,
+  push,
+];
 
 /** Every operation the service mounts. */
-export function operationDefs(): OperationDef<any>[] {
+export function operationDefs(): AnyOperationDef[] {
   return MODULES.flatMap((module) => module.operations);
 }
 
@@ -146,6 +160,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
   }
   for (const module of MODULES) await module.registerRoutes?.(app, deps);
+  registerResetPage(app, deps);
   await registerStaticRoutes(app, deps);
 
   return app;

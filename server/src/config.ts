@@ -68,7 +68,7 @@ export interface AppIdentity {
  * bundle. A missing or unreadable file gives no version and no package ids.
  */
 export function readAppIdentity(file: string): AppIdentity {
-  let expo: Record<string, any> | undefined;
+  let expo: { version?: unknown; android?: { package?: unknown }; ios?: { bundleIdentifier?: unknown } } | undefined;
   try {
     expo = JSON.parse(fs.readFileSync(file, 'utf8'))?.expo;
   } catch {
@@ -156,12 +156,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
   if (/^(|0|false|no)$/i.test(trustRaw)) trustProxy = false;
   else if (/^(1|true|yes)$/i.test(trustRaw)) trustProxy = true;
   else {
-    trustProxy = trustRaw.split(',').map((a) => a.trim()).filter((a) => a !== '');
+    trustProxy = trustRaw
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== '');
     const bad = trustProxy.find((a) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a));
     if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
   }
 
   const storeVersion = text(env, 'TARNWICK_APP_STORE_VERSION');
+  // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
   if (storeVersion !== undefined && !/^[^\u0000-\u001f\u007f]{1,64}$/.test(storeVersion)) {
     throw new ConfigError('TARNWICK_APP_STORE_VERSION must be a version text of at most 64 characters, e.g. "1.4.0"');
   }

@@ -13,30 +13,87 @@ import { removeAttachment, storeAttachment } from './domain/attachments.js';
 import { insertInvoice } from './store/invoices.js';
 import { insertInstallment } from './store/installments.js';
 import { insertComment, insertFollowup } from './store/followups.js';
-import { newInvoiceNotice } from './routes/invoices.js';
-import { paymentNotice } from './routes/installments.js';
-import { commentNotice, followupNotice } from './routes/followups.js';
+import { commentNotice, followupNotice, newInvoiceNotice, paymentNotice } from './domain/notices.js';
 import { billPdf } from './demo-bill.js';
 
 const COMPANIES = [
-  { fullname: 'Vikram Joshi', company_name: 'Shree Ganesh Steels', mobile: '9800000002', emailid: 'accounts@ganeshsteels.example', address: 'Plot 14, MIDC Bhosari', city: 'Pune', gst_no: '27AAKCS4821M1Z3' },
-  { fullname: 'Lakshmi Iyer', company_name: 'Kaveri Textiles', mobile: '9800000003', emailid: 'billing@kaveritextiles.example', address: '22 Avinashi Road', city: 'Coimbatore', gst_no: '33AAFCK7315Q1ZK' },
+  {
+    fullname: 'Vikram Joshi',
+    company_name: 'Shree Ganesh Steels',
+    mobile: '9800000002',
+    emailid: 'accounts@ganeshsteels.example',
+    address: 'Plot 14, MIDC Bhosari',
+    city: 'Pune',
+    gst_no: '27AAKCS4821M1Z3',
+  },
+  {
+    fullname: 'Lakshmi Iyer',
+    company_name: 'Kaveri Textiles',
+    mobile: '9800000003',
+    emailid: 'billing@kaveritextiles.example',
+    address: '22 Avinashi Road',
+    city: 'Coimbatore',
+    gst_no: '33AAFCK7315Q1ZK',
+  },
 ];
-const OPERATOR = { fullname: 'Kavita Rao', company_name: '', mobile: '9800000001', emailid: 'kavita.rao@tarnwick.example', address: '', city: '', gst_no: '' };
+const OPERATOR = {
+  fullname: 'Kavita Rao',
+  company_name: '',
+  mobile: '9800000001',
+  emailid: 'kavita.rao@tarnwick.example',
+  address: '',
+  city: '',
+  gst_no: '',
+};
 
 const PARTIES = [
   [
     { name: 'Mahalaxmi Fabricators', person: 'Sanjay Patil', mobile: '9822012345', city: 'Pune', address: 'Gat 112, Chakan', gst: '27AAHFM2231K1Z8' },
-    { name: 'Deccan Infra Projects', person: 'Anita Kulkarni', mobile: '9850223344', city: 'Mumbai', address: '5th floor, Kurla Complex', gst: '27AADCD9012P1ZQ' },
+    {
+      name: 'Deccan Infra Projects',
+      person: 'Anita Kulkarni',
+      mobile: '9850223344',
+      city: 'Mumbai',
+      address: '5th floor, Kurla Complex',
+      gst: '27AADCD9012P1ZQ',
+    },
     { name: 'Sahyadri Builders', person: 'Rohit Shinde', mobile: '9765098765', city: 'Satara', address: 'Station Road', gst: '27ABCFS6123D1Z1' },
-    { name: 'Konkan Engineering Works', person: 'Prakash Naik', mobile: '9421122334', city: 'Ratnagiri', address: 'MIDC Mirjole', gst: '27AAGFK4410B1ZZ' },
+    {
+      name: 'Konkan Engineering Works',
+      person: 'Prakash Naik',
+      mobile: '9421122334',
+      city: 'Ratnagiri',
+      address: 'MIDC Mirjole',
+      gst: '27AAGFK4410B1ZZ',
+    },
     { name: 'Narmada Pipes', person: 'Hemant Desai', mobile: '9898776655', city: 'Vadodara', address: 'GIDC Makarpura', gst: '24AACCN8812R1Z6' },
   ],
   [
-    { name: 'Chennai Silks Emporium', person: 'Revathi Subramanian', mobile: '9840011223', city: 'Chennai', address: 'T. Nagar', gst: '33AAACC5566L1Z2' },
-    { name: 'Mysore Garments', person: 'Manjunath Gowda', mobile: '9845566778', city: 'Mysuru', address: 'Hebbal Industrial Area', gst: '29AAGFM3344N1ZJ' },
+    {
+      name: 'Chennai Silks Emporium',
+      person: 'Revathi Subramanian',
+      mobile: '9840011223',
+      city: 'Chennai',
+      address: 'T. Nagar',
+      gst: '33AAACC5566L1Z2',
+    },
+    {
+      name: 'Mysore Garments',
+      person: 'Manjunath Gowda',
+      mobile: '9845566778',
+      city: 'Mysuru',
+      address: 'Hebbal Industrial Area',
+      gst: '29AAGFM3344N1ZJ',
+    },
     { name: 'Malabar Fashions', person: 'Shameer K', mobile: '9847123456', city: 'Kozhikode', address: 'Mavoor Road', gst: '32AAKFM7788H1ZT' },
-    { name: 'Tiruppur Knit Exports', person: 'Senthil Kumar', mobile: '9443322110', city: 'Tiruppur', address: 'Kumar Nagar', gst: '33AAECT1122G1ZB' },
+    {
+      name: 'Tiruppur Knit Exports',
+      person: 'Senthil Kumar',
+      mobile: '9443322110',
+      city: 'Tiruppur',
+      address: 'Kumar Nagar',
+      gst: '33AAECT1122G1ZB',
+    },
     { name: 'Hyderabad Home Linen', person: 'Farah Ali', mobile: '9866554433', city: 'Hyderabad', address: 'Banjara Hills', gst: '36AADFH9900E1Z4' },
   ],
 ];
@@ -53,7 +110,12 @@ const FOLLOWUP_REMARKS = [
   'Waiting for their head office approval.',
   'Sent the statement of account again.',
 ];
-const COMMENTS = ['Called again, no answer.', 'They want a copy of the delivery challan.', 'Spoke to the accountant, payment is in process.', 'Noted, will follow up.'];
+const COMMENTS = [
+  'Called again, no answer.',
+  'They want a copy of the delivery challan.',
+  'Spoke to the accountant, payment is in process.',
+  'Noted, will follow up.',
+];
 
 /** A small seeded generator, so every demo has the same shape (only the passwords differ). */
 function random(seed: number) {
@@ -65,7 +127,11 @@ function random(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { next, int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)), pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)],
+  };
 }
 
 /** That many days back at that hour, but never later than now. */
@@ -151,7 +217,12 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
                   { text: `Goods: ${products}` },
                   { text: `Amount: Rs. ${inr(amount)}`, size: 14 },
                 ]);
-                attachment = await storeAttachment(config.uploadsDir, { field: 'attachment_file', filename: 'bill.pdf', mimetype: 'application/pdf', data: pdf });
+                attachment = await storeAttachment(config.uploadsDir, {
+                  field: 'attachment_file',
+                  filename: 'bill.pdf',
+                  mimetype: 'application/pdf',
+                  data: pdf,
+                });
                 storedFiles.push(attachment);
               }
               ref.id = await insertInvoice(
@@ -175,7 +246,10 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
                   assign_to: companyId,
                   monitor_by: companyId,
                 },
-                [{ name: party.person, mobileno: party.mobile }, ...(rnd.next() < 0.4 ? [{ name: 'Accounts desk', mobileno: `98${rnd.int(10000000, 99999999)}` }] : [])],
+                [
+                  { name: party.person, mobileno: party.mobile },
+                  ...(rnd.next() < 0.4 ? [{ name: 'Accounts desk', mobileno: `98${rnd.int(10000000, 99999999)}` }] : []),
+                ],
                 attachment,
                 invoiceAt,
               );
@@ -191,7 +265,7 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
             const after = Math.max(1, Math.floor((age * (p + 1)) / (payments + 1)) - rnd.int(0, 3));
             const at = daysAgo(age - after, rnd.int(10, 17));
             const last = p === payments - 1;
-            const share = last && paidUp ? amount - received : Math.floor((amount - received) * (rnd.int(20, 50) / 100) / 100) * 100;
+            const share = last && paidUp ? amount - received : Math.floor(((amount - received) * (rnd.int(20, 50) / 100)) / 100) * 100;
             if (share <= 0) continue;
             received += share;
             const actor = rnd.next() < 0.7 ? companyId : operatorId;
@@ -202,12 +276,26 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
               run: async (t) => {
                 await insertInstallment(
                   t,
-                  { invoice_id: ref.id, company_id: companyId, amount: share, remarks: rnd.pick(['Part payment', 'Against invoice', 'Balance cleared']), mode, received_by: party.person, gen_by: actor },
+                  {
+                    invoice_id: ref.id,
+                    company_id: companyId,
+                    amount: share,
+                    remarks: rnd.pick(['Part payment', 'Against invoice', 'Balance cleared']),
+                    mode,
+                    received_by: party.person,
+                    gen_by: actor,
+                  },
                   at,
                 );
                 counts.installments += 1;
                 const name = actor === operatorId ? OPERATOR.fullname : company.fullname;
-                await notify(ref.id, companyId, actor, 'view_invoice_installment_detail', paymentNotice(ref.id, name, party.name, share, mode, pending));
+                await notify(
+                  ref.id,
+                  companyId,
+                  actor,
+                  'view_invoice_installment_detail',
+                  paymentNotice(ref.id, name, party.name, share, mode, pending),
+                );
               },
             });
           }
@@ -238,13 +326,25 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
                   });
                   counts.followups += 1;
                   const name = actor === operatorId ? OPERATOR.fullname : company.fullname;
-                  await notify(ref.id, companyId, actor, 'view_invoice_followup_detail', followupNotice(ref.id, name, party.name, localDate(next), shortTime(next), remarks));
+                  await notify(
+                    ref.id,
+                    companyId,
+                    actor,
+                    'view_invoice_followup_detail',
+                    followupNotice(ref.id, name, party.name, localDate(next), shortTime(next), remarks),
+                  );
                   for (let c = 0; c < thread; c++) {
                     const author = (c + (actor === operatorId ? 1 : 0)) % 2 === 0 ? companyId : operatorId;
                     const comment = rnd.pick(COMMENTS);
                     await insertComment(t, followupId, author, comment);
                     counts.comments += 1;
-                    await notify(ref.id, companyId, author, 'view_invoice_followup_detail', commentNotice(ref.id, author === operatorId ? OPERATOR.fullname : company.fullname, comment));
+                    await notify(
+                      ref.id,
+                      companyId,
+                      author,
+                      'view_invoice_followup_detail',
+                      commentNotice(ref.id, author === operatorId ? OPERATOR.fullname : company.fullname, comment),
+                    );
                   }
                 },
               });
@@ -259,7 +359,10 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
       let readUpTo: number | undefined;
       for (const event of events) {
         if (event.at.getTime() >= recent && readUpTo === undefined) {
-          const last = await trx.selectFrom('notifications').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+          const last = await trx
+            .selectFrom('notifications')
+            .select((eb) => eb.fn.max('id').as('id'))
+            .executeTakeFirst();
           readUpTo = Number(last?.id ?? 0);
         }
         await event.run(trx);
@@ -273,7 +376,10 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
     throw err;
   }
 
-  const notifications = await db.selectFrom('notifications').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const notifications = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   print(
     `Demo data created: ${COMPANIES.length} companies, 1 operator, ${counts.invoices} invoices, ${counts.installments} installments, ` +
       `${counts.followups} follow-ups, ${counts.comments} comments, ${Number(notifications.n)} notifications.`,

@@ -3,7 +3,7 @@
 // nothing but the three public operations answers at all.
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import { MULTIPART_OPERATIONS, OPERATION_KEYS, type OperationKey } from '@tarnwick/contract/operations';
+import { OPERATION_KEYS, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile, type CallResult, type FilePart, type TestAccount, type TestService } from './helpers.js';
 import { addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, snapshot } from './invoice-fixtures.js';
 
@@ -21,8 +21,13 @@ interface Case {
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 
 function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
-  if (MULTIPART_OPERATIONS.includes(key)) return svc.callMultipart(key, Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]), token);
-  return svc.call(key, body, token);
+  if (isMultipart(key))
+    return svc.callMultipartAny(
+      key,
+      Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]),
+      token,
+    );
+  return svc.callAny(key, body, token);
 }
 
 function fromForm(fields: [string, string | FilePart][]): Body {
@@ -48,7 +53,15 @@ describeService('access matrix', (svc) => {
     const followup = async (account: TestAccount, invoiceId: string) => {
       const r = await svc.call(
         'add_followup_to_invoice',
-        { invoice_id: invoiceId, fdate: '2025-03-01', ftime: '9:05 PM', nfdate: '2025-03-05', nftime: '10:00 AM', remarks: 'call', gen_by: String(account.id) },
+        {
+          invoice_id: invoiceId,
+          fdate: '2025-03-01',
+          ftime: '9:05 PM',
+          nfdate: '2025-03-05',
+          nftime: '10:00 AM',
+          remarks: 'call',
+          gen_by: String(account.id),
+        },
         account.token,
       );
       assert.ok(succeeded(r));
@@ -86,18 +99,56 @@ describeService('access matrix', (svc) => {
       gen_by,
     });
     cases.push(
-      { key: 'login', own: () => ({ mobile: a.mobile, password: a.password, dtoken: '' }), foreign: [() => ({ mobile: b.mobile, password: a.password, dtoken: '' })] },
+      {
+        key: 'login',
+        own: () => ({ mobile: a.mobile, password: a.password, dtoken: '' }),
+        foreign: [() => ({ mobile: b.mobile, password: a.password, dtoken: '' })],
+      },
       {
         key: 'register',
-        own: () => ({ company_name: 'New Co', full_name: 'New Owner', mobile: uniqueMobile(), email: 'n@x.example', address: 'a', city: 'c', gst_no: '27AAPFU0939F1ZV', password: 'pw-new-1', dtoken: 'hturb24615' }),
-        foreign: [() => ({ company_name: 'Taken', full_name: 'T', mobile: b.mobile, email: 't@x.example', address: 'a', city: 'c', gst_no: '27AAPFU0939F1ZV', password: 'pw', dtoken: 'hturb24615' })],
+        own: () => ({
+          company_name: 'New Co',
+          full_name: 'New Owner',
+          mobile: uniqueMobile(),
+          email: 'n@x.example',
+          address: 'a',
+          city: 'c',
+          gst_no: '27AAPFU0939F1ZV',
+          password: 'pw-new-1',
+          dtoken: 'hturb24615',
+        }),
+        foreign: [
+          () => ({
+            company_name: 'Taken',
+            full_name: 'T',
+            mobile: b.mobile,
+            email: 't@x.example',
+            address: 'a',
+            city: 'c',
+            gst_no: '27AAPFU0939F1ZV',
+            password: 'pw',
+            dtoken: 'hturb24615',
+          }),
+        ],
       },
       { key: 'forgot_password', own: () => ({ emailid: 'a@company.example' }), foreign: [() => ({ emailid: 'nobody@company.example' })] },
-      { key: 'dashboard', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' }), () => ({ user_id: String(operator.id), utype: '1' })] },
+      {
+        key: 'dashboard',
+        own: () => ({ user_id: A(), utype: '2' }),
+        foreign: [() => ({ user_id: B(), utype: '2' }), () => ({ user_id: String(operator.id), utype: '1' })],
+      },
       { key: 'get_all_company', own: () => ({ user_id: A(), utype: '2', page: '1' }), foreign: [() => ({ user_id: B(), utype: '2', page: '1' })] },
       { key: 'get_company_basic_detail', own: () => ({ company_id: A(), utype: '2' }), foreign: [() => ({ company_id: B(), utype: '2' })] },
-      { key: 'get_company_installment_list', own: () => ({ company_id: A(), utype: '2', page: '1' }), foreign: [() => ({ company_id: B(), utype: '2', page: '1' })] },
-      { key: 'get_company_followup_list', own: () => ({ company_id: A(), utype: '2', page: '1' }), foreign: [() => ({ company_id: B(), utype: '2', page: '1' })] },
+      {
+        key: 'get_company_installment_list',
+        own: () => ({ company_id: A(), utype: '2', page: '1' }),
+        foreign: [() => ({ company_id: B(), utype: '2', page: '1' })],
+      },
+      {
+        key: 'get_company_followup_list',
+        own: () => ({ company_id: A(), utype: '2', page: '1' }),
+        foreign: [() => ({ company_id: B(), utype: '2', page: '1' })],
+      },
       {
         key: 'add_invoice',
         own: () => fromForm(addInvoiceForm(a)),
@@ -118,19 +169,38 @@ describeService('access matrix', (svc) => {
       },
       { key: 'get_all_followup', own: () => ({ invoice_id: ids.invoiceA }), foreign: [() => ({ invoice_id: ids.invoiceB })] },
       { key: 'get_all_notificaiton', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
-      { key: 'update_notification_status', own: () => ({ notification_id: ids.notificationA }), foreign: [() => ({ notification_id: ids.notificationB })] },
-      { key: 'get_all_invoiced_company_for_single_company', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
+      {
+        key: 'update_notification_status',
+        own: () => ({ notification_id: ids.notificationA }),
+        foreign: [() => ({ notification_id: ids.notificationB })],
+      },
+      {
+        key: 'get_all_invoiced_company_for_single_company',
+        own: () => ({ user_id: A(), utype: '2' }),
+        foreign: [() => ({ user_id: B(), utype: '2' })],
+      },
       { key: 'get_company_invoice_detail', own: () => ({ company_id: A(), utype: '2' }), foreign: [() => ({ company_id: B(), utype: '2' })] },
       { key: 'get_all_installment_mode', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
-      { key: 'get_invoice_reports', own: () => ({ user_id: A(), utype: '2', ...range, page: 1 }), foreign: [() => ({ user_id: B(), utype: '2', ...range, page: 1 })] },
-      { key: 'month_day_wise_graph', own: () => ({ user_id: A(), utype: '2', month: '3', year: '2025' }), foreign: [() => ({ user_id: B(), utype: '2', month: '3', year: '2025' })] },
+      {
+        key: 'get_invoice_reports',
+        own: () => ({ user_id: A(), utype: '2', ...range, page: 1 }),
+        foreign: [() => ({ user_id: B(), utype: '2', ...range, page: 1 })],
+      },
+      {
+        key: 'month_day_wise_graph',
+        own: () => ({ user_id: A(), utype: '2', month: '3', year: '2025' }),
+        foreign: [() => ({ user_id: B(), utype: '2', month: '3', year: '2025' })],
+      },
       { key: 'get_all_invoiced_by_filter', own: () => filter(A()), foreign: [() => filter(B())] },
       { key: 'payment_type_list', own: () => ({ user_id: A(), utype: '2' }), foreign: [() => ({ user_id: B(), utype: '2' })] },
       { key: 'get_all_followup_comment', own: () => ({ followup_id: ids.followupA }), foreign: [() => ({ followup_id: ids.followupB })] },
       {
         key: 'add_followup_comment',
         own: () => ({ followup_id: ids.followupA, comment: 'noted', gen_by: A() }),
-        foreign: [() => ({ followup_id: ids.followupB, comment: 'noted', gen_by: A() }), () => ({ followup_id: ids.followupA, comment: 'noted', gen_by: B() })],
+        foreign: [
+          () => ({ followup_id: ids.followupB, comment: 'noted', gen_by: A() }),
+          () => ({ followup_id: ids.followupA, comment: 'noted', gen_by: B() }),
+        ],
       },
       {
         key: 'edit_invoice',

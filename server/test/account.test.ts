@@ -5,7 +5,7 @@ import type { TestService } from './helpers.js';
 import { UsageError, parseUserAdd } from '../src/cli/user-add.js';
 import { hashToken } from '../src/domain/sessions.js';
 
-const RECORD_FIELDS = ['user_id', 'fullname', 'company_name', 'address', 'city', 'gst_no', 'utype', 'mobile', 'emailid', 'mtoken'];
+const RECORD_FIELDS = ['user_id', 'fullname', 'company_name', 'address', 'city', 'gst_no', 'utype', 'mobile', 'emailid', 'mtoken'] as const;
 
 /** Decodes the quoted-printable text of a mail and finds the reset link in it. */
 function resetLinkIn(eml: string): URL {
@@ -29,7 +29,10 @@ async function postResetForm(svc: TestService, fields: Record<string, string>) {
 }
 
 async function accountCount(svc: TestService): Promise<number> {
-  const row = await svc.db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await svc.db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -86,7 +89,7 @@ describeService('accounts', (svc) => {
     ];
     const before = await accountCount(svc);
     for (const [name, body] of cases) {
-      const result = await svc.call('register', body);
+      const result = await svc.callAny('register', body);
       assert.equal(result.reply.status, 0, name);
       assert.equal(typeof result.reply.message, 'string', name);
       assert.ok(result.http < 500, name);
@@ -98,18 +101,10 @@ describeService('accounts', (svc) => {
   it('logs in by mobile number and password, keeps the device id, and refuses wrong credentials alike', async () => {
     const company = await svc.registerCompany({ password: 'right-password' });
     const first = await svc.login(company.mobile, 'right-password', 'push-subscriber-1');
-    assert.deepEqual(
-      { ...first.record, mtoken: '' },
-      { ...company.record, mtoken: '' },
-      'login answers the same record as the registration',
-    );
+    assert.deepEqual({ ...first.record, mtoken: '' }, { ...company.record, mtoken: '' }, 'login answers the same record as the registration');
     assert.notEqual(first.token, company.token, 'each login opens its own session');
     const second = await svc.login(company.mobile, 'right-password', '');
-    const devices = await svc.db
-      .selectFrom('sessions')
-      .select(['token_hash', 'device_token'])
-      .where('account_id', '=', company.id)
-      .execute();
+    const devices = await svc.db.selectFrom('sessions').select(['token_hash', 'device_token']).where('account_id', '=', company.id).execute();
     const deviceOf = (token: string) => devices.find((d) => d.token_hash === hashToken(token))?.device_token;
     assert.equal(deviceOf(first.token), 'push-subscriber-1', 'the device id is kept with its session');
     assert.equal(deviceOf(second.token), '', 'an empty dtoken is no device, and leaves the known one where it is');
@@ -201,7 +196,11 @@ describeService('accounts', (svc) => {
     const company = await svc.registerCompany({ password: 'kept-password' });
     assert.ok(succeeded(await svc.call('forgot_password', { emailid: company.record.emailid })));
     const link = resetLinkIn((await svc.outbox()).at(-1)!);
-    await svc.db.updateTable('password_resets').set({ expires_at: Date.now() - 1 }).where('account_id', '=', company.id).execute();
+    await svc.db
+      .updateTable('password_resets')
+      .set({ expires_at: Date.now() - 1 })
+      .where('account_id', '=', company.id)
+      .execute();
     const token = link.searchParams.get('token')!;
     assert.equal((await openResetPage(svc, link)).statusCode, 410);
     assert.equal((await postResetForm(svc, { token, password: 'new-password', confirm: 'new-password' })).statusCode, 410);

@@ -87,5 +87,8 @@ it('reads the app’s version and package ids from its configuration, and nothin
   ];
   for (const [file, version, packages] of cases) assert.deepEqual(readAppIdentity(file), { version, packages }, path.basename(file));
   assert.equal(loadConfig({ TARNWICK_APP_STORE_VERSION: ' 9.0 ' }, '/srv', SHOP).appStoreVersion, '9.0');
-  assert.throws(() => loadConfig({ TARNWICK_APP_STORE_VERSION: 'a\u0007b' }, '/srv', SHOP), (e: unknown) => e instanceof ConfigError && /TARNWICK_APP_STORE_VERSION/.test(e.message));
+  assert.throws(
+    () => loadConfig({ TARNWICK_APP_STORE_VERSION: 'a\u0007b' }, '/srv', SHOP),
+    (e: unknown) => e instanceof ConfigError && /TARNWICK_APP_STORE_VERSION/.test(e.message),
+  );
 });

@@ -98,7 +98,10 @@ describeService('authentication', (svc) => {
     await notifications(svc, company.id, login.token);
     await notifications(svc, company.id + 1000, login.token);
     assert.ok(succeeded(await svc.call('forgot_password', { emailid: company.record.emailid }, undefined, { remoteAddress: '10.4.4.4' })));
-    const eml = (await svc.outbox()).at(-1)!.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    const eml = (await svc.outbox())
+      .at(-1)!
+      .replace(/=\r?\n/g, '')
+      .replace(/=3D/g, '=');
     const resetToken = /token=([\w-]+)/.exec(eml)![1];
     await svc.app.inject({ method: 'GET', url: `/tarnwick/reset-password?token=${resetToken}` });
     await svc.app.inject({

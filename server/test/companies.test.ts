@@ -31,7 +31,10 @@ describeService('companies', (svc) => {
     const first = await list(operator, '1');
     const second = await list(operator, '2');
     assert.equal(first.reply.totalpage, 2);
-    assert.deepEqual((second.reply.data as { company_name: string }[]).map((c) => c.company_name), ['kilo']);
+    assert.deepEqual(
+      (second.reply.data as { company_name: string }[]).map((c) => c.company_name),
+      ['kilo'],
+    );
     assert.deepEqual((await list(operator, '3')).reply.data, []);
     const row = (first.reply.data as Record<string, string>[])[0];
     assert.deepEqual(Object.keys(row).sort(), ['city', 'company_id', 'company_name', 'fullname', 'mobile']);
@@ -41,7 +44,10 @@ describeService('companies', (svc) => {
 
   it('shows a company only itself', async () => {
     const own = await list(companies[0], '1');
-    assert.deepEqual((own.reply.data as { company_id: string }[]).map((c) => c.company_id), [String(companies[0].id)]);
+    assert.deepEqual(
+      (own.reply.data as { company_id: string }[]).map((c) => c.company_id),
+      [String(companies[0].id)],
+    );
     assert.equal(own.reply.totalpage, 1);
   });
 
@@ -60,14 +66,19 @@ describeService('companies', (svc) => {
       address: a.record.address,
     });
     assert.ok(succeeded(await svc.call('get_company_basic_detail', { company_id: String(a.id), utype: '2' }, a.token)));
-    for (const [token, id] of [[a.token, String(b.id)], [operator.token, String(operator.id)], [operator.token, '424242']] as const) {
+    for (const [token, id] of [
+      [a.token, String(b.id)],
+      [operator.token, String(operator.id)],
+      [operator.token, '424242'],
+    ] as const) {
       assert.equal(Number((await svc.call('get_company_basic_detail', { company_id: id, utype: '1' }, token)).reply.status), 0);
     }
   });
 
   it('answers a company’s invoice totals from its running totals', async () => {
     const [a] = companies;
-    const totals = (account: TestAccount, id: string) => svc.call('get_company_invoice_detail', { company_id: id, utype: account.record.utype }, account.token);
+    const totals = (account: TestAccount, id: string) =>
+      svc.call('get_company_invoice_detail', { company_id: id, utype: account.record.utype }, account.token);
     assert.deepEqual((await totals(operator, String(a.id))).reply.data, {
       all_invoice: 0,
       total_invoice_amount: '0',

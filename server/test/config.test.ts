@@ -74,7 +74,11 @@ describe('settings', () => {
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);
-      assert.throws(() => loadConfig(env, '/srv'), (err: unknown) => err instanceof ConfigError && err.message.includes(name), JSON.stringify(env));
+      assert.throws(
+        () => loadConfig(env, '/srv'),
+        (err: unknown) => err instanceof ConfigError && err.message.includes(name),
+        JSON.stringify(env),
+      );
     }
   });
 });

@@ -37,8 +37,14 @@ describeService('demo', (svc) => {
       assert.ok(Number(inv.received_amount) <= Number(inv.invoice_amount));
       if (inv.payment_type === '1') assert.match(inv.attachment_file, /^[0-9a-f]{32}\.pdf$/);
     }
-    assert.ok(invoices.some((i) => Number(i.received_amount) === Number(i.invoice_amount)), 'some invoices are paid up');
-    assert.ok(invoices.some((i) => Number(i.received_amount) === 0), 'some have no payment yet');
+    assert.ok(
+      invoices.some((i) => Number(i.received_amount) === Number(i.invoice_amount)),
+      'some invoices are paid up',
+    );
+    assert.ok(
+      invoices.some((i) => Number(i.received_amount) === 0),
+      'some have no payment yet',
+    );
     for (const company of await svc.db.selectFrom('accounts').select('id').where('utype', '=', '2').execute()) {
       const running = await svc.db.selectFrom('company_totals').selectAll().where('company_id', '=', company.id).executeTakeFirstOrThrow();
       assert.deepEqual(
@@ -50,10 +56,17 @@ describeService('demo', (svc) => {
       assert.deepEqual(months, await recountMonthTotals(svc.db, company.id));
     }
     for (const table of ['installments', 'followups', 'followup_comments'] as const) {
-      const row = await svc.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await svc.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       assert.ok(Number(row.n) > 10, `${table}: ${row.n}`);
     }
-    const installmentDates = await svc.db.selectFrom('installments').innerJoin('invoices', 'invoices.id', 'installments.invoice_id').select(['installments.created_date', 'invoices.invoice_date']).execute();
+    const installmentDates = await svc.db
+      .selectFrom('installments')
+      .innerJoin('invoices', 'invoices.id', 'installments.invoice_id')
+      .select(['installments.created_date', 'invoices.invoice_date'])
+      .execute();
     assert.ok(installmentDates.every((r) => r.created_date >= r.invoice_date && r.created_date <= localDate()));
   });
 
@@ -64,7 +77,11 @@ describeService('demo', (svc) => {
   });
 
   it('serves the bills it made as PDF documents', async () => {
-    const { attachment_file } = await svc.db.selectFrom('invoices').select('attachment_file').where('attachment_file', '<>', '').executeTakeFirstOrThrow();
+    const { attachment_file } = await svc.db
+      .selectFrom('invoices')
+      .select('attachment_file')
+      .where('attachment_file', '<>', '')
+      .executeTakeFirstOrThrow();
     const res = await svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${attachment_file}` });
     assert.equal(res.headers['content-type'], 'application/pdf');
     assert.match(res.body, /^%PDF-1\.4\n[\s\S]*%%EOF\n$/);
@@ -72,7 +89,10 @@ describeService('demo', (svc) => {
 
   it('refuses to run on a database that has accounts, changing nothing', async () => {
     const before = await snapshot(svc);
-    await assert.rejects(runDemo(svc.db, svc.config, () => undefined), /empty database/);
+    await assert.rejects(
+      runDemo(svc.db, svc.config, () => undefined),
+      /empty database/,
+    );
     assert.equal(await snapshot(svc), before);
   });
 

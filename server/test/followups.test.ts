@@ -49,10 +49,13 @@ describeService('follow-ups and comments', (svc) => {
     assert.equal(rows[0].status_color, FOLLOWUP_OVERDUE, 'overdue next date');
     assert.ok(succeeded(await followup(operator, { nfdate: localDate(), remarks: '' })));
     rows = await list();
-    assert.deepEqual(rows.map((r) => [r.remarks, r.gen_by_name, r.status_color]), [
-      ['', 'Asha Operator', FOLLOWUP_DUE_TODAY],
-      ['first', 'Meera Shah', ''],
-    ]);
+    assert.deepEqual(
+      rows.map((r) => [r.remarks, r.gen_by_name, r.status_color]),
+      [
+        ['', 'Asha Operator', FOLLOWUP_DUE_TODAY],
+        ['first', 'Meera Shah', ''],
+      ],
+    );
     assert.ok(succeeded(await followup(company, { nfdate: shiftDays(10), ftime: '12:00 PM', nftime: '1:15 PM' })));
     rows = await list();
     assert.equal(rows[0].status_color, '', 'a next date ahead is drawn on white');
@@ -88,7 +91,15 @@ describeService('follow-ups and comments', (svc) => {
   it('keeps each follow-up’s comment thread in order, with names and ids as text', async () => {
     const followupId = (await list())[0].id;
     const comment = (account: TestAccount, text: string) =>
-      svc.callMultipart('add_followup_comment', [['followup_id', followupId], ['comment', text], ['gen_by', String(account.id)]], account.token);
+      svc.callMultipart(
+        'add_followup_comment',
+        [
+          ['followup_id', followupId],
+          ['comment', text],
+          ['gen_by', String(account.id)],
+        ],
+        account.token,
+      );
     assert.ok(succeeded(await comment(company, 'They promised Friday')));
     assert.ok(succeeded(await comment(operator, 'Reminded them today')));
     const empty = await comment(company, '');
@@ -110,9 +121,20 @@ describeService('follow-ups and comments', (svc) => {
     await svc.db.deleteFrom('notifications').execute();
     assert.ok(succeeded(await followup(company)));
     const followupId = (await list())[0].id;
-    await svc.callMultipart('add_followup_comment', [['followup_id', followupId], ['comment', 'Paid half'], ['gen_by', String(operator.id)]], operator.token);
+    await svc.callMultipart(
+      'add_followup_comment',
+      [
+        ['followup_id', followupId],
+        ['comment', 'Paid half'],
+        ['gen_by', String(operator.id)],
+      ],
+      operator.token,
+    );
     const notes = await svc.db.selectFrom('notifications').selectAll().orderBy('id').execute();
-    assert.deepEqual(notes.map((n) => n.account_id), [operator.id, company.id]);
+    assert.deepEqual(
+      notes.map((n) => n.account_id),
+      [operator.id, company.id],
+    );
     assert.match(notes[1].message, /Asha Operator: Paid half/);
     for (const n of notes) {
       assert.equal(new URL(n.link).searchParams.get('pid'), 'view_invoice_followup_detail');
@@ -124,18 +146,25 @@ describeService('follow-ups and comments', (svc) => {
     const shop = await svc.registerCompany();
     const first = await addInvoice(svc, shop, { to_company_name: 'First Party' });
     const second = await addInvoice(svc, shop, { to_company_name: 'Second Party' });
-    for (let i = 1; i <= 11; i++) assert.ok(succeeded(await followup(shop, { invoice_id: i % 2 ? first : second, remarks: `note ${i}`, nfdate: shiftDays(-1) })));
+    for (let i = 1; i <= 11; i++)
+      assert.ok(succeeded(await followup(shop, { invoice_id: i % 2 ? first : second, remarks: `note ${i}`, nfdate: shiftDays(-1) })));
     const one = await svc.call('get_company_followup_list', { company_id: String(shop.id), utype: '2', page: '1' }, shop.token);
     assert.ok(succeeded(one));
     assert.equal(one.reply.totalpage, 2);
     assert.equal(one.reply.total_followup, 11);
     const rows = one.reply.data as Record<string, string>[];
-    assert.deepEqual(rows.slice(0, 3).map((r) => [r.remarks, r.to_company_name, r.status_color]), [
-      ['note 11', 'First Party', FOLLOWUP_OVERDUE],
-      ['note 10', 'Second Party', FOLLOWUP_OVERDUE],
-      ['note 9', 'First Party', ''],
-    ]);
+    assert.deepEqual(
+      rows.slice(0, 3).map((r) => [r.remarks, r.to_company_name, r.status_color]),
+      [
+        ['note 11', 'First Party', FOLLOWUP_OVERDUE],
+        ['note 10', 'Second Party', FOLLOWUP_OVERDUE],
+        ['note 9', 'First Party', ''],
+      ],
+    );
     const two = await svc.call('get_company_followup_list', { company_id: String(shop.id), page: '2' }, operator.token);
-    assert.deepEqual((two.reply.data as Record<string, string>[]).map((r) => r.remarks), ['note 1']);
+    assert.deepEqual(
+      (two.reply.data as Record<string, string>[]).map((r) => r.remarks),
+      ['note 1'],
+    );
   });
 });

@@ -9,8 +9,10 @@ import { after, before, describe } from 'node:test';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { Migrator, type Kysely } from 'kysely';
-import { SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
-import type { OperationKey } from '@tarnwick/contract/operations';
+import type { AccountRecord } from '@tarnwick/contract/account';
+import type { RequestOf } from '@tarnwick/contract/api';
+import { REGISTRATION_DEVICE_TOKEN, SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import type { MultipartOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope, ServiceReply } from '@tarnwick/contract/envelope';
 import { loadConfig } from '../src/config.js';
 import type { Config } from '../src/config.js';
@@ -30,6 +32,7 @@ export interface StartOptions extends Pick<BuildOptions, 'clock' | 'background'>
    * Rows to write while the schema is only migrated up to `migration` (a migration's name, e.g.
    * "002_invoices"); the later migrations run after them, as on an upgraded installation.
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of an older migration
   seedAt?: { migration: string; seed: (db: Kysely<any>) => Promise<void> };
 }
 
@@ -59,7 +62,11 @@ export interface FilePart {
   data: Buffer | string;
 }
 
+/** One part of a form: any name (for tests of bad input). */
 export type MultipartField = [name: string, value: string | FilePart];
+
+/** One part of the form of operation K: a member its request schema declares. */
+export type FormField<K extends MultipartOperationKey> = [name: Extract<keyof RequestOf<K>, string>, value: string | FilePart];
 
 export interface TestAccount {
   id: number;
@@ -67,7 +74,7 @@ export interface TestAccount {
   mobile: string;
   password: string;
   /** The `data` of the login or registration reply. */
-  record: Record<string, string>;
+  record: AccountRecord;
 }
 
 export interface RegisterOverrides {
@@ -139,7 +146,11 @@ export class TestService {
     const logs = this.logs;
     const stream = new Writable({
       write(chunk, _encoding, done) {
-        logs.push(...String(chunk).split('\n').filter((l) => l !== ''));
+        logs.push(
+          ...String(chunk)
+            .split('\n')
+            .filter((l) => l !== ''),
+        );
         done();
       },
     });
@@ -192,8 +203,13 @@ export class TestService {
     return { http: res.statusCode, reply, body };
   }
 
-  /** Calls an operation as the app does: the body as JSON text, sent as text/plain. */
-  call(key: OperationKey, body: Record<string, unknown>, token?: string, options: CallOptions = {}): Promise<CallResult> {
+  /** Calls an operation as the app does: its request members as JSON text, sent as text/plain. */
+  call<K extends OperationKey>(key: K, body: RequestOf<K>, token?: string, options: CallOptions = {}): Promise<CallResult> {
+    return this.callAny(key, body, token, options);
+  }
+
+  /** `call` with any members: for bad input and for tests that go over every operation. */
+  callAny(key: OperationKey, body: Record<string, unknown>, token?: string, options: CallOptions = {}): Promise<CallResult> {
     return this.callRaw(
       key,
       JSON.stringify(body),
@@ -202,12 +218,18 @@ export class TestService {
     );
   }
 
-  /** Calls an operation with a multipart form, parts in the order given. */
-  async callMultipart(key: OperationKey, fields: MultipartField[], token?: string): Promise<CallResult> {
+  /** Calls an operation with a multipart form of its members, parts in the order given. */
+  callMultipart<K extends MultipartOperationKey>(key: K, fields: FormField<K>[], token?: string): Promise<CallResult> {
+    return this.callMultipartAny(key, fields, token);
+  }
+
+  /** `callMultipart` with any parts, to any operation: for bad input. */
+  async callMultipartAny(key: OperationKey, fields: MultipartField[], token?: string): Promise<CallResult> {
     const form = new FormData();
     for (const [name, value] of fields) {
       if (typeof value === 'string') form.append(name, value);
-      else form.append(name, new Blob([typeof value.data === 'string' ? value.data : new Uint8Array(value.data)], { type: value.type }), value.filename);
+      else
+        form.append(name, new Blob([typeof value.data === 'string' ? value.data : new Uint8Array(value.data)], { type: value.type }), value.filename);
     }
     const request = new Request('http://tarnwick.test/', { method: 'POST', body: form });
     const payload = Buffer.from(await request.arrayBuffer());
@@ -231,11 +253,11 @@ export class TestService {
       city: overrides.city ?? 'Pune',
       gst_no: overrides.gst_no ?? '27AAPFU0939F1ZV',
       password,
-      dtoken: 'hturb24615',
+      dtoken: REGISTRATION_DEVICE_TOKEN,
     };
     const { reply } = await this.call('register', body);
     if (Number(reply.status) !== 1) throw new Error(`register refused: ${JSON.stringify(reply)}`);
-    const record = reply.data as Record<string, string>;
+    const record = reply.data as AccountRecord;
     return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
   }
 
@@ -243,7 +265,7 @@ export class TestService {
   async login(mobile: string, password: string, dtoken = '', options: CallOptions = {}): Promise<TestAccount> {
     const { reply } = await this.call('login', { mobile, password, dtoken }, undefined, options);
     if (Number(reply.status) !== 1) throw new Error(`login refused: ${JSON.stringify(reply)}`);
-    const record = reply.data as Record<string, string>;
+    const record = reply.data as AccountRecord;
     return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
   }
 

@@ -31,7 +31,10 @@ describeService('installments', (svc) => {
     const list = await svc.call('get_all_installment', { invoice_id: id }, company.token);
     assert.ok(succeeded(list));
     const rows = list.reply.data as Record<string, string>[];
-    assert.deepEqual(rows.map((r) => r.installment_amount), ['1500', '2500']);
+    assert.deepEqual(
+      rows.map((r) => r.installment_amount),
+      ['1500', '2500'],
+    );
     assert.equal(rows[0].gen_by_name, 'Meera Shah');
     assert.equal(rows[0].gen_by, String(company.id));
     assert.equal(rows[0].mode, 'UPI');
@@ -50,7 +53,7 @@ describeService('installments', (svc) => {
       assert.ok(result.http < 500, `amount "${amount}"`);
       assert.equal(await snapshot(svc), before, `amount "${amount}"`);
     }
-    const numeric = await svc.call(
+    const numeric = await svc.callAny(
       'add_installment_to_invoice',
       { invoice_id: id, company_id: String(company.id), installment_amount: 5, remarks: '', gen_by: String(company.id), mode: '', received_by: '' },
       company.token,
@@ -68,7 +71,10 @@ describeService('installments', (svc) => {
     await addInstallment(svc, operator, id, '100', String(elsewhere.id));
     await addInstallment(svc, operator, id, '100', String(operator.id));
     const rows = await svc.db.selectFrom('installments').select('company_id').where('invoice_id', '=', Number(id)).execute();
-    assert.deepEqual(rows.map((r) => r.company_id), [company.id, company.id, company.id]);
+    assert.deepEqual(
+      rows.map((r) => r.company_id),
+      [company.id, company.id, company.id],
+    );
     assert.deepEqual(await svc.db.selectFrom('company_totals').selectAll().where('company_id', '=', elsewhere.id).execute(), []);
   });
 
@@ -108,7 +114,10 @@ describeService('installments', (svc) => {
     await svc.db.deleteFrom('notifications').execute();
     await addInstallment(svc, operator, id, '300', String(company.id));
     const notes = await svc.db.selectFrom('notifications').selectAll().orderBy('account_id').execute();
-    assert.deepEqual(notes.map((n) => n.account_id).sort((x, y) => x - y), [company.id, otherOperator.id].sort((x, y) => x - y));
+    assert.deepEqual(
+      notes.map((n) => n.account_id).sort((x, y) => x - y),
+      [company.id, otherOperator.id].sort((x, y) => x - y),
+    );
     for (const n of notes) {
       assert.equal(n.status, '0');
       assert.equal(n.invoice_id, Number(id));
@@ -131,9 +140,15 @@ describeService('installments', (svc) => {
     assert.equal(one.reply.totalpage, 2);
     assert.equal(one.reply.total_installment, 11);
     const rows = one.reply.data as Record<string, string>[];
-    assert.deepEqual(rows.map((r) => r.installment_amount), ['11', '10', '9', '8', '7', '6', '5', '4', '3', '2']);
+    assert.deepEqual(
+      rows.map((r) => r.installment_amount),
+      ['11', '10', '9', '8', '7', '6', '5', '4', '3', '2'],
+    );
     assert.deepEqual([rows[0].to_company_name, rows[1].to_company_name], ['First Party', 'Second Party']);
-    assert.deepEqual(((await page('2')).reply.data as Record<string, string>[]).map((r) => r.installment_amount), ['1']);
+    assert.deepEqual(
+      ((await page('2')).reply.data as Record<string, string>[]).map((r) => r.installment_amount),
+      ['1'],
+    );
     const byOperator = await svc.call('get_company_installment_list', { company_id: String(shop.id) }, operator.token);
     assert.deepEqual(byOperator.reply.data, one.reply.data, 'utype and page may be left out');
   });
@@ -153,6 +168,9 @@ describeService('installments', (svc) => {
     assert.ok(succeeded(modes));
     const names = (modes.reply.data as { id: string; mode: string }[]).map((m) => m.mode);
     assert.deepEqual(names, ['Cash', 'Cheque', 'NEFT', 'RTGS', 'IMPS', 'UPI', 'Card', 'Demand Draft', 'Barter']);
-    assert.deepEqual((modes.reply.data as { id: string }[]).map((m) => m.id), names.map((_, i) => String(i + 1)));
+    assert.deepEqual(
+      (modes.reply.data as { id: string }[]).map((m) => m.id),
+      names.map((_, i) => String(i + 1)),
+    );
   });
 });

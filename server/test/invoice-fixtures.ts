@@ -1,7 +1,8 @@
 // Builders for the invoice tests: forms with the members in the order the app sends them, and
 // shortcuts that fail the test when the service refuses what they set up.
 import assert from 'node:assert/strict';
-import type { FilePart, MultipartField, TestAccount, TestService } from './helpers.js';
+import type { InvoiceBasic } from '@tarnwick/contract/installments';
+import type { FilePart, FormField, TestAccount, TestService } from './helpers.js';
 import { succeeded } from './helpers.js';
 
 export const PDF: FilePart = { filename: 'Bill March.PDF', type: 'application/pdf', data: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n') };
@@ -28,7 +29,7 @@ export interface InvoiceInput {
 }
 
 /** The `add_invoice` form of an account, members in the app's order. */
-export function addInvoiceForm(account: TestAccount, input: InvoiceInput = {}): MultipartField[] {
+export function addInvoiceForm(account: TestAccount, input: InvoiceInput = {}): FormField<'add_invoice'>[] {
   const id = String(account.id);
   return [
     ['company_id', input.company_id ?? id],
@@ -44,7 +45,10 @@ export function addInvoiceForm(account: TestAccount, input: InvoiceInput = {}): 
   ];
 }
 
-function partyFields(input: InvoiceInput): MultipartField[] {
+/** The members the add and edit forms share, as parts of either. */
+type SharedField = FormField<'add_invoice'> & FormField<'edit_invoice'>;
+
+function partyFields(input: InvoiceInput): SharedField[] {
   return [
     ['to_company_name', input.to_company_name ?? 'Acme Traders'],
     ['person_name', input.person_name ?? 'Ravi Kumar'],
@@ -61,7 +65,7 @@ function partyFields(input: InvoiceInput): MultipartField[] {
 }
 
 /** The `edit_invoice` form an operator sends, members in the app's order (`ctype` always "2"). */
-export function editInvoiceForm(operator: TestAccount, invoiceId: string, input: InvoiceInput = {}): MultipartField[] {
+export function editInvoiceForm(operator: TestAccount, invoiceId: string, input: InvoiceInput = {}): FormField<'edit_invoice'>[] {
   const id = String(operator.id);
   return [
     ['invoice_id', invoiceId],
@@ -108,18 +112,33 @@ export async function addInstallment(svc: TestService, account: TestAccount, inv
 }
 
 /** The record of one invoice as `get_invoice_basic_detail` answers it. */
-export async function invoiceDetail(svc: TestService, account: TestAccount, invoiceId: string): Promise<Record<string, any>> {
+export async function invoiceDetail(svc: TestService, account: TestAccount, invoiceId: string): Promise<InvoiceBasic> {
   const result = await svc.call('get_invoice_basic_detail', { invoice_id: invoiceId }, account.token);
   assert.ok(succeeded(result), `get_invoice_basic_detail refused: ${JSON.stringify(result.reply)}`);
-  return result.reply.data as Record<string, any>;
+  return result.reply.data as InvoiceBasic;
 }
 
 /** Every row of every table, to show that a refused request changed nothing. */
 export async function snapshot(svc: TestService): Promise<string> {
-  const tables = ['accounts', 'sessions', 'password_resets', 'notifications', 'invoices', 'invoice_contacts', 'installments', 'followups', 'followup_comments', 'company_totals'] as const;
+  const tables = [
+    'accounts',
+    'sessions',
+    'password_resets',
+    'notifications',
+    'invoices',
+    'invoice_contacts',
+    'installments',
+    'followups',
+    'followup_comments',
+    'company_totals',
+  ] as const;
   const out: Record<string, unknown> = {};
   for (const table of tables) {
-    out[table] = await svc.db.selectFrom(table).selectAll().orderBy(table === 'company_totals' ? 'company_id' : 'id').execute();
+    out[table] = await svc.db
+      .selectFrom(table)
+      .selectAll()
+      .orderBy(table === 'company_totals' ? 'company_id' : 'id')
+      .execute();
   }
   out.company_month_totals = await svc.db.selectFrom('company_month_totals').selectAll().orderBy('company_id').orderBy('month').execute();
   return JSON.stringify(out);

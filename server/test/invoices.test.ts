@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import { describeService, succeeded, type TestAccount } from './helpers.js';
+import { describeService, succeeded, type FormField, type TestAccount } from './helpers.js';
 import { PDF, addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
 import { recountTotals } from '../src/store/totals.js';
 import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
@@ -43,7 +43,11 @@ describeService('invoices', (svc) => {
     ]);
     assert.match(detail.created_date, /^\d{4}-\d{2}-\d{2}$/);
     const notes = await svc.db.selectFrom('notifications').selectAll().where('invoice_id', '=', Number(id)).execute();
-    assert.deepEqual(notes.map((n) => n.account_id), [operator.id], 'the operators hear of it, not the company that made it');
+    assert.deepEqual(
+      notes.map((n) => n.account_id),
+      [operator.id],
+      'the operators hear of it, not the company that made it',
+    );
     assert.equal(notes[0].title, `New invoice #${id}`);
     assert.equal(notes[0].message, 'Shree Steel invoiced Acme Traders ₹ 1,25,000.');
     assert.equal(notes[0].status, '0');
@@ -108,7 +112,10 @@ describeService('invoices', (svc) => {
     await svc.db.deleteFrom('notifications').execute();
     assert.ok(succeeded(await svc.callMultipart('edit_invoice', edit, operator.token)));
     const notes = await svc.db.selectFrom('notifications').selectAll().execute();
-    assert.deepEqual(notes.map((n) => [n.account_id, n.title, new URL(n.link).searchParams.get('pid')]), [[company.id, `Invoice #${id} changed`, 'view_invoice_detail']]);
+    assert.deepEqual(
+      notes.map((n) => [n.account_id, n.title, new URL(n.link).searchParams.get('pid')]),
+      [[company.id, `Invoice #${id} changed`, 'view_invoice_detail']],
+    );
     const detail = await invoiceDetail(svc, company, id);
     assert.equal(detail.to_company_name, 'Acme Traders Pvt');
     assert.equal(detail.invoice_amount, '1500');
@@ -167,7 +174,8 @@ describeService('invoice list, filter and parties', (svc) => {
     assert.equal(empty.reply.total_invoice_amount, '0');
 
     const ids: string[] = [];
-    for (let i = 1; i <= 10; i++) ids.push(await addInvoice(svc, company, { invoice_amount: String(i * 100), to_company_name: i % 2 ? 'Odd Co' : 'Even Co' }));
+    for (let i = 1; i <= 10; i++)
+      ids.push(await addInvoice(svc, company, { invoice_amount: String(i * 100), to_company_name: i % 2 ? 'Odd Co' : 'Even Co' }));
     const ten = await list(company, '1');
     assert.equal(ten.reply.totalpage, 1);
     assert.equal((ten.reply.data as unknown[]).length, 10);
@@ -187,7 +195,7 @@ describeService('invoice list, filter and parties', (svc) => {
   });
 
   it('answers the three sums of the whole list with every page', async () => {
-    const ids = (((await list(company, '1')).reply.data) as { id: string }[]).map((r) => r.id);
+    const ids = ((await list(company, '1')).reply.data as { id: string }[]).map((r) => r.id);
     await addInstallment(svc, company, ids[0], '600');
     await addInstallment(svc, company, ids[1], '250');
     for (const page of ['1', '2']) {
@@ -219,7 +227,7 @@ describeService('invoice list, filter and parties', (svc) => {
     await addInvoice(svc, dated, { invoice_date: '2025-01-31', to_company_name: 'Early Co' });
     await addInvoice(svc, dated, { invoice_date: '2025-02-01', to_company_name: 'Late Co' });
     const filter = async (account: TestAccount, fields: Record<string, string>) => {
-      const form: [string, string][] = [
+      const form: FormField<'filter_invoice'>[] = [
         ['company_id', fields.company_id ?? String(dated.id)],
         ['party_name', fields.party_name ?? ''],
         ['payment_type', fields.payment_type ?? ''],
@@ -255,10 +263,21 @@ describeService('invoice list, filter and parties', (svc) => {
 
   it('answers the filter as a JSON body too, paged by 10 with the sums of every match', async () => {
     const shop = await svc.registerCompany();
-    for (let i = 1; i <= 12; i++) await addInvoice(svc, shop, { invoice_amount: String(i * 10), invoice_date: `2025-05-${String(i).padStart(2, '0')}`, to_company_name: 'Same Party' });
+    for (let i = 1; i <= 12; i++)
+      await addInvoice(svc, shop, {
+        invoice_amount: String(i * 10),
+        invoice_date: `2025-05-${String(i).padStart(2, '0')}`,
+        to_company_name: 'Same Party',
+      });
     const first = (await svc.call('get_all_invoice', { user_id: String(shop.id), utype: '2', page: '1' }, shop.token)).reply.data as { id: string }[];
     await addInstallment(svc, shop, first[0].id, '120');
-    const body = { company_id: String(shop.id), party_name: 'Same Party', payment_type: '2', from_date: '2025-05-02', to_date: '2025-05-12' };
+    const body = {
+      company_id: String(shop.id),
+      party_name: 'Same Party',
+      payment_type: '2' as const,
+      from_date: '2025-05-02',
+      to_date: '2025-05-12',
+    };
     const one = await svc.call('get_all_invoiced_by_filter', body, shop.token);
     assert.ok(succeeded(one));
     assert.equal(one.reply.total_invoice, 11);
@@ -266,9 +285,15 @@ describeService('invoice list, filter and parties', (svc) => {
     assert.equal(one.reply.total_invoice_amount, '770'); // 20 + 30 + ... + 120
     assert.equal(one.reply.total_received_amount, '120');
     assert.equal(one.reply.total_pending_amount, '650');
-    assert.deepEqual((one.reply.data as { invoice_date: string }[]).map((r) => r.invoice_date.slice(8)), ['12', '11', '10', '09', '08', '07', '06', '05', '04', '03']);
+    assert.deepEqual(
+      (one.reply.data as { invoice_date: string }[]).map((r) => r.invoice_date.slice(8)),
+      ['12', '11', '10', '09', '08', '07', '06', '05', '04', '03'],
+    );
     const two = await svc.call('get_all_invoiced_by_filter', { ...body, page: '2' }, shop.token);
-    assert.deepEqual((two.reply.data as { invoice_date: string }[]).map((r) => r.invoice_date), ['2025-05-02']);
+    assert.deepEqual(
+      (two.reply.data as { invoice_date: string }[]).map((r) => r.invoice_date),
+      ['2025-05-02'],
+    );
   });
 
   it('lists the two payment types', async () => {
@@ -283,14 +308,42 @@ describeService('invoice list, filter and parties', (svc) => {
   it('answers at most the cap of matching rows, newest first, while total_invoice counts them all', async () => {
     const big = await svc.registerCompany();
     const row = (i: number) => ({
-      company_id: big.id, to_company_name: 'Bulk', person_name: '', mobile: '1', email: '', address: '', city: '', gst_no: '27AAPFU0939F1ZV',
-      invoice_amount: 1, received_amount: 0, invoice_date: i === FILTER_ROW_LIMIT ? '2025-06-02' : '2025-06-01', expected_pay_rec_date: null,
-      payment_terms: '', payment_type: '2', products: '', attachment_file: '', gen_by: big.id, assign_to: big.id, monitor_by: big.id,
-      created_date: '2025-06-01', created_at: '', updated_at: '',
+      company_id: big.id,
+      to_company_name: 'Bulk',
+      person_name: '',
+      mobile: '1',
+      email: '',
+      address: '',
+      city: '',
+      gst_no: '27AAPFU0939F1ZV',
+      invoice_amount: 1,
+      received_amount: 0,
+      invoice_date: i === FILTER_ROW_LIMIT ? '2025-06-02' : '2025-06-01',
+      expected_pay_rec_date: null,
+      payment_terms: '',
+      payment_type: '2' as const,
+      products: '',
+      attachment_file: '',
+      gen_by: big.id,
+      assign_to: big.id,
+      monitor_by: big.id,
+      created_date: '2025-06-01',
+      created_at: '',
+      updated_at: '',
     });
     const rows = Array.from({ length: FILTER_ROW_LIMIT + 1 }, (_, i) => row(i));
-    for (let i = 0; i < rows.length; i += 500) await svc.db.insertInto('invoices').values(rows.slice(i, i + 500)).execute();
-    const form: [string, string][] = [['company_id', String(big.id)], ['party_name', ''], ['payment_type', ''], ['from_date', '2025-06-01'], ['to_date', '2025-06-30']];
+    for (let i = 0; i < rows.length; i += 500)
+      await svc.db
+        .insertInto('invoices')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    const form: FormField<'filter_invoice'>[] = [
+      ['company_id', String(big.id)],
+      ['party_name', ''],
+      ['payment_type', ''],
+      ['from_date', '2025-06-01'],
+      ['to_date', '2025-06-30'],
+    ];
     const result = await svc.callMultipart('filter_invoice', form, big.token);
     const data = result.reply.data as { invoice_date: string }[];
     assert.equal(data.length, FILTER_ROW_LIMIT);

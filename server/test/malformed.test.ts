@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { MULTIPART_OPERATIONS } from '@tarnwick/contract/operations';
+import { MULTIPART_OPERATIONS, isMultipart } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import { operationDefs } from '../src/app.js';
 import { describeService, succeeded } from './helpers.js';
@@ -26,7 +26,6 @@ const HOSTILE = [
 
 const DEFS = operationDefs();
 const schemaOf = (key: OperationKey) => DEFS.find((d) => d.key === key)!.body as TObject;
-const isMultipart = (key: OperationKey) => MULTIPART_OPERATIONS.includes(key);
 
 /** A string member that takes any text (no pattern, no fixed values): where hostile text reaches the handler. */
 function isFreeText(schema: TSchema): boolean {
@@ -84,8 +83,8 @@ function sampleBody(key: OperationKey, ids: Ids): Record<string, unknown> {
 }
 
 async function send(svc: TestService, key: OperationKey, body: Record<string, unknown>, token: string): Promise<CallResult> {
-  if (!isMultipart(key)) return svc.call(key, body, token);
-  return svc.callMultipart(
+  if (!isMultipart(key)) return svc.callAny(key, body, token);
+  return svc.callMultipartAny(
     key,
     Object.entries(body).map(([name, value]) => [name, String(value)]),
     token,
@@ -143,11 +142,11 @@ describeService('malformed input', (svc) => {
       const schema = schemaOf(key);
       for (const name of Object.keys(base)) {
         const { [name]: _dropped, ...missing } = base;
-        if (!Value.Check(schema, missing)) assertRefused(await svc.call(key, missing, company.token), `${key} without ${name}`);
+        if (!Value.Check(schema, missing)) assertRefused(await svc.callAny(key, missing, company.token), `${key} without ${name}`);
         for (const value of wrong) {
           const body = { ...base, [name]: value };
           if (Value.Check(schema, body)) continue;
-          const result = await svc.call(key, body, company.token);
+          const result = await svc.callAny(key, body, company.token);
           assertRefused(result, `${key}.${name} = ${JSON.stringify(value)}`);
           assert.match(String(result.reply.message), /^Invalid request/);
         }
@@ -174,7 +173,7 @@ describeService('malformed input', (svc) => {
       const base = sampleBody(key, { caller: company, companyId: company.id, invoiceId });
       for (const name of Object.keys(base)) {
         for (const value of HOSTILE) {
-          assertEnvelope(await svc.call(key, { ...base, [name]: value }, undefined, { remoteAddress: '10.9.0.1' }), `${key}.${name}`);
+          assertEnvelope(await svc.callAny(key, { ...base, [name]: value }, undefined, { remoteAddress: '10.9.0.1' }), `${key}.${name}`);
         }
       }
     }
@@ -185,7 +184,11 @@ describeService('malformed input', (svc) => {
     // Nothing was dropped or emptied: the accounts still sign in and see their invoice.
     await svc.login(company.mobile, company.password);
     await svc.login(operator.mobile, operator.password);
-    const invoice = await svc.call('get_invoice_basic_detail', sampleBody('get_invoice_basic_detail', { caller: company, companyId: company.id, invoiceId }), company.token);
+    const invoice = await svc.callAny(
+      'get_invoice_basic_detail',
+      sampleBody('get_invoice_basic_detail', { caller: company, companyId: company.id, invoiceId }),
+      company.token,
+    );
     assert.ok(succeeded(invoice), JSON.stringify(invoice.reply));
     const notifications = await svc.db.selectFrom('notifications').select('id').execute();
     assert.ok(notifications.length > 0);
@@ -212,9 +215,21 @@ describeService('malformed input', (svc) => {
       ['no boundary', 'multipart/form-data', ''],
       ['empty body', `multipart/form-data; boundary=${boundary}`, ''],
       ['closing boundary only', `multipart/form-data; boundary=${boundary}`, `--${boundary}--\r\n`],
-      ['cut off in a part', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="invoice_id"\r\n\r\n1`],
-      ['part without a name', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data\r\n\r\n1\r\n--${boundary}--\r\n`],
-      ['wrong boundary', `multipart/form-data; boundary=${boundary}`, `--other\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--other--\r\n`],
+      [
+        'cut off in a part',
+        `multipart/form-data; boundary=${boundary}`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="invoice_id"\r\n\r\n1`,
+      ],
+      [
+        'part without a name',
+        `multipart/form-data; boundary=${boundary}`,
+        `--${boundary}\r\nContent-Disposition: form-data\r\n\r\n1\r\n--${boundary}--\r\n`,
+      ],
+      [
+        'wrong boundary',
+        `multipart/form-data; boundary=${boundary}`,
+        `--other\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--other--\r\n`,
+      ],
       ['not multipart at all', `multipart/form-data; boundary=${boundary}`, '{"invoice_id":"1"}'],
     ];
     for (const key of MULTIPART_OPERATIONS) {
@@ -224,7 +239,14 @@ describeService('malformed input', (svc) => {
       }
     }
     for (const key of allKeys.filter((k) => !isMultipart(k))) {
-      const result = await svc.callMultipart(key, [['user_id', String(company.id)], ['utype', '2']], company.token);
+      const result = await svc.callMultipartAny(
+        key,
+        [
+          ['user_id', String(company.id)],
+          ['utype', '2'],
+        ],
+        company.token,
+      );
       assertRefused(result, `${key} as a form`);
       assert.equal(result.http, 415);
     }

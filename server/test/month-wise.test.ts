@@ -65,7 +65,11 @@ describeService('dashboard month figures', (svc) => {
 
     const ofA = await monthWise(svc, a);
     assert.equal(ofA.length, 18);
-    assert.deepEqual(ofA.at(-1), { ...ofA.at(-1), month: month(monthsAgo(0)), invoice_amount: '42500' }, 'this month’s invoices are in the last entry');
+    assert.deepEqual(
+      ofA.at(-1),
+      { ...ofA.at(-1), month: month(monthsAgo(0)), invoice_amount: '42500' },
+      'this month’s invoices are in the last entry',
+    );
     assert.deepEqual(invoicedMonths(ofA), { [month(monthsAgo(17))]: '900', [month(monthsAgo(3))]: '7000', [month(monthsAgo(0))]: '42500' });
     assert.deepEqual(invoicedMonths(await monthWise(svc, b)), { [month(monthsAgo(3))]: '300', [month(monthsAgo(0))]: '1000' });
     assert.deepEqual(invoicedMonths(await monthWise(svc, operator)), {
@@ -83,7 +87,8 @@ describeService('dashboard month figures', (svc) => {
 
   it('moves the sums with an edit of the amount or of the month', async () => {
     const id = await addInvoice(svc, a, { invoice_amount: '5000', invoice_date: monthsAgo(5) });
-    const edit = (input: { invoice_amount: string; invoice_date: string }) => svc.callMultipart('edit_invoice', editInvoiceForm(operator, id, input), operator.token);
+    const edit = (input: { invoice_amount: string; invoice_date: string }) =>
+      svc.callMultipart('edit_invoice', editInvoiceForm(operator, id, input), operator.token);
 
     assert.ok(succeeded(await edit({ invoice_amount: '6500', invoice_date: monthsAgo(5, 20) })));
     assert.equal(invoicedMonths(await monthWise(svc, a))[month(monthsAgo(5))], '6500');
@@ -98,6 +103,7 @@ describeService('dashboard month figures', (svc) => {
 });
 
 /** Two companies with invoices written while the schema had no month sums yet. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema of an older migration
 async function seedOldInvoices(db: Kysely<any>): Promise<void> {
   const stamp = new Date().toISOString();
   const hash = await hashPassword(OLD_COMPANY.password);
@@ -156,7 +162,11 @@ describeService(
     it('counts them in when the schema is upgraded', async () => {
       const companies = await svc.db.selectFrom('accounts').select('id').orderBy('id').execute();
       for (const { id } of companies) assert.deepEqual(await keptMonthTotals(svc.db, id), await recountMonthTotals(svc.db, id));
-      assert.deepEqual(await keptMonthTotals(svc.db, companies[0].id), { [month(monthsAgo(0))]: 2000, [month(monthsAgo(6))]: 450, [month(monthsAgo(30))]: 999 });
+      assert.deepEqual(await keptMonthTotals(svc.db, companies[0].id), {
+        [month(monthsAgo(0))]: 2000,
+        [month(monthsAgo(6))]: 450,
+        [month(monthsAgo(30))]: 999,
+      });
 
       const operator = await svc.addOperator();
       assert.deepEqual(invoicedMonths(await monthWise(svc, operator)), { [month(monthsAgo(6))]: '5450', [month(monthsAgo(0))]: '2000' });

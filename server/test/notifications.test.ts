@@ -41,7 +41,10 @@ describeService('notifications', (svc) => {
     await notifyInvoiceEvent(svc.db, event(svc, { companyId: companyA.id, actorId: companyA.id, invoiceId: 8, pid: 'view_invoice_followup_detail' }));
 
     const a = await list(svc, companyA);
-    assert.deepEqual(a.data.map((n) => n.invoice_id), ['7']);
+    assert.deepEqual(
+      a.data.map((n) => n.invoice_id),
+      ['7'],
+    );
     const item = a.data[0];
     assert.equal(item.status, '0');
     assert.equal(item.exname_name, 'Installment received');
@@ -54,15 +57,22 @@ describeService('notifications', (svc) => {
     assert.equal(link.searchParams.get('id'), '7');
     assert.equal(a.total_unread, 1);
 
-    assert.deepEqual((await list(svc, operator1)).data.map((n) => n.invoice_id), ['8']);
-    assert.deepEqual((await list(svc, operator2)).data.map((n) => n.invoice_id), ['8', '7'], 'newest first');
+    assert.deepEqual(
+      (await list(svc, operator1)).data.map((n) => n.invoice_id),
+      ['8'],
+    );
+    assert.deepEqual(
+      (await list(svc, operator2)).data.map((n) => n.invoice_id),
+      ['8', '7'],
+      'newest first',
+    );
     const b = await list(svc, companyB);
     assert.deepEqual(b.data, []);
     assert.equal(b.total_unread, 0);
     assert.equal(b.totalpage, 0);
   });
 
-  it('marks only the caller\'s own notification read, once or again', async () => {
+  it("marks only the caller's own notification read, once or again", async () => {
     const before = await list(svc, operator2);
     const [newest, older] = before.data;
     const foreign = (await list(svc, companyA)).data[0];
@@ -105,7 +115,7 @@ describeService('notifications', (svc) => {
       [operator1, { user_id: String(operator2.id), utype: '1' }],
       [operator1, { user_id: '', utype: '1' }],
     ] as [TestAccount, Record<string, string>][]) {
-      const refused = await svc.call('get_all_notificaiton', body, who.token);
+      const refused = await svc.callAny('get_all_notificaiton', body, who.token);
       assert.equal(refused.reply.status, 0, JSON.stringify(body));
       assert.equal(refused.reply.data, undefined);
     }

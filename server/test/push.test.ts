@@ -12,7 +12,12 @@ await standin.start();
 after(() => standin.stop());
 
 /** A clock the tests move by hand: retries fall due only when it says so. */
-const clock = { now: Date.now(), advance(ms: number) { this.now += ms; } };
+const clock = {
+  now: Date.now(),
+  advance(ms: number) {
+    this.now += ms;
+  },
+};
 
 let phoneCount = 0;
 function phone(): string {
@@ -36,7 +41,15 @@ function comment(svc: TestService, account: TestAccount, followupId: string, tex
 function followup(svc: TestService, account: TestAccount, invoiceId: string, nfdate = '2031-01-01', nftime = '10:30 AM') {
   return svc.call(
     'add_followup_to_invoice',
-    { invoice_id: invoiceId, fdate: '2030-12-01', ftime: '9:05 PM', nfdate, nftime, remarks: 'Ask for the March payment', gen_by: String(account.id) },
+    {
+      invoice_id: invoiceId,
+      fdate: '2030-12-01',
+      ftime: '9:05 PM',
+      nfdate,
+      nftime,
+      remarks: 'Ask for the March payment',
+      gen_by: String(account.id),
+    },
     account.token,
   );
 }
@@ -69,19 +82,33 @@ describeService(
     it('sends every kind of notification to every phone of the accounts it is for, and to no other', async () => {
       const invoiceId = await addInvoice(svc, company, { to_company_name: 'Acme Traders', invoice_amount: '9000' });
       await delivered(svc);
-      assert.deepEqual(standin.sent.map((m) => m.to), [operatorPhone], 'a new invoice: the operators, not the company that made it');
+      assert.deepEqual(
+        standin.sent.map((m) => m.to),
+        [operatorPhone],
+        'a new invoice: the operators, not the company that made it',
+      );
 
       const cases: [string, () => Promise<unknown>, string][] = [
         ['installment', () => addInstallment(svc, operator, invoiceId, '2500'), 'view_invoice_installment_detail'],
         ['follow-up', () => followup(svc, operator, invoiceId), 'view_invoice_followup_detail'],
-        ['edit', async () => assert.ok(succeeded(await svc.callMultipart('edit_invoice', editInvoiceForm(operator, invoiceId, { invoice_amount: '9500' }), operator.token))), 'view_invoice_detail'],
+        [
+          'edit',
+          async () =>
+            assert.ok(
+              succeeded(await svc.callMultipart('edit_invoice', editInvoiceForm(operator, invoiceId, { invoice_amount: '9500' }), operator.token)),
+            ),
+          'view_invoice_detail',
+        ],
       ];
       for (const [kind, act, pid] of cases) {
         standin.sent.length = 0;
         await act();
         await delivered(svc);
         assert.deepEqual(standin.sent.map((m) => m.to).sort(), [...companyPhones].sort(), kind);
-        const [notice] = (await svc.call('get_all_notificaiton', { user_id: String(company.id), utype: '2' }, company.token)).reply.data as Record<string, string>[];
+        const [notice] = (await svc.call('get_all_notificaiton', { user_id: String(company.id), utype: '2' }, company.token)).reply.data as Record<
+          string,
+          string
+        >[];
         for (const message of standin.sent) {
           assert.equal(message.title, notice.exname_name, kind);
           assert.equal(message.body, notice.nmsg, kind);
@@ -95,7 +122,11 @@ describeService(
       standin.sent.length = 0;
       assert.ok(succeeded(await comment(svc, company, followups[0].id, 'Called them today')));
       await delivered(svc);
-      assert.deepEqual(standin.sent.map((m) => m.to), [operatorPhone], 'a comment by the company: the operators');
+      assert.deepEqual(
+        standin.sent.map((m) => m.to),
+        [operatorPhone],
+        'a comment by the company: the operators',
+      );
       assert.match(standin.sent[0].body, /Called them today/);
       assert.ok(!standin.sent.some((m) => m.to === otherPhone), 'never to another company');
       assert.equal(standin.lastHeaders.authorization, 'Bearer expo-access-secret', 'the Expo access token setting is sent');
@@ -105,13 +136,28 @@ describeService(
       const invoiceId = await addInvoice(svc, company);
       const [kept, loggedOut] = companyPhones;
       // The phone queued a push, then logged out before it went (logout ends the session row).
-      await notifyInvoiceEvent(svc.db, { invoiceId: Number(invoiceId), companyId: company.id, actorId: operator.id, title: 'T', message: 'M', pid: 'view_invoice_detail', publicUrl: svc.config.publicUrl });
+      await notifyInvoiceEvent(svc.db, {
+        invoiceId: Number(invoiceId),
+        companyId: company.id,
+        actorId: operator.id,
+        title: 'T',
+        message: 'M',
+        pid: 'view_invoice_detail',
+        publicUrl: svc.config.publicUrl,
+      });
       await svc.db.deleteFrom('sessions').where('device_token', '=', loggedOut).execute();
       await delivered(svc);
-      assert.deepEqual(standin.sent.map((m) => m.to).filter((to) => companyPhones.includes(to)), [kept]);
+      assert.deepEqual(
+        standin.sent.map((m) => m.to).filter((to) => companyPhones.includes(to)),
+        [kept],
+      );
 
       // An expired session's device gets nothing either.
-      await svc.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('device_token', '=', kept).execute();
+      await svc.db
+        .updateTable('sessions')
+        .set({ expires_at: Date.now() - 1 })
+        .where('device_token', '=', kept)
+        .execute();
       standin.sent.length = 0;
       await addInstallment(svc, operator, invoiceId, '10');
       await delivered(svc);
@@ -125,7 +171,10 @@ describeService(
       const otherInvoice = await addInvoice(svc, other);
       await addInstallment(svc, operator, otherInvoice, '10');
       await delivered(svc);
-      assert.deepEqual(standin.to(shared).map((m) => new URL(m.data.link).searchParams.get('id')), [otherInvoice]);
+      assert.deepEqual(
+        standin.to(shared).map((m) => new URL(m.data.link).searchParams.get('id')),
+        [otherInvoice],
+      );
       const holders = await svc.db.selectFrom('sessions').select('account_id').where('device_token', '=', shared).execute();
       assert.deepEqual(holders, [{ account_id: other.id }]);
     });
@@ -138,13 +187,24 @@ describeService(
       const logsBefore = svc.logs.length;
       const reply = await svc.call(
         'add_installment_to_invoice',
-        { invoice_id: invoiceId, company_id: String(other.id), installment_amount: '100', remarks: '', gen_by: String(operator.id), mode: 'Cash', received_by: '' },
+        {
+          invoice_id: invoiceId,
+          company_id: String(other.id),
+          installment_amount: '100',
+          remarks: '',
+          gen_by: String(operator.id),
+          mode: 'Cash',
+          received_by: '',
+        },
         operator.token,
       );
       assert.ok(succeeded(reply), 'the request that raised the notification succeeds');
       await delivered(svc);
       const waiting = (await queued(svc)).filter((q) => q.token === otherPhone);
-      assert.deepEqual(waiting.map((q) => [q.attempts, q.next_attempt_at]), [[1, clock.now + RETRY_DELAYS_MS[0]]]);
+      assert.deepEqual(
+        waiting.map((q) => [q.attempts, q.next_attempt_at]),
+        [[1, clock.now + RETRY_DELAYS_MS[0]]],
+      );
       const log = svc.logs.slice(logsBefore).join('\n');
       assert.match(log, /push delivery failed/);
       assert.ok(!log.includes(otherPhone) && !log.includes('ExponentPushToken'), 'no device token in the log');
@@ -181,7 +241,8 @@ describeService(
       standin.unregisteredLater.add(goneLater);
       const invoiceId = await addInvoice(svc, company);
       await delivered(svc);
-      const devices = async () => (await svc.db.selectFrom('sessions').select('device_token').where('account_id', '=', operator.id).execute()).map((s) => s.device_token);
+      const devices = async () =>
+        (await svc.db.selectFrom('sessions').select('device_token').where('account_id', '=', operator.id).execute()).map((s) => s.device_token);
       assert.ok(!(await devices()).includes(gone), 'refused at once: dropped');
       assert.ok((await devices()).includes(goneLater));
       assert.equal(standin.to(goneLater).length, 1);
@@ -195,7 +256,10 @@ describeService(
       standin.sent.length = 0;
       await addInstallment(svc, company, invoiceId, '10');
       await delivered(svc);
-      assert.deepEqual(standin.sent.map((m) => m.to), [operatorPhone]);
+      assert.deepEqual(
+        standin.sent.map((m) => m.to),
+        [operatorPhone],
+      );
     });
 
     it('records a device learned after signing in with the session, moving it from any other', async () => {
@@ -203,7 +267,12 @@ describeService(
       const device = phone();
       await svc.login(other.mobile, other.password, device);
       const post = (token: string | undefined, body: string) =>
-        svc.app.inject({ method: 'POST', url: '/tarnwick/push/device', payload: body, headers: { 'content-type': 'text/plain', ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+        svc.app.inject({
+          method: 'POST',
+          url: '/tarnwick/push/device',
+          payload: body,
+          headers: { 'content-type': 'text/plain', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        });
       assert.equal((await post(undefined, JSON.stringify({ dtoken: device }))).statusCode, 401);
       assert.equal((await post(session.token, '{"dtoken": 5}')).statusCode, 400);
       assert.equal((await post(session.token, 'not json')).statusCode, 400);

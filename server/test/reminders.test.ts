@@ -30,7 +30,13 @@ function nextSlot(): { nfdate: string; nftime: string; at: number } {
   return { nfdate, nftime, at: reminderMoment(nfdate, nftime)! };
 }
 
-async function addFollowup(svc: TestService, account: TestAccount, invoiceId: string, slot: { nfdate: string; nftime: string }, remarks = 'Ask for the March payment') {
+async function addFollowup(
+  svc: TestService,
+  account: TestAccount,
+  invoiceId: string,
+  slot: { nfdate: string; nftime: string },
+  remarks = 'Ask for the March payment',
+) {
   const result = await svc.call(
     'add_followup_to_invoice',
     { invoice_id: invoiceId, fdate: localDate(), ftime: '9:05 AM', nfdate: slot.nfdate, nftime: slot.nftime, remarks, gen_by: String(account.id) },
@@ -126,10 +132,20 @@ describeService(
       // service runs as one process; its schedulers share the database handle.
       const db = svc.dialect === 'postgres' ? await createDatabase(svc.config) : svc.db;
       try {
-        const rival = new ReminderScheduler({ db, log: svc.app.log, clock: () => clock.now, publicUrl: svc.config.publicUrl, intervalMs: 60_000, onRecorded: () => undefined });
+        const rival = new ReminderScheduler({
+          db,
+          log: svc.app.log,
+          clock: () => clock.now,
+          publicUrl: svc.config.publicUrl,
+          intervalMs: 60_000,
+          onRecorded: () => undefined,
+        });
         clock.now = slot.at;
         const counts = await Promise.all([tick(), rival.tick()]);
-        assert.equal(counts.reduce((a, b) => a + b, 0), 5);
+        assert.equal(
+          counts.reduce((a, b) => a + b, 0),
+          5,
+        );
       } finally {
         if (db !== svc.db) await db.destroy();
       }

@@ -14,7 +14,7 @@ after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 describeService(
   'web app and browser access',
   (svc) => {
-    it('serves the exported web app at / and its pages for the app\'s own paths', async () => {
+    it("serves the exported web app at / and its pages for the app's own paths", async () => {
       const home = await svc.app.inject({ method: 'GET', url: '/' });
       assert.equal(home.statusCode, 200);
       assert.match(home.headers['content-type'] as string, /text\/html/);

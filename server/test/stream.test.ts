@@ -39,7 +39,12 @@ class StreamReader {
         while ((end = this.buffer.indexOf('\n\n')) !== -1) {
           const block = this.buffer.slice(0, end);
           this.buffer = this.buffer.slice(end + 2);
-          const fields = Object.fromEntries(block.split('\n').filter((l) => !l.startsWith(':') && l.includes(': ')).map((l) => [l.slice(0, l.indexOf(': ')), l.slice(l.indexOf(': ') + 2)]));
+          const fields = Object.fromEntries(
+            block
+              .split('\n')
+              .filter((l) => !l.startsWith(':') && l.includes(': '))
+              .map((l) => [l.slice(0, l.indexOf(': ')), l.slice(l.indexOf(': ') + 2)]),
+          );
           if (fields.data) this.events.push({ id: fields.id, event: fields.event, data: JSON.parse(fields.data) });
         }
         this.notify();
@@ -105,7 +110,10 @@ describeService('live notification stream', (svc) => {
 
     await addInstallment(svc, operator, invoiceId, '1500');
     const [event] = await reader!.until(1);
-    const [latest] = (await svc.call('get_all_notificaiton', { user_id: String(company.id), utype: '2' }, company.token)).reply.data as Record<string, string>[];
+    const [latest] = (await svc.call('get_all_notificaiton', { user_id: String(company.id), utype: '2' }, company.token)).reply.data as Record<
+      string,
+      string
+    >[];
     assert.equal(event.event, 'notification');
     assert.equal(event.id, latest.id);
     assert.deepEqual(event.data, { id: latest.id, title: latest.exname_name, body: latest.nmsg, additionalData: { link: latest.link } });
@@ -114,7 +122,15 @@ describeService('live notification stream', (svc) => {
     // Recorded by another service process (another connection, no wake-up here): found by polling.
     const elsewhere = await createDatabase(svc.config);
     try {
-      await notifyInvoiceEvent(elsewhere, { invoiceId: Number(invoiceId), companyId: company.id, actorId: operator.id, title: 'From elsewhere', message: 'M', pid: 'view_invoice_detail', publicUrl: svc.config.publicUrl });
+      await notifyInvoiceEvent(elsewhere, {
+        invoiceId: Number(invoiceId),
+        companyId: company.id,
+        actorId: operator.id,
+        title: 'From elsewhere',
+        message: 'M',
+        pid: 'view_invoice_detail',
+        publicUrl: svc.config.publicUrl,
+      });
     } finally {
       await elsewhere.destroy();
     }
@@ -134,7 +150,10 @@ describeService('live notification stream', (svc) => {
     for (const amount of ['20', '30']) await addInstallment(svc, operator, invoiceId, amount);
     const { reader: resumed } = await open(company, seen.id);
     const missed = await resumed!.until(2);
-    assert.deepEqual(missed.map((e) => e.data.body.match(/₹ (\d+)/)?.[1]), ['20', '30']);
+    assert.deepEqual(
+      missed.map((e) => e.data.body.match(/₹ (\d+)/)?.[1]),
+      ['20', '30'],
+    );
     assert.ok(Number(missed[0].id) > Number(seen.id) && Number(missed[1].id) > Number(missed[0].id));
     resumed!.close();
   });

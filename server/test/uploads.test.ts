@@ -16,7 +16,8 @@ describeService(
       operator = await svc.addOperator();
     });
 
-    const upload = async (file: FilePart) => (await invoiceDetail(svc, company, await addInvoice(svc, company, { payment_type: '1', attachment_file: file }))).attachment_file as string;
+    const upload = async (file: FilePart) =>
+      (await invoiceDetail(svc, company, await addInvoice(svc, company, { payment_type: '1', attachment_file: file }))).attachment_file as string;
     const fetch = (name: string) => svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
     const stored = async () => (await fs.readdir(svc.config.uploadsDir).catch(() => [] as string[])).sort();
 
@@ -34,13 +35,43 @@ describeService(
     it('serves PDF, PNG and JPEG as themselves and anything else as a download, never sniffed', async () => {
       const cases: [string, FilePart, RegExp, string, string][] = [
         ['PDF', PDF, /\.pdf$/, 'application/pdf', 'inline'],
-        ['PNG in capitals', { filename: 'SCAN.PNG', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47]) }, /\.png$/, 'image/png', 'inline'],
+        [
+          'PNG in capitals',
+          { filename: 'SCAN.PNG', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
+          /\.png$/,
+          'image/png',
+          'inline',
+        ],
         ['jpeg kept as jpg', { filename: 'photo.jpeg', type: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff]) }, /\.jpg$/, 'image/jpeg', 'inline'],
-        ['HTML page', { filename: 'bill.html', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') }, /\.html$/, 'application/octet-stream', 'attachment'],
-        ['SVG picture', { filename: 'logo.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') }, /\.svg$/, 'application/octet-stream', 'attachment'],
+        [
+          'HTML page',
+          { filename: 'bill.html', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') },
+          /\.html$/,
+          'application/octet-stream',
+          'attachment',
+        ],
+        [
+          'SVG picture',
+          { filename: 'logo.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') },
+          /\.svg$/,
+          'application/octet-stream',
+          'attachment',
+        ],
         ['no extension, PDF type', { filename: 'bill', type: 'application/pdf', data: PDF.data }, /^[0-9a-f]{32}\.pdf$/, 'application/pdf', 'inline'],
-        ['odd extension dropped', { filename: 'bill.p df', type: 'text/plain', data: Buffer.from('x') }, /^[0-9a-f]{32}$/, 'application/octet-stream', 'attachment'],
-        ['path in the file name', { filename: '../../etc/passwd.pdf', type: 'application/pdf', data: PDF.data }, /^[0-9a-f]{32}\.pdf$/, 'application/pdf', 'inline'],
+        [
+          'odd extension dropped',
+          { filename: 'bill.p df', type: 'text/plain', data: Buffer.from('x') },
+          /^[0-9a-f]{32}$/,
+          'application/octet-stream',
+          'attachment',
+        ],
+        [
+          'path in the file name',
+          { filename: '../../etc/passwd.pdf', type: 'application/pdf', data: PDF.data },
+          /^[0-9a-f]{32}\.pdf$/,
+          'application/pdf',
+          'inline',
+        ],
       ];
       for (const [label, file, name, type, disposition] of cases) {
         const storedName = await upload(file);
@@ -51,7 +82,10 @@ describeService(
         assert.equal(served.headers['x-content-type-options'], 'nosniff', label);
         assert.match(String(served.headers['content-disposition']), new RegExp(`^${disposition};`), label);
       }
-      assert.ok((await stored()).every((n) => /^[0-9a-f]{32}(\.[a-z0-9]+)?$/.test(n)), 'nothing but generated names in the folder');
+      assert.ok(
+        (await stored()).every((n) => /^[0-9a-f]{32}(\.[a-z0-9]+)?$/.test(n)),
+        'nothing but generated names in the folder',
+      );
     });
 
     it('answers 404 for any name it did not generate, paths included', async () => {
@@ -89,7 +123,10 @@ describeService(
       }
       const atLimit = await svc.callMultipart(
         'add_invoice',
-        addInvoiceForm(company, { payment_type: '1', attachment_file: { filename: 'edge.pdf', type: 'application/pdf', data: Buffer.alloc(1024 * 1024, 0x25) } }),
+        addInvoiceForm(company, {
+          payment_type: '1',
+          attachment_file: { filename: 'edge.pdf', type: 'application/pdf', data: Buffer.alloc(1024 * 1024, 0x25) },
+        }),
         company.token,
       );
       assert.ok(succeeded(atLimit), 'exactly the limit is taken');
@@ -100,7 +137,11 @@ describeService(
       const old = (await invoiceDetail(svc, company, id)).attachment_file;
       const picture: FilePart = { filename: 'bill.png', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1]) };
       const filesBefore = await stored();
-      const refused = await svc.callMultipart('edit_invoice', editInvoiceForm(operator, id, { gst_no: 'bad', attachment_file: picture }), operator.token);
+      const refused = await svc.callMultipart(
+        'edit_invoice',
+        editInvoiceForm(operator, id, { gst_no: 'bad', attachment_file: picture }),
+        operator.token,
+      );
       assert.equal(Number(refused.reply.status), 0);
       const refusedLate = await svc.callMultipart('edit_invoice', editInvoiceForm(operator, '987654', { attachment_file: picture }), operator.token);
       assert.equal(Number(refusedLate.reply.status), 0);

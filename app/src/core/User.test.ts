@@ -66,7 +66,7 @@ describe('stored login', () => {
     expect(store.log).toEqual(keys.flatMap((k) => [`get ${k}`, `got ${k}`]));
   });
 
-  it('stores the reply\'s name at login', async () => {
+  it("stores the reply's name at login", async () => {
     const store = new MemoryKeyValueStore();
     await startSession(store, reply);
     expect(store.snapshot().name).toBe('ASHA RAO');
@@ -84,7 +84,14 @@ describe('stored login', () => {
   });
 
   it('a failing read stops the restore: fields read so far keep their new values, the rest their old ones', async () => {
-    const store = new MemoryKeyValueStore({ id: '7', name: 'New', companyname: 'New Co', mobile: '1112223334', email: 'new@x.in', address: 'New St' });
+    const store = new MemoryKeyValueStore({
+      id: '7',
+      name: 'New',
+      companyname: 'New Co',
+      mobile: '1112223334',
+      email: 'new@x.in',
+      address: 'New St',
+    });
     store.failReadOf('email');
     Object.assign(User, { id: '1', fullname: 'Old', company_name: 'Old Co', mobile: 'old', emailid: 'old@x.in', address: 'Old St' });
 

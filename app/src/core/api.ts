@@ -1,4 +1,4 @@
-import { OPERATION_KEYS, type OperationKey } from '@tarnwick/contract/operations';
+import { OPERATION_KEYS, SCRIPTS_PATH, UPLOADS_PATH, scriptName, type OperationKey } from '@tarnwick/contract/operations';
 
 import { SERVICE_ORIGIN } from './settings';
 
@@ -18,11 +18,9 @@ export interface Endpoints {
 
 /** The endpoint table for a service origin ("https://host[:port]"). */
 export function endpointsFor(origin: string): Endpoints {
-  const BASE_URL = `${origin}/tarnwick/wbservice/`;
-  const Image_BASE_URL = `${origin}/tarnwick/uploads/`;
-  const API = Object.freeze(
-    Object.fromEntries(OPERATION_KEYS.map((key) => [key, `${BASE_URL}trn-${key}.php`])),
-  ) as ApiTable;
+  const BASE_URL = `${origin}${SCRIPTS_PATH}`;
+  const Image_BASE_URL = `${origin}${UPLOADS_PATH}`;
+  const API = Object.freeze(Object.fromEntries(OPERATION_KEYS.map((key) => [key, `${BASE_URL}${scriptName(key)}`]))) as ApiTable;
   return { BASE_URL, Image_BASE_URL, API };
 }
 

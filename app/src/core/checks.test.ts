@@ -35,7 +35,7 @@ describe('e-mail', () => {
   });
 
   it('accepts exactly what the published pattern accepts', () => {
-    const published = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
+    const published = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
     const alphabet = ['a', 'b', '1', '_', '.', '-', '@', ' '];
     let seed = 7;
     const random = () => {

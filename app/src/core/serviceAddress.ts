@@ -37,13 +37,9 @@ export function parseServiceOrigin(setting: string): string {
     throw new ServiceAddressError(`The service address "${text}" must start with https://. ${SETTING_HELP}.`);
   }
   if (rest !== '' && rest !== '/') {
-    throw new ServiceAddressError(
-      `The service address "${text}" must name only the scheme, host and port, without a path, query or fragment.`,
-    );
+    throw new ServiceAddressError(`The service address "${text}" must name only the scheme, host and port, without a path, query or fragment.`);
   }
-  const hostPort = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/i.exec(
-    authority,
-  );
+  const hostPort = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/i.exec(authority);
   if (!hostPort || (hostPort[2] !== undefined && Number(hostPort[2]) > 65535)) {
     throw new ServiceAddressError(`The service address "${text}" does not name a valid host and port.`);
   }

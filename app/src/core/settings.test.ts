@@ -1,6 +1,8 @@
 import { endpointsFor, OPERATION_KEYS } from './api';
 import { isLoopbackHost, parseServiceOrigin } from './serviceAddress';
 import { readSettings, type SettingsSource } from './settings';
+import type * as ApiModule from './api';
+import type * as SettingsModule from './settings';
 
 describe('service address setting', () => {
   it.each([
@@ -46,13 +48,34 @@ describe('service address setting', () => {
 
 describe('endpoint table', () => {
   const tableOrder = [
-    'login', 'register', 'forgot_password', 'dashboard', 'get_all_company', 'get_company_basic_detail',
-    'get_company_installment_list', 'get_company_followup_list', 'add_invoice', 'get_all_invoice',
-    'get_invoice_basic_detail', 'add_installment_to_invoice', 'get_all_installment', 'add_followup_to_invoice',
-    'get_all_followup', 'get_all_notificaiton', 'update_notification_status',
-    'get_all_invoiced_company_for_single_company', 'get_company_invoice_detail', 'get_all_installment_mode',
-    'get_invoice_reports', 'month_day_wise_graph', 'get_all_invoiced_by_filter', 'payment_type_list',
-    'get_all_followup_comment', 'add_followup_comment', 'edit_invoice', 'filter_invoice',
+    'login',
+    'register',
+    'forgot_password',
+    'dashboard',
+    'get_all_company',
+    'get_company_basic_detail',
+    'get_company_installment_list',
+    'get_company_followup_list',
+    'add_invoice',
+    'get_all_invoice',
+    'get_invoice_basic_detail',
+    'add_installment_to_invoice',
+    'get_all_installment',
+    'add_followup_to_invoice',
+    'get_all_followup',
+    'get_all_notificaiton',
+    'update_notification_status',
+    'get_all_invoiced_company_for_single_company',
+    'get_company_invoice_detail',
+    'get_all_installment_mode',
+    'get_invoice_reports',
+    'month_day_wise_graph',
+    'get_all_invoiced_by_filter',
+    'payment_type_list',
+    'get_all_followup_comment',
+    'add_followup_comment',
+    'edit_invoice',
+    'filter_invoice',
   ];
 
   it('has the 28 keys in order, each at its script under the scripts folder', () => {
@@ -84,9 +107,21 @@ describe('settings', () => {
   });
 
   it.each([
-    ['the build variable first', source({ variables: { SERVICE_URL: 'https://a.example.in' }, extra: { serviceUrl: 'https://b.example.in' }, pageOrigin: 'http://127.0.0.1:8080' }), 'https://a.example.in'],
-    ['then the app configuration', source({ extra: { serviceUrl: 'https://b.example.in' }, pageOrigin: 'http://127.0.0.1:8080' }), 'https://b.example.in'],
-    ['in a browser, else the page\'s own origin', source({ pageOrigin: 'http://127.0.0.1:8080' }), 'http://127.0.0.1:8080'],
+    [
+      'the build variable first',
+      source({
+        variables: { SERVICE_URL: 'https://a.example.in' },
+        extra: { serviceUrl: 'https://b.example.in' },
+        pageOrigin: 'http://127.0.0.1:8080',
+      }),
+      'https://a.example.in',
+    ],
+    [
+      'then the app configuration',
+      source({ extra: { serviceUrl: 'https://b.example.in' }, pageOrigin: 'http://127.0.0.1:8080' }),
+      'https://b.example.in',
+    ],
+    ["in a browser, else the page's own origin", source({ pageOrigin: 'http://127.0.0.1:8080' }), 'http://127.0.0.1:8080'],
   ])('takes the service host from %s', (_case, from, origin) => {
     expect(readSettings(from)).toMatchObject({ serviceOrigin: origin, serviceAddressError: null });
   });
@@ -106,13 +141,13 @@ describe('settings', () => {
     try {
       process.env.EXPO_PUBLIC_TARNWICK_SERVICE_URL = 'https://collect.example.in';
       jest.isolateModules(() => {
-        const api: typeof import('./api') = require('./api');
+        const api: typeof ApiModule = require('./api');
         expect(api.API.login).toBe('https://collect.example.in/tarnwick/wbservice/trn-login.php');
         expect(api.Image_BASE_URL).toBe('https://collect.example.in/tarnwick/uploads/');
       });
       process.env.EXPO_PUBLIC_TARNWICK_SERVICE_URL = 'http://10.1.1.1';
       jest.isolateModules(() => {
-        const settings: typeof import('./settings') = require('./settings');
+        const settings: typeof SettingsModule = require('./settings');
         expect(settings.SERVICE_ORIGIN).toBe('');
         expect(error).toHaveBeenCalledWith(settings.serviceAddressError?.message);
       });

@@ -1,3 +1,4 @@
+import { REGISTRATION_DEVICE_TOKEN } from '@tarnwick/contract/operations';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -91,8 +92,8 @@ export const PUSH_APP_ID: string = settings.pushAppId;
 /** The app's page in the app store, opened by the update prompt. */
 export const STORE_LISTING_URL: string = settings.storeListingUrl;
 
-/** The fixed text that registration sends as `dtoken`. */
-export const REGISTRATION_DEVICE_TOKEN = 'hturb24615';
+/** The fixed text that registration sends as `dtoken` (part of the wire contract). */
+export { REGISTRATION_DEVICE_TOKEN };
 
 /**
  * The remote picture the invoice details' image viewer shows when an invoice has no picture

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 
 import type { ViewModel } from './ViewModel';
 
@@ -10,13 +10,14 @@ import type { ViewModel } from './ViewModel';
  * disposed, a fresh one is created, so the view never stays bound to a dead model.
  */
 export function useViewModel<M extends ViewModel<object>>(create: () => M): [M['state'], M] {
-  const createRef = useRef(create);
-  createRef.current = create;
   const [model, setModel] = useState<M>(() => create());
+  const recreate = useEffectEvent(() => create());
 
   useEffect(() => {
     if (model.disposed) {
-      setModel(createRef.current());
+      // Only after a development-mode remount disposed the model: one extra render, to a live one.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setModel(recreate());
       return undefined;
     }
     return () => model.dispose();

@@ -104,7 +104,7 @@ test.each([
   }
 });
 
-test('follows the session, reports the page\'s subscriber id, and asks for notification permission on the first gesture', async () => {
+test("follows the session, reports the page's subscriber id, and asks for notification permission on the first gesture", async () => {
   const t = setup();
   const ids: string[] = [];
   t.client.onIds((e) => ids.push(e.userId));

@@ -11,20 +11,17 @@ import { dialogQueue, type DialogQueue } from './DialogQueue';
  * dialog is open (always so on phones, where dialogs are the system's).
  */
 export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
-  const state = useSyncExternalStore(queue.subscribe, () => queue.state, () => queue.state);
+  const state = useSyncExternalStore(
+    queue.subscribe,
+    () => queue.state,
+    () => queue.state,
+  );
   const dialog = state.open[0];
   if (!dialog) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          role="alertdialog"
-          aria-modal
-          aria-label={dialog.title}
-          accessibilityViewIsModal
-          testID="dialog"
-        >
+        <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title} accessibilityViewIsModal testID="dialog">
           {dialog.title !== '' && (
             <Text style={styles.title} role="heading">
               {dialog.title}

@@ -135,7 +135,7 @@ describe('ExpoPushClient subscriber id', () => {
     expect(ids.length > 0).toBe(reported);
   });
 
-  it('maps the tapped notification\'s data to additionalData with its link', async () => {
+  it("maps the tapped notification's data to additionalData with its link", async () => {
     const fake = fakeNotifications();
     const client = new ExpoPushClient(() => fake.api);
     const opened: PushOpenedEvent[] = [];
@@ -143,7 +143,12 @@ describe('ExpoPushClient subscriber id', () => {
     await flush();
     fake.tap(notification('n1', { link: 'https://svc.in/tarnwick/notification?pid=view_invoice_installment_detail&id=7' }, 'Payment on invoice #7'));
     expect(opened).toEqual([
-      { notification: { body: 'Payment on invoice #7', additionalData: { link: 'https://svc.in/tarnwick/notification?pid=view_invoice_installment_detail&id=7' } } },
+      {
+        notification: {
+          body: 'Payment on invoice #7',
+          additionalData: { link: 'https://svc.in/tarnwick/notification?pid=view_invoice_installment_detail&id=7' },
+        },
+      },
     ]);
   });
 });

@@ -89,7 +89,7 @@ export class ExpoPushClient implements PushClient {
         console.log('Notifications are not permitted on this device');
         return;
       }
-      if (this.appId === '') console.log('The push application id is not set: the build\'s own project id is used');
+      if (this.appId === '') console.log("The push application id is not set: the build's own project id is used");
       const token = await n.getExpoPushTokenAsync(this.appId === '' ? undefined : { projectId: this.appId });
       this.report(token.data);
     } catch (error) {

@@ -1,9 +1,6 @@
 import type { Transport, TransportResponse } from './HttpTransport';
 
-type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body: string | FormData },
-) => Promise<TransportResponse>;
+type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string | FormData }) => Promise<TransportResponse>;
 
 /**
  * A transport over a fetch function (the browser's by default, looked up when a request is made).

@@ -13,7 +13,14 @@ function setup(initialToken = 'session-1') {
   const timers = new ManualTimers();
   const messages: StreamMessage[] = [];
   let token = initialToken;
-  const stream = new NotificationStream({ url: URL, fetch: net.fetch, token: () => token, onMessage: (m) => messages.push(m), setTimer: timers.set, clearTimer: timers.clear });
+  const stream = new NotificationStream({
+    url: URL,
+    fetch: net.fetch,
+    token: () => token,
+    onMessage: (m) => messages.push(m),
+    setTimer: timers.set,
+    clearTimer: timers.clear,
+  });
   return { net, timers, messages, stream, setToken: (t: string) => (token = t), ids: () => messages.map((m) => m.id) };
 }
 
@@ -29,7 +36,13 @@ test('sends the session token in the Authorization header, never in the address,
   net.last.send(text.slice(0, 40));
   net.last.send(text.slice(40));
   await flush();
-  expect(messages).toEqual([{ id: '7', event: 'notification', data: JSON.stringify({ id: '7', title: 'Payment on invoice #4', body: 'Rs 500', additionalData: { link: LINK } }) }]);
+  expect(messages).toEqual([
+    {
+      id: '7',
+      event: 'notification',
+      data: JSON.stringify({ id: '7', title: 'Payment on invoice #4', body: 'Rs 500', additionalData: { link: LINK } }),
+    },
+  ]);
 });
 
 test('reconnects after a loss with growing waits, resuming after the last event id, and skips repeats', async () => {

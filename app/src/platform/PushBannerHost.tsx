@@ -11,7 +11,11 @@ import { pushBanners, type PushBannerQueue } from './PushBannerQueue';
  * notifications are the system's).
  */
 export function PushBannerHost({ queue = pushBanners }: { queue?: PushBannerQueue }) {
-  const { banners } = useSyncExternalStore(queue.subscribe, () => queue.state, () => queue.state);
+  const { banners } = useSyncExternalStore(
+    queue.subscribe,
+    () => queue.state,
+    () => queue.state,
+  );
   if (banners.length === 0) return null;
   return (
     <View style={[styles.area, { pointerEvents: 'box-none' }]} testID="push-banners">

@@ -43,7 +43,10 @@ export class PushBannerQueue extends ViewModel<PushBannerState> {
     const banner: PushBanner = { key: this.nextKey++, title, message, open };
     const kept = [banner, ...this.state.banners];
     for (const dropped of kept.slice(MAX_BANNERS)) this.forgetTimer(dropped.key);
-    this.timers.set(banner.key, this.clock.set(() => this.dismiss(banner.key), BANNER_MS));
+    this.timers.set(
+      banner.key,
+      this.clock.set(() => this.dismiss(banner.key), BANNER_MS),
+    );
     this.setState({ banners: kept.slice(0, MAX_BANNERS) });
   }
 

@@ -1,3 +1,4 @@
+import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { ExpoPushClient, type ExpoNotificationsApi } from './ExpoPushClient';
@@ -12,11 +13,10 @@ let notifications: ExpoNotificationsApi | undefined;
  * module's own start-up work, which only the app's run needs, not every import of this adapter).
  */
 export const pushClient: PushClient = new ExpoPushClient(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   notifications ??= require('expo-notifications') as ExpoNotificationsApi;
   return notifications;
 }, Platform.OS === 'android');
 
 // The module's real shape must fit the part of it the client uses.
 type Fits<T extends ExpoNotificationsApi> = T;
-type ExpoNotificationsModule = Fits<typeof import('expo-notifications')>;
+type _ExpoNotificationsModule = Fits<typeof ExpoNotifications>;

@@ -9,7 +9,6 @@ export interface Reachability {
 }
 
 /** In the browser: `navigator.onLine` and the window's online / offline events. */
-export const reachability: Reachability = new BrowserReachability(
-  typeof window !== 'undefined' ? window : undefined,
-  () => (typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true),
+export const reachability: Reachability = new BrowserReachability(typeof window !== 'undefined' ? window : undefined, () =>
+  typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true,
 );

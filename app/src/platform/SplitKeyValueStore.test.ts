@@ -49,11 +49,17 @@ describe('SplitKeyValueStore', () => {
   it('removes the credential when it is written as empty text, and clears both storages', async () => {
     const secure = new MemorySecureStorage();
     const store = new SplitKeyValueStore(AsyncStorage, secure, ['mdtoken']);
-    await store.multiSet([['mdtoken', 'secret'], ['id', '7']]);
+    await store.multiSet([
+      ['mdtoken', 'secret'],
+      ['id', '7'],
+    ]);
     await store.multiSet([['mdtoken', '']]);
     expect(await store.getItem('mdtoken')).toBeNull();
 
-    await store.multiSet([['mdtoken', 'again'], ['id', '8']]);
+    await store.multiSet([
+      ['mdtoken', 'again'],
+      ['id', '8'],
+    ]);
     await store.clear();
     expect(await store.getItem('id')).toBeNull();
     expect(await store.getItem('mdtoken')).toBeNull();
@@ -70,7 +76,10 @@ describe('SplitKeyValueStore', () => {
 
   it('without secure storage keeps every key in the plain storage', async () => {
     const store = new SplitKeyValueStore(AsyncStorage);
-    await store.multiSet([['id', '7'], ['mdtoken', 'secret']]);
+    await store.multiSet([
+      ['id', '7'],
+      ['mdtoken', 'secret'],
+    ]);
     expect(await AsyncStorage.getItem('mdtoken')).toBe('secret');
   });
 });

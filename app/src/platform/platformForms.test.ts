@@ -4,7 +4,6 @@ import path from 'path';
 // `X.ts`: both forms of an adapter must export the same runtime names.
 describe.each(['KeyValueStore', 'Dialogs', 'Reachability', 'PushClient', 'HttpTransport', 'AppInfo', 'BackButton'])('%s', (name) => {
   it('exports the same names on phones and in the browser', () => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
     const browser = Object.keys(require(path.join(__dirname, `${name}.ts`))).sort();
     const phone = Object.keys(require(path.join(__dirname, `${name}.native.ts`))).sort();
     expect(phone).toEqual(browser);

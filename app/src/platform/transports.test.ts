@@ -79,7 +79,7 @@ describe('XMLHttpRequest transport', () => {
     expect(await response.text()).toBe('Internal error');
   });
 
-  it('sends a form with the caller\'s headers only, leaving the boundary to the networking layer', async () => {
+  it("sends a form with the caller's headers only, leaving the boundary to the networking layer", async () => {
     const { xhr, transport } = setUp();
     const form = new FormData();
     void transport(URL_, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, body: form });

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { User } from '../core/User';
 import type { AppRoute, ScreenRoute } from '../shell/routes';
-import { appNavigator } from '../shell/navigation';
+import { useDeps } from '../shell/AppDeps';
 import { Text, View } from '../shell/primitives';
 import { color, font } from '../shell/theme';
 import { ScreenHeader } from '../widgets/ScreenHeader';
@@ -24,6 +24,7 @@ const ACTIVE_MENU: Partial<Record<ScreenRoute, string>> = {
 /** A screen still to be built: its header, and its route name in the middle. */
 export function placeholderFor(route: ScreenRoute) {
   function PlaceholderScreen() {
+    const { navigator } = useDeps();
     const menu = (MENU_SCREENS as readonly ScreenRoute[]).includes(route);
     useFocusEffect(
       useCallback(() => {
@@ -33,11 +34,7 @@ export function placeholderFor(route: ScreenRoute) {
     );
     return (
       <View testID={route} style={styles.screen}>
-        <ScreenHeader
-          title={route}
-          Limg={menu ? 'menu' : 'back'}
-          Lpress={menu ? appNavigator.openDrawer : appNavigator.goBack}
-        />
+        <ScreenHeader title={route} Limg={menu ? 'menu' : 'back'} Lpress={menu ? () => navigator.openDrawer() : () => navigator.goBack()} />
         <View style={styles.body}>
           <Text style={styles.name}>{route}</Text>
         </View>

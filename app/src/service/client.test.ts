@@ -1,12 +1,12 @@
 import { API } from '../core/api';
 import { resetUserForTests, User } from '../core/User';
 import { createFetchTransport } from '../platform/FetchTransport';
-import { createServiceClient, json, multipart, UnreadableReplyError } from './client';
+import { createWireClient, multipart, UnreadableReplyError } from './client';
 import { ScriptedTransport, type ScriptedReply } from './doubles/ScriptedTransport';
 
 beforeEach(() => resetUserForTests());
 
-const body = json({ user_id: '4', utype: '2' });
+const body = { user_id: '4', utype: '2' };
 
 describe('envelope outcomes', () => {
   it.each<[string, ScriptedReply, 'success' | 'failure']>([
@@ -59,9 +59,9 @@ describe('envelope outcomes', () => {
 });
 
 describe('request', () => {
-  it('posts a JSON text body, members in order, to the operation\'s script with no header of its own', async () => {
+  it("posts a JSON text body, members in order, to the operation's script with no header of its own", async () => {
     const fake = new ScriptedTransport().reply('login', { reply: { status: 0 } });
-    await fake.client().post('login', json({ mobile: '9876543210', password: 'pw', dtoken: '' }));
+    await fake.client().post('login', { mobile: '9876543210', password: 'pw', dtoken: '' });
     const [sent] = fake.sent;
     expect(sent.url).toBe(API.login);
     expect(sent.body).toBe('{"mobile":"9876543210","password":"pw","dtoken":""}');
@@ -82,7 +82,7 @@ describe('request', () => {
   it('gives add_followup_comment its two headers, beside the credential', async () => {
     User.dtoken = 'tok-9';
     const fake = new ScriptedTransport().reply('add_followup_comment', { reply: { status: 1 } });
-    await fake.client().post('add_followup_comment', multipart([['comment', 'Called']]));
+    await fake.client().post('add_followup_comment', { followup_id: '3', comment: 'Called', gen_by: '4' });
     expect(fake.sent[0].headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'multipart/form-data',
@@ -94,7 +94,7 @@ describe('request', () => {
 
   it('on phones sends form parts in order: texts, numbers as text, the file by location, no file as empty text', async () => {
     const fake = new ScriptedTransport().reply('add_invoice', { reply: { status: 1 } });
-    await fake.client({ platform: 'native' }).post(
+    await fake.wireClient({ platform: 'native' }).send(
       'add_invoice',
       multipart([
         ['user_id', '4'],
@@ -117,7 +117,7 @@ describe('request', () => {
     const picked = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
     const readBlob = jest.fn(async () => new Blob(['GIF89a'], { type: 'image/gif' }));
     const fake = new ScriptedTransport().reply('edit_invoice', { reply: { status: 1 } });
-    await fake.client({ platform: 'web', readBlob }).post(
+    await fake.wireClient({ platform: 'web', readBlob }).send(
       'edit_invoice',
       multipart([
         ['invoice_id', '12'],
@@ -139,14 +139,23 @@ describe('request', () => {
       wire = new Request(url, init);
       return { status: 200, text: async () => '{"response":[{"status":1}]}' };
     });
-    const client = createServiceClient(transport, { addressError: null, platform: 'web' });
+    const client = createWireClient(transport, { addressError: null, platform: 'web' });
     const file = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
-    const result = await client.post('add_followup_comment', multipart([['followup_id', '3'], ['file', { ...bill, file }], ['comment', 'Paid']]));
+    const result = await client.send(
+      'add_followup_comment',
+      multipart([
+        ['followup_id', '3'],
+        ['file', { ...bill, file }],
+        ['comment', 'Paid'],
+      ]),
+    );
 
     expect(result.kind).toBe('success');
     expect(wire!.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     const text = await wire!.text();
-    const order = ['name="followup_id"', 'name="file"; filename="bill.pdf"', 'Content-Type: application/pdf', 'name="comment"'].map((s) => text.indexOf(s));
+    const order = ['name="followup_id"', 'name="file"; filename="bill.pdf"', 'Content-Type: application/pdf', 'name="comment"'].map((s) =>
+      text.indexOf(s),
+    );
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });

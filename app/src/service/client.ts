@@ -1,5 +1,6 @@
-import type { ServiceReply } from '@tarnwick/contract/envelope';
-import type { OperationKey } from '@tarnwick/contract/operations';
+import type { FileMembers, ReplyOf, RequestOf } from '@tarnwick/contract/api';
+import type { ReplyRecord, ServiceReply } from '@tarnwick/contract/envelope';
+import { isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { Platform } from 'react-native';
 
 import { API, type ApiTable } from '../core/api';
@@ -7,13 +8,14 @@ import { serviceAddressError } from '../core/settings';
 import { User, type ProfileText } from '../core/User';
 import { httpTransport, type Transport } from '../platform/HttpTransport';
 
-export type { ServiceReply };
+export type { ReplyRecord, ServiceReply };
 
-/** The three outcomes of a request. */
-export type PostResult<T> =
-  | { kind: 'success'; reply: ServiceReply<T> }
-  | { kind: 'failure'; reply: ServiceReply<T> }
-  | { kind: 'error'; error: unknown };
+/**
+ * The three outcomes of a request whose successful reply carries `R` (`ReplyOf<key>`): the reply
+ * record on success and on failure (any member may be missing), the error otherwise.
+ */
+export type PostResult<R> =
+  { kind: 'success'; reply: ReplyRecord<R> } | { kind: 'failure'; reply: ReplyRecord<R> } | { kind: 'error'; error: unknown };
 
 /** A JSON text body: the members are serialised in the order the object literal lists them. */
 export interface JsonBody {
@@ -51,9 +53,34 @@ export function multipart(parts: [string, MultipartValue][]): MultipartBody {
   return { kind: 'multipart', parts };
 }
 
-/** One POST of a body to an operation's script, its reply turned into one of the three outcomes. */
+/** A member's value as the app holds it: text may be any text, or null for a field of `User` that is absent. */
+type Held<T> = T extends string ? string | null : T;
+type FileMember<K extends OperationKey> = K extends keyof FileMembers ? FileMembers[K] : never;
+
+/**
+ * What a caller passes as the body of an operation: the members its request schema declares (no
+ * other), in the order they go on the wire (object literal order), each as the app holds it; a
+ * form's file member takes the picked file, or nothing.
+ */
+export type BodyOf<K extends OperationKey> = {
+  [P in keyof RequestOf<K>]: Held<RequestOf<K>[P]> | (P extends FileMember<K> ? PickedFile : never);
+};
+
+/**
+ * The service client: one POST of an operation's members to its script, the body kind (JSON
+ * text or multipart form) taken from the operation, the reply turned into one of the three
+ * outcomes and typed by the operation.
+ */
 export interface ServiceClient {
-  post<T>(key: OperationKey, body: RequestBody): Promise<PostResult<T>>;
+  post<K extends OperationKey>(key: K, body: BodyOf<K>): Promise<PostResult<ReplyOf<K>>>;
+}
+
+/**
+ * The envelope layer under `ServiceClient`: sends an already built body to any operation. Only
+ * the client itself and the tests of the wire form use it; screens go through `post`.
+ */
+export interface WireClient {
+  send(key: OperationKey, body: RequestBody): Promise<PostResult<Record<string, unknown>>>;
 }
 
 /** A reply that cannot be read as the envelope (not JSON, no `response`, an empty one ...). */
@@ -87,7 +114,7 @@ export function isSuccessStatus(status: unknown): boolean {
   return status === 1 || status === '1';
 }
 
-export function createServiceClient(transport: Transport = httpTransport, options: ServiceClientOptions = {}): ServiceClient {
+export function createWireClient(transport: Transport = httpTransport, options: ServiceClientOptions = {}): WireClient {
   const api = options.api ?? API;
   const token = options.token ?? (() => User.dtoken);
   const addressError = options.addressError === undefined ? serviceAddressError : options.addressError;
@@ -114,7 +141,7 @@ export function createServiceClient(transport: Transport = httpTransport, option
   }
 
   return {
-    async post<T>(key: OperationKey, body: RequestBody): Promise<PostResult<T>> {
+    async send(key: OperationKey, body: RequestBody): Promise<PostResult<Record<string, unknown>>> {
       if (addressError) return { kind: 'error', error: addressError };
 
       const headers: Record<string, string> = {};
@@ -125,7 +152,7 @@ export function createServiceClient(transport: Transport = httpTransport, option
       const credential = token();
       if (typeof credential === 'string' && credential !== '') headers.Authorization = `Bearer ${credential}`;
 
-      let status = 0;
+      let status: number;
       let text: string;
       try {
         const payload = body.kind === 'json' ? JSON.stringify(body.members) : await buildForm(body.parts);
@@ -149,11 +176,21 @@ export function createServiceClient(transport: Transport = httpTransport, option
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
         return { kind: 'error', error: new UnreadableReplyError(key, status, 'has no reply record') };
       }
-      const record = reply as ServiceReply<T>;
+      const record = reply as ReplyRecord<Record<string, unknown>>;
       return isSuccessStatus(record.status) ? { kind: 'success', reply: record } : { kind: 'failure', reply: record };
     },
   };
 }
 
-/** The app's client: the platform's HTTP transport, the app's endpoint table and session token. */
-export const serviceClient: ServiceClient = createServiceClient();
+/** The body of an operation as the wire takes it: the members as JSON text, or one form part each, in order. */
+export function wireBody<K extends OperationKey>(key: K, body: BodyOf<K>): RequestBody {
+  const members = body as Record<string, unknown>;
+  return isMultipart(key) ? multipart(Object.entries(members) as [string, MultipartValue][]) : json(members);
+}
+
+export function createServiceClient(transport: Transport = httpTransport, options: ServiceClientOptions = {}): ServiceClient {
+  const wire = createWireClient(transport, options);
+  return {
+    post: <K extends OperationKey>(key: K, body: BodyOf<K>) => wire.send(key, wireBody(key, body)) as Promise<PostResult<ReplyOf<K>>>,
+  };
+}

@@ -36,15 +36,17 @@ export class DeviceRegistrar implements DeviceRegistry {
       method: 'POST',
       headers: { Authorization: `Bearer ${session}` },
       body: JSON.stringify({ dtoken: deviceToken }),
-    }).then(
-      (response) => {
-        if (response.status === 200) this.sent = pair;
-        else console.log(`The device could not be registered (HTTP ${response.status})`);
-      },
-      (error: unknown) => console.log('The device could not be registered', error),
-    ).finally(() => {
-      if (this.sending === pair) this.sending = '';
-    });
+    })
+      .then(
+        (response) => {
+          if (response.status === 200) this.sent = pair;
+          else console.log(`The device could not be registered (HTTP ${response.status})`);
+        },
+        (error: unknown) => console.log('The device could not be registered', error),
+      )
+      .finally(() => {
+        if (this.sending === pair) this.sending = '';
+      });
   }
 }
 

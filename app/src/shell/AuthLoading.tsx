@@ -1,40 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet } from 'react-native';
 import { PUSH_APP_ID } from '../core/settings';
-import { dialogs } from '../platform/Dialogs';
-import { keyValueStore } from '../platform/KeyValueStore';
-import { pushClient } from '../platform/PushClient';
-import { reachability } from '../platform/Reachability';
-import { deviceRegistrar } from '../service/devices';
+import { useDeps, type AppDeps } from './AppDeps';
 import { AuthLoadingModel } from './AuthLoadingModel';
-import { appNavigator } from './navigation';
 import { View } from './primitives';
 import { color } from './theme';
+import { useScreen } from './useScreen';
 
 let gate: AuthLoadingModel | undefined;
 
 /** The run's one gate: its subscriptions outlive the screen. */
-function theGate(): AuthLoadingModel {
-  gate ??= new AuthLoadingModel({
-    push: pushClient,
-    pushAppId: PUSH_APP_ID,
-    reachability,
-    store: keyValueStore,
-    dialogs,
-    navigator: appNavigator,
-    devices: deviceRegistrar,
-  });
+function theGate(deps: AppDeps): AuthLoadingModel {
+  gate ??= new AuthLoadingModel({ ...deps, pushAppId: PUSH_APP_ID });
   return gate;
 }
 
 /** The start-up gate: a blank screen with a small spinner while the login is restored. */
 export function AuthLoading() {
+  const deps = useDeps();
   const [model] = useState(() => {
-    const g = theGate();
+    const g = theGate(deps);
     g.build();
     return g;
   });
-  useEffect(() => model.mount(), [model]);
+  useScreen(model, { mount: () => model.mount() });
   return (
     <View testID="AuthLoading" style={styles.screen}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />

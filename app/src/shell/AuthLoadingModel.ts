@@ -1,37 +1,19 @@
 import { User, restoreStoredLogin } from '../core/User';
-import type { Dialogs } from '../platform/Dialogs';
-import type { KeyValueStore } from '../platform/KeyValueStore';
-import {
-  IN_FOCUS_NOTIFICATION,
-  type PushClient,
-  type PushIdsEvent,
-  type PushNotification,
-  type PushOpenedEvent,
-} from '../platform/PushClient';
-import type { Reachability } from '../platform/Reachability';
-import type { DeviceRegistry } from '../service/devices';
+import { IN_FOCUS_NOTIFICATION, type PushIdsEvent, type PushNotification, type PushOpenedEvent } from '../platform/PushClient';
+import type { AppDeps } from './AppDeps';
 import { linkQuery } from './linkQuery';
-import type { Navigator } from './navigation';
 
 /** `pid` values of a notification link that open the invoice named by its `id`. */
-export const INVOICE_PIDS: readonly string[] = [
-  'view_invoice_detail',
-  'view_invoice_followup_detail',
-  'view_invoice_installment_detail',
-];
+export const INVOICE_PIDS: readonly string[] = ['view_invoice_detail', 'view_invoice_followup_detail', 'view_invoice_installment_detail'];
 
 export const NO_CONNECTION_MESSAGE = 'Check your internet connection';
 
-export interface AuthLoadingDeps {
-  push: PushClient;
+export type AuthLoadingDeps = Pick<AppDeps, 'push' | 'reachability' | 'store' | 'dialogs' | 'navigator'> & {
+  /** The application id the push client starts with (a setting). */
   pushAppId: string;
-  reachability: Reachability;
-  store: KeyValueStore;
-  dialogs: Dialogs;
-  navigator: Navigator;
   /** Registers the device with the signed-in session when its subscriber id comes after the login. */
-  devices?: DeviceRegistry;
-}
+  devices?: AppDeps['devices'];
+};
 
 function signedIn(): boolean {
   return typeof User.id === 'string' && User.id !== '';

@@ -2,41 +2,39 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { keyValueStore } from '../platform/KeyValueStore';
-import { dialogs } from '../platform/Dialogs';
-import { drawerEntries, drawerUser, DrawerMenuModel, type DrawerMenuDeps } from './DrawerMenuModel';
+import { useDeps } from './AppDeps';
+import { drawerEntries, drawerUser, DrawerMenuModel } from './DrawerMenuModel';
 import { Icon } from './icons';
-import { appNavigator } from './navigation';
 import { ScrollView, Text, TouchableOpacity, View } from './primitives';
+import { drawerIds } from './testIds';
 import { color, font } from './theme';
 
 const logo = require('../../assets/logo.png');
 
 /** The content of the side drawer, drawn afresh from `User` each time the drawer is shown. */
-export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerMenuDeps }) {
+export function DrawerMenu(_props: DrawerContentComponentProps) {
   useDrawerStatus(); // redraw on opening, so the current values of `User` show
-  const [model] = useState(
-    () => new DrawerMenuModel(props.deps ?? { store: keyValueStore, dialogs, navigator: appNavigator }),
-  );
+  const deps = useDeps();
+  const [model] = useState(() => new DrawerMenuModel(deps));
   const user = drawerUser();
   return (
-    <SafeAreaView testID="drawer-menu" style={styles.drawer} edges={['top', 'bottom', 'left']}>
+    <SafeAreaView testID={drawerIds.menu} style={styles.drawer} edges={['top', 'bottom', 'left']}>
       <View style={styles.user}>
         <View style={styles.logoFrame}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.userText}>
-          <Text testID="drawer-name" numberOfLines={1} style={styles.name}>
+          <Text testID={drawerIds.name} numberOfLines={1} style={styles.name}>
             {user.name}
           </Text>
-          <Text testID="drawer-company" numberOfLines={1} style={styles.company}>
+          <Text testID={drawerIds.company} numberOfLines={1} style={styles.company}>
             {user.company}
           </Text>
         </View>
       </View>
       <View style={styles.actions}>
         <TouchableOpacity
-          testID="drawer-view"
+          testID={drawerIds.view}
           accessibilityRole="button"
           accessibilityLabel="View"
           onPress={() => model.onPress('Profile')}
@@ -45,7 +43,7 @@ export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerM
           <Text style={styles.actionText}>View</Text>
         </TouchableOpacity>
         <TouchableOpacity
-          testID="drawer-logout"
+          testID={drawerIds.logout}
           accessibilityRole="button"
           accessibilityLabel="Logout"
           onPress={() => model.showAlert1()}
@@ -58,7 +56,7 @@ export function DrawerMenu(props: DrawerContentComponentProps & { deps?: DrawerM
         {drawerEntries().map((entry) => (
           <TouchableOpacity
             key={entry.route}
-            testID={`drawer-entry-${entry.route}`}
+            testID={drawerIds.entry(entry.route)}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: entry.selected }}

@@ -29,7 +29,11 @@ describe('menu entries', () => {
   ])('with active_menu %s the highlighted entries are %j', (active, highlighted) => {
     User.utype = '1';
     User.active_menu = active;
-    expect(drawerEntries().filter((e) => e.selected).map((e) => e.label)).toEqual(highlighted);
+    expect(
+      drawerEntries()
+        .filter((e) => e.selected)
+        .map((e) => e.label),
+    ).toEqual(highlighted);
   });
 
   test('"Report" shares the icon of "Invoice" but only its own route highlights it', () => {
@@ -41,9 +45,18 @@ describe('menu entries', () => {
 });
 
 test.each([
-  [{ fullname: 'Asha Rao', company_name: 'Rao Traders' }, { name: 'Asha Rao', company: ' Rao Traders' }],
-  [{ fullname: '', company_name: '' }, { name: 'Demo User', company: ' -' }],
-  [{ fullname: null, company_name: null }, { name: 'Demo User', company: ' -' }],
+  [
+    { fullname: 'Asha Rao', company_name: 'Rao Traders' },
+    { name: 'Asha Rao', company: ' Rao Traders' },
+  ],
+  [
+    { fullname: '', company_name: '' },
+    { name: 'Demo User', company: ' -' },
+  ],
+  [
+    { fullname: null, company_name: null },
+    { name: 'Demo User', company: ' -' },
+  ],
 ])('the user header for %j', (fields, header) => {
   Object.assign(User, fields);
   expect(drawerUser()).toEqual(header);

@@ -1,8 +1,6 @@
 import { User, clearStoredLogin } from '../core/User';
-import type { Dialogs } from '../platform/Dialogs';
-import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { AppDeps } from './AppDeps';
 import type { IconName } from './icons';
-import type { Navigator } from './navigation';
 import type { AppRoute, RouteName } from './routes';
 
 export interface DrawerEntry {
@@ -44,11 +42,7 @@ export function drawerEntries(): DrawerEntry[] {
   }));
 }
 
-export interface DrawerMenuDeps {
-  store: KeyValueStore;
-  dialogs: Dialogs;
-  navigator: Navigator;
-}
+export type DrawerMenuDeps = Pick<AppDeps, 'store' | 'dialogs' | 'navigator'>;
 
 /** What the drawer does: go to an entry, open the profile, log out after confirmation. */
 export class DrawerMenuModel {

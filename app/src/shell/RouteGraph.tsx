@@ -2,11 +2,12 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import type { NavigationAction, Router, StackNavigationState, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type ScreenRoute } from './routes';
+import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type AppParams, type ScreenRoute } from './routes';
 
-/** A screen is handed its navigation handle and its route, whose `params` are its parameters. */
-export type ScreenProps = StackScreenProps<ParamListBase>;
-export type ScreenRegistry = Record<ScreenRoute, ComponentType<ScreenProps>>;
+/** A screen is handed its navigation handle and its route, whose `params` are its parameters (`AppParams[R]`). */
+export type ScreenProps<R extends ScreenRoute = ScreenRoute> = StackScreenProps<AppParams, R>;
+/** The screen drawn for each route, each taking the props of its own route. */
+export type ScreenRegistry = { [R in ScreenRoute]: ComponentType<ScreenProps<R>> };
 
 export interface RouteGraphParts {
   /** The start-up gate, the root switch's initial route. */
@@ -49,7 +50,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
     return (
       <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
         {AUTH_ROUTES.map((name) => (
-          <AuthStack.Screen key={name} name={name} component={screens[name]} />
+          <AuthStack.Screen key={name} name={name} component={screens[name] as ComponentType<object>} />
         ))}
       </AuthStack.Navigator>
     );
@@ -59,7 +60,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
     return (
       <AppStack.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
         {APP_ROUTES.map((name) => (
-          <AppStack.Screen key={name} name={name} component={screens[name]} />
+          <AppStack.Screen key={name} name={name} component={screens[name] as ComponentType<object>} />
         ))}
       </AppStack.Navigator>
     );
@@ -67,10 +68,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   function AppBranch() {
     return (
-      <Drawer.Navigator
-        screenOptions={{ ...noHeader, drawerStyle: { width: '85%' } }}
-        drawerContent={(props) => <DrawerContent {...props} />}
-      >
+      <Drawer.Navigator screenOptions={{ ...noHeader, drawerStyle: { width: '85%' } }} drawerContent={(props) => <DrawerContent {...props} />}>
         <Drawer.Screen name={APP_STACK} component={AppStackBranch} />
       </Drawer.Navigator>
     );
@@ -78,11 +76,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   return function RouteGraph() {
     return (
-      <Root.Navigator
-        initialRouteName="AuthLoading"
-        screenOptions={{ ...noHeader, animation: 'none' }}
-        UNSTABLE_router={switchRouter}
-      >
+      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...noHeader, animation: 'none' }} UNSTABLE_router={switchRouter}>
         <Root.Screen name="AuthLoading" component={Gate} />
         <Root.Screen name="App" component={AppBranch} />
         <Root.Screen name="Auth" component={AuthBranch} />

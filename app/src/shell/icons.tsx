@@ -38,14 +38,7 @@ export type IconName = keyof typeof icons;
 /** An icon alone; hidden from assistive technology, which reads the control around it. */
 export function Icon({ name, size = 24, tint = '#000' }: { name: IconName; size?: number; tint?: string }) {
   return (
-    <MaterialIcons
-      name={icons[name].glyph}
-      size={size}
-      color={tint}
-      allowFontScaling={false}
-      accessible={false}
-      importantForAccessibility="no"
-    />
+    <MaterialIcons name={icons[name].glyph} size={size} color={tint} allowFontScaling={false} accessible={false} importantForAccessibility="no" />
   );
 }
 

@@ -1,19 +1,5 @@
-import {
-  CommonActions,
-  DrawerActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import {
-  APP_STACK,
-  INITIAL_ROUTE,
-  branchOf,
-  type Branch,
-  type RouteName,
-  type RouteParams,
-  type ScreenRoute,
-} from './routes';
+import { CommonActions, DrawerActions, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import { APP_STACK, INITIAL_ROUTE, branchOf, type Branch, type NavigateArgs, type RouteName, type RouteParams, type ScreenRoute } from './routes';
 
 /** What view-models see of the navigation layer. */
 export interface Navigator {
@@ -21,9 +7,10 @@ export interface Navigator {
    * Goes to a route by name from anywhere. A branch of the root switch becomes the visible one
    * (a branch that is left is discarded). A screen already on its stack is returned to: the
    * screens above it close and it is handed `params` (when given) as its new parameters. Any
-   * other screen opens on top of its branch's stack.
+   * other screen opens on top of its branch's stack. Only the parameters the route declares in
+   * `AppParams` are accepted.
    */
-  navigate(name: RouteName, params?: RouteParams): void;
+  navigate<R extends RouteName>(...args: NavigateArgs<R>): void;
   goBack(): void;
   openDrawer(): void;
 }
@@ -36,9 +23,7 @@ type StackRoute = { name: string; key?: string; params?: object };
 /** The root-switch route that enters `branch`, its stack holding `routes`. */
 function branchRoute(branch: Branch, routes: StackRoute[]) {
   const stack = { index: routes.length - 1, routes };
-  return branch === 'Auth'
-    ? { name: 'Auth', state: stack }
-    : { name: 'App', state: { index: 0, routes: [{ name: APP_STACK, state: stack }] } };
+  return branch === 'Auth' ? { name: 'Auth', state: stack } : { name: 'App', state: { index: 0, routes: [{ name: APP_STACK, state: stack }] } };
 }
 
 /** The stack of a visible branch, or undefined when it has not been drawn yet. */
@@ -113,7 +98,7 @@ export function navigate(name: RouteName, params?: RouteParams): void {
 }
 
 export const appNavigator: Navigator = {
-  navigate,
+  navigate: (...[name, params]) => navigate(name, params as RouteParams | undefined),
   goBack() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },

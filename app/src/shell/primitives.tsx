@@ -52,11 +52,9 @@ export const TextInput = forwardRef<ComponentRef<typeof RNTextInput>, TextInputP
   );
 });
 
-export const TouchableOpacity = forwardRef<ComponentRef<typeof RNTouchableOpacity>, TouchableOpacityProps>(
-  function TouchableOpacity(props, ref) {
-    return <RNTouchableOpacity ref={ref} activeOpacity={d.touchable.activeOpacity} {...props} />;
-  },
-);
+export const TouchableOpacity = forwardRef<ComponentRef<typeof RNTouchableOpacity>, TouchableOpacityProps>(function TouchableOpacity(props, ref) {
+  return <RNTouchableOpacity ref={ref} activeOpacity={d.touchable.activeOpacity} {...props} />;
+});
 
 export const ScrollView = forwardRef<ComponentRef<typeof RNScrollView>, ScrollViewProps>(function ScrollView(props, ref) {
   return (

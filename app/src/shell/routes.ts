@@ -1,3 +1,6 @@
+import type { FollowupItem } from '@tarnwick/contract/followups';
+import type { InvoiceListItem } from '@tarnwick/contract/invoices';
+
 /** Route names of the app; every screen navigates by these names. */
 
 /** The branches of the root switch; the gate is its initial route. */
@@ -36,7 +39,49 @@ export type ScreenRoute = AuthRoute | AppRoute;
 /** Every name `navigate` accepts: a branch of the switch or a screen inside one. */
 export type RouteName = Exclude<RootRoute, 'AuthLoading'> | ScreenRoute;
 
+/** A parameter record of any route, as the navigation layer handles it. */
 export type RouteParams = Record<string, unknown>;
+
+/**
+ * A record that makes a screen already on the stack load again (it comes with new parameters);
+ * the screen reads nothing from it.
+ */
+export interface ReloadParams {
+  isLoading?: boolean;
+}
+
+/**
+ * The parameters each route takes: `undefined` for none. `navigate` accepts only these, and a
+ * screen's `route.params` has this type. Add a route's record here when a screen starts passing one.
+ */
+export type AppParams = {
+  App: undefined;
+  Auth: undefined;
+  /** `snackbarMessage`: a message for the sign-in screen's snackbar (the forgot-password screen leaves one). */
+  SignIn: { snackbarMessage?: string } | undefined;
+  ForgotPassword: undefined;
+  Dashboard: undefined;
+  EditInvoice: undefined;
+  Graphchart: undefined;
+  DateWiseReport: undefined;
+  Profile: undefined;
+  /** `item`: the follow-up row that was tapped. */
+  FollowupDetails: { item: FollowupItem };
+  InvoicelistFromComapny: ReloadParams | undefined;
+  Invoicecompanylist: undefined;
+  Notification: ReloadParams | undefined;
+  AddInstallment: undefined;
+  NotificationDetails: undefined;
+  AddInvoice: undefined;
+  /** Openers may pass the tapped row or a reload record; the screen reads neither. */
+  InvoiceDetails: (ReloadParams & { item?: InvoiceListItem }) | undefined;
+  Company: undefined;
+  CompanyDetails: undefined;
+  Received: undefined;
+};
+
+/** `navigate(name)` or `navigate(name, params)`: the parameters may be left out only where the route allows none. */
+export type NavigateArgs<R extends RouteName> = undefined extends AppParams[R] ? [name: R, params?: AppParams[R]] : [name: R, params: AppParams[R]];
 
 export type Branch = 'App' | 'Auth';
 
@@ -51,3 +96,8 @@ export const INITIAL_ROUTE: Record<Branch, ScreenRoute> = { App: 'Dashboard', Au
 export function isScreenRoute(name: string): name is ScreenRoute {
   return (AUTH_ROUTES as readonly string[]).includes(name) || (APP_ROUTES as readonly string[]).includes(name);
 }
+
+// Every route has its parameters declared, and nothing else is declared.
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const everyRouteDeclared: Exact<keyof AppParams, RouteName> = true;
+void everyRouteDeclared;

@@ -4,7 +4,7 @@ import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Graphchart } from '../screens/dashboard/Graphchart';
 import { Notification } from '../screens/dashboard/Notification';
 import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
-import { SignIn } from '../screens/account/SignIn';
+import { SignIn } from '../screens/account/SignIn/SignIn';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 

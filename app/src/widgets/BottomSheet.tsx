@@ -1,13 +1,4 @@
-import {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -145,7 +136,11 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   useImperativeHandle(ref, () => ({ close: (done) => run(0, durations.current.closeDuration, done) }), [run]);
 
   const subscribe = useCallback((listener: () => void) => viewport.subscribe(listener), [viewport]);
-  const box = useSyncExternalStore(subscribe, () => viewport.current(), () => null);
+  const box = useSyncExternalStore(
+    subscribe,
+    () => viewport.current(),
+    () => null,
+  );
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 

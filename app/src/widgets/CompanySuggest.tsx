@@ -15,8 +15,7 @@ export interface CompanySuggestProps extends ModelProps {
 
 // In the browser a press on a row would first take the focus from the input, whose blur empties
 // the list before the press lands: the list keeps the focus where it is.
-const keepFocus: ViewProps =
-  Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as ViewProps) : {};
+const keepFocus: ViewProps = Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as ViewProps) : {};
 
 /**
  * The company-name input of the invoice form with its drop-down of matching names, drawn over

@@ -51,10 +51,14 @@ describe('the suggestion list', () => {
     const { model, reported, type } = owned();
     type('ca');
     const seen: string[][] = [];
-    model.receiveProps({ value: 'ca', terms: ['Abacus', 'Cab'], onChangeText: (text) => {
-      seen.push([text, ...model.state.result]);
-      reported.push(text);
-    } });
+    model.receiveProps({
+      value: 'ca',
+      terms: ['Abacus', 'Cab'],
+      onChangeText: (text) => {
+        seen.push([text, ...model.state.result]);
+        reported.push(text);
+      },
+    });
     model.pick('Cab');
     expect(seen).toEqual([['Cab']]);
     expect(model.state.result).toEqual([]);

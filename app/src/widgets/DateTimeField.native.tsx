@@ -1,5 +1,5 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { useViewModel } from '../lib/useViewModel';
@@ -25,11 +25,10 @@ export function DateTimeField(props: DateTimeFieldViewProps) {
   const maximumDate = asDate(props.maxDate) ?? undefined;
 
   // The Android dialog is opened once per tap, with the values of that moment.
-  const opening = useRef({ value: props.value, mode, minimumDate, maximumDate });
-  opening.current = { value: props.value, mode, minimumDate, maximumDate };
+  const opening = useEffectEvent(() => ({ value: props.value, mode, minimumDate, maximumDate }));
   useEffect(() => {
     if (Platform.OS !== 'android' || !state.visible) return;
-    const o = opening.current;
+    const o = opening();
     DateTimePickerAndroid.open({
       value: initialPick(o.value),
       mode: o.mode,

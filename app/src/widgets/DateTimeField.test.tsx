@@ -8,7 +8,6 @@ import { DateTimeField } from './DateTimeField.native';
 import type { DateTimeFieldProps } from './DateTimeField';
 
 // The browser form, which the phone test run would not pick by itself.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { DateTimeField: BrowserDateTimeField } = require(path.join(__dirname, 'DateTimeField.tsx')) as {
   DateTimeField: (props: DateTimeFieldProps) => React.JSX.Element;
 };
@@ -79,8 +78,7 @@ describe('in the browser, the date input', () => {
 
   it('reports a filled date within the bounds and nothing for one past them or a cleared input', () => {
     render(<Form Field={BrowserDateTimeField} mode="date" placeholder="Picked date" minDate={min} maxDate={max} />);
-    const fill = (text: string) =>
-      act(() => screen.getByLabelText('Picked date').props.onChange({ currentTarget: { value: text } }));
+    const fill = (text: string) => act(() => screen.getByLabelText('Picked date').props.onChange({ currentTarget: { value: text } }));
 
     fill('2026-12-01');
     expect(screen.getByTestId('field-text')).toHaveTextContent('2026/12/01');

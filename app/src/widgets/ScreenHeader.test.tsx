@@ -25,7 +25,10 @@ function withHeader(name: ScreenRoute) {
   };
 }
 
-const screens: ScreenRegistry = Object.fromEntries([...AUTH_ROUTES, ...APP_ROUTES].map((r) => [r, withHeader(r)])) as Record<ScreenRoute, ReturnType<typeof withHeader>>;
+const screens: ScreenRegistry = Object.fromEntries([...AUTH_ROUTES, ...APP_ROUTES].map((r) => [r, withHeader(r)])) as Record<
+  ScreenRoute,
+  ReturnType<typeof withHeader>
+>;
 const Graph = createRouteGraph({ Gate: () => null, DrawerContent: () => null, screens });
 
 test('the header relays its screen leaving and coming back into focus, not its first display', async () => {

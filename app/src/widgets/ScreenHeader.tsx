@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { StatusBar } from 'react-native';
 import { takeDownLaunchImage } from '../shell/launchImage';
 import { ScreenHeaderBar, type ScreenHeaderBarProps } from './ScreenHeaderBar';
@@ -14,15 +14,14 @@ export type ScreenHeaderProps = ScreenHeaderBarProps & FocusCallbacks;
  */
 export function ScreenHeader(props: ScreenHeaderProps) {
   const navigation = useNavigation();
-  const latest = useRef<FocusCallbacks>(props);
-  latest.current = props;
+  const callbacks = useEffectEvent((): FocusCallbacks => props);
 
   useEffect(() => {
     takeDownLaunchImage();
   }, []);
 
   useEffect(() => {
-    const relay = new FocusRelay(navigation.isFocused(), () => latest.current);
+    const relay = new FocusRelay(navigation.isFocused(), () => callbacks());
     const offFocus = navigation.addListener('focus', () => relay.focus());
     const offBlur = navigation.addListener('blur', () => relay.blur());
     return () => {

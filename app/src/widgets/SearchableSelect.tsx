@@ -69,10 +69,7 @@ export function SearchableSelect<T extends SelectRecord>(props: SearchableSelect
         onPress={model.onPress}
         style={[styles.field, props.contentStyle]}
       >
-        <Text
-          numberOfLines={1}
-          style={[styles.fieldText, shown.isPlaceholder ? styles.placeholder : styles.chosen, props.textStyle]}
-        >
+        <Text numberOfLines={1} style={[styles.fieldText, shown.isPlaceholder ? styles.placeholder : styles.chosen, props.textStyle]}>
           {shown.text}
         </Text>
         <View style={[styles.icon, props.iconStyle]}>

@@ -24,7 +24,11 @@ export interface SnackBarProps {
 export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function SnackBar({ model: given, testID = 'snackbar' }, ref) {
   const [own] = useState(() => (given ? null : new SnackBarModel()));
   const model = given ?? own!;
-  const state = useSyncExternalStore(model.subscribe, () => model.state, () => model.state);
+  const state = useSyncExternalStore(
+    model.subscribe,
+    () => model.state,
+    () => model.state,
+  );
   const offset = useRef(new Animated.Value(model.state.offset)).current;
 
   useEffect(() => {
@@ -40,11 +44,7 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
 
   useEffect(() => () => own?.dispose(), [own]);
 
-  useImperativeHandle(
-    ref,
-    () => ({ ShowSnackBarFunction: model.ShowSnackBarFunction, SnackBarCloseFunction: model.SnackBarCloseFunction }),
-    [model],
-  );
+  useImperativeHandle(ref, () => ({ ShowSnackBarFunction: model.ShowSnackBarFunction, SnackBarCloseFunction: model.SnackBarCloseFunction }), [model]);
 
   return (
     <Animated.View
@@ -58,13 +58,7 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.message} testID={`${testID}-message`}>
         {state.SnackBarInsideMsgHolder}
       </Text>
-      <Text
-        accessibilityRole="button"
-        accessibilityLabel="OK"
-        onPress={model.SnackBarCloseFunction}
-        style={styles.close}
-        testID={`${testID}-ok`}
-      >
+      <Text accessibilityRole="button" accessibilityLabel="OK" onPress={model.SnackBarCloseFunction} style={styles.close} testID={`${testID}-ok`}>
         {' OK '}
       </Text>
     </Animated.View>

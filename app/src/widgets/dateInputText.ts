@@ -36,13 +36,7 @@ const dayNumber = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 10
  * day) with the rest taken from `base`, the picker's initial value. Null when nothing was picked:
  * empty or unreadable text, or a day outside the bounds (typed past the calendar's limits).
  */
-export function pickedPoint(
-  kind: InputKind,
-  text: string,
-  base: Date,
-  minDate?: PointInTime | null,
-  maxDate?: PointInTime | null,
-): number | null {
+export function pickedPoint(kind: InputKind, text: string, base: Date, minDate?: PointInTime | null, maxDate?: PointInTime | null): number | null {
   const picked = new Date(base.getTime());
   if (kind === 'date') {
     const m = DAY.exec(text);

@@ -6,7 +6,6 @@ import path from 'path';
 // sees `X.tsx`: both forms of a widget must export the same runtime names.
 describe.each(['DateTimeField'])('%s', (name) => {
   it('exports the same names on phones and in the browser', () => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
     const browser = Object.keys(require(path.join(__dirname, `${name}.tsx`))).sort();
     const phone = Object.keys(require(path.join(__dirname, `${name}.native.tsx`))).sort();
     expect(phone).toEqual(browser);

@@ -1,9 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
-import { Refusal } from '../routes/operation.js';
-import type { Caller } from '../routes/operation.js';
+import type { AccountType } from '../store/tables-account.js';
+import { findInvoice, type InvoiceRow } from '../store/invoices.js';
+import { Refusal } from './refusal.js';
 
 export const NOT_ALLOWED = 'You do not have access to this record';
+export const INVOICE_NOT_FOUND = 'Invoice not found';
+
+/** The signed-in account making a request. */
+export interface Caller {
+  id: number;
+  utype: AccountType;
+}
 
 export type CompanyScope = { kind: 'all' } | { kind: 'company'; companyId: number };
 
@@ -43,4 +51,12 @@ export function canSeeCompany(caller: Caller, companyId: number): boolean {
 /** `canSeeCompany` that refuses. */
 export function assertCanSeeCompany(caller: Caller, companyId: number): void {
   if (!canSeeCompany(caller, companyId)) throw new Refusal(NOT_ALLOWED);
+}
+
+/** An invoice the caller may see, or a refusal that does not tell a foreign invoice from none. */
+export async function visibleInvoice(db: Kysely<Database>, caller: Caller, invoiceId: string): Promise<InvoiceRow> {
+  const id = parseId(invoiceId, 'invoice_id');
+  const invoice = await findInvoice(db, id);
+  if (!invoice || !canSeeCompany(caller, invoice.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
+  return invoice;
 }

@@ -1,8 +1,15 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Refusal } from '../routes/operation.js';
-import type { UploadedFile } from '../routes/operation.js';
+import { Refusal } from './refusal.js';
+
+/** A file part of a multipart request, read whole. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
 
 /** A stored attachment's name: 32 random hex digits and an optional lower-case extension. */
 const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/;

@@ -1,4 +1,4 @@
-import { Refusal } from '../routes/operation.js';
+import { Refusal } from './refusal.js';
 
 /** What the service answers for "no date". */
 export const NO_DATE = '0000-00-00';

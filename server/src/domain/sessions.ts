@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
-import type { AccountType } from '../store/tables-account.js';
+import type { Selectable } from 'kysely';
+import type { AccountsTable } from '../store/tables-account.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -21,6 +22,7 @@ export function hashToken(token: string): string {
 /** A subscriber id as it is kept: trimmed; empty text (no device) when it is no usable id. */
 export function deviceTokenOf(dtoken: string): string {
   const token = dtoken.trim();
+  // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
   return token.length <= MAX_DEVICE_TOKEN && !/[\s\u0000-\u001f]/.test(token) ? token : '';
 }
 
@@ -86,7 +88,7 @@ export async function sessionAccount(
   db: Kysely<Database>,
   token: string,
   now = Date.now(),
-): Promise<{ id: number; utype: AccountType } | undefined> {
+): Promise<Pick<Selectable<AccountsTable>, 'id' | 'utype'> | undefined> {
   if (token.length < 20 || token.length > 200) return undefined;
   const row = await db
     .selectFrom('sessions')

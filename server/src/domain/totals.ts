@@ -1,4 +1,4 @@
-import { Refusal } from '../routes/operation.js';
+import { Refusal } from './refusal.js';
 
 /** Largest amount the service takes, in whole rupees (far below 2^53, so sums stay exact). */
 export const MAX_AMOUNT = 999_999_999_999;

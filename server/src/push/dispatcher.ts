@@ -14,7 +14,7 @@ import {
   retryReceipt,
   type QueuedPush,
 } from '../store/push-queue.js';
-import { ExpoPushApi, RECEIPT_CHUNK, SEND_CHUNK, type ExpoMessage } from './expo-api.js';
+import { RECEIPT_CHUNK, SEND_CHUNK, type ExpoMessage, type ExpoPushApi } from './expo-api.js';
 
 /** How long a sender holds the rows it took. */
 const LEASE_MS = 60_000;
@@ -33,7 +33,15 @@ const MAX_ROUNDS = 50;
 const DEVICE_NOT_REGISTERED = 'DeviceNotRegistered';
 
 function message(push: QueuedPush): ExpoMessage {
-  return { to: push.token, title: push.title, body: push.message, data: { link: push.link }, sound: 'default', priority: 'high', channelId: CHANNEL_ID };
+  return {
+    to: push.token,
+    title: push.title,
+    body: push.message,
+    data: { link: push.link },
+    sound: 'default',
+    priority: 'high',
+    channelId: CHANNEL_ID,
+  };
 }
 
 export interface PushDispatcherOptions {
@@ -146,7 +154,10 @@ export class PushDispatcher {
       } else if (ticket.details?.error === DEVICE_NOT_REGISTERED) {
         gone.add(push.token);
       } else {
-        log.warn({ notification: push.notification_id, account: push.account_id, reason: ticket.details?.error ?? 'refused' }, 'push delivery failed');
+        log.warn(
+          { notification: push.notification_id, account: push.account_id, reason: ticket.details?.error ?? 'refused' },
+          'push delivery failed',
+        );
         await this.failed(push, now);
       }
     }

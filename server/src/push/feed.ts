@@ -185,7 +185,10 @@ export class NotificationFeed {
         this.again = false;
         if (this.cursor === undefined) {
           // First look since streams opened: every stream catches up on its own.
-          const row = await this.db.selectFrom('notifications').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+          const row = await this.db
+            .selectFrom('notifications')
+            .select((eb) => eb.fn.max('id').as('id'))
+            .executeTakeFirst();
           this.cursor = Number(row?.id ?? 0);
           for (const set of this.streams.values()) for (const stream of set) stream.pump();
           continue;

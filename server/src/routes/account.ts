@@ -2,8 +2,9 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { ForgotPasswordRequest, LoginRequest, RegisterRequest } from '@tarnwick/contract/account';
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
-import { Refusal, defineOperation } from './operation.js';
-import type { OperationDef } from './operation.js';
+import { defineOperation } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
+import type { AnyOperationDef } from './operation.js';
 import type { Database } from '../store/database.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
@@ -102,4 +103,4 @@ const forgotPassword = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [login, register, forgotPassword];
+export const operations: AnyOperationDef[] = [login, register, forgotPassword];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { APP_VERSION_PATH, AppVersionQuery, type AppVersionFailure, type AppVersionReply } from '@tarnwick/contract/app-version';
-import type { OperationDef, ServiceDeps } from './operation.js';
+import type { AnyOperationDef, ServiceDeps } from './operation.js';
 
 const queryCheck = TypeCompiler.Compile(AppVersionQuery);
 
@@ -26,4 +26,4 @@ export function registerRoutes(app: FastifyInstance, { config }: ServiceDeps): v
   });
 }
 
-export const operations: OperationDef<any>[] = [];
+export const operations: AnyOperationDef[] = [];

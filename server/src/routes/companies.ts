@@ -1,6 +1,7 @@
 import { CompanyRequest, GetAllCompanyRequest, type CompanyInvoiceTotals } from '@tarnwick/contract/companies';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
-import { Refusal, defineOperation, type OperationDef } from './operation.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
 import { canSeeCompany, companyScope, parseId } from '../domain/access.js';
 import { amountText, totalPages } from '../domain/totals.js';
 import { companyPage, companyProfile } from '../store/companies.js';
@@ -45,4 +46,4 @@ const companyInvoiceDetail = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [allCompanies, companyDetail, companyInvoiceDetail];
+export const operations: AnyOperationDef[] = [allCompanies, companyDetail, companyInvoiceDetail];

@@ -1,5 +1,5 @@
 import { DashboardRequest, MONTH_WISE_MONTHS, type DashboardTotals } from '@tarnwick/contract/dashboard';
-import { defineOperation, type OperationDef } from './operation.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
 import { recentMonths } from '../domain/dates.js';
 import { amountText } from '../domain/totals.js';
@@ -31,4 +31,4 @@ const dashboard = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [dashboard];
+export const operations: AnyOperationDef[] = [dashboard];

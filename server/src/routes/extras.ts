@@ -2,18 +2,22 @@
 // a company's installments and follow-ups page by page, the payment modes, the invoice filter
 // with a JSON body (paged, with the sums of the matches) and the two payment types.
 import { CompanyFollowupListRequest } from '@tarnwick/contract/followups';
-import { COMMON_INSTALLMENT_MODES, CompanyInstallmentListRequest, InstallmentModeRequest, type InstallmentModeItem } from '@tarnwick/contract/installments';
+import {
+  COMMON_INSTALLMENT_MODES,
+  CompanyInstallmentListRequest,
+  InstallmentModeRequest,
+  type InstallmentModeItem,
+} from '@tarnwick/contract/installments';
 import { InvoicedByFilterRequest, PAGE_SIZE, PAYMENT_TYPES, PaymentTypeListRequest } from '@tarnwick/contract/invoices';
-import { defineOperation, type Caller, type OperationDef } from './operation.js';
-import { companyScope, type CompanyScope } from '../domain/access.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
+import { companyScope, type Caller, type CompanyScope } from '../domain/access.js';
+import { invoiceFilter } from '../domain/invoice-filter.js';
 import { listTotals, totalPages } from '../domain/totals.js';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import { companyInstallments, usedModes } from '../store/installments.js';
-import { companyFollowups } from '../store/followups.js';
+import { companyFollowups, followupItem } from '../store/followups.js';
 import { filterInvoices, filterSums, withContacts } from '../store/invoices.js';
-import { followupItem } from './followups.js';
-import { invoiceFilter } from './invoices.js';
 
 /** The scope of an optional `user_id`: the caller's own view when absent. */
 async function ownScope(db: Kysely<Database>, caller: Caller, userId: string | undefined): Promise<CompanyScope> {
@@ -96,4 +100,4 @@ const paymentTypes = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [companyInstallmentList, companyFollowupList, installmentModes, invoicedByFilter, paymentTypes];
+export const operations: AnyOperationDef[] = [companyInstallmentList, companyFollowupList, installmentModes, invoicedByFilter, paymentTypes];

@@ -5,59 +5,23 @@ import {
   FollowupCommentsRequest,
   GetAllFollowupRequest,
   type CommentItem,
-  type FollowupItem,
 } from '@tarnwick/contract/followups';
 import type { Database } from '../store/database.js';
-import { Refusal, defineOperation, type Caller, type OperationDef } from './operation.js';
-import { assertCallerIs, canSeeCompany, parseId } from '../domain/access.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
+import { assertCallerIs, canSeeCompany, parseId, visibleInvoice, type Caller } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
+import { commentNotice, followupNotice } from '../domain/notices.js';
 import { assertCalendarDate } from '../domain/dates.js';
-import { followupColor } from '../domain/colors.js';
-import { findFollowup, followupComments, insertComment, insertFollowup, invoiceFollowups, type FollowupRow } from '../store/followups.js';
+import { findFollowup, followupComments, followupItem, insertComment, insertFollowup, invoiceFollowups } from '../store/followups.js';
 import { accountName } from '../store/companies.js';
-import { visibleInvoice } from './invoices.js';
 
 export const FOLLOWUP_NOT_FOUND = 'Follow-up not found';
-
-/** A follow-up as the lists answer it; `isLatest` and `pending` decide its colour. */
-export function followupItem(row: FollowupRow, isLatest: boolean, pending: number): FollowupItem {
-  return {
-    id: String(row.id),
-    invoice_id: String(row.invoice_id),
-    gen_by: String(row.gen_by),
-    gen_by_name: row.gen_by_name,
-    fdate: row.fdate,
-    ftime: row.ftime,
-    nfdate: row.nfdate,
-    nftime: row.nftime,
-    remarks: row.remarks,
-    status_color: followupColor(row.nfdate, isLatest, pending),
-  };
-}
 
 async function visibleFollowup(db: Kysely<Database>, caller: Caller, followupId: string) {
   const followup = await findFollowup(db, parseId(followupId, 'followup_id'));
   if (!followup || !canSeeCompany(caller, followup.company_id)) throw new Refusal(FOLLOWUP_NOT_FOUND);
   return followup;
-}
-
-/** Shortens a free text for a notification message. */
-function excerpt(value: string, max = 120): string {
-  const flat = value.replace(/\s+/g, ' ').trim();
-  return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
-}
-
-/** Title and message of the notification about a new follow-up. */
-export function followupNotice(invoiceId: number, actor: string, party: string, nfdate: string, nftime: string, remarks: string) {
-  return {
-    title: `Follow-up on invoice #${invoiceId}`,
-    message: `${actor} set the next follow-up with ${party} for ${nfdate} ${nftime}${remarks ? `: ${excerpt(remarks)}` : '.'}`,
-  };
-}
-
-/** Title and message of the notification about a new comment. */
-export function commentNotice(invoiceId: number, actor: string, comment: string) {
-  return { title: `Comment on invoice #${invoiceId}`, message: `${actor}: ${excerpt(comment)}` };
 }
 
 const allFollowups = defineOperation({
@@ -146,4 +110,4 @@ const addComment = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [allFollowups, addFollowup, allComments, addComment];
+export const operations: AnyOperationDef[] = [allFollowups, addFollowup, allComments, addComment];

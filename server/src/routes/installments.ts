@@ -1,20 +1,13 @@
 import { AddInstallmentRequest, InvoiceIdRequest } from '@tarnwick/contract/installments';
-import { Refusal, defineOperation, type OperationDef } from './operation.js';
-import { assertCallerIs, canSeeCompany, companyScope, parseId } from '../domain/access.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
+import { INVOICE_NOT_FOUND, assertCallerIs, canSeeCompany, companyScope, parseId, visibleInvoice } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
-import { amountText, checkInstallment, inr, parseAmount } from '../domain/totals.js';
+import { paymentNotice } from '../domain/notices.js';
+import { amountText, checkInstallment, parseAmount } from '../domain/totals.js';
 import { lockInvoice, withContacts } from '../store/invoices.js';
 import { insertInstallment, invoiceInstallments } from '../store/installments.js';
 import { accountName } from '../store/companies.js';
-import { INVOICE_NOT_FOUND, visibleInvoice } from './invoices.js';
-
-/** Title and message of the notification about a payment received. */
-export function paymentNotice(invoiceId: number, actor: string, party: string, amount: number, mode: string, pending: number) {
-  return {
-    title: `Payment on invoice #${invoiceId}`,
-    message: `${actor} recorded ₹ ${inr(amount)} from ${party}${mode ? ` (${mode})` : ''}; ₹ ${inr(pending)} pending.`,
-  };
-}
 
 const invoiceDetail = defineOperation({
   key: 'get_invoice_basic_detail',
@@ -82,4 +75,4 @@ const addInstallment = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [invoiceDetail, allInstallments, addInstallment];
+export const operations: AnyOperationDef[] = [invoiceDetail, allInstallments, addInstallment];

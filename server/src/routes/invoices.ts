@@ -9,13 +9,17 @@ import {
   PAGE_SIZE,
   PartyListRequest,
   type ContactRecord,
+  type InvoiceListItem,
 } from '@tarnwick/contract/invoices';
 import type { Database } from '../store/database.js';
-import { Refusal, defineOperation, type Caller, type OperationDef } from './operation.js';
-import { assertCallerIs, canSeeCompany, companyScope, parseId, type CompanyScope } from '../domain/access.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
+import { INVOICE_NOT_FOUND, assertCallerIs, canSeeCompany, companyScope, parseId, type Caller } from '../domain/access.js';
+import { invoiceFilter } from '../domain/invoice-filter.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
+import { changedInvoiceNotice, newInvoiceNotice } from '../domain/notices.js';
 import { assertCalendarDate, expectedDate } from '../domain/dates.js';
-import { INVOICE_BELOW_RECEIVED, inr, listTotals, parseAmount, totalPages } from '../domain/totals.js';
+import { INVOICE_BELOW_RECEIVED, listTotals, parseAmount, totalPages } from '../domain/totals.js';
 import { attachmentOf, removeAttachment, storeAttachment } from '../domain/attachments.js';
 import {
   filterCount,
@@ -27,55 +31,13 @@ import {
   parties,
   updateInvoice,
   withContacts,
-  type InvoiceFilter,
-  type InvoiceRow,
   type InvoiceValues,
 } from '../store/invoices.js';
 import { readTotals } from '../store/totals.js';
 import { accountName, companyName } from '../store/companies.js';
 
-export const INVOICE_NOT_FOUND = 'Invoice not found';
 /** The filter answers at most this many rows (newest first); `total_invoice` counts them all. */
 export const FILTER_ROW_LIMIT = 2000;
-
-/** An invoice the caller may see, or a refusal that does not tell a foreign invoice from none. */
-export async function visibleInvoice(db: Kysely<Database>, caller: Caller, invoiceId: string): Promise<InvoiceRow> {
-  const id = parseId(invoiceId, 'invoice_id');
-  const invoice = await findInvoice(db, id);
-  if (!invoice || !canSeeCompany(caller, invoice.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
-  return invoice;
-}
-
-/** The scope of a filter's `company_id`: empty text means every company the caller sees. */
-export async function filterScope(db: Kysely<Database>, caller: Caller, companyId: string): Promise<CompanyScope> {
-  if (companyId === '') return caller.utype === '1' ? { kind: 'all' } : { kind: 'company', companyId: caller.id };
-  return companyScope(db, caller, companyId);
-}
-
-/** A filter from the members of `filter_invoice` (and its JSON sibling). */
-export async function invoiceFilter(
-  db: Kysely<Database>,
-  caller: Caller,
-  body: { company_id: string; party_name: string; payment_type: '' | '1' | '2'; from_date: string; to_date: string },
-): Promise<InvoiceFilter> {
-  return {
-    scope: await filterScope(db, caller, body.company_id),
-    party: body.party_name === '' ? undefined : body.party_name,
-    paymentType: body.payment_type === '' ? undefined : body.payment_type,
-    from: body.from_date === '' ? undefined : assertCalendarDate(body.from_date, 'from_date'),
-    to: body.to_date === '' ? undefined : assertCalendarDate(body.to_date, 'to_date'),
-  };
-}
-
-/** Title and message of the notification about a new invoice. */
-export function newInvoiceNotice(invoiceId: number, company: string, party: string, amount: number) {
-  return { title: `New invoice #${invoiceId}`, message: `${company} invoiced ${party} ₹ ${inr(amount)}.` };
-}
-
-/** Title and message of the notification about a changed invoice. */
-export function changedInvoiceNotice(invoiceId: number, editor: string, party: string, amount: number) {
-  return { title: `Invoice #${invoiceId} changed`, message: `${editor} changed invoice #${invoiceId} to ${party} (₹ ${inr(amount)}).` };
-}
 
 const contactListCheck = TypeCompiler.Compile(ContactList);
 
@@ -116,9 +78,12 @@ function invoiceValues(body: InvoiceForm, caller: Caller): InvoiceValues {
   };
 }
 
-async function invoiceReply(db: Kysely<Database>, id: number) {
+/** The invoice just written, as the lists answer it. */
+async function invoiceReply(db: Kysely<Database>, id: number): Promise<InvoiceListItem> {
   const row = await findInvoice(db, id);
-  return row ? (await withContacts(db, [row]))[0] : undefined;
+  // Invoices are never deleted: the row written in this request is there.
+  if (!row) throw new Error(`Invoice ${id} vanished after its write`);
+  return (await withContacts(db, [row]))[0];
 }
 
 const addInvoice = defineOperation({
@@ -231,4 +196,4 @@ const partyList = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [addInvoice, editInvoice, getAllInvoice, filterInvoice, partyList];
+export const operations: AnyOperationDef[] = [addInvoice, editInvoice, getAllInvoice, filterInvoice, partyList];

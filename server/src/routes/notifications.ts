@@ -1,8 +1,9 @@
 import { GetAllNotificationRequest, NOTIFICATION_LIST_LIMIT, UpdateNotificationStatusRequest } from '@tarnwick/contract/notifications';
 import type { NotificationListTotals } from '@tarnwick/contract/notifications';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
-import { Refusal, defineOperation } from './operation.js';
-import type { OperationDef } from './operation.js';
+import { defineOperation } from './operation.js';
+import { Refusal } from '../domain/refusal.js';
+import type { AnyOperationDef } from './operation.js';
 import { NOT_ALLOWED, assertCallerIs, parseId } from '../domain/access.js';
 import { countNotifications, listNotifications, markNotificationRead } from '../store/notifications.js';
 
@@ -34,4 +35,4 @@ const updateNotificationStatus = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [getAllNotifications, updateNotificationStatus];
+export const operations: AnyOperationDef[] = [getAllNotifications, updateNotificationStatus];

@@ -1,29 +1,19 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { MULTIPART_OPERATIONS, SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
+import { SCRIPTS_PATH, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
+import type { Caller } from '../domain/access.js';
+import type { UploadedFile } from '../domain/attachments.js';
+import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Background } from '../push/background.js';
-
-/** The signed-in account making a request. */
-export interface Caller {
-  id: number;
-  utype: '1' | '2';
-}
-
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -39,33 +29,23 @@ export interface OperationContext<B> {
   ip: string;
 }
 
-/** What a handler answers: `data` and totals; the wrapper adds `status` 1. */
-export type OperationReply = { data?: unknown; [total: string]: unknown };
-
 /**
- * Thrown by a handler to refuse a request: answered with a status-0 envelope carrying the
- * message. Throw it before writing anything, or inside a transaction, so nothing changes.
+ * One operation: its key, its request schema (the contract's for that key), whether it is public,
+ * and its handler, which answers what the contract says the key's successful reply carries
+ * (`data` and totals; the wrapper adds `status` 1).
  */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus = 200,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
-
-export interface OperationDef<S extends TSchema = TSchema> {
-  key: OperationKey;
-  body: S;
+export interface OperationDef<K extends OperationKey = OperationKey> {
+  key: K;
+  body: RequestSchemaOf<K>;
   /** Reachable without a session token: login, register, forgot_password only. */
   public?: boolean;
-  handler(ctx: OperationContext<Static<S>>): Promise<OperationReply>;
+  handler(ctx: OperationContext<RequestOf<K>>): Promise<ReplyOf<K>>;
 }
 
-export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S>;
-export function defineOperation<S extends TSchema>(def: OperationDef<S>): OperationDef<S> {
+/** Any operation of the service, whatever its key (the wrapper and the module lists take these). */
+export type AnyOperationDef = { [K in OperationKey]: OperationDef<K> }[OperationKey];
+
+export function defineOperation<K extends OperationKey>(def: OperationDef<K>): OperationDef<K> {
   return def;
 }
 
@@ -162,9 +142,10 @@ function describeError(path: string, message: string): string {
 }
 
 /** Mounts one operation at `POST /tarnwick/wbservice/trn-<key>.php` with parsing, checks and envelope. */
-export function mountOperation(app: FastifyInstance, def: OperationDef<any>, deps: ServiceDeps): void {
+export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps: ServiceDeps): void {
   const check = TypeCompiler.Compile(def.body);
-  const multipart = MULTIPART_OPERATIONS.includes(def.key);
+  const multipart = isMultipart(def.key);
+  const handler = def.handler as (ctx: OperationContext<unknown>) => Promise<object>;
 
   app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
     try {
@@ -207,7 +188,7 @@ export function mountOperation(app: FastifyInstance, def: OperationDef<any>, dep
         log: request.log,
         ip: request.ip,
       };
-      const { result, recorded } = await trackNotifications(() => def.handler(ctx));
+      const { result, recorded } = await trackNotifications(() => handler(ctx));
       reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
       // Delivery starts once the reply is on its way and the handler's transaction has committed.
       if (recorded) deps.background.recorded();

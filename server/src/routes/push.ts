@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { OperationDef, ServiceDeps } from './operation.js';
+import type { AnyOperationDef, ServiceDeps } from './operation.js';
 import { SIGN_IN_AGAIN, failureEnvelope } from './operation.js';
 import { sessionAccount, setSessionDevice, MAX_DEVICE_TOKEN } from '../domain/sessions.js';
 
@@ -28,7 +28,7 @@ function refuse(reply: FastifyReply): FastifyReply {
   return reply.code(401).send(failureEnvelope(SIGN_IN_AGAIN));
 }
 
-export const operations: OperationDef<any>[] = [];
+export const operations: AnyOperationDef[] = [];
 
 export function registerRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   /*

@@ -1,5 +1,5 @@
 import { InvoiceReportRequest, MonthGraphRequest, REPORT_PAGE_SIZE, type MonthGraph } from '@tarnwick/contract/reports';
-import { defineOperation, type OperationDef } from './operation.js';
+import { defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
 import { assertCalendarDate, monthRange } from '../domain/dates.js';
 import { paletteColor } from '../domain/colors.js';
@@ -55,4 +55,4 @@ const monthGraph = defineOperation({
   },
 });
 
-export const operations: OperationDef<any>[] = [invoiceReports, monthGraph];
+export const operations: AnyOperationDef[] = [invoiceReports, monthGraph];

@@ -3,26 +3,18 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceDeps } from './operation.js';
-import { registerResetPage } from './reset-password.js';
 
 export function webAppBuilt(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
 
-/**
- * The exported web app at `/` (when it has been built), the reset-password page, and the target
- * of notification links, which opens the app.
- */
+/** The exported web app at `/` (when it has been built), and the target of notification links, which opens the app. */
 export async function registerStaticRoutes(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
-  registerResetPage(app, deps);
-
   app.get('/tarnwick/notification', async (_request, reply) => reply.redirect('/', 302));
 
   if (!webAppBuilt(deps.config.webDir)) {
     app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The Tarnwick service is running. The web app has not been built: run `npm run build:web`.'),
+      reply.type('text/plain; charset=utf-8').send('The Tarnwick service is running. The web app has not been built: run `npm run build:web`.'),
     );
     return;
   }

@@ -1,10 +1,10 @@
 import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { UPLOADS_PATH } from '@tarnwick/contract/operations';
-import type { OperationDef, ServiceDeps } from './operation.js';
+import type { AnyOperationDef, ServiceDeps } from './operation.js';
 import { attachmentPath, servedType } from '../domain/attachments.js';
 
-export const operations: OperationDef<any>[] = [];
+export const operations: AnyOperationDef[] = [];
 
 /**
  * `GET /tarnwick/uploads/<name>`: a stored attachment. Only names the service generated are

@@ -1,22 +1,15 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from './database.js';
-import type { AccountType, AccountsTable } from './tables-account.js';
+import type { AccountsTable } from './tables-account.js';
 import { hashPassword } from '../domain/passwords.js';
 
 export type AccountRow = Selectable<AccountsTable>;
 
-export interface NewAccount {
-  utype: AccountType;
-  fullname: string;
-  company_name: string;
-  address: string;
-  city: string;
-  gst_no: string;
-  mobile: string;
-  emailid: string;
+/** A new account: its fields, and the password it will be signed in with (only its hash is kept). */
+export type NewAccount = Omit<Insertable<AccountsTable>, 'id' | 'password_hash' | 'password_salt' | 'device_token' | 'created_at'> & {
   password: string;
   device_token?: string;
-}
+};
 
 export class MobileTakenError extends Error {
   constructor() {

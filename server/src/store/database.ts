@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { ColumnDefinitionBuilder, CreateTableBuilder, MigrationResultSet } from 'kysely';
+import type { MigrationResultSet } from 'kysely';
 import type { Config, DatabaseSetting } from '../config.js';
 import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
@@ -44,7 +44,7 @@ export async function createDatabase(config: Pick<Config, 'database'> | { databa
 }
 
 /** Runs every migration of the migrations folder not yet applied; throws when one fails. */
-export async function migrateToLatest(db: Kysely<any>): Promise<MigrationResultSet> {
+export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<MigrationResultSet> {
   const migrator = new Migrator({ db, provider: new FolderMigrationProvider() });
   const result = await migrator.migrateToLatest();
   if (result.error) {
@@ -55,24 +55,6 @@ export async function migrateToLatest(db: Kysely<any>): Promise<MigrationResultS
   return result;
 }
 
-export function isPostgres(db: Kysely<any>): boolean {
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
-
-/**
- * Adds the integer primary key `id` to a table being created: `integer primary key
- * autoincrement` on SQLite, `serial primary key` on PostgreSQL.
- */
-export function withIdColumn<T extends string, C extends string>(
-  db: Kysely<any>,
-  table: CreateTableBuilder<T, C>,
-): CreateTableBuilder<T, C | 'id'> {
-  return isPostgres(db)
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
-
-/** Column type for whole rupees and millisecond timestamps: 64-bit on both dialects. */
-export const BIG_INTEGER = 'bigint' as const;
-
-export type ColumnBuilder = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;

@@ -1,22 +1,31 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { FollowupItem } from '@tarnwick/contract/followups';
 import type { Database } from './database.js';
+import type { FollowupsTable } from './tables-invoice.js';
 import type { CompanyScope } from '../domain/access.js';
+import { followupColor } from '../domain/colors.js';
 import { reminderMoment } from '../domain/local-time.js';
 
-export interface FollowupValues {
-  invoice_id: number;
-  company_id: number;
-  gen_by: number;
-  fdate: string;
-  ftime: string;
-  nfdate: string;
-  nftime: string;
-  remarks: string;
-}
+/** The fields of a new follow-up. */
+export type FollowupValues = Omit<Insertable<FollowupsTable>, 'id' | 'remind_at' | 'reminded_at' | 'created_at'>;
 
-export interface FollowupRow extends FollowupValues {
-  id: number;
-  gen_by_name: string;
+/** A follow-up row (without its timestamp) with its author's name. */
+export type FollowupRow = Omit<Selectable<FollowupsTable>, 'remind_at' | 'reminded_at' | 'created_at'> & { gen_by_name: string };
+
+/** A follow-up as the lists answer it; `isLatest` and `pending` decide its colour. */
+export function followupItem(row: FollowupRow, isLatest: boolean, pending: number): FollowupItem {
+  return {
+    id: String(row.id),
+    invoice_id: String(row.invoice_id),
+    gen_by: String(row.gen_by),
+    gen_by_name: row.gen_by_name,
+    fdate: row.fdate,
+    ftime: row.ftime,
+    nfdate: row.nfdate,
+    nftime: row.nftime,
+    remarks: row.remarks,
+    status_color: followupColor(row.nfdate, isLatest, pending),
+  };
 }
 
 /**
@@ -25,7 +34,12 @@ export interface FollowupRow extends FollowupValues {
  */
 export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues, now = Date.now()): Promise<number> {
   const at = reminderMoment(values.nfdate, values.nftime);
-  await trx.updateTable('followups').set({ remind_at: null }).where('invoice_id', '=', values.invoice_id).where('remind_at', 'is not', null).execute();
+  await trx
+    .updateTable('followups')
+    .set({ remind_at: null })
+    .where('invoice_id', '=', values.invoice_id)
+    .where('remind_at', 'is not', null)
+    .execute();
   const { id } = await trx
     .insertInto('followups')
     .values({ ...values, remind_at: at !== undefined && at > now ? at : null, created_at: new Date(now).toISOString() })
@@ -97,7 +111,10 @@ export async function companyFollowups(
 }
 
 /** A follow-up's invoice and company, for the access check of its thread. */
-export async function findFollowup(db: Kysely<Database>, id: number): Promise<{ id: number; invoice_id: number; company_id: number } | undefined> {
+export async function findFollowup(
+  db: Kysely<Database>,
+  id: number,
+): Promise<Pick<Selectable<FollowupsTable>, 'id' | 'invoice_id' | 'company_id'> | undefined> {
   return db.selectFrom('followups').select(['id', 'invoice_id', 'company_id']).where('id', '=', id).executeTakeFirst();
 }
 

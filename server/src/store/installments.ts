@@ -1,20 +1,14 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { CompanyInstallmentItem, InstallmentItem } from '@tarnwick/contract/installments';
 import type { Database } from './database.js';
+import type { InstallmentsTable } from './tables-invoice.js';
 import type { CompanyScope } from '../domain/access.js';
 import { localDate } from '../domain/dates.js';
 import { amountText } from '../domain/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 
-export interface InstallmentValues {
-  invoice_id: number;
-  company_id: number;
-  amount: number;
-  remarks: string;
-  mode: string;
-  received_by: string;
-  gen_by: number;
-}
+/** The fields of a new installment; its day and timestamp are the time of the write. */
+export type InstallmentValues = Omit<Insertable<InstallmentsTable>, 'id' | 'created_date' | 'created_at'>;
 
 /**
  * Records an installment and adds it to its invoice's received amount and its company's running
@@ -81,9 +75,7 @@ export async function companyInstallments(
   page: number,
   pageSize: number,
 ): Promise<{ rows: CompanyInstallmentItem[]; count: number }> {
-  let list = installmentQuery(db)
-    .innerJoin('invoices', 'invoices.id', 'installments.invoice_id')
-    .select('invoices.to_company_name');
+  let list = installmentQuery(db).innerJoin('invoices', 'invoices.id', 'installments.invoice_id').select('invoices.to_company_name');
   let count = db.selectFrom('installments').select((eb) => eb.fn.countAll<number>().as('count'));
   if (scope.kind === 'company') {
     list = list.where('installments.company_id', '=', scope.companyId);

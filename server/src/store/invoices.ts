@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Insertable, Kysely, Selectable, SelectQueryBuilder, Updateable } from 'kysely';
 import type { ContactRecord, InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
+import type { InvoicesTable } from './tables-invoice.js';
 import type { CompanyScope } from '../domain/access.js';
 import { NO_DATE, localDate } from '../domain/dates.js';
 import { amountText, type AmountSums } from '../domain/totals.js';
@@ -10,35 +11,19 @@ import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
 
 /** The fields of an invoice that the add and edit forms write. */
-export interface InvoiceValues {
-  to_company_name: string;
-  person_name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  city: string;
-  gst_no: string;
-  invoice_amount: number;
-  invoice_date: string;
-  expected_pay_rec_date: string | null;
-  payment_terms: string;
-  payment_type: '1' | '2';
-  products: string;
-  gen_by: number;
-  assign_to: number;
-  monitor_by: number;
-}
+export type InvoiceValues = Omit<
+  Insertable<InvoicesTable>,
+  'id' | 'company_id' | 'received_amount' | 'attachment_file' | 'created_date' | 'created_at' | 'updated_at'
+>;
 
-/** An invoice row with its company's name. */
-export interface InvoiceRow extends Omit<InvoiceValues, 'payment_type'> {
-  id: number;
-  company_id: number;
-  company_name: string;
-  payment_type: string;
-  received_amount: number;
-  attachment_file: string;
-  created_date: string;
-}
+/** An invoice row (without its timestamps) with its company's name. */
+export type InvoiceRow = Omit<Selectable<InvoicesTable>, 'created_at' | 'updated_at'> & { company_name: string };
+
+/** The amounts and names of an invoice that a write reads under its lock. */
+export type LockedInvoice = Pick<
+  Selectable<InvoicesTable>,
+  'id' | 'company_id' | 'invoice_amount' | 'received_amount' | 'invoice_date' | 'attachment_file' | 'to_company_name'
+>;
 
 /** Filters of the invoice filter; absent members match everything. */
 export interface InvoiceFilter {
@@ -152,7 +137,10 @@ export function invoiceItem(row: InvoiceRow, contacts: ContactRecord[]): Invoice
 
 /** Rows to list items, with one query for all their contacts. */
 export async function withContacts(db: Kysely<Database>, rows: InvoiceRow[]): Promise<InvoiceListItem[]> {
-  const contacts = await contactsOf(db, rows.map((r) => r.id));
+  const contacts = await contactsOf(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => invoiceItem(r, contacts.get(r.id) ?? []));
 }
 
@@ -166,12 +154,7 @@ export async function findInvoice(db: Kysely<Database>, id: number): Promise<Inv
  * concurrent installments and edits of the same invoice take turns (SQLite runs one write
  * transaction at a time anyway).
  */
-export async function lockInvoice(
-  trx: Kysely<Database>,
-  id: number,
-): Promise<
-  { id: number; company_id: number; invoice_amount: number; received_amount: number; invoice_date: string; attachment_file: string; to_company_name: string } | undefined
-> {
+export async function lockInvoice(trx: Kysely<Database>, id: number): Promise<LockedInvoice | undefined> {
   let q = trx
     .selectFrom('invoices')
     .select(['id', 'company_id', 'invoice_amount', 'received_amount', 'invoice_date', 'attachment_file', 'to_company_name'])
@@ -227,16 +210,17 @@ export async function insertInvoice(
  */
 export async function updateInvoice(
   trx: Kysely<Database>,
-  current: { id: number; company_id: number; invoice_amount: number; invoice_date: string },
+  current: Pick<LockedInvoice, 'id' | 'company_id' | 'invoice_amount' | 'invoice_date'>,
   values: Omit<InvoiceValues, 'gen_by'>,
   contacts: ContactRecord[],
   attachmentFile: string | undefined,
 ): Promise<void> {
-  await trx
-    .updateTable('invoices')
-    .set({ ...values, ...(attachmentFile !== undefined ? { attachment_file: attachmentFile } : {}), updated_at: new Date().toISOString() })
-    .where('id', '=', current.id)
-    .execute();
+  const changes: Updateable<InvoicesTable> = {
+    ...values,
+    ...(attachmentFile !== undefined ? { attachment_file: attachmentFile } : {}),
+    updated_at: new Date().toISOString(),
+  };
+  await trx.updateTable('invoices').set(changes).where('id', '=', current.id).execute();
   await writeContacts(trx, current.id, contacts);
   const change = values.invoice_amount - current.invoice_amount;
   if (change !== 0) await adjustCompanyTotals(trx, current.company_id, { invoiced: change });

@@ -56,13 +56,7 @@ export interface QueuedPush {
  * `now + leaseMs` (a sender that stops without answering for them leaves them to another later).
  */
 export async function claimDuePushes(db: Kysely<Database>, now: number, leaseMs: number, limit: number): Promise<QueuedPush[]> {
-  let due = db
-    .selectFrom('push_queue')
-    .select('id')
-    .where('next_attempt_at', '<=', now)
-    .where('claimed_until', '<=', now)
-    .orderBy('id')
-    .limit(limit);
+  let due = db.selectFrom('push_queue').select('id').where('next_attempt_at', '<=', now).where('claimed_until', '<=', now).orderBy('id').limit(limit);
   if (isPostgres(db)) due = due.forUpdate().skipLocked();
   const claimed = await db
     .updateTable('push_queue')
@@ -108,7 +102,11 @@ export async function dropDevice(db: Kysely<Database>, token: string): Promise<v
 }
 
 export async function addReceipts(db: Kysely<Database>, tickets: { ticket_id: string; token: string }[], checkAt: number): Promise<void> {
-  if (tickets.length > 0) await db.insertInto('push_receipts').values(tickets.map((t) => ({ ...t, check_at: checkAt }))).execute();
+  if (tickets.length > 0)
+    await db
+      .insertInto('push_receipts')
+      .values(tickets.map((t) => ({ ...t, check_at: checkAt })))
+      .execute();
 }
 
 export interface PendingReceipt {
@@ -119,13 +117,7 @@ export interface PendingReceipt {
 }
 
 export async function claimDueReceipts(db: Kysely<Database>, now: number, leaseMs: number, limit: number): Promise<PendingReceipt[]> {
-  let due = db
-    .selectFrom('push_receipts')
-    .select('id')
-    .where('check_at', '<=', now)
-    .where('claimed_until', '<=', now)
-    .orderBy('id')
-    .limit(limit);
+  let due = db.selectFrom('push_receipts').select('id').where('check_at', '<=', now).where('claimed_until', '<=', now).orderBy('id').limit(limit);
   if (isPostgres(db)) due = due.forUpdate().skipLocked();
   return db
     .updateTable('push_receipts')

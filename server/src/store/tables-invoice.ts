@@ -24,8 +24,8 @@ export interface InvoicesTable {
   /** Null when the invoice has no expected payment date. */
   expected_pay_rec_date: string | null;
   payment_terms: string;
-  /** '1' On Bill, '2' Cash. */
-  payment_type: string;
+  /** '1' On Bill, '2' Cash (a check constraint holds it to these). */
+  payment_type: '1' | '2';
   products: string;
   /** Stored file name below the uploads folder; empty text when none. */
   attachment_file: string;

@@ -35,11 +35,12 @@ export function TitleMark({ label, active = true }: { label: string; active?: bo
 }
 
 /** A field of the signed-out forms; it is named by its placeholder. */
-export const AccountField = forwardRef<ComponentRef<typeof TextInput>, ComponentProps<typeof TextInput>>(
-  function AccountField({ style, ...props }, ref) {
-    return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
-  },
-);
+export const AccountField = forwardRef<ComponentRef<typeof TextInput>, ComponentProps<typeof TextInput>>(function AccountField(
+  { style, ...props },
+  ref,
+) {
+  return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
+});
 
 /** The main button: shows a small white spinner in place of its label while busy, and stays pressable. */
 export function MainButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {

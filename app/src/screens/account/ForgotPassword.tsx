@@ -1,28 +1,27 @@
 import { Keyboard, StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
-import { serviceClient } from '../../service/client';
+import { useDeps } from '../../shell/AppDeps';
 import { Icon, icons } from '../../shell/icons';
-import { appNavigator } from '../../shell/navigation';
 import { Text, TouchableOpacity } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import { SnackBar } from '../../widgets/SnackBar';
 import { AccountField, AccountFrame, MainButton, TitleMark } from './AccountParts';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
+import { accountIds } from './testIds';
 
 /** Asks for the e-mail address of the account and has the service mail it. */
 export function ForgotPassword() {
-  const [state, model] = useViewModel(
-    () => new ForgotPasswordModel({ client: serviceClient, navigator: appNavigator, dismissKeyboard: Keyboard.dismiss }),
-  );
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new ForgotPasswordModel(deps));
   return (
     <AccountFrame
       testID="ForgotPassword"
       top={
         <TouchableOpacity
-          testID="forgot-back"
+          testID={accountIds.forgotBack}
           accessibilityRole="button"
           accessibilityLabel={icons.back.action}
-          onPress={appNavigator.goBack}
+          onPress={() => deps.navigator.goBack()}
           style={styles.back}
         >
           <Icon name="back" tint={color.black} />
@@ -33,7 +32,7 @@ export function ForgotPassword() {
       <TitleMark label="Forgot Password" />
       <Text style={styles.text}>Enter your email address and we'll send you a link to reset your password.</Text>
       <AccountField
-        testID="forgot-email"
+        testID={accountIds.forgotEmail}
         placeholder="Email"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -42,7 +41,7 @@ export function ForgotPassword() {
         value={state.email}
         onChangeText={model.setEmail}
       />
-      <MainButton testID="forgot-submit" label="Submit" busy={state.isLoading} onPress={() => void model.submit()} />
+      <MainButton testID={accountIds.forgotSubmit} label="Submit" busy={state.isLoading} onPress={() => void model.submit()} />
     </AccountFrame>
   );
 }

@@ -1,8 +1,7 @@
 import { isValidEmail } from '../../core/checks';
 import { ViewModel } from '../../lib/ViewModel';
 import { forgot_password } from '../../service/account';
-import type { ServiceClient } from '../../service/client';
-import type { Navigator } from '../../shell/navigation';
+import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../../widgets/SnackBarModel';
 
 export const PASSWORD_SENT_MESSAGE = 'Password sent to your email.';
@@ -14,11 +13,7 @@ export interface ForgotPasswordState {
   isLoading: boolean;
 }
 
-export interface ForgotPasswordDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-  dismissKeyboard: () => void;
-}
+export type ForgotPasswordDeps = Pick<AppDeps, 'client' | 'navigator' | 'dismissKeyboard'>;
 
 /** The first rule the typed address breaks, as its message; null when it passes. */
 export function forgotPasswordProblem(email: string): string | null {
@@ -45,20 +40,12 @@ export class ForgotPasswordModel extends ViewModel<ForgotPasswordState> {
       this.RNSnackBar.ShowSnackBarFunction(problem);
       return;
     }
-    this.setState({ isLoading: true });
-    const result = await forgot_password(client, { emailid: this.state.email });
-    if (result.kind === 'success') {
-      this.setState({ isLoading: false });
+    await this.request('Password request', () => forgot_password(client, { emailid: this.state.email }), {
       // SignIn is below in the stack, so this closes the screen and its snackbar with it; the
       // confirmation travels along and shows on the sign-in screen's snackbar instead.
-      navigator.navigate('SignIn', { [SNACKBAR_MESSAGE_PARAM]: PASSWORD_SENT_MESSAGE });
-    } else if (result.kind === 'failure') {
-      this.setState({ isLoading: false });
-      this.RNSnackBar.ShowSnackBarFunction('Something went wrong. Please Try again...!');
-    } else {
-      console.log('Password request failed', result.error);
-      this.setState({ isLoading: false });
-    }
+      success: () => () => navigator.navigate('SignIn', { [SNACKBAR_MESSAGE_PARAM]: PASSWORD_SENT_MESSAGE }),
+      failure: () => () => this.RNSnackBar.ShowSnackBarFunction('Something went wrong. Please Try again...!'),
+    });
   };
 
   protected override onDispose(): void {

@@ -1,31 +1,35 @@
 import { Image, StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
-import { appNavigator } from '../../shell/navigation';
+import { useDeps } from '../../shell/AppDeps';
 import { ScrollView, Text, View } from '../../shell/primitives';
 import { color, font, shadow } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { ProfileModel, profileView } from './ProfileModel';
+import { accountIds } from './testIds';
 
 const logo = require('../../../assets/logo.png');
 
 /** The signed-in user's profile as the session record holds it. */
 export function Profile() {
+  const { navigator } = useDeps();
   const [, model] = useViewModel(() => new ProfileModel());
+  useScreen(model, { didFocus: model._onDidFocus });
   model.drawn();
   const view = profileView();
   return (
     <View testID="Profile" style={styles.screen}>
-      <ScreenHeader title="Profile" Limg="menu" Lpress={appNavigator.openDrawer} _onDidFocus={model._onDidFocus} />
+      <ScreenHeader title="Profile" Limg="menu" Lpress={() => navigator.openDrawer()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band}>
           <View style={styles.logoFrame}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
           <View style={styles.bandText}>
-            <Text testID="profile-name" style={styles.name}>
+            <Text testID={accountIds.profileName} style={styles.name}>
               {view.name}
             </Text>
-            <Text testID="profile-company" style={styles.company}>
+            <Text testID={accountIds.profileCompany} style={styles.company}>
               {view.company}
             </Text>
           </View>
@@ -34,7 +38,7 @@ export function Profile() {
           {view.rows.map((row) => (
             <View key={row.label} style={styles.row}>
               <Text style={styles.label}>{row.label}</Text>
-              <Text testID={`profile-${row.label}`} style={styles.value}>
+              <Text testID={accountIds.profileRow(row.label)} style={styles.value}>
                 {row.value}
               </Text>
             </View>

@@ -1,5 +1,8 @@
+import type { RequestOf } from '@tarnwick/contract/api';
+import type { OperationKey } from '@tarnwick/contract/operations';
+
 import type { Transport, TransportRequest } from '../../platform/HttpTransport';
-import { createServiceClient, type ServiceClient, type ServiceClientOptions } from '../client';
+import { createServiceClient, createWireClient, type ServiceClient, type ServiceClientOptions, type WireClient } from '../client';
 
 /** What the fake service answers to one request. */
 export type ScriptedReply =
@@ -13,21 +16,20 @@ export type ScriptedReply =
 /** A part of a sent form: its text, or the file it carried. */
 export type SentPart = string | { uri?: string; name?: string; type?: string; size?: number };
 
-export interface SentRequest {
+export interface SentRequest<K extends OperationKey = OperationKey> {
   url: string;
   /** The operation key, read from the script name. */
-  key: string;
+  key: K;
   headers: Record<string, string>;
   /** A JSON body as sent (text), or the form. */
   body: string | FormData;
-  /** A JSON body parsed back; undefined for a form. */
-  json?: Record<string, unknown>;
+  /** A JSON body parsed back (taken to hold the operation's members); undefined for a form. */
+  json?: RequestOf<K>;
   /** A form's parts in order; undefined for a JSON body. */
   parts?: [string, SentPart][];
 }
 
 // React Native's own form class, as phones use it (the test environment's global one is Node's).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const RNFormData: new () => FormData = require('react-native/Libraries/Network/FormData').default;
 
 interface Waiting {
@@ -59,13 +61,14 @@ export class ScriptedTransport {
   readonly sent: SentRequest[] = [];
   private readonly queues = new Map<string, (ScriptedReply | Waiting)[]>();
 
-  reply(key: string, ...replies: ScriptedReply[]): this {
+  /** Replies are deliberately free-form (malformed ones included); keys are the operations'. */
+  reply(key: OperationKey, ...replies: ScriptedReply[]): this {
     this.queueOf(key).push(...replies);
     return this;
   }
 
   /** The next request of `key` waits until `release(reply)` is called. */
-  hold(key: string): { release(reply: ScriptedReply): void } {
+  hold(key: OperationKey): { release(reply: ScriptedReply): void } {
     let release: (reply: ScriptedReply) => void = () => {};
     const promise = new Promise<ScriptedReply>((resolve) => {
       release = resolve;
@@ -75,14 +78,14 @@ export class ScriptedTransport {
   }
 
   /** The requests sent to one operation, oldest first. */
-  requestsTo(key: string): SentRequest[] {
-    return this.sent.filter((request) => request.key === key);
+  requestsTo<K extends OperationKey>(key: K): SentRequest<K>[] {
+    return this.sent.filter((request): request is SentRequest<K> => request.key === key);
   }
 
   readonly transport: Transport = async (url: string, request: TransportRequest) => {
-    const key = /trn-([^/]+)\.php$/.exec(url)?.[1] ?? url;
+    const key = (/trn-([^/]+)\.php$/.exec(url)?.[1] ?? url) as OperationKey;
     const sent: SentRequest = { url, key, headers: { ...request.headers }, body: request.body };
-    if (typeof request.body === 'string') sent.json = JSON.parse(request.body) as Record<string, unknown>;
+    if (typeof request.body === 'string') sent.json = JSON.parse(request.body) as RequestOf<OperationKey>;
     else sent.parts = partsOf(request.body);
     this.sent.push(sent);
 
@@ -99,13 +102,17 @@ export class ScriptedTransport {
    * credential, and the phone's form of file parts unless told otherwise.
    */
   client(options: ServiceClientOptions = {}): ServiceClient {
+    return createServiceClient(this.transport, this.options(options));
+  }
+
+  /** The envelope layer over this transport, for tests of the wire form of arbitrary bodies. */
+  wireClient(options: ServiceClientOptions = {}): WireClient {
+    return createWireClient(this.transport, this.options(options));
+  }
+
+  private options(options: ServiceClientOptions): ServiceClientOptions {
     const platform = options.platform ?? 'native';
-    return createServiceClient(this.transport, {
-      addressError: null,
-      platform,
-      createFormData: platform === 'native' ? () => new RNFormData() : undefined,
-      ...options,
-    });
+    return { addressError: null, platform, createFormData: platform === 'native' ? () => new RNFormData() : undefined, ...options };
   }
 
   private queueOf(key: string): (ScriptedReply | Waiting)[] {

@@ -1,10 +1,7 @@
 import type { Navigator } from '../navigation';
-import type { RouteName, RouteParams } from '../routes';
+import type { NavigateArgs, RouteName, RouteParams } from '../routes';
 
-export type NavigationCall =
-  | { kind: 'navigate'; name: RouteName; params?: RouteParams }
-  | { kind: 'goBack' }
-  | { kind: 'openDrawer' };
+export type NavigationCall = { kind: 'navigate'; name: RouteName; params?: RouteParams } | { kind: 'goBack' } | { kind: 'openDrawer' };
 
 /** A navigator for view-model tests: records every call, in order. */
 export class RecordingNavigator implements Navigator {
@@ -12,7 +9,8 @@ export class RecordingNavigator implements Navigator {
   /** Called on each navigation, to look at other state at that moment. */
   onNavigate?: (name: RouteName, params?: RouteParams) => void;
 
-  navigate(name: RouteName, params?: RouteParams): void {
+  navigate<R extends RouteName>(...[name, given]: NavigateArgs<R>): void {
+    const params = given as RouteParams | undefined;
     this.calls.push(params === undefined ? { kind: 'navigate', name } : { kind: 'navigate', name, params });
     this.onNavigate?.(name, params);
   }

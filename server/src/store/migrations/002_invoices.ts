@@ -1,6 +1,17 @@
-import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
-import { BIG_INTEGER, withIdColumn } from '../database.js';
+import { PostgresAdapter, sql } from 'kysely';
+import type { CreateTableBuilder, Kysely } from 'kysely';
+
+// Frozen with this migration: the schema it creates must not change when the live code's helpers do.
+
+/** Whole rupees and millisecond timestamps: 64-bit on both dialects. */
+const BIG_INTEGER = 'bigint' as const;
+
+/** An integer primary key `id`: `integer primary key autoincrement` on SQLite, `serial primary key` on PostgreSQL. */
+function withIdColumn<T extends string, C extends string>(db: Kysely<any>, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'> {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
 
 export async function up(db: Kysely<any>): Promise<void> {
   await withIdColumn(db, db.schema.createTable('invoices'))

@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
-import { BIG_INTEGER, withIdColumn } from '../database.js';
-import { reminderMoment } from '../../domain/local-time.js';
+import { PostgresAdapter, sql } from 'kysely';
+import type { CreateTableBuilder, Kysely } from 'kysely';
 
 /*
  * Push delivery and follow-up reminders:
@@ -10,8 +8,36 @@ import { reminderMoment } from '../../domain/local-time.js';
  *   push service's tickets until their receipts were read;
  * - a follow-up's `remind_at` is the moment its reminder is due, null once sent or not wanted.
  */
+// Frozen with this migration: the schema and the back-filled moments it writes must not change when
+// the live code's helpers do.
+
+/** Whole rupees and millisecond timestamps: 64-bit on both dialects. */
+const BIG_INTEGER = 'bigint' as const;
+
+/** An integer primary key `id`: `integer primary key autoincrement` on SQLite, `serial primary key` on PostgreSQL. */
+function withIdColumn<T extends string, C extends string>(db: Kysely<any>, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'> {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** The moment (ms since the epoch) of a "YYYY-MM-DD" date and a "h:mm AM|PM" time in the service's time zone; undefined when invalid. */
+function reminderMoment(date: string, time: string): number | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const t = /^(0?[1-9]|1[0-2]):([0-5][0-9]) (AM|PM)$/.exec(time);
+  if (!d || !t) return undefined;
+  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  const hour = (Number(t[1]) % 12) + (t[3] === 'PM' ? 12 : 0);
+  const at = new Date(year, month - 1, day, hour, Number(t[2]));
+  if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) return undefined;
+  return at.getTime();
+}
+
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('sessions').addColumn('device_token', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('device_token', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('sessions_device_idx').on('sessions').column('device_token').execute();
   // The device an account signed in with last moves to its newest session.
   await sql`
@@ -47,7 +73,14 @@ export async function up(db: Kysely<any>): Promise<void> {
   const latest = await db
     .selectFrom('followups')
     .select(['id', 'nfdate', 'nftime'])
-    .where('id', 'in', db.selectFrom('followups').select((eb) => eb.fn.max('id').as('id')).groupBy('invoice_id'))
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('followups')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .groupBy('invoice_id'),
+    )
     .execute();
   for (const row of latest as { id: number; nfdate: string; nftime: string }[]) {
     const at = reminderMoment(row.nfdate, row.nftime);

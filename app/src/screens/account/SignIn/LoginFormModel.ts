@@ -1,10 +1,8 @@
-import { mobileError } from '../../core/checks';
-import { startSession } from '../../core/User';
-import { ViewModel } from '../../lib/ViewModel';
-import type { KeyValueStore } from '../../platform/KeyValueStore';
-import { login } from '../../service/account';
-import type { ServiceClient } from '../../service/client';
-import type { Navigator } from '../../shell/navigation';
+import { mobileError } from '../../../core/checks';
+import { startSession } from '../../../core/User';
+import { ViewModel } from '../../../lib/ViewModel';
+import { login } from '../../../service/account';
+import type { AppDeps } from '../../../shell/AppDeps';
 
 export interface LoginFormState {
   mobile: string;
@@ -12,14 +10,10 @@ export interface LoginFormState {
   isLoading: boolean;
 }
 
-export interface AccountFormDeps {
-  client: ServiceClient;
-  store: KeyValueStore;
-  navigator: Navigator;
+export type AccountFormDeps = Pick<AppDeps, 'client' | 'store' | 'navigator' | 'dismissKeyboard'> & {
   /** Shows a message on the sign-in screen's snackbar. */
   onSBshow: (message: string) => void;
-  dismissKeyboard: () => void;
-}
+};
 
 /** The first rule the typed login breaks, as its message; null when it passes. */
 export function loginProblem({ mobile, password }: Pick<LoginFormState, 'mobile' | 'password'>): string | null {
@@ -46,17 +40,12 @@ export class LoginFormModel extends ViewModel<LoginFormState> {
       onSBshow(problem);
       return;
     }
-    this.setState({ isLoading: true });
-    const result = await login(client, { mobile: this.state.mobile, password: this.state.password });
-    if (result.kind === 'success') {
-      await startSession(store, result.reply.data);
-      this.setState({ isLoading: false }, () => navigator.navigate('Dashboard'));
-    } else if (result.kind === 'failure') {
-      onSBshow('Invalid Email or Password');
-      this.setState({ isLoading: false });
-    } else {
-      console.log('Login failed', result.error);
-      this.setState({ isLoading: false });
-    }
+    await this.request('Login', () => login(client, { mobile: this.state.mobile, password: this.state.password }), {
+      success: async (reply) => {
+        await startSession(store, reply.data);
+        return { whenApplied: () => navigator.navigate('Dashboard') };
+      },
+      failure: () => onSBshow('Invalid Email or Password'),
+    });
   };
 }

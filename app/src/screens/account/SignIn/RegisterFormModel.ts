@@ -1,7 +1,7 @@
-import { isValidGst, mobileError } from '../../core/checks';
-import { startSession } from '../../core/User';
-import { ViewModel } from '../../lib/ViewModel';
-import { register } from '../../service/account';
+import { isValidGst, mobileError } from '../../../core/checks';
+import { startSession } from '../../../core/User';
+import { ViewModel } from '../../../lib/ViewModel';
+import { register } from '../../../service/account';
 import type { AccountFormDeps } from './LoginFormModel';
 
 export interface RegisterFormState {
@@ -52,8 +52,7 @@ export class RegisterFormModel extends ViewModel<RegisterFormState> {
       onSBshow(problem);
       return;
     }
-    this.setState({ isLoading: true });
-    const result = await register(client, {
+    const typed = {
       company_name: form.c_name,
       full_name: form.f_name,
       mobile: form.mobile,
@@ -62,16 +61,14 @@ export class RegisterFormModel extends ViewModel<RegisterFormState> {
       city: form.city,
       gst_no: form.gst_no,
       password: form.password,
+    };
+    await this.request('Registration', () => register(client, typed), {
+      success: async (reply) => {
+        await startSession(store, reply.data, form.f_name);
+        return { whenApplied: () => navigator.navigate('Dashboard') };
+      },
+      // The message follows the end of the busy state.
+      failure: () => () => onSBshow('Invalid mobile number or password'),
     });
-    if (result.kind === 'success') {
-      await startSession(store, result.reply.data, form.f_name);
-      this.setState({ isLoading: false }, () => navigator.navigate('Dashboard'));
-    } else if (result.kind === 'failure') {
-      this.setState({ isLoading: false });
-      onSBshow('Invalid mobile number or password');
-    } else {
-      console.log('Registration failed', result.error);
-      this.setState({ isLoading: false });
-    }
   };
 }

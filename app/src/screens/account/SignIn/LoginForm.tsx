@@ -1,35 +1,26 @@
 import { useRef, type ComponentRef } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
-import { useViewModel } from '../../lib/useViewModel';
-import { keyValueStore } from '../../platform/KeyValueStore';
-import { serviceClient } from '../../service/client';
-import type { Navigator } from '../../shell/navigation';
-import { Text, TextInput, TouchableOpacity } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
-import { AccountField, MainButton } from './AccountParts';
+import { StyleSheet } from 'react-native';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import { Text, TouchableOpacity, type TextInput } from '../../../shell/primitives';
+import { color, font } from '../../../shell/theme';
+import { AccountField, MainButton } from '../AccountParts';
+import { accountIds } from '../testIds';
 import { LoginFormModel } from './LoginFormModel';
 
 export interface AccountFormProps {
-  navigation: Navigator;
+  /** Shows a message on the sign-in screen's snackbar. */
   onSBshow: (message: string) => void;
 }
 
-export function LoginForm({ navigation, onSBshow }: AccountFormProps) {
-  const [state, model] = useViewModel(
-    () =>
-      new LoginFormModel({
-        client: serviceClient,
-        store: keyValueStore,
-        navigator: navigation,
-        onSBshow,
-        dismissKeyboard: Keyboard.dismiss,
-      }),
-  );
+export function LoginForm({ onSBshow }: AccountFormProps) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new LoginFormModel({ ...deps, onSBshow }));
   const password = useRef<ComponentRef<typeof TextInput>>(null);
   return (
     <>
       <AccountField
-        testID="login-mobile"
+        testID={accountIds.loginMobile}
         placeholder="Mobile"
         keyboardType="phone-pad"
         autoCapitalize="none"
@@ -41,7 +32,7 @@ export function LoginForm({ navigation, onSBshow }: AccountFormProps) {
       />
       <AccountField
         ref={password}
-        testID="login-password"
+        testID={accountIds.loginPassword}
         placeholder="Password"
         autoCapitalize="none"
         secureTextEntry={state.password.length > 0}
@@ -51,15 +42,15 @@ export function LoginForm({ navigation, onSBshow }: AccountFormProps) {
         onChangeText={model.setPassword}
       />
       <TouchableOpacity
-        testID="login-forgot"
+        testID={accountIds.loginForgot}
         accessibilityRole="link"
         accessibilityLabel="Forgot password?"
-        onPress={() => navigation.navigate('ForgotPassword')}
+        onPress={() => deps.navigator.navigate('ForgotPassword')}
         style={styles.forgot}
       >
         <Text style={styles.forgotText}>Forgot password?</Text>
       </TouchableOpacity>
-      <MainButton testID="login-submit" label="LOGIN" busy={state.isLoading} onPress={() => void model.loginAPI()} />
+      <MainButton testID={accountIds.loginSubmit} label="LOGIN" busy={state.isLoading} onPress={() => void model.loginAPI()} />
     </>
   );
 }

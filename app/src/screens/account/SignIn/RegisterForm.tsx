@@ -1,10 +1,9 @@
 import { useRef, type ComponentProps, type ComponentRef } from 'react';
-import { Keyboard } from 'react-native';
-import { useViewModel } from '../../lib/useViewModel';
-import { keyValueStore } from '../../platform/KeyValueStore';
-import { serviceClient } from '../../service/client';
-import type { TextInput } from '../../shell/primitives';
-import { AccountField, MainButton } from './AccountParts';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import type { TextInput } from '../../../shell/primitives';
+import { AccountField, MainButton } from '../AccountParts';
+import { accountIds } from '../testIds';
 import type { AccountFormProps } from './LoginForm';
 import { RegisterFormModel, type RegisterField } from './RegisterFormModel';
 
@@ -22,17 +21,9 @@ const FIELDS: { field: RegisterField; placeholder: string; props: FieldProps }[]
   { field: 'password', placeholder: 'Password', props: {} },
 ];
 
-export function RegisterForm({ navigation, onSBshow }: AccountFormProps) {
-  const [state, model] = useViewModel(
-    () =>
-      new RegisterFormModel({
-        client: serviceClient,
-        store: keyValueStore,
-        navigator: navigation,
-        onSBshow,
-        dismissKeyboard: Keyboard.dismiss,
-      }),
-  );
+export function RegisterForm({ onSBshow }: AccountFormProps) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new RegisterFormModel({ ...deps, onSBshow }));
   const refs = useRef<(ComponentRef<typeof TextInput> | null)[]>([]);
   return (
     <>
@@ -44,7 +35,7 @@ export function RegisterForm({ navigation, onSBshow }: AccountFormProps) {
             ref={(input) => {
               refs.current[index] = input;
             }}
-            testID={`register-${field}`}
+            testID={accountIds.registerField(field)}
             placeholder={placeholder}
             {...props}
             secureTextEntry={field === 'password' ? state.password.length > 0 : undefined}
@@ -56,7 +47,7 @@ export function RegisterForm({ navigation, onSBshow }: AccountFormProps) {
           />
         );
       })}
-      <MainButton testID="register-submit" label="REGISTER" busy={state.isLoading} onPress={() => void model.register()} />
+      <MainButton testID={accountIds.registerSubmit} label="REGISTER" busy={state.isLoading} onPress={() => void model.register()} />
     </>
   );
 }

@@ -1,5 +1,7 @@
-import { ViewModel } from '../../lib/ViewModel';
-import { SnackBarModel } from '../../widgets/SnackBarModel';
+import { ViewModel } from '../../../lib/ViewModel';
+import type { AppDeps } from '../../../shell/AppDeps';
+import type { AppParams } from '../../../shell/routes';
+import { SnackBarModel } from '../../../widgets/SnackBarModel';
 
 export interface SignInState {
   /** The tab shown: 0 login, 1 registration. */
@@ -11,10 +13,15 @@ export class SignInModel extends ViewModel<SignInState> {
   readonly RNSnackBar = new SnackBarModel();
 
   /** Created when the screen is: it takes down the launch image. */
-  constructor(takeDownLaunchImage: () => void) {
+  constructor(deps: Pick<AppDeps, 'takeDownLaunchImage'>) {
     super({ active: 0 });
-    takeDownLaunchImage();
+    deps.takeDownLaunchImage();
   }
+
+  /** The screen opened, or was handed new parameters: a message left for its snackbar shows. */
+  readonly showHandedMessage = (params: AppParams['SignIn']): void => {
+    if (typeof params?.snackbarMessage === 'string') this.onSBshow(params.snackbarMessage);
+  };
 
   /** The form of the tab left is discarded by the view, so its fields start empty next time. */
   selectTab(active: 0 | 1): void {

@@ -1,0 +1,86 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Keyboard } from 'react-native';
+
+import { backButton, type BackButton } from '../platform/BackButton';
+import { systemClock, type Clock } from '../platform/Clock';
+import { dialogs, type Dialogs } from '../platform/Dialogs';
+import { keyValueStore, type KeyValueStore } from '../platform/KeyValueStore';
+import { pushClient, type PushClient } from '../platform/PushClient';
+import { reachability, type Reachability } from '../platform/Reachability';
+import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
+import { createServiceClient, type ServiceClient } from '../service/client';
+import { deviceRegistrar, type DeviceRegistry } from '../service/devices';
+import { takeDownLaunchImage } from './launchImage';
+import { appNavigator, type Navigator } from './navigation';
+
+/**
+ * Everything a view-model depends on besides `User` (the one session record): built once in the
+ * shell, handed to each model by its view. A model takes the part it uses, typed as
+ * `Pick<AppDeps, 'client' | 'navigator'>` and so on, so its tests pass only those doubles
+ * (`testDeps()` in `shell/doubles/testDeps.ts` builds all of them).
+ *
+ * ```tsx
+ * export function Company() {
+ *   const deps = useDeps();
+ *   const [state, model] = useViewModel(() => new CompanyModel(deps));
+ *   useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+ *   ...
+ * }
+ * ```
+ */
+export interface AppDeps {
+  /** The service client (`client.post(key, members)`). */
+  client: ServiceClient;
+  navigator: Navigator;
+  store: KeyValueStore;
+  dialogs: Dialogs;
+  urls: UrlOpener;
+  clock: Clock;
+  push: PushClient;
+  /** Tells the service the push subscriber id of the signed-in session's device. */
+  devices: DeviceRegistry;
+  reachability: Reachability;
+  backButton: BackButton;
+  /** Hides the on-screen keyboard (forms do before they check their fields). */
+  dismissKeyboard: () => void;
+  /** Takes down the platform's launch image (the first screen shown does). */
+  takeDownLaunchImage: () => void;
+}
+
+/** The app's real dependencies. */
+export function createAppDeps(): AppDeps {
+  return {
+    client: createServiceClient(),
+    navigator: appNavigator,
+    store: keyValueStore,
+    dialogs,
+    urls: urlOpener,
+    clock: systemClock,
+    push: pushClient,
+    devices: deviceRegistrar,
+    reachability,
+    backButton,
+    dismissKeyboard: () => Keyboard.dismiss(),
+    takeDownLaunchImage,
+  };
+}
+
+let appDeps: AppDeps | undefined;
+
+/** The run's one dependency object, built on first use. */
+export function theAppDeps(): AppDeps {
+  appDeps ??= createAppDeps();
+  return appDeps;
+}
+
+const DepsContext = createContext<AppDeps | null>(null);
+
+/** Hands views below it other dependencies (tests of views pass doubles this way). */
+export function DepsProvider({ deps, children }: { deps: AppDeps; children?: ReactNode }) {
+  return createElement(DepsContext.Provider, { value: deps }, children);
+}
+
+/** The dependencies for a view's model: those of the nearest `DepsProvider`, else the app's. */
+export function useDeps(): AppDeps {
+  return useContext(DepsContext) ?? theAppDeps();
+}

@@ -1,0 +1,48 @@
+import { FakeBackButton } from '../../platform/doubles/FakeBackButton';
+import { FakePushClient } from '../../platform/doubles/FakePushClient';
+import { FakeReachability } from '../../platform/doubles/FakeReachability';
+import { FixedClock } from '../../platform/doubles/FixedClock';
+import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
+import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
+import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
+import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
+import type { AppDeps } from '../AppDeps';
+import { RecordingNavigator } from './RecordingNavigator';
+
+/**
+ * Every dependency as a double, for view-model tests: `deps` to hand the model, and each double
+ * by name to script and inspect (`service.reply(...)`, `navigator.calls`, `store.entries` ...).
+ */
+export function testDeps(stored: Record<string, string> = {}) {
+  const service = new ScriptedTransport();
+  const navigator = new RecordingNavigator();
+  const store = new MemoryKeyValueStore(stored);
+  const dialogs = new RecordingDialogs();
+  const urls = new RecordingUrlOpener();
+  const clock = new FixedClock();
+  const push = new FakePushClient();
+  const devices = { reported: [] as string[], report: (deviceToken: string) => void devices.reported.push(deviceToken) };
+  const reachability = new FakeReachability();
+  const backButton = new FakeBackButton();
+  const keyboard = { dismissed: 0 };
+  const launchImage = { takenDown: 0 };
+  const deps: AppDeps = {
+    client: service.client(),
+    navigator,
+    store,
+    dialogs,
+    urls,
+    clock,
+    push,
+    devices,
+    reachability,
+    backButton,
+    dismissKeyboard: () => {
+      keyboard.dismissed += 1;
+    },
+    takeDownLaunchImage: () => {
+      launchImage.takenDown += 1;
+    },
+  };
+  return { deps, service, navigator, store, dialogs, urls, clock, push, devices, reachability, backButton, keyboard, launchImage };
+}

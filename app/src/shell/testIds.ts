@@ -1,0 +1,13 @@
+/*
+ * The testIDs of the shell's own views (the drawer), shared by the views and the browser tests
+ * (which import this file directly: it imports nothing).
+ */
+
+export const drawerIds = {
+  menu: 'drawer-menu',
+  name: 'drawer-name',
+  company: 'drawer-company',
+  view: 'drawer-view',
+  logout: 'drawer-logout',
+  entry: (route: string) => `drawer-entry-${route}`,
+} as const;
