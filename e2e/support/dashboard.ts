@@ -13,14 +13,14 @@ export const SIZES = [
 /** A demo account signed in directly at the service: its id and session token. */
 export interface Session {
   user_id: string;
-  utype: string;
+  utype: '1' | '2';
   token: string;
 }
 
 export async function sessionOf(service: RunningService, login: DemoLogin): Promise<Session> {
   const reply = await callService(service, 'login', { mobile: login.mobile, password: login.password, dtoken: '' });
-  const data = reply.data as { user_id: string; utype: string; mtoken: string };
-  return { user_id: String(data.user_id), utype: String(data.utype), token: data.mtoken };
+  const data = reply.data!;
+  return { user_id: String(data.user_id), utype: String(data.utype) === '1' ? '1' : '2', token: String(data.mtoken) };
 }
 
 /** Signs in through the form and waits until the dashboard has loaded. */

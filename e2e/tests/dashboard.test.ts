@@ -30,12 +30,12 @@ async function pageAt(size: (typeof SIZES)[number]): Promise<Page> {
 
 async function totalsOf(session: Session) {
   const reply = await callService(service, 'dashboard', { user_id: session.user_id, utype: session.utype }, session.token);
-  return reply.data as Record<string, string | number>;
+  return reply.data!;
 }
 
 async function unreadOf(session: Session) {
   const reply = await callService(service, 'get_all_notificaiton', { user_id: session.user_id, utype: session.utype }, session.token);
-  return { total: Number(reply.total_unread), rows: reply.data as { id: string; status: string; exname_name: string }[] };
+  return { total: Number(reply.total_unread), rows: reply.data ?? [] };
 }
 
 const text = async (page: Page, testID: string) => ((await page.getByTestId(testID).first().textContent()) ?? '').trim();
@@ -89,7 +89,15 @@ for (const size of SIZES) {
       const added = await callService(
         service,
         'add_followup_to_invoice',
-        { invoice_id: invoiceId, fdate: '2026-12-01', ftime: '10:00 AM', nfdate: '2026-12-30', nftime: '11:00 AM', remarks: `Called, ${size.name}`, gen_by: operator.user_id },
+        {
+          invoice_id: invoiceId,
+          fdate: '2026-12-01',
+          ftime: '10:00 AM',
+          nfdate: '2026-12-30',
+          nftime: '11:00 AM',
+          remarks: `Called, ${size.name}`,
+          gen_by: operator.user_id,
+        },
         operator.token,
       );
       assert.equal(added.status, 1);

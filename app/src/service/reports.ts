@@ -2,7 +2,7 @@ import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { MonthGraph } from '@tarnwick/contract/reports';
 
 import { User, type ProfileText } from '../core/User';
-import { json, type PostResult, type ServiceClient } from './client';
+import type { ServiceClient } from './client';
 
 export type { InvoiceListItem, MonthGraph };
 
@@ -12,23 +12,25 @@ export function reportOwner(): ProfileText {
 }
 
 /** The figures of one month: `month` "1" to "12" without a leading zero, `year` four digits. */
-export function month_day_wise_graph(
-  client: ServiceClient,
-  input: { user_id: ProfileText; utype: ProfileText; month: string; year: string },
-): Promise<PostResult<MonthGraph>> {
-  return client.post<MonthGraph>(
-    'month_day_wise_graph',
-    json({ user_id: input.user_id, utype: input.utype, month: input.month, year: input.year }),
-  );
+export function month_day_wise_graph(client: ServiceClient, input: { user_id: ProfileText; utype: ProfileText; month: string; year: string }) {
+  return client.post('month_day_wise_graph', { user_id: input.user_id, utype: input.utype, month: input.month, year: input.year });
 }
 
 /** The invoices dated in a range ("YYYY-MM-DD"), one page; `page` goes as a JSON number. */
 export function get_invoice_reports(
   client: ServiceClient,
   input: { user_id: ProfileText; utype: ProfileText; from_date: string; to_date: string; page: number },
-): Promise<PostResult<InvoiceListItem[]>> {
-  return client.post<InvoiceListItem[]>(
-    'get_invoice_reports',
-    json({ user_id: input.user_id, utype: input.utype, from_date: input.from_date, to_date: input.to_date, page: input.page }),
-  );
+) {
+  return client.post('get_invoice_reports', {
+    user_id: input.user_id,
+    utype: input.utype,
+    from_date: input.from_date,
+    to_date: input.to_date,
+    page: input.page,
+  });
+}
+
+/** One page of the companies (type "1"): the report's company sheet lists them. `page` goes as text. */
+export function get_all_company(client: ServiceClient, input: { user_id: ProfileText; utype: ProfileText; page: string }) {
+  return client.post('get_all_company', { user_id: input.user_id, utype: input.utype, page: input.page });
 }

@@ -1,6 +1,7 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { Dashboard } from '../screens/dashboard/Dashboard';
+import { DateWiseReport } from '../screens/dashboard/DateWiseReport';
 import { Graphchart } from '../screens/dashboard/Graphchart';
 import { Notification } from '../screens/dashboard/Notification';
 import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
@@ -18,7 +19,7 @@ export const screens: ScreenRegistry = {
   Dashboard,
   EditInvoice: placeholderFor('EditInvoice'),
   Graphchart,
-  DateWiseReport: placeholderFor('DateWiseReport'),
+  DateWiseReport,
   Profile,
   FollowupDetails: placeholderFor('FollowupDetails'),
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),

@@ -1,18 +1,13 @@
-import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
-import { appInfo } from '../../platform/AppInfo';
-import { backButton } from '../../platform/BackButton';
-import { dialogs } from '../../platform/Dialogs';
-import { storeLookup } from '../../platform/StoreLookup';
-import { serviceClient } from '../../service/client';
+import { useDeps } from '../../shell/AppDeps';
 import { Icon, IconButton, type IconName } from '../../shell/icons';
-import { appNavigator } from '../../shell/navigation';
 import { ScrollView, Text, TouchableOpacity, View } from '../../shell/primitives';
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { color, font, shadow } from '../../shell/theme';
 import { UpdatePrompt } from '../../shell/UpdatePrompt';
+import { useScreen } from '../../shell/useScreen';
 import { User } from '../../core/User';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { MonthBarChart, Pie } from './Charts';
@@ -24,39 +19,14 @@ import { dashboardIds } from './testIds';
 const CARD_ICONS: Record<CardKey, IconName> = { companies: 'company', invoices: 'invoice', received: 'received', pending: 'pending' };
 
 /** The signed-in branch's first screen: the account's totals as a graph or as cards. */
-export function Dashboard({ navigation, route }: ScreenProps) {
-  const [state, model] = useViewModel(
-    () =>
-      new DashboardModel({
-        client: serviceClient,
-        navigator: appNavigator,
-        backButton,
-        dialogs,
-        appInfo,
-        storeLookup,
-        isFocused: () => navigation.isFocused(),
-      }),
-  );
-  useEffect(() => {
-    void model.onMount();
-  }, [model]);
-  const params = useRef(route.params);
-  useEffect(() => {
-    if (params.current !== route.params) model.receiveProps();
-    params.current = route.params;
-  }, [model, route.params]);
+export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new DashboardModel({ ...deps, isFocused: () => navigation.isFocused() }));
+  useScreen(model, { route, mount: model.onMount, willFocus: model._onWillFocus, params: model.receiveProps });
 
   return (
     <View testID="Dashboard" style={styles.screen}>
-      <ScreenHeader
-        title="Dashboard"
-        Limg="menu"
-        Lpress={model.openDrawer}
-        Rimg="bell"
-        Rpress={model.openNotifications}
-        count={state.count}
-        _onWillFocus={model._onWillFocus}
-      />
+      <ScreenHeader title="Dashboard" Limg="menu" Lpress={model.openDrawer} Rimg="bell" Rpress={model.openNotifications} count={state.count} />
       {state.isLoading ? (
         <View testID={dashboardIds.busy} style={styles.busy}>
           <ActivityIndicator size="large" color={color.primeColor} />
@@ -77,7 +47,7 @@ export function Dashboard({ navigation, route }: ScreenProps) {
           </View>
         </View>
       )}
-      <UpdatePrompt visible={state.isUpdate} onClose={model.onUpdateClose} />
+      <UpdatePrompt visible={state.isUpdate} onClose={model.onUpdateClose} urlOpener={deps.urls} />
     </View>
   );
 }
@@ -169,7 +139,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginLeft: 16 },
   cardValue: { fontFamily: font.bold, fontSize: 22, color: color.black },
   cardCaption: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 2 },
-  toggleWrap: { position: "absolute", left: 0, right: 0, bottom: 20, alignItems: "center", pointerEvents: "box-none" },
+  toggleWrap: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center', pointerEvents: 'box-none' },
   toggle: { width: 56, height: 56, borderRadius: 28 },
   toggleOn: { backgroundColor: color.primeColor },
   toggleOff: { backgroundColor: '#fff', borderWidth: 1, borderColor: color.primeColor },

@@ -1,10 +1,8 @@
 import { resetUserForTests, User } from '../../core/User';
 import { FakeAppInfo } from '../../platform/doubles/FakeAppInfo';
-import { FakeBackButton } from '../../platform/doubles/FakeBackButton';
-import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { ScriptedStoreLookup, type ScriptedLookup } from '../../platform/doubles/ScriptedStoreLookup';
-import { ScriptedTransport, type ScriptedReply } from '../../service/doubles/ScriptedTransport';
-import { RecordingNavigator } from '../../shell/doubles/RecordingNavigator';
+import type { ScriptedReply } from '../../service/doubles/ScriptedTransport';
+import { testDeps } from '../../shell/doubles/testDeps';
 import { DashboardModel, EXIT_MESSAGE, EXIT_TITLE } from './DashboardModel';
 
 const totals = {
@@ -24,22 +22,16 @@ const unreadReply = (total_unread: number | string): ScriptedReply => ({
 });
 
 function setup(options: { lookup?: ScriptedLookup[]; installed?: string; focused?: boolean } = {}) {
-  const fake = new ScriptedTransport();
+  const t = testDeps();
   const lookup = new ScriptedStoreLookup(...(options.lookup ?? [{ fails: 'offline' }]));
-  const backButton = new FakeBackButton();
-  const dialogs = new RecordingDialogs();
-  const navigator = new RecordingNavigator();
   let focused = options.focused ?? true;
   const model = new DashboardModel({
-    client: fake.client(),
-    navigator,
-    backButton,
-    dialogs,
+    ...t.deps,
     appInfo: new FakeAppInfo(options.installed ?? '1.9', 'com.tarnwick.app'),
     storeLookup: lookup,
     isFocused: () => focused,
   });
-  return { fake, lookup, backButton, dialogs, navigator, model, setFocused: (f: boolean) => (focused = f) };
+  return { ...t, fake: t.service, lookup, model, setFocused: (f: boolean) => (focused = f) };
 }
 
 /** Lets every pending reply and callback run, without moving the clock. */

@@ -2,14 +2,9 @@ import type { DashboardTotals } from '@tarnwick/contract/dashboard';
 
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import type { AppInfo } from '../../platform/AppInfo';
-import type { BackButton } from '../../platform/BackButton';
-import type { Dialogs } from '../../platform/Dialogs';
-import type { StoreLookup } from '../../platform/StoreLookup';
 import { dashboard } from '../../service/account';
-import type { ServiceClient } from '../../service/client';
 import { get_all_notificaiton, type NotificationItem } from '../../service/notifications';
-import type { Navigator } from '../../shell/navigation';
+import type { AppDeps } from '../../shell/AppDeps';
 import { checkForUpdate } from '../../shell/updateCheck';
 import { dashboardPie, monthBars, type DashboardCard, type MonthBar, type TotalCopy } from './dashboardFigures';
 
@@ -36,16 +31,10 @@ export interface DashboardState {
   barchartdata: MonthBar[];
 }
 
-export interface DashboardDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-  backButton: BackButton;
-  dialogs: Dialogs;
-  appInfo: AppInfo;
-  storeLookup: StoreLookup;
+export type DashboardDeps = Pick<AppDeps, 'client' | 'navigator' | 'backButton' | 'dialogs' | 'appInfo' | 'storeLookup'> & {
   /** Whether the dashboard is the screen in view (the navigation layer's answer). */
   isFocused: () => boolean;
-}
+};
 
 export const EXIT_TITLE = 'Hold on!';
 export const EXIT_MESSAGE = 'Are you sure you want to exit?';
@@ -98,37 +87,41 @@ export class DashboardModel extends ViewModel<DashboardState> {
     void this.dashboardAPI();
   };
 
-  readonly dashboardAPI = async (): Promise<void> => {
-    this.setState({ isLoading: true });
-    const result = await dashboard(this.deps.client, { user_id: User.id, utype: User.utype });
-    if (result.kind === 'success') {
-      const data = (result.reply.data ?? {}) as DashboardTotals;
-      this.setState({
-        data,
-        all_company: data.all_company,
-        all_invoice: data.all_invoice,
-        total_invoice_amount: data.total_invoice_amount,
-        received_invoice_amount: data.received_invoice_amount,
-        pending_invoice_amount: data.pending_invoice_amount,
-        pieChartData: dashboardPie(data),
-        barchartdata: monthBars(data.month_wise),
-        isLoading: false,
-      });
-      return;
-    }
-    if (result.kind === 'error') console.log('The dashboard could not be loaded', result.error);
-    this.setState({ data: null, isLoading: false });
-  };
+  readonly dashboardAPI = (): Promise<unknown> =>
+    this.request('Dashboard', () => dashboard(this.deps.client, { user_id: User.id, utype: User.utype }), {
+      success: (reply) => {
+        const data = (reply.data ?? {}) as DashboardTotals;
+        return {
+          state: {
+            data,
+            all_company: data.all_company,
+            all_invoice: data.all_invoice,
+            total_invoice_amount: data.total_invoice_amount,
+            received_invoice_amount: data.received_invoice_amount,
+            pending_invoice_amount: data.pending_invoice_amount,
+            pieChartData: dashboardPie(data),
+            barchartdata: monthBars(data.month_wise),
+          },
+        };
+      },
+      failure: () => ({ state: { data: null } }),
+      error: () => ({ state: { data: null } }),
+    });
 
-  readonly Notificationlist = async (): Promise<void> => {
+  /** The unread count; its reply leaves the busy view to the totals, unless it fails. */
+  readonly Notificationlist = (): Promise<unknown> => {
     this.setState({ isLoading: true });
-    const result = await get_all_notificaiton(this.deps.client, { user_id: User.id, utype: User.utype });
-    if (result.kind === 'success') {
-      this.setState({ count: result.reply.total_unread as number | string, notificationList: result.reply.data ?? [] });
-      return;
-    }
-    if (result.kind === 'error') console.log('The notifications could not be loaded', result.error);
-    this.setState({ notificationList: null, isLoading: false });
+    const missing = () => ({ state: { notificationList: null, isLoading: false } });
+    return this.request(
+      'Notification list',
+      () => get_all_notificaiton(this.deps.client, { user_id: User.id, utype: User.utype }),
+      {
+        success: (reply) => ({ state: { count: reply.total_unread ?? 0, notificationList: reply.data ?? [] } }),
+        failure: missing,
+        error: missing,
+      },
+      { busy: null },
+    );
   };
 
   /**

@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
-import { serviceClient } from '../../service/client';
-import { appNavigator } from '../../shell/navigation';
+import { useDeps } from '../../shell/AppDeps';
 import { ScrollView, Text, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { Pie } from './Charts';
 import { slices } from './chartFigures';
@@ -16,15 +15,14 @@ import { graphIds } from './testIds';
 
 /** One month of collections, month and year picked from two sheets. */
 export function Graphchart() {
-  const [state, model] = useViewModel(() => new GraphchartModel({ client: serviceClient, navigator: appNavigator }));
-  useEffect(() => {
-    model.onMount();
-  }, [model]);
-  const labels = selectorLabels(state, new Date());
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new GraphchartModel(deps));
+  useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+  const labels = selectorLabels(state, deps.clock.now());
 
   return (
     <View testID="Graphchart" style={styles.screen}>
-      <ScreenHeader title="Graph" Limg="back" Lpress={model.goBack} _onWillFocus={model.onMount} />
+      <ScreenHeader title="Graph" Limg="back" Lpress={model.goBack} />
       <View style={styles.selector}>
         <TouchableOpacity testID={graphIds.monthButton} accessibilityRole="button" style={styles.choice} onPress={model.toggleMonthSheet}>
           <Text style={styles.choiceText}>{labels.month}</Text>

@@ -1,6 +1,7 @@
 import { resetUserForTests, User } from '../../core/User';
-import { ScriptedTransport, type ScriptedReply } from '../../service/doubles/ScriptedTransport';
-import { RecordingNavigator } from '../../shell/doubles/RecordingNavigator';
+import type { ScriptedReply } from '../../service/doubles/ScriptedTransport';
+import type { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
+import { testDeps } from '../../shell/doubles/testDeps';
 import { GraphchartModel } from './GraphchartModel';
 import { selectorLabels } from './graphFigures';
 
@@ -9,7 +10,12 @@ const graphReply = (received: string, pending: string, total: string, days: [str
     status: 1,
     data: {
       month_year_all_data: { total_invoice_amount: total, received_invoice_amount: received, pending_invoice_amount: pending },
-      month_day_array: days.map(([date, amount], i) => ({ id: String(Number(date.slice(8))), installment_amount: amount, color: `#00000${i}`, created_date: date })),
+      month_day_array: days.map(([date, amount], i) => ({
+        id: String(Number(date.slice(8))),
+        installment_amount: amount,
+        color: `#00000${i}`,
+        created_date: date,
+      })),
       all_company: 1,
     },
   },
@@ -19,16 +25,19 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
 };
 
+const NOW = new Date(2026, 11, 23, 10, 0);
+
 function setup(...replies: ScriptedReply[]) {
-  const fake = new ScriptedTransport().reply('month_day_wise_graph', ...replies);
-  return { fake, model: new GraphchartModel({ client: fake.client(), navigator: new RecordingNavigator() }) };
+  const t = testDeps();
+  t.clock.set(NOW);
+  const fake = t.service.reply('month_day_wise_graph', ...replies);
+  return { fake, model: new GraphchartModel(t.deps) };
 }
 
 const asked = (fake: ScriptedTransport) => fake.requestsTo('month_day_wise_graph').map((r) => r.json);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.setSystemTime(new Date(2026, 11, 23, 10, 0));
   resetUserForTests();
   Object.assign(User, { id: '41', utype: '2', c_id: '7' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -48,7 +57,7 @@ describe('the month graph', () => {
     model.onMount();
     await settle();
     expect(asked(fake)).toEqual([{ user_id: owner, utype, month: '12', year: '2026' }]);
-    expect(selectorLabels(model.state, new Date())).toEqual({ month: 'December ', year: '2026' });
+    expect(selectorLabels(model.state, NOW)).toEqual({ month: 'December ', year: '2026' });
   });
 
   it('asks for the picked month and year, keeping each choice when the other changes', async () => {
@@ -64,7 +73,7 @@ describe('the month graph', () => {
       ['3', '2026'],
       ['3', '2019'],
     ]);
-    expect(selectorLabels(model.state, new Date())).toEqual({ month: 'March ', year: '2019' });
+    expect(selectorLabels(model.state, NOW)).toEqual({ month: 'March ', year: '2019' });
   });
 
   it('offers the years from 2018 up to the current one', () => {
@@ -83,7 +92,12 @@ describe('the month graph', () => {
   });
 
   it('charts whole numbers and keeps the texts with their fraction', async () => {
-    const { model } = setup(graphReply('250.75', '749.25', '1000', [['2026-12-03', '250.75'], ['2026-12-09', '99']]));
+    const { model } = setup(
+      graphReply('250.75', '749.25', '1000', [
+        ['2026-12-03', '250.75'],
+        ['2026-12-09', '99'],
+      ]),
+    );
     model.onMount();
     await settle();
     expect(model.state).toMatchObject({

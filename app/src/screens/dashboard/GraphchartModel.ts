@@ -3,9 +3,8 @@ import type { MonthDayItem } from '@tarnwick/contract/reports';
 import { graphMonthYear } from '../../core/dates';
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import type { ServiceClient } from '../../service/client';
 import { month_day_wise_graph, reportOwner } from '../../service/reports';
-import type { Navigator } from '../../shell/navigation';
+import type { AppDeps } from '../../shell/AppDeps';
 import { chartNumber } from './chartFigures';
 import { MONTH_CHOICES, MONTH_NAMES, monthNameOf, yearChoices, type MonthChoice, type YearChoice } from './graphFigures';
 
@@ -36,10 +35,7 @@ export interface GraphchartState {
   yearlist: YearChoice[];
 }
 
-export interface GraphchartDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-}
+export type GraphchartDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock'>;
 
 /**
  * One month of collections: the month's totals as a pie and the dated entries as a second pie
@@ -65,7 +61,7 @@ export class GraphchartModel extends ViewModel<GraphchartState> {
       _ismonthmodalvisible: false,
       yearpickervisible: false,
       month: MONTH_CHOICES,
-      yearlist: yearChoices(new Date()),
+      yearlist: yearChoices(deps.clock.now()),
     });
   }
 
@@ -74,42 +70,37 @@ export class GraphchartModel extends ViewModel<GraphchartState> {
    * for (the chosen one, else the current one), then the figures are loaded again.
    */
   readonly onMount = (): void => {
+    const now = this.deps.clock.now();
     const chosen = monthNameOf(this.state.monthid);
-    this.setState({ monthname: chosen ?? MONTH_NAMES[new Date().getMonth()], yearlist: yearChoices(new Date()) }, () => {
+    this.setState({ monthname: chosen ?? MONTH_NAMES[now.getMonth()], yearlist: yearChoices(now) }, () => {
       void this.dashboardAPI();
     });
   };
 
-  readonly dashboardAPI = async (): Promise<void> => {
-    this.setState({ isLoading: true });
-    const now = graphMonthYear(new Date());
-    const result = await month_day_wise_graph(this.deps.client, {
-      user_id: reportOwner(),
-      utype: User.utype,
-      month: this.state.monthid === '' ? now.month : this.state.monthid,
-      year: this.state.yearid === '' ? now.year : this.state.yearid,
-    });
-    if (result.kind !== 'success') {
-      if (result.kind === 'error') console.log('The month graph could not be loaded', result.error);
-      this.setState({ isLoading: false });
-      return;
-    }
-    const data = result.reply.data;
-    const entries = Array.isArray(data?.month_day_array) ? data.month_day_array : [];
-    const totals = data?.month_year_all_data;
-    const received = totals?.received_invoice_amount ?? '';
-    const pending = totals?.pending_invoice_amount ?? '';
-    const total = totals?.total_invoice_amount ?? '';
-    this.setState({
-      barchartdata: entries.map((e) => chartNumber(e.installment_amount)),
-      c_color_list: entries.map((e) => e.color),
-      labeldata: entries,
-      total_invoice_amount: total,
-      received_invoice_amount: received,
-      pending_invoice_amount: pending,
-      pieChartData: [received, pending, total].map(chartNumber),
-      pieChartData1: [pending, total].map(chartNumber),
-      isLoading: false,
+  readonly dashboardAPI = (): Promise<unknown> => {
+    const now = graphMonthYear(this.deps.clock.now());
+    const month = this.state.monthid === '' ? now.month : this.state.monthid;
+    const year = this.state.yearid === '' ? now.year : this.state.yearid;
+    return this.request('Month graph', () => month_day_wise_graph(this.deps.client, { user_id: reportOwner(), utype: User.utype, month, year }), {
+      success: (reply) => {
+        const entries = Array.isArray(reply.data?.month_day_array) ? reply.data.month_day_array : [];
+        const totals = reply.data?.month_year_all_data;
+        const received = totals?.received_invoice_amount ?? '';
+        const pending = totals?.pending_invoice_amount ?? '';
+        const total = totals?.total_invoice_amount ?? '';
+        return {
+          state: {
+            barchartdata: entries.map((e) => chartNumber(e.installment_amount)),
+            c_color_list: entries.map((e) => e.color),
+            labeldata: entries,
+            total_invoice_amount: total,
+            received_invoice_amount: received,
+            pending_invoice_amount: pending,
+            pieChartData: [received, pending, total].map(chartNumber),
+            pieChartData1: [pending, total].map(chartNumber),
+          },
+        };
+      },
     });
   };
 

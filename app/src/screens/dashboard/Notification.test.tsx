@@ -1,3 +1,5 @@
+jest.mock('@expo/vector-icons/MaterialIcons', () => 'MaterialIcons');
+
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

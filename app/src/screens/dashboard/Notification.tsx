@@ -1,32 +1,25 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
-import { serviceClient } from '../../service/client';
-import { appNavigator } from '../../shell/navigation';
+import { useDeps } from '../../shell/AppDeps';
 import { FlatList, RefreshControl, Text, View } from '../../shell/primitives';
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { color, font } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { NotificationModel } from './NotificationModel';
 import { NotificationRow } from './NotificationRow';
 import { notificationIds } from './testIds';
 
 /** The user's notifications, newest first, unread ones highlighted. */
-export function Notification({ route }: ScreenProps) {
-  const [state, model] = useViewModel(() => new NotificationModel({ client: serviceClient, navigator: appNavigator }));
-  useEffect(() => {
-    model.entryLoad();
-  }, [model]);
-  const params = useRef(route.params);
-  useEffect(() => {
-    if (params.current !== route.params) model.entryLoad();
-    params.current = route.params;
-  }, [model, route.params]);
+export function Notification({ route }: ScreenProps<'Notification'>) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new NotificationModel(deps));
+  useScreen(model, { route, mount: model.entryLoad, willFocus: model.entryLoad, params: model.entryLoad });
 
   return (
     <View testID="Notification" style={styles.screen}>
-      <ScreenHeader title="Notification" Limg="back" Lpress={model.goBack} _onWillFocus={model.entryLoad} />
+      <ScreenHeader title="Notification" Limg="back" Lpress={model.goBack} />
       <View style={styles.body}>
         {!state.isLoading && state.data === null && (
           <View testID={notificationIds.empty} style={styles.empty}>
@@ -38,11 +31,7 @@ export function Notification({ route }: ScreenProps) {
           data={state.data ?? []}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item }) => (
-            <NotificationRow
-              item={item}
-              testID={notificationIds.row(String(item.id))}
-              onPress={() => model.navigationnotification(item)}
-            />
+            <NotificationRow item={item} testID={notificationIds.row(String(item.id))} onPress={() => model.navigationnotification(item)} />
           )}
           refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
           contentContainerStyle={styles.list}

@@ -1,8 +1,7 @@
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
-import type { ServiceClient } from '../../service/client';
 import { get_all_notificaiton, type NotificationItem } from '../../service/notifications';
-import type { Navigator } from '../../shell/navigation';
+import type { AppDeps } from '../../shell/AppDeps';
 
 export interface NotificationState {
   /** The rows of the last reply; null after a failed load. */
@@ -10,10 +9,7 @@ export interface NotificationState {
   isLoading: boolean;
 }
 
-export interface NotificationDeps {
-  client: ServiceClient;
-  navigator: Navigator;
-}
+export type NotificationDeps = Pick<AppDeps, 'client' | 'navigator'>;
 
 /** Unread is exactly the text "0": a status sent as the number 0 counts as read. */
 export function isUnread(row: Pick<NotificationItem, 'status'>): boolean {
@@ -33,15 +29,13 @@ export class NotificationModel extends ViewModel<NotificationState> {
     void this.Notificationlist();
   };
 
-  readonly Notificationlist = async (): Promise<void> => {
-    this.setState({ isLoading: true });
-    const result = await get_all_notificaiton(this.deps.client, { user_id: User.id, utype: User.utype });
-    if (result.kind === 'success') {
-      this.setState({ data: Array.isArray(result.reply.data) ? result.reply.data : [], isLoading: false });
-      return;
-    }
-    if (result.kind === 'error') console.log('The notifications could not be loaded', result.error);
-    this.setState({ data: null, isLoading: false });
+  readonly Notificationlist = (): Promise<unknown> => {
+    const missing = () => ({ state: { data: null } });
+    return this.request('Notification list', () => get_all_notificaiton(this.deps.client, { user_id: User.id, utype: User.utype }), {
+      success: (reply) => ({ state: { data: Array.isArray(reply.data) ? reply.data : [] } }),
+      failure: missing,
+      error: missing,
+    });
   };
 
   readonly onRefresh = (): void => {
