@@ -28,39 +28,41 @@ export function DateWiseReport() {
   return (
     <View testID="DateWiseReport" style={styles.screen}>
       <ScreenHeader title="Date Wise Report" Limg="menu" Lpress={model.openDrawer} paddingBottom={0} />
-      {User.utype === '1' && (
-        <TouchableOpacity testID={reportIds.companyBar} accessibilityRole="button" style={styles.companyBar} onPress={model.toggleCompanySheet}>
-          <Text numberOfLines={1} style={styles.companyName}>
-            {state.company_name}
-          </Text>
-          <Icon name="arrowDown" tint={color.black} />
-        </TouchableOpacity>
-      )}
-      <View style={styles.range}>
-        <View style={styles.half}>
-          <Text style={styles.rangeLabel}>Form Date</Text>
-          <DateTimeField
-            testID={reportIds.fromDate}
-            label="Form Date"
-            mode="date"
-            iconHide
-            value={state.from_date}
-            maxDate={bounds.from.maxDate}
-            onChange={model.onFromDate}
-          />
-        </View>
-        <View style={[styles.half, styles.rightHalf]}>
-          <Text style={styles.rangeLabel}>To Date</Text>
-          <DateTimeField
-            testID={reportIds.toDate}
-            label="To Date"
-            mode="date"
-            iconHide
-            value={state.to_date}
-            minDate={bounds.to.minDate}
-            maxDate={bounds.to.maxDate}
-            onChange={model.onToDate}
-          />
+      <View style={styles.top}>
+        {User.utype === '1' && (
+          <TouchableOpacity testID={reportIds.companyBar} accessibilityRole="button" style={styles.companyBar} onPress={model.toggleCompanySheet}>
+            <Text testID={reportIds.companyName} numberOfLines={1} style={styles.companyName}>
+              {state.company_name}
+            </Text>
+            <Icon name="arrowDown" tint={color.black} />
+          </TouchableOpacity>
+        )}
+        <View style={styles.range}>
+          <View style={styles.half}>
+            <Text style={styles.rangeLabel}>Form Date</Text>
+            <DateTimeField
+              testID={reportIds.fromDate}
+              label="Form Date"
+              mode="date"
+              iconHide
+              value={state.from_date}
+              maxDate={bounds.from.maxDate}
+              onChange={model.onFromDate}
+            />
+          </View>
+          <View style={[styles.half, styles.rightHalf]}>
+            <Text style={styles.rangeLabel}>To Date</Text>
+            <DateTimeField
+              testID={reportIds.toDate}
+              label="To Date"
+              mode="date"
+              iconHide
+              value={state.to_date}
+              minDate={bounds.to.minDate}
+              maxDate={bounds.to.maxDate}
+              onChange={model.onToDate}
+            />
+          </View>
         </View>
       </View>
       <View style={styles.body}>
@@ -156,6 +158,7 @@ function CompanySheet({ state, model, hasMore }: { state: DateWiseReportState; m
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  top: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   companyBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -31,6 +31,7 @@ export const graphIds = {
 
 export const reportIds = {
   companyBar: 'report-company-bar',
+  companyName: 'report-company-name',
   fromDate: 'report-from-date',
   toDate: 'report-to-date',
   list: 'report-list',
