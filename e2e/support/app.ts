@@ -1,9 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { RegisterRequest } from '../../contract/src/account.ts';
-import type { RunningService } from './service.ts';
 import { accountIds } from '../../app/src/screens/account/testIds.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
+import { REGISTRATION_DEVICE_TOKEN } from '../../contract/src/operations.ts';
+import { callService, type RunningService } from './service.ts';
 
 /** What the registration form asks for: the register request without its device token. */
 export type Company = Omit<RegisterRequest, 'dtoken'>;
@@ -27,11 +30,68 @@ export function newCompany(overrides: Partial<Company> = {}): Company {
   };
 }
 
-export async function openApp(browser: Browser, service: RunningService): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext();
+/** The two window sizes every screen is tried at. */
+export const VIEWPORTS = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+export type Viewport = (typeof VIEWPORTS)[number]['viewport'];
+
+export interface OpenOptions extends BrowserContextOptions {
+  /** The address to open, from the service's origin; `/` by default. */
+  path?: string;
+  /** A stored login to start with (see `storedLogin`). */
+  login?: [string, string][];
+}
+
+/** A fresh browser context (own storage) showing the app at `path`. */
+export async function openApp(
+  browser: Browser,
+  service: RunningService,
+  { path: at = '/', login, ...options }: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(options);
+  if (login) {
+    await context.addInitScript((pairs) => {
+      // Only on the first page load: a logout clears the store for good.
+      if (window.sessionStorage.getItem('login-seeded')) return;
+      window.sessionStorage.setItem('login-seeded', '1');
+      for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+    }, login);
+  }
   const page = await context.newPage();
-  await page.goto(service.url);
+  await page.goto(service.url + at);
   return { context, page };
+}
+
+/**
+ * Registers a company with the service directly and returns the stored login the app keeps for
+ * it (the ten entries), for a context to start signed in.
+ */
+export async function storedLogin(service: RunningService, overrides: Partial<Company> = {}): Promise<[string, string][]> {
+  const company = newCompany(overrides);
+  const reply = await callService(service, 'register', { ...company, dtoken: REGISTRATION_DEVICE_TOKEN });
+  assert.equal(String(reply.status), '1', JSON.stringify(reply));
+  const data = reply.data!;
+  return [
+    ['id', String(data.user_id)],
+    ['name', company.full_name],
+    ['companyname', data.company_name],
+    ['address', data.address],
+    ['city', data.city],
+    ['gst_no', data.gst_no],
+    ['utype', String(data.utype)],
+    ['mobile', data.mobile],
+    ['email', data.emailid],
+    ['mdtoken', data.mtoken],
+  ];
+}
+
+/** Opens the side drawer where it is a sheet (phone); where it is permanent it is in view already. */
+export async function openMenu(page: Page): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Open menu' }).first();
+  if (await menu.isVisible()) await menu.click();
+  await page.getByTestId(drawerIds.menu).waitFor();
 }
 
 export async function registerThroughForm(page: Page, company: Company): Promise<void> {

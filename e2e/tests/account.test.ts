@@ -1,123 +1,133 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { useServiceAndBrowser } from '../support/harness.ts';
 import { accountIds } from '../../app/src/screens/account/testIds.ts';
 import { drawerIds } from '../../app/src/shell/testIds.ts';
-import { loginThroughForm, newCompany, openApp, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
+import { useServiceAndBrowser } from '../support/harness.ts';
+import { VIEWPORTS, loginThroughForm, newCompany, openApp, openMenu, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
 
 const harness = useServiceAndBrowser();
 
-describe('signing in', () => {
-  test('a new company registers, stays signed in across a reload, sees its profile and logs out', async () => {
-    const company = newCompany({ full_name: 'Meera Pillai', company_name: 'Pillai Spices' });
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await registerThroughForm(page, company);
-    await page.getByTestId('Dashboard').first().waitFor();
+for (const { name, viewport } of VIEWPORTS) {
+  describe(`signing in (${name})`, () => {
+    test('a new company registers, stays signed in across a reload, sees its profile and logs out', async () => {
+      const company = newCompany({ full_name: 'Meera Pillai', company_name: 'Pillai Spices' });
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await page.getByRole('tab', { name: 'Register' }).first().click();
+      await assertAccessible(page, 'registration form');
+      await registerThroughForm(page, company);
+      await page.getByTestId('Dashboard').first().waitFor();
 
-    await page.reload();
-    await page.getByTestId('Dashboard').first().waitFor();
+      await page.reload();
+      await page.getByTestId('Dashboard').first().waitFor();
 
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    const drawer = page.getByTestId(drawerIds.menu);
-    await drawer.waitFor();
-    assert.equal((await page.getByTestId(drawerIds.name).textContent())?.trim(), 'Meera Pillai');
-    assert.match((await page.getByTestId(drawerIds.company).textContent()) ?? '', /Pillai Spices/);
+      await openMenu(page);
+      await assertAccessible(page, 'drawer');
+      assert.equal((await page.getByTestId(drawerIds.name).textContent())?.trim(), 'Meera Pillai');
+      assert.match((await page.getByTestId(drawerIds.company).textContent()) ?? '', /Pillai Spices/);
 
-    await page.getByRole('button', { name: 'View' }).click();
-    const profile = page.getByTestId('Profile');
-    await profile.waitFor();
-    assert.match((await page.getByTestId(accountIds.profileRow('Mobile')).textContent()) ?? '', new RegExp(company.mobile));
-    assert.match((await page.getByTestId(accountIds.profileRow('Email')).textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
-    assert.match((await page.getByTestId(accountIds.profileRow('Address')).textContent()) ?? '', /12 Dock Road\s+, Kochi/);
+      await page.getByRole('button', { name: 'View' }).click();
+      const profile = page.getByTestId('Profile');
+      await profile.waitFor();
+      await assertAccessible(page, 'profile');
+      assert.match((await page.getByTestId(accountIds.profileRow('Mobile')).textContent()) ?? '', new RegExp(company.mobile));
+      assert.match((await page.getByTestId(accountIds.profileRow('Email')).textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
+      assert.match((await page.getByTestId(accountIds.profileRow('Address')).textContent()) ?? '', /12 Dock Road\s+, Kochi/);
 
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    const confirm = page.getByRole('alertdialog', { name: 'Confirmation' });
-    await confirm.getByText('Are you sure you want to logout').waitFor();
-    await confirm.getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-    assert.equal(await page.evaluate(() => window.localStorage.length), 0);
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Logout' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Confirmation' });
+      await confirm.getByText('Are you sure you want to logout').waitFor();
+      await assertAccessible(page, 'logout confirmation');
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.equal(await page.evaluate(() => window.localStorage.length), 0);
 
-    // Signed out for good: a reload stays on sign-in.
-    await page.reload();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-    await context.close();
+      // Signed out for good: a reload stays on sign-in.
+      await page.reload();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await context.close();
+    });
+
+    test('a wrong password is refused, the right one signs in', async () => {
+      const company = await registeredCompany(harness.browser, harness.service);
+
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await loginThroughForm(page, company.mobile, 'not the password');
+      await page.getByTestId('snackbar-message').getByText('Invalid Email or Password').waitFor();
+      await assertAccessible(page, 'sign-in with a message');
+      // The typed input stays for another try.
+      assert.equal(await page.getByTestId(accountIds.loginMobile).inputValue(), company.mobile);
+      await page.getByTestId(accountIds.loginPassword).fill(company.password);
+      // The refusal's snackbar drops messages while shown; close it before trying again.
+      await page.getByTestId('snackbar-ok').click();
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await page.getByTestId('Dashboard').first().waitFor();
+      await context.close();
+    });
+
+    test('a forgotten password is reset through the mailed link and the new one signs in', async () => {
+      const company = await registeredCompany(harness.browser, harness.service);
+
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await page.getByText('Forgot password?').click();
+      await page.getByTestId('ForgotPassword').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/forgot-password');
+      await assertAccessible(page, 'forgot password');
+      await page.getByTestId(accountIds.forgotEmail).fill(company.email);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Password sent to your email.').waitFor();
+
+      const mails = (await outbox(harness.service)).filter((m) => m.includes(company.email));
+      assert.equal(mails.length, 1, 'one reset mail for the address');
+      assert.doesNotMatch(mails[0], new RegExp(company.password), 'the mail never carries a password');
+      const link = /https?:\/\/[^\s"<>]+reset-password\?token=[A-Za-z0-9_-]+/.exec(mails[0])?.[0];
+      assert.ok(link, 'the mail carries a reset link');
+
+      const resetPage = await context.newPage();
+      await resetPage.goto(link);
+      await resetPage.getByLabel('New password', { exact: true }).fill('a new secret');
+      await resetPage.getByLabel('New password again').fill('a new secret');
+      await resetPage.getByRole('button', { name: 'Set password' }).click();
+      await resetPage.getByText('Your password has been changed').waitFor();
+      // The link works once.
+      await resetPage.goto(link);
+      await resetPage.getByText('This link has expired or has already been used.').waitFor();
+      await resetPage.close();
+
+      await loginThroughForm(page, company.mobile, 'a new secret');
+      await page.getByTestId('Dashboard').first().waitFor();
+      await context.close();
+    });
+
+    test('losing the network shows an alert, and regaining it keeps the screen in view', async () => {
+      const company = newCompany();
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await registerThroughForm(page, company);
+      await page.getByTestId('Dashboard').first().waitFor();
+      await openMenu(page);
+      await page.getByRole('button', { name: 'View' }).click();
+      await page.getByTestId('Profile').waitFor();
+
+      await context.setOffline(true);
+      const alert = page.getByTestId('dialog');
+      await alert.getByText('Check your internet connection').waitFor();
+      await assertAccessible(page, 'offline alert');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+
+      await context.setOffline(false);
+      // The restore-and-route that a connected report runs leaves the signed-in screen in place.
+      await page.waitForTimeout(500);
+      await page.getByTestId('Profile').waitFor();
+      assert.equal(
+        await page
+          .getByTestId('Dashboard')
+          .isVisible()
+          .catch(() => false),
+        false,
+      );
+      await context.close();
+    });
   });
-
-  test('a wrong password is refused, the right one signs in', async () => {
-    const company = await registeredCompany(harness.browser, harness.service);
-
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await loginThroughForm(page, company.mobile, 'not the password');
-    await page.getByTestId('snackbar-message').getByText('Invalid Email or Password').waitFor();
-    // The typed input stays for another try.
-    assert.equal(await page.getByTestId(accountIds.loginMobile).inputValue(), company.mobile);
-    await page.getByTestId(accountIds.loginPassword).fill(company.password);
-    // The refusal's snackbar drops messages while shown; close it before trying again.
-    await page.getByTestId('snackbar-ok').click();
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByTestId('Dashboard').first().waitFor();
-    await context.close();
-  });
-
-  test('a forgotten password is reset through the mailed link and the new one signs in', async () => {
-    const company = await registeredCompany(harness.browser, harness.service);
-
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await page.getByText('Forgot password?').click();
-    await page.getByTestId('ForgotPassword').waitFor();
-    await page.getByTestId(accountIds.forgotEmail).fill(company.email);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByText('Password sent to your email.').waitFor();
-
-    const mails = (await outbox(harness.service)).filter((m) => m.includes(company.email));
-    assert.equal(mails.length, 1, 'one reset mail for the address');
-    assert.doesNotMatch(mails[0], new RegExp(company.password), 'the mail never carries a password');
-    const link = /https?:\/\/[^\s"<>]+reset-password\?token=[A-Za-z0-9_-]+/.exec(mails[0])?.[0];
-    assert.ok(link, 'the mail carries a reset link');
-
-    const resetPage = await context.newPage();
-    await resetPage.goto(link);
-    await resetPage.getByLabel('New password', { exact: true }).fill('a new secret');
-    await resetPage.getByLabel('New password again').fill('a new secret');
-    await resetPage.getByRole('button', { name: 'Set password' }).click();
-    await resetPage.getByText('Your password has been changed').waitFor();
-    // The link works once.
-    await resetPage.goto(link);
-    await resetPage.getByText('This link has expired or has already been used.').waitFor();
-    await resetPage.close();
-
-    await loginThroughForm(page, company.mobile, 'a new secret');
-    await page.getByTestId('Dashboard').first().waitFor();
-    await context.close();
-  });
-
-  test('losing the network shows an alert, and regaining it keeps the screen in view', async () => {
-    const company = newCompany();
-    const { context, page } = await openApp(harness.browser, harness.service);
-    await registerThroughForm(page, company);
-    await page.getByTestId('Dashboard').first().waitFor();
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByRole('button', { name: 'View' }).click();
-    await page.getByTestId('Profile').waitFor();
-
-    await context.setOffline(true);
-    const alert = page.getByTestId('dialog');
-    await alert.getByText('Check your internet connection').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'detached' });
-
-    await context.setOffline(false);
-    // The restore-and-route that a connected report runs leaves the signed-in screen in place.
-    await page.waitForTimeout(500);
-    await page.getByTestId('Profile').waitFor();
-    assert.equal(
-      await page
-        .getByTestId('Dashboard')
-        .isVisible()
-        .catch(() => false),
-      false,
-    );
-    await context.close();
-  });
-});
+}

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { SCRIPTS_PATH, scriptName, type OperationKey } from '../../contract/src/operations.ts';
 import { loginThroughForm, newCompany, registerThroughForm } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { addOperatorAccount, startService, type RunningService } from '../support/service.ts';
 
@@ -135,9 +136,12 @@ describe('notifications in the browser', () => {
       ]);
       assert.equal(String(paid.status), '1', JSON.stringify(paid));
 
-      const payment = await bannerTitled(operator, new RegExp(`^Payment on invoice #${invoiceId}: .*4,500.*Acme Steel`), viewport);
+      const payment = await bannerTitled(operator, new RegExp(`^Payment on invoice #${invoiceId}\\b.*4,500.*Acme Steel`), viewport);
+      await assertAccessible(operator, 'dashboard with a notification banner');
       await payment.click();
       await operator.getByTestId('InvoiceDetails').first().waitFor();
+      await operator.waitForURL((url) => url.pathname === `/invoices/${invoiceId}`);
+      await assertAccessible(operator, 'invoice opened from a banner');
 
       // A follow-up due two minutes ahead on the service's clock; then that clock moves past it.
       const due = new Date(Date.now() + clockOffset * 1000 + 120_000);
@@ -153,8 +157,12 @@ describe('notifications in the browser', () => {
       assert.equal(String(followup.status), '1', JSON.stringify(followup));
       clockOffset += 300;
       await writeFile(clockFile, String(clockOffset));
-      const reminder = await bannerTitled(operator, /^Follow-up due: Follow up with Acme Steel on invoice #\d+ .*Ask for the second part/, viewport);
-      assert.match((await reminder.getAttribute('aria-label')) ?? '', new RegExp(`invoice #${invoiceId}\\b`));
+      const reminder = await bannerTitled(
+        operator,
+        /^Follow-up due\b.*Follow up with Acme Steel on invoice #\d+ .*Ask for the second part/,
+        viewport,
+      );
+      assert.match((await reminder.textContent()) ?? '', new RegExp(`invoice #${invoiceId}\\b`));
 
       await companyContext.close();
       await operatorContext.close();

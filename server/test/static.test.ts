@@ -9,6 +9,9 @@ const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-web-'));
 fs.mkdirSync(path.join(webDir, '_expo/static/js'), { recursive: true });
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tarnwick</title><div id="root"></div>');
 fs.writeFileSync(path.join(webDir, '_expo/static/js/entry-1a2b.js'), 'console.log("app")');
+fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tarnwick"}');
+fs.mkdirSync(path.join(webDir, 'icons'));
+fs.writeFileSync(path.join(webDir, 'icons/icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
 after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
 describeService(
@@ -25,9 +28,18 @@ describeService(
       assert.equal(script.statusCode, 200);
       assert.match(script.headers['content-type'] as string, /javascript/);
 
-      const deep = await svc.app.inject({ method: 'GET', url: '/InvoiceDetails', headers: { accept: 'text/html,*/*' } });
-      assert.equal(deep.statusCode, 200);
-      assert.match(deep.body, /<div id="root">/);
+      for (const url of ['/dashboard', '/invoices/12', '/invoices/12/edit', '/companies/3/invoices', '/sign-in?next=%2Fprofile']) {
+        const deep = await svc.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
+        assert.equal(deep.statusCode, 200, url);
+        assert.match(deep.body, /<div id="root">/, url);
+      }
+
+      const manifest = await svc.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+      assert.equal(manifest.statusCode, 200);
+      assert.match(manifest.headers['content-type'] as string, /^application\/manifest\+json/);
+      const icon = await svc.app.inject({ method: 'GET', url: '/icons/icon-192.png' });
+      assert.equal(icon.statusCode, 200);
+      assert.equal(icon.headers['content-type'], 'image/png');
 
       for (const url of ['/missing.js', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/tarnwick/uploads/../../etc/passwd']) {
         const res = await svc.app.inject({ method: 'GET', url });
@@ -39,10 +51,20 @@ describeService(
       assert.deepEqual(unknown.json(), { response: [{ status: 0, message: 'Unknown operation' }] });
     });
 
-    it('sends a notification link on to the web app', async () => {
-      const res = await svc.app.inject({ method: 'GET', url: '/tarnwick/notification?pid=view_invoice_detail&id=12' });
-      assert.equal(res.statusCode, 302);
-      assert.equal(res.headers.location, '/');
+    it("sends a notification link on to the web app's address of what it is about", async () => {
+      for (const [query, location] of [
+        ['pid=view_invoice_detail&id=12', '/invoices/12'],
+        ['pid=view_invoice_followup_detail&id=7', '/invoices/7'],
+        ['pid=view_invoice_installment_detail&id=7', '/invoices/7'],
+        ['pid=something_else&id=12', '/notifications'],
+        ['id=12', '/notifications'],
+        ['pid=view_invoice_detail&id=..%2F..%2Fprofile', '/notifications'],
+        ['pid=view_invoice_detail&id=https%3A%2F%2Fevil.example', '/notifications'],
+      ]) {
+        const res = await svc.app.inject({ method: 'GET', url: `/tarnwick/notification?${query}` });
+        assert.equal(res.statusCode, 302, query);
+        assert.equal(res.headers.location, location, query);
+      }
     });
 
     it('lets loopback and configured origins call with a token, and no other origin', async () => {

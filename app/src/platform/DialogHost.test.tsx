@@ -27,3 +27,39 @@ describe('in-app dialogs', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 });
+
+describe('dismissing a dialog (Escape in the browser)', () => {
+  it.each([
+    [
+      'runs the cancel button',
+      [
+        { text: 'Yes', onPress: 'yes' },
+        { text: 'Cancel', style: 'cancel', onPress: 'cancel' },
+      ],
+      ['cancel'],
+    ],
+    ['runs the only button', [{ text: 'OK', onPress: 'ok' }], ['ok']],
+    [
+      'runs nothing when no button cancels',
+      [
+        { text: 'No', onPress: 'no' },
+        { text: 'Yes', onPress: 'yes' },
+      ],
+      [],
+    ],
+  ] as const)('%s and closes the dialog', (_, buttons, ran) => {
+    const queue = new DialogQueue();
+    const pressed: string[] = [];
+    render(<DialogHost queue={queue} />);
+    act(() =>
+      queue.show(
+        'Confirmation',
+        'Are you sure?',
+        buttons.map((b) => ({ text: b.text, style: 'style' in b ? b.style : undefined, onPress: () => pressed.push(b.onPress) })),
+      ),
+    );
+    act(() => queue.dismiss(queue.state.open[0].key));
+    expect(pressed).toEqual(ran);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});

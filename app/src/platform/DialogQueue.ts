@@ -38,6 +38,17 @@ export class DialogQueue extends ViewModel<DialogQueueState> {
     this.setState({ open: [...this.state.open, dialog] });
   }
 
+  /**
+   * Closes a dialog without a button being chosen (Escape in the browser): as its "cancel" button
+   * when it has one, as its only button when it has just one; otherwise no action runs.
+   */
+  dismiss(key: number): void {
+    const dialog = this.state.open.find((d) => d.key === key);
+    if (!dialog) return;
+    const cancel = dialog.buttons.findIndex((b) => b.style === 'cancel');
+    this.press(key, cancel !== -1 ? cancel : dialog.buttons.length === 1 ? 0 : -1);
+  }
+
   press(key: number, buttonIndex: number): void {
     const dialog = this.state.open.find((d) => d.key === key);
     if (!dialog) return;

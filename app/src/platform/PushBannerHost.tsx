@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
+import { Icon } from '../shell/icons';
 import { Text, TouchableOpacity, View } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { color, font, ink } from '../shell/theme';
 import { pushBanners, type PushBannerQueue } from './PushBannerQueue';
 
 /**
@@ -24,7 +25,7 @@ export function PushBannerHost({ queue = pushBanners }: { queue?: PushBannerQueu
           <TouchableOpacity
             style={styles.body}
             accessibilityRole="button"
-            accessibilityLabel={`${banner.title}: ${banner.message}`}
+            // Named by the title and message it shows, so the name holds the visible text.
             onPress={() => queue.press(banner.key)}
             testID="push-banner"
           >
@@ -41,7 +42,7 @@ export function PushBannerHost({ queue = pushBanners }: { queue?: PushBannerQueu
             accessibilityLabel="Dismiss notification"
             onPress={() => queue.dismiss(banner.key)}
           >
-            <Text style={styles.closeText}>×</Text>
+            <Icon name="close" size={18} tint={ink.lableColor} />
           </TouchableOpacity>
         </View>
       ))}
@@ -80,5 +81,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: font.bold, fontSize: 14, color: color.black, marginBottom: 2 },
   message: { fontFamily: font.reg, fontSize: 13, color: color.black },
   close: { paddingHorizontal: 12, justifyContent: 'center' },
-  closeText: { fontFamily: font.bold, fontSize: 18, color: color.lableColor },
 });

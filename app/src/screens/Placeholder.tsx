@@ -5,7 +5,7 @@ import { User } from '../core/User';
 import type { AppRoute, ScreenRoute } from '../shell/routes';
 import { useDeps } from '../shell/AppDeps';
 import { Text, View } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { font, ink } from '../shell/theme';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 
 /** Screens whose header carries the menu icon; every other screen carries a back arrow. */
@@ -48,5 +48,5 @@ export function placeholderFor(route: ScreenRoute) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontFamily: font.bold, fontSize: 18, color: color.lableColor },
+  name: { fontFamily: font.bold, fontSize: 18, color: ink.lableColor },
 });

@@ -12,15 +12,25 @@ import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
 import { fontFaces } from './fonts';
 import { takeDownLaunchImage } from './launchImage';
-import { navigationRef } from './navigation';
+import { createLinking, documentTitleOf } from './linking';
+import { navigationRef, sessionBranch } from './navigation';
 import { Text, View } from './primitives';
 import { createRouteGraph } from './RouteGraph';
 import { screens } from './screens';
-import { color, font } from './theme';
+import { color, font, ink } from './theme';
 
 const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens });
 
-const documentTitle = { formatter: () => 'Tarnwick' };
+/** Browser addresses and history (the web only; phones navigate as before). */
+const linking = createLinking({ branch: sessionBranch });
+
+/** The browser's title names the screen in view: "Invoice · Tarnwick". */
+function showDocumentTitle() {
+  if (typeof document === 'undefined') return;
+  document.title = documentTitleOf((navigationRef.getCurrentRoute() as { name: string } | undefined)?.name);
+}
+// React Navigation's own title follows screen options only, which a branch switch does not change.
+const ownTitle = { enabled: false };
 
 /** Shown in place of the app when the service address setting was refused. */
 function ServiceAddressRefused({ message }: { message: string }) {
@@ -45,7 +55,13 @@ export function App() {
         {serviceAddressError ? (
           <ServiceAddressRefused message={serviceAddressError.message} />
         ) : (
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={ownTitle}
+            onReady={showDocumentTitle}
+            onStateChange={showDocumentTitle}
+          >
             <RouteGraph />
           </NavigationContainer>
         )}
@@ -59,6 +75,6 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   refused: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#fff' },
-  refusedTitle: { fontFamily: font.bold, fontSize: 18, color: color.red, marginBottom: 12 },
+  refusedTitle: { fontFamily: font.bold, fontSize: 18, color: ink.red, marginBottom: 12 },
   refusedText: { fontFamily: font.reg, fontSize: 14, color: color.black, lineHeight: 20 },
 });

@@ -7,7 +7,7 @@ import { drawerEntries, drawerUser, DrawerMenuModel } from './DrawerMenuModel';
 import { Icon } from './icons';
 import { ScrollView, Text, TouchableOpacity, View } from './primitives';
 import { drawerIds } from './testIds';
-import { color, font } from './theme';
+import { color, font, ink } from './theme';
 
 const logo = require('../../assets/logo.png');
 
@@ -38,7 +38,7 @@ export function DrawerMenu(_props: DrawerContentComponentProps) {
           accessibilityRole="button"
           accessibilityLabel="View"
           onPress={() => model.onPress('Profile')}
-          style={[styles.action, { backgroundColor: color.primeColor }]}
+          style={[styles.action, { backgroundColor: ink.primeColor }]}
         >
           <Text style={styles.actionText}>View</Text>
         </TouchableOpacity>
@@ -47,7 +47,7 @@ export function DrawerMenu(_props: DrawerContentComponentProps) {
           accessibilityRole="button"
           accessibilityLabel="Logout"
           onPress={() => model.showAlert1()}
-          style={[styles.action, { backgroundColor: color.red }]}
+          style={[styles.action, { backgroundColor: ink.red }]}
         >
           <Text style={styles.actionText}>Logout</Text>
         </TouchableOpacity>
@@ -64,7 +64,7 @@ export function DrawerMenu(_props: DrawerContentComponentProps) {
             style={[styles.entry, entry.selected && styles.entrySelected]}
           >
             <Icon name={entry.icon} size={22} tint={entry.selected ? color.primeColor : color.lableColor} />
-            <Text style={[styles.entryText, { color: entry.selected ? color.primeColor : color.black }]}>{entry.label}</Text>
+            <Text style={[styles.entryText, { color: entry.selected ? ink.primeColor : color.black }]}>{entry.label}</Text>
           </TouchableOpacity>
         ))}
       </ScrollView>
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   logo: { width: 56, height: 56, resizeMode: 'contain' },
   userText: { flex: 1, marginLeft: 12 },
   name: { fontFamily: font.bold, fontSize: 16, color: color.black },
-  company: { fontFamily: font.reg, fontSize: 13, color: color.primeColor, marginTop: 4 },
+  company: { fontFamily: font.reg, fontSize: 13, color: ink.primeColor, marginTop: 4 },
   actions: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, borderBottomWidth: 1 },
   action: { flex: 1, marginRight: 8, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
   actionText: { fontFamily: font.bold, fontSize: 13, color: '#fff' },

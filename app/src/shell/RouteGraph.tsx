@@ -1,8 +1,12 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { NavigationAction, Router, StackNavigationState, ParamListBase } from '@react-navigation/native';
+import type { DrawerNavigationState, NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
-import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type AppParams, type ScreenRoute } from './routes';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { DRAWER_WIDTH, useWindowClass } from './layout';
+import { adoptAddressIds } from './linking';
+import { admits, returnToSession } from './navigation';
+import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type AppParams, type Branch, type ScreenRoute } from './routes';
 
 /** A screen is handed its navigation handle and its route, whose `params` are its parameters (`AppParams[R]`). */
 export type ScreenProps<R extends ScreenRoute = ScreenRoute> = StackScreenProps<AppParams, R>;
@@ -34,49 +38,124 @@ function switchRouter<A extends NavigationAction>(original: Router<State, A>): P
   };
 }
 
+/**
+ * In a browser the open drawer is an entry of the page's history. A navigation from the open
+ * drawer would close it in the same change, which the history reads as going back, so the screen
+ * left would lose its entry. There the drawer stays open when a screen inside it navigates, and
+ * `navigate` closes it right after (see navigation.ts): Back then returns to the screen left.
+ */
+function drawerKeepsOpenOnNavigating<A extends NavigationAction>(
+  original: Router<DrawerNavigationState<ParamListBase>, A>,
+): Partial<Router<DrawerNavigationState<ParamListBase>, A>> {
+  return {
+    getStateForRouteFocus(state, key) {
+      const next = original.getStateForRouteFocus(state, key);
+      // The drawer has one child, so focusing a route changes nothing but the drawer's status.
+      return next.index === state.index ? state : next;
+    },
+  };
+}
+
 const noHeader = { headerShown: false } as const;
 
 /**
+ * The stacks draw no header. In a browser a stack that fills the page otherwise lets its screen
+ * grow past the window for the page itself to scroll; the page does not scroll (the app's own
+ * scroll views do), so a long form could not be scrolled and focus scrolled the page instead.
+ * The `float` header mode keeps every screen to the window's size.
+ */
+const stackOptions = { ...noHeader, ...(Platform.OS === 'web' ? { headerMode: 'float' as const } : {}) };
+
+/**
+ * A branch brought back by the browser's Back or Forward after the app has left it (the signed-in
+ * screens after logout) is not drawn: the app returns to the branch it is in.
+ */
+function BranchGuard({ branch, children }: { branch: Branch; children: ReactNode }) {
+  const [admitted] = useState(() => admits(branch));
+  useEffect(() => {
+    if (!admitted) returnToSession();
+  }, [admitted]);
+  return admitted ? children : null;
+}
+
+/**
+ * The screen of `name`, which first copies the ids its parameters carry into `User` each time it
+ * is handed parameters (a screen opened from a browser address reads its id from `User` as any).
+ */
+function withAddressIds(name: ScreenRoute, Screen: ComponentType<ScreenProps>): ComponentType<object> {
+  function AddressedScreen(props: ScreenProps) {
+    const params = props.route.params;
+    // Before the screen draws, so that its model finds the id when it is made and when it loads.
+    const [adopted, setAdopted] = useState<object | undefined>(undefined);
+    if (params !== adopted) {
+      setAdopted(params);
+      adoptAddressIds(name, params);
+    }
+    return <Screen {...props} />;
+  }
+  AddressedScreen.displayName = `Addressed(${name})`;
+  return AddressedScreen as ComponentType<object>;
+}
+
+/**
  * Builds the route graph: the root switch between `AuthLoading`, `Auth` (SignIn,
- * ForgotPassword) and `App` (a drawer 85 % wide whose only child is the stack `AppStack`).
+ * ForgotPassword) and `App` (a drawer whose only child is the stack `AppStack`). The drawer is
+ * 85 % wide on a phone, `DRAWER_WIDTH` on wider windows, and permanent beside the content on the
+ * widest.
  */
 export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphParts) {
   const Root = createStackNavigator();
   const AuthStack = createStackNavigator();
   const Drawer = createDrawerNavigator();
   const AppStack = createStackNavigator();
+  const addressed = Object.fromEntries(
+    [...AUTH_ROUTES, ...APP_ROUTES].map((name) => [name, withAddressIds(name, screens[name] as ComponentType<ScreenProps>)]),
+  ) as Record<ScreenRoute, ComponentType<object>>;
 
   function AuthBranch() {
     return (
-      <AuthStack.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
-        {AUTH_ROUTES.map((name) => (
-          <AuthStack.Screen key={name} name={name} component={screens[name] as ComponentType<object>} />
-        ))}
-      </AuthStack.Navigator>
+      <BranchGuard branch="Auth">
+        <AuthStack.Navigator initialRouteName="SignIn" screenOptions={stackOptions}>
+          {AUTH_ROUTES.map((name) => (
+            <AuthStack.Screen key={name} name={name} component={addressed[name]} />
+          ))}
+        </AuthStack.Navigator>
+      </BranchGuard>
     );
   }
 
   function AppStackBranch() {
     return (
-      <AppStack.Navigator initialRouteName="Dashboard" screenOptions={noHeader}>
+      <AppStack.Navigator initialRouteName="Dashboard" screenOptions={stackOptions}>
         {APP_ROUTES.map((name) => (
-          <AppStack.Screen key={name} name={name} component={screens[name] as ComponentType<object>} />
+          <AppStack.Screen key={name} name={name} component={addressed[name]} />
         ))}
       </AppStack.Navigator>
     );
   }
 
   function AppBranch() {
+    const { wide, permanentDrawer } = useWindowClass();
     return (
-      <Drawer.Navigator screenOptions={{ ...noHeader, drawerStyle: { width: '85%' } }} drawerContent={(props) => <DrawerContent {...props} />}>
-        <Drawer.Screen name={APP_STACK} component={AppStackBranch} />
-      </Drawer.Navigator>
+      <BranchGuard branch="App">
+        <Drawer.Navigator
+          screenOptions={{
+            ...noHeader,
+            drawerStyle: { width: wide ? DRAWER_WIDTH : '85%' },
+            ...(permanentDrawer ? { drawerType: 'permanent' as const } : {}),
+          }}
+          drawerContent={(props) => <DrawerContent {...props} />}
+          UNSTABLE_router={Platform.OS === 'web' ? drawerKeepsOpenOnNavigating : undefined}
+        >
+          <Drawer.Screen name={APP_STACK} component={AppStackBranch} />
+        </Drawer.Navigator>
+      </BranchGuard>
     );
   }
 
   return function RouteGraph() {
     return (
-      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...noHeader, animation: 'none' }} UNSTABLE_router={switchRouter}>
+      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ ...stackOptions, animation: 'none' }} UNSTABLE_router={switchRouter}>
         <Root.Screen name="AuthLoading" component={Gate} />
         <Root.Screen name="App" component={AppBranch} />
         <Root.Screen name="Auth" component={AuthBranch} />

@@ -2,6 +2,8 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
+import { User, resetUserForTests } from '../core/User';
+import { branchRoute } from './linking';
 import { navigate, navigationRef, appNavigator } from './navigation';
 import { createRouteGraph, type ScreenRegistry } from './RouteGraph';
 import { APP_ROUTES, AUTH_ROUTES, type ScreenRoute } from './routes';
@@ -47,6 +49,21 @@ function go(name: Parameters<typeof navigate>[0], params?: Record<string, unknow
   act(() => navigate(name, params));
 }
 
+/** Lets the stacks finish the transitions a reset started, inside `act`. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+/** Starts with the gate up, as a page opened at `address` starts in the browser. */
+async function openedAt(address: string) {
+  render(
+    <NavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'AuthLoading', path: address }] }}>
+      <Graph />
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+}
+
 async function startAt(...route: ScreenRoute[]) {
   render(
     <NavigationContainer ref={navigationRef}>
@@ -58,6 +75,7 @@ async function startAt(...route: ScreenRoute[]) {
 }
 
 beforeEach(() => {
+  resetUserForTests();
   for (const k of Object.keys(mounts)) delete mounts[k];
   for (const k of Object.keys(unmounts)) delete unmounts[k];
 });
@@ -144,4 +162,74 @@ test('navigations in a row before the new branch is drawn combine in order', asy
     navigate('Dashboard');
   });
   expect(shown().stack.map((r) => r.name)).toEqual(['Dashboard']);
+});
+
+describe('browser addresses', () => {
+  test('the gate enters the signed-in branch on the address the page was opened at', async () => {
+    await openedAt('/invoices/12');
+    go('App');
+    expect(shown()).toMatchObject({ branch: 'App', stack: [{ name: 'Dashboard' }, { name: 'InvoiceDetails', params: { id: '12' } }] });
+    // The screen opened from the address finds its id where every screen looks for it.
+    expect(User.i_id).toBe('12');
+  });
+
+  test('signed out, the address waits on the sign-in screen and signing in goes on to it', async () => {
+    await openedAt('/companies/3/invoices');
+    go('Auth');
+    expect(shown()).toMatchObject({ branch: 'Auth', stack: [{ name: 'SignIn', params: { next: '/companies/3/invoices' } }] });
+    go('ForgotPassword');
+    go('SignIn');
+    go('Dashboard');
+    expect(shown()).toMatchObject({ branch: 'App', stack: [{ name: 'Dashboard' }, { name: 'Invoicecompanylist', params: { id: '3' } }] });
+    expect(User.c_id).toBe('3');
+    // Logout and a new login start on the dashboard again.
+    go('SignIn');
+    go('Dashboard');
+    expect(shown().stack.map((r) => r.name)).toEqual(['Dashboard']);
+  });
+
+  test('a notification opened at the gate still opens its invoice, whatever the address', async () => {
+    await openedAt('/profile');
+    User.i_id = '8';
+    go('InvoiceDetails', { isLoading: true });
+    expect(shown().stack).toMatchObject([{ name: 'Dashboard' }, { name: 'InvoiceDetails', params: { isLoading: true, id: '8' } }]);
+  });
+
+  test('a screen navigated to carries the id User holds; returning to it for the same record hands it nothing', async () => {
+    await startAt('Dashboard');
+    User.i_id = '15';
+    go('InvoiceDetails', { item: { id: '15' } });
+    go('EditInvoice');
+    expect(shown().stack.map((r) => r.params)).toEqual([undefined, { item: { id: '15' }, id: '15' }, { id: '15' }]);
+    const details = shown().stack[1];
+    go('InvoiceDetails');
+    expect(shown().stack).toEqual([shown().stack[0], details]);
+    User.i_id = '16';
+    go('InvoiceDetails');
+    expect(shown().stack[1]).toEqual({ ...details, params: { item: { id: '15' }, id: '16' } });
+  });
+
+  test('a signed-in branch brought back by Back after logout is not drawn: the sign-in screen stays', async () => {
+    await startAt('Dashboard', 'Profile');
+    const signedIn = { index: 0, routes: [branchRoute('App', [{ name: 'Dashboard' }, { name: 'Profile' }])] };
+    go('SignIn');
+    const before = mounts.Profile;
+    // The browser has moved to the address of the history entry it brings back.
+    const browser = globalThis as { location?: object };
+    browser.location = { pathname: '/profile', search: '' };
+    await act(async () => navigationRef.resetRoot(signedIn));
+    await settle();
+    expect(shown()).toMatchObject({ branch: 'Auth', stack: [{ name: 'SignIn', params: { next: '/profile' } }] });
+    expect(mounts.Profile).toBe(before);
+    delete browser.location;
+  });
+
+  test('a signed-out branch brought back by Forward after login gives way to the dashboard', async () => {
+    await startAt('ForgotPassword');
+    const signedOut = { index: 0, routes: [branchRoute('Auth', [{ name: 'SignIn' }, { name: 'ForgotPassword' }])] };
+    go('Dashboard');
+    await act(async () => navigationRef.resetRoot(signedOut));
+    await settle();
+    expect(shown()).toMatchObject({ branch: 'App', stack: [{ name: 'Dashboard' }] });
+  });
 });

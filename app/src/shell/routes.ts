@@ -51,32 +51,44 @@ export interface ReloadParams {
 }
 
 /**
+ * The id in the browser address of a screen that shows one record (`ADDRESSES` in linking.ts).
+ * The navigation layer fills it from `User` and copies it back into `User` for a screen opened
+ * from an address; screens keep reading the id from `User`.
+ */
+export interface AddressId {
+  id?: string;
+}
+
+/**
  * The parameters each route takes: `undefined` for none. `navigate` accepts only these, and a
  * screen's `route.params` has this type. Add a route's record here when a screen starts passing one.
  */
 export type AppParams = {
   App: undefined;
   Auth: undefined;
-  /** `snackbarMessage`: a message for the sign-in screen's snackbar (the forgot-password screen leaves one). */
-  SignIn: { snackbarMessage?: string } | undefined;
+  /**
+   * `snackbarMessage`: a message for the sign-in screen's snackbar (the forgot-password screen leaves one);
+   * `next`: the address asked for before signing in, gone on to after it.
+   */
+  SignIn: { snackbarMessage?: string; next?: string } | undefined;
   ForgotPassword: undefined;
   Dashboard: undefined;
-  EditInvoice: undefined;
+  EditInvoice: AddressId | undefined;
   Graphchart: undefined;
   DateWiseReport: undefined;
   Profile: undefined;
   /** `item`: the follow-up row that was tapped. */
-  FollowupDetails: { item: FollowupItem };
+  FollowupDetails: { item: FollowupItem } & AddressId;
   InvoicelistFromComapny: ReloadParams | undefined;
-  Invoicecompanylist: undefined;
+  Invoicecompanylist: AddressId | undefined;
   Notification: ReloadParams | undefined;
-  AddInstallment: undefined;
-  NotificationDetails: undefined;
+  AddInstallment: AddressId | undefined;
+  NotificationDetails: { nid?: string } | undefined;
   AddInvoice: undefined;
   /** Openers may pass the tapped row or a reload record; the screen reads neither. */
-  InvoiceDetails: (ReloadParams & { item?: InvoiceListItem }) | undefined;
+  InvoiceDetails: (ReloadParams & { item?: InvoiceListItem } & AddressId) | undefined;
   Company: undefined;
-  CompanyDetails: undefined;
+  CompanyDetails: AddressId | undefined;
   Received: undefined;
 };
 

@@ -39,6 +39,19 @@ export function colorOf(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(color, name) ? color[name as ColorName] : undefined;
 }
 
+/**
+ * Shades for text, and for fills that carry white text: the theme colour of the same name darkened
+ * just enough to read at 4.5 : 1 on white and on the app's light tints (`primeColor_op_80` over
+ * white, the sign-in background). Text is drawn in these; fills without text, borders, icons and
+ * spinners keep `color`.
+ */
+export const ink = {
+  primeColor: '#076ebc',
+  lableColor: '#6c6c6c',
+  red: '#e32427',
+  green: '#11870c',
+} as const;
+
 /** Font family names; the faces are loaded under exactly these names at start (see fonts.ts). */
 export const font = {
   reg: 'Montserrat-Medium',

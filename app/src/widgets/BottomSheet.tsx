@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BOTTOM_BAR_MAX_WIDTH } from '../shell/layout';
 import { View } from '../shell/primitives';
 import { visibleViewport as browserViewport, type VisibleViewport } from '../platform/VisibleViewport';
 
 export const SHEET_OPEN_MS = 300;
 export const SHEET_CLOSE_MS = 200;
-/** The widest a panel gets: a readable column on tablets and wide browser windows. */
-export const SHEET_MAX_WIDTH = 560;
+/** The widest a panel gets: a readable column on tablets and wide browser windows (as the snackbar). */
+export const SHEET_MAX_WIDTH = BOTTOM_BAR_MAX_WIDTH;
 
 /** What an owner that drives the closing itself calls on the sheet's reference. */
 export interface BottomSheetHandle {

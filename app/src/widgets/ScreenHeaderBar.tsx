@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Icon, icons, type IconName } from '../shell/icons';
 import { Text, TextInput, TouchableOpacity, View } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { color, font, ink } from '../shell/theme';
 import { badgeText, type BadgeCount } from './ScreenHeaderModel';
 
 export interface ScreenHeaderBarProps {
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

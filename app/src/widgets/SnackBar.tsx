@@ -2,8 +2,9 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, useSyncEx
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { Text } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { font, ink } from '../shell/theme';
 import { SNACKBAR_HIDDEN_OFFSET, SnackBarModel } from './SnackBarModel';
+import { viewportBottom } from './viewportPlacement';
 
 /** What a screen calls on its `RNSnackBar` reference. */
 export interface SnackBarHandle {
@@ -19,7 +20,8 @@ export interface SnackBarProps {
 
 /**
  * The snackbar bar: placed as the last element of its owner, 50 high across its full width at its
- * bottom edge, above everything else of that owner.
+ * bottom edge, above everything else of that owner. In a browser the bar is fixed to the bottom
+ * of the visible viewport and centred, at most as wide as a bottom sheet.
  */
 export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function SnackBar({ model: given, testID = 'snackbar' }, ref) {
   const [own] = useState(() => (given ? null : new SnackBarModel()));
@@ -53,12 +55,20 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
       role="alert"
       aria-hidden={!state.ShowSnackBar}
       importantForAccessibility={state.ShowSnackBar ? 'auto' : 'no-hide-descendants'}
-      style={[styles.bar, { pointerEvents: state.ShowSnackBar ? 'auto' : 'none', transform: [{ translateY: offset }] }]}
+      style={[viewportBottom, styles.bar, { pointerEvents: state.ShowSnackBar ? 'auto' : 'none', transform: [{ translateY: offset }] }]}
     >
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.message} testID={`${testID}-message`}>
         {state.SnackBarInsideMsgHolder}
       </Text>
-      <Text accessibilityRole="button" accessibilityLabel="OK" onPress={model.SnackBarCloseFunction} style={styles.close} testID={`${testID}-ok`}>
+      <Text
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        // Out of the keyboard's tab order while the bar is hidden (react-native-web reads `focusable` on text).
+        {...({ focusable: state.ShowSnackBar } as object)}
+        onPress={model.SnackBarCloseFunction}
+        style={styles.close}
+        testID={`${testID}-ok`}
+      >
         {' OK '}
       </Text>
     </Animated.View>
@@ -67,12 +77,8 @@ export const SnackBar = forwardRef<SnackBarHandle, SnackBarProps>(function Snack
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     height: SNACKBAR_HIDDEN_OFFSET,
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     justifyContent: 'center',
     zIndex: 1000,
     elevation: 10,

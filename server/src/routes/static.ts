@@ -2,15 +2,39 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { NotificationTarget } from '../domain/notifications.js';
 import type { ServiceDeps } from './operation.js';
 
 export function webAppBuilt(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
 
-/** The exported web app at `/` (when it has been built), and the target of notification links, which opens the app. */
+/** `pid` values of a notification link that open the invoice named by its `id`. */
+const INVOICE_TARGETS: readonly string[] = [
+  'view_invoice_detail',
+  'view_invoice_followup_detail',
+  'view_invoice_installment_detail',
+] satisfies readonly NotificationTarget[];
+
+/**
+ * The web app's address for a notification link's query: the invoice it names, else the
+ * notification list (as the app does with a tapped notification).
+ */
+export function notificationAddress(query: Record<string, unknown>): string {
+  const { pid, id } = query;
+  if (typeof pid === 'string' && INVOICE_TARGETS.includes(pid) && typeof id === 'string' && /^\d{1,18}$/.test(id)) {
+    return `/invoices/${id}`;
+  }
+  return '/notifications';
+}
+
+/**
+ * The exported web app at `/` and at the app's own addresses (when it has been built), with its
+ * manifest and icons; and the target of notification links, which opens the app on what the
+ * notification is about.
+ */
 export async function registerStaticRoutes(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
-  app.get('/tarnwick/notification', async (_request, reply) => reply.redirect('/', 302));
+  app.get('/tarnwick/notification', async (request, reply) => reply.redirect(notificationAddress(request.query as Record<string, unknown>), 302));
 
   if (!webAppBuilt(deps.config.webDir)) {
     app.get('/', async (_request, reply) =>
@@ -24,8 +48,9 @@ export async function registerStaticRoutes(app: FastifyInstance, deps: ServiceDe
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
-    setHeaders(res) {
+    setHeaders(res, filePath) {
       res.header('X-Content-Type-Options', 'nosniff');
+      if (filePath.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json; charset=utf-8');
     },
   });
 }

@@ -1,21 +1,27 @@
 import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
+import { ScreenColumn } from '../../widgets/ScreenColumn';
 
 const background = require('../../../assets/background.png');
 const logo = require('../../../assets/logo.png');
 
-/** The frame of the signed-out screens: the full-screen background picture, scrolling content. */
+/**
+ * The frame of the signed-out screens: the background picture covering the window (never wider
+ * than it), the content scrolling in a form column.
+ */
 export function AccountFrame({ testID, top, children, footer }: { testID: string; top?: ReactNode; children: ReactNode; footer?: ReactNode }) {
   return (
-    <ImageBackground testID={testID} source={background} resizeMode="cover" style={styles.fill}>
+    <ImageBackground testID={testID} source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.cover}>
       <SafeAreaView style={styles.fill}>
         {top}
         <ScrollView contentContainerStyle={styles.content}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Tarnwick" />
-          {children}
+          <ScreenColumn kind="form">
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Tarnwick" />
+            {children}
+          </ScreenColumn>
         </ScrollView>
       </SafeAreaView>
       {footer}
@@ -27,7 +33,7 @@ export function AccountFrame({ testID, top, children, footer }: { testID: string
 export function TitleMark({ label, active = true }: { label: string; active?: boolean }) {
   return (
     <View style={styles.mark}>
-      <Text style={[styles.markText, { color: active ? color.primeColor : color.lableColor }]}>{label}</Text>
+      <Text style={[styles.markText, { color: active ? ink.primeColor : ink.lableColor }]}>{label}</Text>
       <View style={[styles.underline, !active && styles.hidden]} />
       <View style={[styles.arrow, !active && styles.hidden]} />
     </View>
@@ -41,6 +47,16 @@ export const AccountField = forwardRef<ComponentRef<typeof TextInput>, Component
 ) {
   return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
 });
+
+/**
+ * Whether a password field masks its text: as soon as it is not empty, so an empty field shows its
+ * placeholder in clear. A browser always shows a password field's placeholder in clear, and
+ * switching the field's kind under the first typed character puts the caret before it, so there
+ * the field is masked from the start.
+ */
+export function masksPassword(value: string): boolean {
+  return Platform.OS === 'web' || value.length > 0;
+}
 
 /** The main button: shows a small white spinner in place of its label while busy, and stays pressable. */
 export function MainButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID: string }) {
@@ -60,6 +76,8 @@ export function MainButton({ label, busy, onPress, testID }: { label: string; bu
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size of its own the picture takes its file's size (1080 × 1920) in a browser.
+  cover: { width: '100%', height: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 80 },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 28, resizeMode: 'contain' },
   mark: { alignItems: 'center', paddingHorizontal: 12 },
@@ -87,7 +105,7 @@ const styles = StyleSheet.create({
   button: {
     height: 46,
     borderRadius: 4,
-    backgroundColor: color.primeColor,
+    backgroundColor: ink.primeColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,

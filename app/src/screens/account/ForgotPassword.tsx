@@ -3,7 +3,7 @@ import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
 import { Icon, icons } from '../../shell/icons';
 import { Text, TouchableOpacity } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
 import { SnackBar } from '../../widgets/SnackBar';
 import { AccountField, AccountFrame, MainButton, TitleMark } from './AccountParts';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
@@ -48,5 +48,5 @@ export function ForgotPassword() {
 
 const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  text: { fontFamily: font.reg, fontSize: 14, color: color.lableColor, textAlign: 'center', marginTop: 18, marginBottom: 24, lineHeight: 20 },
+  text: { fontFamily: font.reg, fontSize: 14, color: ink.lableColor, textAlign: 'center', marginTop: 18, marginBottom: 24, lineHeight: 20 },
 });

@@ -2,8 +2,9 @@ import { Image, StyleSheet } from 'react-native';
 import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
 import { ScrollView, Text, View } from '../../shell/primitives';
-import { color, font, shadow } from '../../shell/theme';
+import { color, font, ink, shadow } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { ProfileModel, profileView } from './ProfileModel';
 import { accountIds } from './testIds';
@@ -21,29 +22,31 @@ export function Profile() {
     <View testID="Profile" style={styles.screen}>
       <ScreenHeader title="Profile" Limg="menu" Lpress={() => navigator.openDrawer()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.band}>
-          <View style={styles.logoFrame}>
-            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          </View>
-          <View style={styles.bandText}>
-            <Text testID={accountIds.profileName} style={styles.name}>
-              {view.name}
-            </Text>
-            <Text testID={accountIds.profileCompany} style={styles.company}>
-              {view.company}
-            </Text>
-          </View>
-        </View>
-        <View style={[shadow, styles.card]}>
-          {view.rows.map((row) => (
-            <View key={row.label} style={styles.row}>
-              <Text style={styles.label}>{row.label}</Text>
-              <Text testID={accountIds.profileRow(row.label)} style={styles.value}>
-                {row.value}
+        <ScreenColumn kind="page">
+          <View style={styles.band}>
+            <View style={styles.logoFrame}>
+              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            </View>
+            <View style={styles.bandText}>
+              <Text testID={accountIds.profileName} style={styles.name}>
+                {view.name}
+              </Text>
+              <Text testID={accountIds.profileCompany} style={styles.company}>
+                {view.company}
               </Text>
             </View>
-          ))}
-        </View>
+          </View>
+          <View style={[shadow, styles.card]}>
+            {view.rows.map((row) => (
+              <View key={row.label} style={styles.row}>
+                <Text style={styles.label}>{row.label}</Text>
+                <Text testID={accountIds.profileRow(row.label)} style={styles.value}>
+                  {row.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </ScreenColumn>
       </ScrollView>
     </View>
   );
@@ -64,10 +67,10 @@ const styles = StyleSheet.create({
   },
   logo: { width: 64, height: 64, resizeMode: 'contain' },
   bandText: { flex: 1, marginLeft: 16 },
-  name: { fontFamily: font.bold, fontSize: 18, color: color.primeColor },
+  name: { fontFamily: font.bold, fontSize: 18, color: ink.primeColor },
   company: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 4 },
   card: { margin: 16, borderRadius: 6, paddingHorizontal: 16, paddingVertical: 4 },
   row: { paddingVertical: 12, borderBottomWidth: 1 },
-  label: { fontFamily: font.reg, fontSize: 12, color: color.primeColor, marginBottom: 4 },
+  label: { fontFamily: font.reg, fontSize: 12, color: ink.primeColor, marginBottom: 4 },
   value: { fontFamily: font.reg, fontSize: 15, color: color.black },
 });

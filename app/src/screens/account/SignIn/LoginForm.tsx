@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
 import { Text, TouchableOpacity, type TextInput } from '../../../shell/primitives';
-import { color, font } from '../../../shell/theme';
-import { AccountField, MainButton } from '../AccountParts';
+import { font, ink } from '../../../shell/theme';
+import { AccountField, MainButton, masksPassword } from '../AccountParts';
 import { accountIds } from '../testIds';
 import { LoginFormModel } from './LoginFormModel';
 
@@ -35,7 +35,7 @@ export function LoginForm({ onSBshow }: AccountFormProps) {
         testID={accountIds.loginPassword}
         placeholder="Password"
         autoCapitalize="none"
-        secureTextEntry={state.password.length > 0}
+        secureTextEntry={masksPassword(state.password)}
         returnKeyType="done"
         onSubmitEditing={() => void model.loginAPI()}
         value={state.password}
@@ -57,5 +57,5 @@ export function LoginForm({ onSBshow }: AccountFormProps) {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
-  forgotText: { fontFamily: font.reg, fontSize: 13, color: color.primeColor },
+  forgotText: { fontFamily: font.reg, fontSize: 13, color: ink.primeColor },
 });

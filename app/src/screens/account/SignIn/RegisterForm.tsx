@@ -2,7 +2,7 @@ import { useRef, type ComponentProps, type ComponentRef } from 'react';
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
 import type { TextInput } from '../../../shell/primitives';
-import { AccountField, MainButton } from '../AccountParts';
+import { AccountField, MainButton, masksPassword } from '../AccountParts';
 import { accountIds } from '../testIds';
 import type { AccountFormProps } from './LoginForm';
 import { RegisterFormModel, type RegisterField } from './RegisterFormModel';
@@ -38,7 +38,7 @@ export function RegisterForm({ onSBshow }: AccountFormProps) {
             testID={accountIds.registerField(field)}
             placeholder={placeholder}
             {...props}
-            secureTextEntry={field === 'password' ? state.password.length > 0 : undefined}
+            secureTextEntry={field === 'password' ? masksPassword(state.password) : undefined}
             returnKeyType={last ? 'done' : 'next'}
             submitBehavior={last ? undefined : 'submit'}
             onSubmitEditing={() => (last ? void model.register() : refs.current[index + 1]?.focus())}

@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import type { AxeResults } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** A violation as a line of a failure message: rule, impact, help and the elements it found. */
+function describe(v: AxeResults['violations'][number]): string {
+  const nodes = v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`).join('\n');
+  return `${v.id} (${v.impact}): ${v.help}\n${nodes}`;
+}
+
+/**
+ * Runs axe-core inside the page on what it shows now and returns the violations of impact
+ * "serious" or "critical", each described for a failure message.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
+      resultTypes: ['violations'],
+    }),
+  );
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describe);
+}
+
+/** Fails when axe-core finds anything serious or critical in what the page shows now. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  const found = await seriousViolations(page);
+  assert.deepEqual(found, [], `${where}:\n${found.join('\n')}`);
+}
