@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 import { dashboardIds } from '../../app/src/screens/dashboard/testIds.ts';
-import { loginThroughForm } from './app.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
+import { loginThroughForm, openMenu } from './app.ts';
 import type { DemoLogin } from './demo.ts';
 import { callService, type RunningService } from './service.ts';
-
-/** The two window sizes every screen is tested at. */
-export const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-] as const;
 
 /** A demo account signed in directly at the service: its id and session token. */
 export interface Session {
@@ -39,4 +34,11 @@ export async function dashboardLoaded(page: Page): Promise<void> {
 export async function badgeOf(page: Page): Promise<string | null> {
   const badge = page.getByTestId('Dashboard').getByTestId('header-badge');
   return (await badge.count()) === 0 ? null : ((await badge.textContent()) ?? '').trim();
+}
+
+/** Opens a screen from the side drawer. */
+export async function fromDrawer(page: Page, route: string): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId(drawerIds.entry(route)).click();
+  await page.getByTestId(route).first().waitFor();
 }

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { reportIds } from '../../app/src/screens/dashboard/testIds.ts';
+import { VIEWPORTS, openApp } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
-import { SIZES, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
+import { fromDrawer, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
 import { startDemoService, type DemoLogin, type DemoLogins } from '../support/demo.ts';
 import { callService, type RunningService } from '../support/service.ts';
 
@@ -48,13 +50,11 @@ async function rowsShown(page: Page): Promise<string[]> {
 
 async function openReport(page: Page, login: DemoLogin) {
   await signInToDashboard(page, login);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByTestId('drawer-entry-DateWiseReport').click();
-  await page.getByTestId('DateWiseReport').waitFor();
+  await fromDrawer(page, 'DateWiseReport');
 }
 
-for (const size of SIZES) {
-  describe(`the date-wise report (${size.name}, ${size.width}×${size.height})`, () => {
+for (const size of VIEWPORTS) {
+  describe(`the date-wise report (${size.name}, ${size.viewport.width}×${size.viewport.height})`, () => {
     test('a company sees the invoices of the last six months, and of a shorter range once "Form Date" changes', async () => {
       const company = logins.companies[0];
       const session = await sessionOf(service, company);
@@ -62,9 +62,7 @@ for (const size of SIZES) {
       const lastMonth = await reportOf(session, session.user_id, day({ days: 30 }), day({}));
       assert.ok(sixMonths.length > lastMonth.length && lastMonth.length > 0, 'the demo has invoices in both ranges');
 
-      const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-      const page = await context.newPage();
-      await page.goto(service.url);
+      const { context, page } = await openApp(browser, service, { viewport: size.viewport });
       await openReport(page, company);
       assert.equal(await page.getByTestId(reportIds.companyBar).count(), 0, 'a company picks no company');
       await page.getByTestId(reportIds.row(sixMonths[0])).waitFor();
@@ -74,6 +72,7 @@ for (const size of SIZES) {
         .getByTestId(reportIds.row(sixMonths[0]))
         .getByText(/^Invoice Amount : ₹ [\d,]+$/)
         .waitFor();
+      await assertAccessible(page, 'DateWiseReport');
 
       await page.getByTestId(reportIds.fromDate).fill(day({ days: 30 }));
       await page.waitForFunction(
@@ -91,9 +90,7 @@ for (const size of SIZES) {
       const kaveri = (companies.data ?? []).find((c) => c.company_name === 'Kaveri Textiles')!;
       const rows = await reportOf(operator, String(kaveri.company_id), day({ months: 6 }), day({}));
 
-      const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-      const page = await context.newPage();
-      await page.goto(service.url);
+      const { context, page } = await openApp(browser, service, { viewport: size.viewport });
       await openReport(page, logins.operator);
       await page.getByTestId(reportIds.empty).getByText('Data Not Found...').waitFor();
       assert.equal((await page.getByTestId(reportIds.companyName).textContent())?.trim(), 'Select Company');
@@ -102,6 +99,7 @@ for (const size of SIZES) {
       const sheet = page.getByRole('dialog', { name: 'Select Company' });
       await sheet.getByText('Shree Ganesh Steels').waitFor();
       await sheet.getByRole('button', { name: 'Search' }).click();
+      await assertAccessible(page, 'the company sheet');
       await sheet.getByTestId(reportIds.sheetSearch).fill('kAV');
       await sheet.getByText('Shree Ganesh Steels').waitFor({ state: 'detached' });
       await sheet.getByTestId(reportIds.sheetRow(String(kaveri.company_id))).click();

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from '../../app/src/shell/updatePromptTexts.ts';
+import { VIEWPORTS, openApp } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
-import { SIZES, dashboardLoaded, signInToDashboard } from '../support/dashboard.ts';
+import { dashboardLoaded, signInToDashboard } from '../support/dashboard.ts';
 import { startDemoService, type DemoLogins } from '../support/demo.ts';
 import type { RunningService } from '../support/service.ts';
 
@@ -21,16 +23,17 @@ after(async () => {
   await service?.stop();
 });
 
-for (const size of SIZES) {
-  describe(`the new-version prompt (${size.name}, ${size.width}×${size.height})`, () => {
+for (const size of VIEWPORTS) {
+  describe(`the new-version prompt (${size.name}, ${size.viewport.width}×${size.viewport.height})`, () => {
     test('shows over the dashboard, stays on UPDATE, closes on CANCEL and shows again on the next return', async () => {
-      const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-      const page = await context.newPage();
-      await page.goto(service.url);
+      const { context, page } = await openApp(browser, service, { viewport: size.viewport });
       await signInToDashboard(page, logins.companies[1]);
 
       const prompt = page.getByRole('dialog', { name: UPDATE_TITLE });
       await prompt.getByText(UPDATE_MESSAGE).waitFor();
+      // Checked once it has faded in: a half-faded text reads lighter than it is.
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="update-prompt"]')!).opacity === '1');
+      await assertAccessible(page, 'the new-version prompt');
       // The store listing opens in a page of its own (answered here: the machine has no way out).
       const asked: string[] = [];
       await context.route('https://play.google.com/**', (route) => {

@@ -3,8 +3,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { rupees } from '../../app/src/core/inr.ts';
 import { dashboardIds, notificationIds } from '../../app/src/screens/dashboard/testIds.ts';
+import { VIEWPORTS, openApp } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
-import { SIZES, badgeOf, dashboardLoaded, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
+import { badgeOf, dashboardLoaded, fromDrawer, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
 import { startDemoService, type DemoLogins } from '../support/demo.ts';
 import { callService, type RunningService } from '../support/service.ts';
 
@@ -21,11 +23,8 @@ after(async () => {
   await service?.stop();
 });
 
-async function pageAt(size: (typeof SIZES)[number]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  return page;
+async function pageAt(size: (typeof VIEWPORTS)[number]): Promise<Page> {
+  return (await openApp(browser, service, { viewport: size.viewport })).page;
 }
 
 async function totalsOf(session: Session) {
@@ -40,8 +39,8 @@ async function unreadOf(session: Session) {
 
 const text = async (page: Page, testID: string) => ((await page.getByTestId(testID).first().textContent()) ?? '').trim();
 
-for (const size of SIZES) {
-  describe(`the dashboard (${size.name}, ${size.width}×${size.height})`, () => {
+for (const size of VIEWPORTS) {
+  describe(`the dashboard (${size.name}, ${size.viewport.width}×${size.viewport.height})`, () => {
     test("a company's legend and cards show its totals in Indian grouping", async () => {
       const company = logins.companies[0];
       const totals = await totalsOf(await sessionOf(service, company));
@@ -53,6 +52,7 @@ for (const size of SIZES) {
       assert.equal(await text(page, dashboardIds.legend('PENDING')), rupees(String(totals.pending_invoice_amount)).trim());
       assert.equal(await text(page, dashboardIds.legend('ALL INVOICE')), rupees(String(totals.total_invoice_amount)).trim());
       await page.getByText('Company Invoice Data Chart').waitFor();
+      await assertAccessible(page, 'Dashboard, graph view');
 
       await page.getByRole('button', { name: 'Show cards' }).click();
       await page.getByTestId(dashboardIds.card('invoices')).waitFor();
@@ -61,6 +61,7 @@ for (const size of SIZES) {
       assert.equal(await text(page, dashboardIds.cardValue('received')), rupees(String(totals.received_invoice_amount)));
       assert.equal(await text(page, dashboardIds.cardValue('pending')), rupees(String(totals.pending_invoice_amount)));
       await page.getByTestId(dashboardIds.card('pending')).getByText('Total Pending Payment').waitFor();
+      await assertAccessible(page, 'Dashboard, cards view');
       await page.context().close();
     });
 
@@ -72,8 +73,7 @@ for (const size of SIZES) {
       await page.getByTestId(dashboardIds.card('companies')).getByText('Total Comapny').waitFor();
       await page.getByTestId(dashboardIds.card('companies')).click();
       await page.getByTestId('Company').first().waitFor();
-      await page.getByRole('button', { name: 'Open menu' }).last().click();
-      await page.getByTestId('drawer-entry-Dashboard').click();
+      await fromDrawer(page, 'Dashboard');
       await dashboardLoaded(page);
       await page.getByTestId(dashboardIds.pie).waitFor();
       await page.context().close();
@@ -113,10 +113,12 @@ for (const size of SIZES) {
       const row = page.getByTestId(notificationIds.row(unread.id));
       await row.waitFor();
       const titleColour = () => row.getByTestId(`${notificationIds.row(unread.id)}-title`).evaluate((el) => getComputedStyle(el).color);
-      assert.equal(await titleColour(), 'rgb(8, 133, 226)', 'unread: the title in the primary colour');
+      assert.equal(await titleColour(), 'rgb(7, 110, 188)', 'unread: the title in the primary colour');
+      await assertAccessible(page, 'Notification');
       await row.click();
       await page.getByTestId('NotificationDetails').waitFor();
       await page.getByTestId(notificationIds.detailsRow).getByText(unread.exname_name).waitFor();
+      await assertAccessible(page, 'NotificationDetails');
       await page.getByTestId('NotificationDetails').getByRole('button', { name: 'Back' }).click();
 
       await page.getByTestId('Notification').first().waitFor();

@@ -4,7 +4,7 @@ import { STORE_LISTING_URL } from '../core/settings';
 import { urlOpener as defaultOpener, type UrlOpener } from '../platform/UrlOpener';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { Text, TouchableOpacity, View } from './primitives';
-import { color, font } from './theme';
+import { color, font, ink } from './theme';
 import { openStoreListing } from './updateCheck';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './updatePromptTexts';
 
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingVertical: 12, alignItems: 'center', borderRadius: 4, marginHorizontal: 6 },
   cancel: { fontFamily: font.bold, fontSize: 14, color: color.black },
   update: { backgroundColor: color.primeColor_op_10 },
-  updateText: { fontFamily: font.bold, fontSize: 14, color: color.primeColor },
+  updateText: { fontFamily: font.bold, fontSize: 14, color: ink.primeColor },
 });

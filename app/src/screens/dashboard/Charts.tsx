@@ -12,9 +12,9 @@ import type { MonthBar } from './dashboardFigures';
  * A pie `diameter` across, one slice per value in order, each in its colour. Without slices (no
  * amount above 0) an empty circle stands in its place.
  */
-export function Pie({ slices, diameter, testID }: { slices: readonly Slice[]; diameter: number; testID?: string }) {
+export function Pie({ slices, diameter, label, testID }: { slices: readonly Slice[]; diameter: number; label: string; testID?: string }) {
   return (
-    <View testID={testID} accessibilityRole="image" style={[styles.pie, { width: diameter, height: diameter }]}>
+    <View testID={testID} accessibilityRole="image" accessibilityLabel={label} style={[styles.pie, { width: diameter, height: diameter }]}>
       {slices.length > 0 ? (
         <PieChart data={slices.map((s) => ({ value: s.value, color: s.color }))} radius={diameter / 2} />
       ) : (
@@ -98,3 +98,9 @@ const styles = StyleSheet.create({
   value: { fontFamily: font.reg, fontSize: 9, color: color.black, textAlign: 'center' },
   label: { fontFamily: font.reg, fontSize: 10, color: color.black },
 });
+
+/**
+ * For a scrolling area whose rows hold nothing to focus: in a browser it takes the focus itself,
+ * so the keyboard can scroll it.
+ */
+export const keyboardScrollable = { focusable: true } as object;

@@ -5,13 +5,15 @@ import { useDeps } from '../../shell/AppDeps';
 import { Icon, IconButton, type IconName } from '../../shell/icons';
 import { ScrollView, Text, TouchableOpacity, View } from '../../shell/primitives';
 import type { ScreenProps } from '../../shell/RouteGraph';
-import { color, font, shadow } from '../../shell/theme';
+import { color, font, ink, shadow } from '../../shell/theme';
 import { UpdatePrompt } from '../../shell/UpdatePrompt';
 import { useScreen } from '../../shell/useScreen';
 import { User } from '../../core/User';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { keyboardScrollable } from './Charts';
 import { MonthBarChart, Pie } from './Charts';
-import { slices } from './chartFigures';
+import { SLICE_INK, slices } from './chartFigures';
 import { PIE_COLORS, dashboardCards, dashboardLegend, showsDashboardPie, type CardKey, type DashboardCard } from './dashboardFigures';
 import { DashboardModel, type DashboardState } from './DashboardModel';
 import { dashboardIds } from './testIds';
@@ -56,13 +58,23 @@ function GraphView({ state }: { state: DashboardState }) {
   const { height } = useWindowDimensions();
   const data = state.data === '' || state.data === null ? null : state.data;
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      {showsDashboardPie(data) && <Pie testID={dashboardIds.pie} slices={slices(state.pieChartData, PIE_COLORS)} diameter={250} />}
+    <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
+      {showsDashboardPie(data) && (
+        <Pie
+          testID={dashboardIds.pie}
+          label="Received, pending and all invoice amounts"
+          slices={slices(state.pieChartData, PIE_COLORS)}
+          diameter={250}
+        />
+      )}
       <View style={styles.legend}>
         {dashboardLegend(state).map((row) => (
           <View key={row.label} style={styles.legendRow}>
-            <Text style={[styles.legendText, { color: row.color }]}>{row.label}</Text>
-            <Text testID={dashboardIds.legend(row.label)} style={[styles.legendText, { color: row.color }]}>
+            <View style={styles.legendLead}>
+              <View style={[styles.swatch, { backgroundColor: row.color }]} />
+              <Text style={[styles.legendText, { color: SLICE_INK[row.color] }]}>{row.label}</Text>
+            </View>
+            <Text testID={dashboardIds.legend(row.label)} style={[styles.legendText, { color: SLICE_INK[row.color] }]}>
               {row.amount}
             </Text>
           </View>
@@ -105,7 +117,6 @@ function CardsView({ state, onPress }: { state: DashboardState; onPress: (card: 
             key={card.key}
             testID={dashboardIds.card(card.key)}
             accessibilityRole="button"
-            accessibilityLabel={`${card.caption} ${card.value}`}
             style={[shadow, styles.card]}
             onPress={() => onPress(card)}
           >
@@ -126,19 +137,21 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   wait: { marginTop: 10, fontFamily: font.reg, fontSize: 14, color: color.black },
   body: { flex: 1 },
-  scroll: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  scroll: { ...columnStyle('page'), paddingTop: 20, paddingHorizontal: 16, paddingBottom: 96 },
   legend: { marginTop: 20, marginBottom: 10 },
-  legendRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  legendRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  legendLead: { flexDirection: 'row', alignItems: 'center' },
+  swatch: { width: 12, height: 12, borderRadius: 2, marginRight: 8 },
   legendText: { fontFamily: font.bold, fontSize: 15 },
   chartCard: { borderRadius: 6, padding: 12, marginTop: 10 },
   chartTitle: { fontFamily: font.bold, fontSize: 15, color: color.black, marginBottom: 10 },
   noData: { alignItems: 'center', justifyContent: 'center' },
-  noDataText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  noDataText: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, padding: 16, marginBottom: 14 },
   cardIcon: { width: 52, height: 52, borderRadius: 26, backgroundColor: color.primeColor_op_80, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, marginLeft: 16 },
   cardValue: { fontFamily: font.bold, fontSize: 22, color: color.black },
-  cardCaption: { fontFamily: font.reg, fontSize: 13, color: color.lableColor, marginTop: 2 },
+  cardCaption: { fontFamily: font.reg, fontSize: 13, color: ink.lableColor, marginTop: 2 },
   toggleWrap: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center', pointerEvents: 'box-none' },
   toggle: { width: 56, height: 56, borderRadius: 28 },
   toggleOn: { backgroundColor: color.primeColor },

@@ -8,11 +8,13 @@ import { listShows } from '../../lib/PagedList';
 import { useDeps } from '../../shell/AppDeps';
 import { Icon, IconButton } from '../../shell/icons';
 import { FlatList, RefreshControl, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font, shadow } from '../../shell/theme';
+import { color, font, ink, shadow } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { DateTimeField } from '../../widgets/DateTimeField';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { keyboardScrollable } from './Charts';
 import { DateWiseReportModel, type DateWiseReportState } from './DateWiseReportModel';
 import { reportRowLines } from './reportRules';
 import { reportIds } from './testIds';
@@ -73,6 +75,7 @@ export function DateWiseReport() {
         )}
         <FlatList
           testID={reportIds.list}
+          {...keyboardScrollable}
           data={state.dateWiseReportList ?? []}
           keyExtractor={(row, i) => `${String(row.id)}-${i}`}
           renderItem={({ item }) => <ReportRow row={item} />}
@@ -158,7 +161,7 @@ function CompanySheet({ state, model, hasMore }: { state: DateWiseReportState; m
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  top: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  top: columnStyle('page'),
   companyBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -168,28 +171,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderWidth: 1,
+    borderColor: color.borderColor,
     borderRadius: 6,
   },
   companyName: { flex: 1, fontFamily: font.bold, fontSize: 15, color: color.black },
-  range: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, borderWidth: 1, borderRadius: 6 },
+  range: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, borderWidth: 1, borderColor: color.borderColor, borderRadius: 6 },
   half: { flex: 1, paddingHorizontal: 12, paddingTop: 8 },
-  rightHalf: { borderLeftWidth: 1 },
-  rangeLabel: { fontFamily: font.reg, fontSize: 12, color: color.lableColor },
+  rightHalf: { borderLeftWidth: 1, borderColor: color.borderColor },
+  rangeLabel: { fontFamily: font.reg, fontSize: 12, color: ink.lableColor },
   body: { flex: 1 },
-  list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { ...columnStyle('page'), padding: 16 },
   empty: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
-  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  emptyText: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor },
   row: { borderRadius: 6, padding: 12, marginBottom: 12 },
-  rowDate: { fontFamily: font.bold, fontSize: 14, color: color.primeColor, marginBottom: 4 },
+  rowDate: { fontFamily: font.bold, fontSize: 14, color: ink.primeColor, marginBottom: 4 },
   rowText: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 2 },
-  rowAmount: { color: color.primeColor },
-  rowReceived: { fontFamily: font.bold, color: color.green },
-  sheetTop: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, borderBottomWidth: 1 },
+  rowAmount: { color: ink.primeColor },
+  rowReceived: { fontFamily: font.bold, color: ink.green },
+  sheetTop: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, borderBottomWidth: 1, borderColor: color.borderColor },
   sheetTitle: { flex: 1, fontFamily: font.bold, fontSize: 16, color: color.black, paddingVertical: 12 },
   search: { flex: 1, fontSize: 15 },
   sheetSpinner: { paddingVertical: 16 },
-  sheetEmpty: { textAlign: 'center', paddingVertical: 24, fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  sheetEmpty: { textAlign: 'center', paddingVertical: 24, fontFamily: font.bold, fontSize: 15, color: ink.primeColor },
   sheetList: { maxHeight: 420 },
-  sheetRow: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  sheetRow: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderColor: color.borderColor },
   sheetRowText: { fontFamily: font.bold, fontSize: 15, color: color.black },
 });

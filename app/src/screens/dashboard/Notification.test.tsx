@@ -4,13 +4,13 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { NotificationItem } from '../../service/notifications';
-import { color } from '../../shell/theme';
+import { color, ink } from '../../shell/theme';
 import { NotificationRow } from './NotificationRow';
 
 const titleColor = (testID: string) => StyleSheet.flatten(screen.getByTestId(`${testID}-title`).props.style).color;
 
 it.each<[string, unknown, string]>([
-  ['the text "0" is unread', '0', color.primeColor],
+  ['the text "0" is unread', '0', ink.primeColor],
   ['the number 0 is read', 0, color.black],
   ['"1" is read', '1', color.black],
 ])('%s', (_, status, expected) => {

@@ -4,8 +4,9 @@ import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
 import { FlatList, RefreshControl, Text, View } from '../../shell/primitives';
 import type { ScreenProps } from '../../shell/RouteGraph';
-import { color, font } from '../../shell/theme';
+import { font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { NotificationModel } from './NotificationModel';
 import { NotificationRow } from './NotificationRow';
@@ -44,7 +45,7 @@ export function Notification({ route }: ScreenProps<'Notification'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1 },
-  list: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 24 },
+  list: { ...columnStyle('page'), paddingBottom: 24 },
   empty: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
-  emptyText: { fontFamily: font.bold, fontSize: 15, color: color.primeColor },
+  emptyText: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor },
 });

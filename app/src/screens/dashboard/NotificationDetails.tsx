@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { User } from '../../core/User';
 import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
 import { View } from '../../shell/primitives';
 import { useScreen } from '../../shell/useScreen';
+import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { NotificationDetailsModel } from './NotificationDetailsModel';
 import { NotificationRow } from './NotificationRow';
@@ -13,9 +13,9 @@ import { notificationIds } from './testIds';
 /** The notification tapped in the list, as the list showed it; opening it marks it read. */
 export function NotificationDetails() {
   const deps = useDeps();
-  const [, model] = useViewModel(() => new NotificationDetailsModel(deps));
-  useScreen(model, { mount: model.NotificationDetailsAPI });
-  const item = User.n_status;
+  const [state, model] = useViewModel(() => new NotificationDetailsModel(deps));
+  useScreen(model, { mount: model.onMount });
+  const item = state.item;
   return (
     <View testID="NotificationDetails" style={styles.screen}>
       <ScreenHeader title="Notification Details" Limg="back" Lpress={model.goBack} />
@@ -26,5 +26,5 @@ export function NotificationDetails() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  body: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  body: columnStyle('page'),
 });

@@ -91,14 +91,32 @@ describe('the notification details', () => {
     ['refused', { reply: { status: 0 } }],
     ['lost', { networkError: 'offline' }],
   ])('marks the opened notification read each time (%s), and only the busy flag changes', async (_, reply) => {
-    User.nid = '12';
+    const tapped = row('12', '1');
+    Object.assign(User, { nid: '12', n_status: tapped });
     const fake = new ScriptedTransport().reply('update_notification_status', reply);
     const model = new NotificationDetailsModel({ client: fake.client(), navigator: new RecordingNavigator() });
-    void model.NotificationDetailsAPI();
+    model.onMount();
     expect(model.state.isLoading).toBe(true);
     await settle();
-    expect(fake.requestsTo('update_notification_status').map((r) => r.json)).toEqual([{ notification_id: '12' }]);
-    expect(model.state).toEqual({ isLoading: false });
+    expect(fake.sent.map((r) => [r.key, r.json])).toEqual([['update_notification_status', { notification_id: '12' }]]);
+    expect(model.state).toEqual({ isLoading: false, item: tapped });
+  });
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['finds it among the notifications', listReply([row('11', '0'), row('12', '0')]), true],
+    ['goes to the list when it is not among them', listReply([row('11', '0')]), false],
+    ['goes to the list when they cannot be loaded', { networkError: 'offline' }, false],
+  ])('opened from its address without a tapped row, %s', async (_, list, found) => {
+    Object.assign(User, { id: '41', utype: '2', nid: '12', n_status: row('3', '0') });
+    const fake = new ScriptedTransport().reply('update_notification_status', { reply: { status: 1 } }).reply('get_all_notificaiton', list);
+    const navigator = new RecordingNavigator();
+    const model = new NotificationDetailsModel({ client: fake.client(), navigator });
+    expect(model.state.item).toBeNull();
+    model.onMount();
+    await settle();
+    expect(model.state.item?.id).toBe(found ? '12' : undefined);
+    expect(User.n_status?.id).toBe(found ? '12' : '3');
+    expect(navigator.routes).toEqual(found ? [] : ['Notification']);
   });
 
   it('goes back to the list with a parameter that makes it reload', () => {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { NotificationItem } from '../../service/notifications';
 import { Icon } from '../../shell/icons';
 import { Text, TouchableOpacity, View } from '../../shell/primitives';
-import { color, font } from '../../shell/theme';
+import { color, font, ink } from '../../shell/theme';
 import { isUnread } from './NotificationModel';
 
 /**
@@ -22,7 +22,7 @@ export function NotificationRow({
   highlighted?: boolean;
   testID?: string;
 }) {
-  const lead = highlighted ? color.primeColor : color.black;
+  const lead = highlighted ? ink.primeColor : color.black;
   const content = (
     <>
       <View style={styles.icon}>
@@ -32,7 +32,7 @@ export function NotificationRow({
         <Text testID={testID ? `${testID}-title` : undefined} style={[styles.title, { color: lead }]}>
           {item.exname_name}
         </Text>
-        <Text style={[styles.message, { color: highlighted ? color.black : color.lableColor }]}>{item.nmsg}</Text>
+        <Text style={[styles.message, { color: highlighted ? color.black : ink.lableColor }]}>{item.nmsg}</Text>
       </View>
     </>
   );
@@ -51,7 +51,14 @@ export function NotificationRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderColor: color.borderColor,
+  },
   icon: { marginRight: 12, marginTop: 2 },
   text: { flex: 1 },
   title: { fontFamily: font.bold, fontSize: 15 },

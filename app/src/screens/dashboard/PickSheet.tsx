@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: font.bold, fontSize: 16, color: color.black, textAlign: 'center', paddingVertical: 12 },
   spinner: { paddingVertical: 24 },
   list: { maxHeight: 420 },
-  row: { paddingVertical: 12, borderTopWidth: 1 },
+  row: { paddingVertical: 12, borderTopWidth: 1, borderColor: color.borderColor },
   rowText: { fontFamily: font.bold, fontSize: 15, color: color.black, textAlign: 'center' },
 });

@@ -6,6 +6,16 @@ export const PENDING_COLOR = '#ff6361';
 export const TOTAL_COLOR = '#58508d';
 
 /**
+ * Text beside a slice is written in a darker shade of the slice's colour, which reads at 4.5 : 1
+ * on white; a swatch in the slice's own colour stands before it.
+ */
+export const SLICE_INK: Readonly<Record<string, string>> = {
+  [RECEIVED_COLOR]: '#a16900',
+  [PENDING_COLOR]: '#d32f2f',
+  [TOTAL_COLOR]: TOTAL_COLOR,
+};
+
+/**
  * An amount as a chart reads it: the whole number its text starts with, a fraction dropped
  * ("250.75" → 250). A text that does not start with a number draws as 0.
  */
