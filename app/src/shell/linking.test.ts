@@ -65,6 +65,12 @@ describe('addresses', () => {
     expect(addressOf(stateShowing({ name: 'SignIn', params: { next: '/profile', message: 'Sent' } }))).toBe('/sign-in?next=%2Fprofile');
   });
 
+  it('leaves the tabs inside a screen out of its address', () => {
+    User.c_id = '3';
+    const details = { name: 'CompanyDetails', state: { index: 1, routes: [{ name: 'Basic' }, { name: 'Invoice' }] } };
+    expect(addressOf(stateShowing({ name: 'Dashboard' }, { name: 'Company' }, details))).toBe('/companies/3');
+  });
+
   it('finds no screen for an address of none, and ignores parameters the address does not own', () => {
     expect(targetOf('/nowhere/at/all')).toBeUndefined();
     expect(targetOf('/invoices/12?isLoading=true')).toEqual({ name: 'InvoiceDetails', params: { id: '12' } });

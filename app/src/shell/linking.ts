@@ -199,15 +199,18 @@ export function branchRoute(branch: Branch, routes: StackRoute[]) {
 
 type AnyState = Parameters<typeof pathFromState>[0];
 
-/** A copy of a navigation state whose screens keep only their address parameters, ids filled from `User`. */
+/**
+ * A copy of a navigation state whose screens keep only their address parameters, ids filled from
+ * `User`. The tabs inside a screen stay out of its address: the screen's own path names it.
+ */
 function addressState(state: AnyState): AnyState {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      const inner = route.state ? { state: addressState(route.state as AnyState) } : {};
-      if (!isScreenRoute(route.name)) return { ...route, ...inner };
+      if (!isScreenRoute(route.name)) return route.state ? { ...route, state: addressState(route.state as AnyState) } : route;
+      const { state: _tabs, ...screen } = route;
       const params = addressPart(route.name, withAddressIds(route.name, { ...(route.params ?? {}) }));
-      return { ...route, ...inner, params: Object.keys(params).length > 0 ? params : undefined };
+      return { ...screen, params: Object.keys(params).length > 0 ? params : undefined };
     }),
   } as AnyState;
 }

@@ -6,6 +6,9 @@ import { Graphchart } from '../screens/dashboard/Graphchart';
 import { Notification } from '../screens/dashboard/Notification';
 import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 import { SignIn } from '../screens/account/SignIn/SignIn';
+import { Company } from '../screens/company/Company';
+import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
+import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -23,13 +26,13 @@ export const screens: ScreenRegistry = {
   Profile,
   FollowupDetails: placeholderFor('FollowupDetails'),
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
-  Invoicecompanylist: placeholderFor('Invoicecompanylist'),
+  Invoicecompanylist,
   Notification,
   AddInstallment: placeholderFor('AddInstallment'),
   NotificationDetails,
   AddInvoice: placeholderFor('AddInvoice'),
   InvoiceDetails: placeholderFor('InvoiceDetails'),
-  Company: placeholderFor('Company'),
-  CompanyDetails: placeholderFor('CompanyDetails'),
+  Company,
+  CompanyDetails,
   Received: placeholderFor('Received'),
 };
