@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { inr } from '../../app/src/core/inr.ts';
+import { companyIds } from '../../app/src/screens/company/testIds.ts';
 import { graphIds } from '../../app/src/screens/dashboard/testIds.ts';
 import { VIEWPORTS, loginThroughForm, openApp } from '../support/app.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
-import { sessionOf, type Session } from '../support/dashboard.ts';
+import { fromDrawer, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
 import { startDemoService, type DemoLogins } from '../support/demo.ts';
 import { callService, type RunningService } from '../support/service.ts';
 
@@ -92,6 +93,40 @@ for (const size of VIEWPORTS) {
       await page.getByTestId(graphIds.noData).getByText('No data found').waitFor();
       assert.equal(await page.locator(`[data-testid^="graph-entry-"]`).count(), 0);
       assert.equal(await page.getByTestId(graphIds.totalsPie).count(), 0, 'no totals block for a month without invoices');
+      await context.close();
+    });
+
+    test("the operator reaches a company's month graph from its invoice list and sees that company's figures", async () => {
+      const operator = await sessionOf(service, logins.operator);
+      const companies = await callService(service, 'get_all_company', { user_id: operator.user_id, utype: '1', page: '1' }, operator.token);
+      const kaveri = (companies.data ?? []).find((c) => c.company_name === 'Kaveri Textiles')!;
+      const now = new Date();
+      const graph = await graphOf({ ...operator, user_id: String(kaveri.company_id) }, now.getMonth() + 1, now.getFullYear());
+
+      const { context, page } = await openApp(browser, service, { viewport: size.viewport });
+      await signInToDashboard(page, logins.operator);
+      await fromDrawer(page, 'Company');
+      await page.getByTestId(companyIds.row(String(kaveri.company_id))).click();
+      await page.getByTestId(companyIds.basic).waitFor();
+      await page.getByRole('tab', { name: 'Invoice' }).first().click();
+      await page.getByTestId(companyIds.totalsCard('all_invoice')).click();
+      await page.getByTestId('Invoicecompanylist').waitFor();
+      await page.getByRole('button', { name: 'Graph' }).click();
+      await page.getByTestId('Graphchart').first().waitFor();
+
+      const totals = graph.month_year_all_data;
+      if (totals.total_invoice_amount !== '0' && totals.pending_invoice_amount !== '0') {
+        const received = page.getByTestId(graphIds.total('RECEIVED'));
+        await received.waitFor();
+        assert.equal((await received.textContent())?.trim(), `₹ ${inr(totals.received_invoice_amount)}`);
+        assert.equal((await page.getByTestId(graphIds.total('TOTAL AMOUNT')).textContent())?.trim(), `₹ ${inr(totals.total_invoice_amount)}`);
+      } else {
+        await page.getByTestId(graphIds.noData).or(page.getByTestId(graphIds.entriesPie)).first().waitFor();
+        assert.equal(await page.getByTestId(graphIds.totalsPie).count(), 0);
+      }
+      assert.equal(await page.locator(`[data-testid^="graph-entry-"]`).count(), graph.month_day_array.length);
+      await page.getByTestId('Graphchart').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('Invoicecompanylist').waitFor();
       await context.close();
     });
   });

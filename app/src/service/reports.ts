@@ -29,8 +29,3 @@ export function get_invoice_reports(
     page: input.page,
   });
 }
-
-/** One page of the companies (type "1"): the report's company sheet lists them. `page` goes as text. */
-export function get_all_company(client: ServiceClient, input: { user_id: ProfileText; utype: ProfileText; page: string }) {
-  return client.post('get_all_company', { user_id: input.user_id, utype: input.utype, page: input.page });
-}

@@ -6,7 +6,8 @@ import { wireDate } from '../../core/dates';
 import { User } from '../../core/User';
 import { PagedList } from '../../lib/PagedList';
 import { ViewModel } from '../../lib/ViewModel';
-import { get_all_company, get_invoice_reports, reportOwner } from '../../service/reports';
+import { get_all_company } from '../../service/companies';
+import { get_invoice_reports, reportOwner } from '../../service/reports';
 import type { AppDeps } from '../../shell/AppDeps';
 import { companyMatches, initialReportRange, reportBounds } from './reportRules';
 
@@ -67,7 +68,7 @@ export class DateWiseReportModel extends ViewModel<DateWiseReportState> {
     busy: 'isLoading',
     paging: { page: 'cpage', totalPage: 'ctotalPage' },
     pageAs: 'text',
-    fetch: (page) => get_all_company(this.deps.client, { user_id: User.id, utype: User.utype, page }),
+    fetch: (page) => get_all_company(this.deps.client, page),
     merge: 'append',
     failure: 'empty',
     error: 'keep',
