@@ -1,5 +1,13 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { ForgotPasswordRequest, LoginRequest, RegisterRequest, type AccountRecord, type ForgotPasswordResult } from './account';
+import {
+  ForgotPasswordRequest,
+  LoginRequest,
+  LogoutRequest,
+  RegisterRequest,
+  type AccountRecord,
+  type ForgotPasswordResult,
+  type LogoutResult,
+} from './account';
 import {
   CompanyRequest,
   GetAllCompanyRequest,
@@ -55,7 +63,7 @@ import {
   type NotificationListTotals,
   type NotificationRead,
 } from './notifications';
-import type { OperationKey } from './operations';
+import type { FILE_PARTS, OperationKey } from './operations';
 import { InvoiceReportRequest, MonthGraphRequest, type InvoiceReportTotals, type MonthGraph } from './reports';
 
 /*
@@ -95,6 +103,7 @@ export const REQUEST_SCHEMAS = {
   add_followup_comment: AddFollowupCommentRequest,
   edit_invoice: EditInvoiceRequest,
   filter_invoice: FilterInvoiceRequest,
+  logout: LogoutRequest,
 } as const satisfies { [K in OperationKey]: TSchema };
 
 export type RequestSchemaOf<K extends OperationKey> = (typeof REQUEST_SCHEMAS)[K];
@@ -135,6 +144,7 @@ export type OperationReplies = Replies<{
   add_followup_comment: { data: AddedComment };
   edit_invoice: { data: InvoiceListItem };
   filter_invoice: { data: InvoiceListItem[] } & FilterInvoiceTotals;
+  logout: { data: LogoutResult };
 }>;
 
 /** The members of a successful reply of an operation beside `status`: `data` and the totals. */
@@ -144,7 +154,4 @@ export type ReplyOf<K extends OperationKey> = OperationReplies[K];
 export type DataOf<K extends OperationKey> = ReplyOf<K>['data'];
 
 /** The members of a multipart request that carry a file part (an empty text part when no file is chosen). */
-export interface FileMembers {
-  add_invoice: 'attachment_file';
-  edit_invoice: 'attachment_file';
-}
+export type FileMembers = typeof FILE_PARTS;

@@ -78,9 +78,11 @@ describe('endpoint table', () => {
     'filter_invoice',
   ];
 
-  it('has the 28 keys in order, each at its script under the scripts folder', () => {
+  it('has the 28 keys in order, then logout, each at its script under the scripts folder', () => {
     const { API, BASE_URL, Image_BASE_URL } = endpointsFor('https://pay.example.in');
-    expect(Object.keys(API)).toEqual(tableOrder);
+    expect(tableOrder).toHaveLength(28);
+    expect(Object.keys(API)).toEqual([...tableOrder, 'logout']);
+    expect(API.logout).toBe('https://pay.example.in/tarnwick/wbservice/trn-logout.php');
     expect(BASE_URL).toBe('https://pay.example.in/tarnwick/wbservice/');
     expect(Image_BASE_URL).toBe('https://pay.example.in/tarnwick/uploads/');
     expect(API.get_all_notificaiton).toBe('https://pay.example.in/tarnwick/wbservice/trn-get_all_notificaiton.php');
