@@ -8,7 +8,10 @@ import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 import { SignIn } from '../screens/account/SignIn/SignIn';
 import { Company } from '../screens/company/Company';
 import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
+import { FollowupDetails } from '../screens/company/FollowupDetails';
 import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
+import { AddInstallment } from '../screens/invoice/AddInstallment';
+import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -24,14 +27,14 @@ export const screens: ScreenRegistry = {
   Graphchart,
   DateWiseReport,
   Profile,
-  FollowupDetails: placeholderFor('FollowupDetails'),
+  FollowupDetails,
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
   Invoicecompanylist,
   Notification,
-  AddInstallment: placeholderFor('AddInstallment'),
+  AddInstallment,
   NotificationDetails,
   AddInvoice: placeholderFor('AddInvoice'),
-  InvoiceDetails: placeholderFor('InvoiceDetails'),
+  InvoiceDetails,
   Company,
   CompanyDetails,
   Received: placeholderFor('Received'),
