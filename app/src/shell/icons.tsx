@@ -33,6 +33,10 @@ export const icons = {
   notification: { glyph: 'notifications-none', action: 'Notification' },
   received: { glyph: 'account-balance-wallet', action: 'Received' },
   pending: { glyph: 'pending-actions', action: 'Pending' },
+  dismiss: { glyph: 'close', action: 'Close' },
+  remove: { glyph: 'close', action: 'Remove' },
+  attach: { glyph: 'picture-as-pdf', action: 'Attach bill' },
+  dropdown: { glyph: 'arrow-drop-down', action: 'Show contacts' },
 } as const satisfies Record<string, { glyph: Glyph; action: string }>;
 
 export type IconName = keyof typeof icons;

@@ -12,7 +12,10 @@ import { FollowupDetails } from '../screens/company/FollowupDetails';
 import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
 import { AddInstallment } from '../screens/invoice/AddInstallment';
 import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
-import { placeholderFor } from '../screens/Placeholder';
+import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
+import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
+import { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
+import { Received } from '../screens/invoice/Received';
 import type { ScreenRegistry } from './RouteGraph';
 
 /**
@@ -23,19 +26,19 @@ export const screens: ScreenRegistry = {
   SignIn,
   ForgotPassword,
   Dashboard,
-  EditInvoice: placeholderFor('EditInvoice'),
+  EditInvoice,
   Graphchart,
   DateWiseReport,
   Profile,
   FollowupDetails,
-  InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
+  InvoicelistFromComapny,
   Invoicecompanylist,
   Notification,
   AddInstallment,
   NotificationDetails,
-  AddInvoice: placeholderFor('AddInvoice'),
+  AddInvoice,
   InvoiceDetails,
   Company,
   CompanyDetails,
-  Received: placeholderFor('Received'),
+  Received,
 };

@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore'
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
 import { ScriptedStoreLookup } from '../../platform/doubles/ScriptedStoreLookup';
+import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
 import type { AppDeps } from '../AppDeps';
 import { RecordingNavigator } from './RecordingNavigator';
@@ -21,6 +22,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(stored);
   const dialogs = new RecordingDialogs();
   const urls = new RecordingUrlOpener();
+  const documents = new ScriptedDocumentPicker();
   const clock = new FixedClock();
   const push = new FakePushClient();
   const devices = { reported: [] as string[], report: (deviceToken: string) => void devices.reported.push(deviceToken) };
@@ -36,6 +38,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     store,
     dialogs,
     urls,
+    documentPicker: documents,
     clock,
     push,
     devices,
@@ -57,6 +60,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     store,
     dialogs,
     urls,
+    documents,
     clock,
     push,
     devices,
