@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { inr } from '../../app/src/core/inr.ts';
 import { companyIds } from '../../app/src/screens/company/testIds.ts';
-import { graphIds } from '../../app/src/screens/dashboard/testIds.ts';
-import { VIEWPORTS, loginThroughForm, openApp } from '../support/app.ts';
+import { dashboardIds, graphIds } from '../../app/src/screens/dashboard/testIds.ts';
+import { VIEWPORTS, openApp } from '../support/app.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { fromDrawer, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
@@ -55,9 +55,13 @@ for (const size of VIEWPORTS) {
       const { month, year, graph } = await monthWithInstallments(session);
       const thisYear = String(new Date().getFullYear());
 
-      // Opened at its address; the sign-in comes first and goes on to it.
-      const { context, page } = await openApp(browser, service, { viewport: size.viewport, path: '/graph' });
-      await loginThroughForm(page, company.mobile, company.password);
+      // The dashboard's invoice card opens the invoice list, whose graph button opens the month graph.
+      const { context, page } = await openApp(browser, service, { viewport: size.viewport });
+      await signInToDashboard(page, company);
+      await page.getByRole('button', { name: 'Show cards' }).click();
+      await page.getByTestId(dashboardIds.card('invoices')).click();
+      await page.getByTestId('InvoicelistFromComapny').first().waitFor();
+      await page.getByTestId('InvoicelistFromComapny').getByRole('button', { name: 'Graph' }).click();
       await page.getByTestId('Graphchart').first().waitFor();
       assert.equal((await page.getByTestId(graphIds.monthButton).textContent())?.trim(), MONTHS[new Date().getMonth()]);
       assert.equal((await page.getByTestId(graphIds.yearButton).textContent())?.trim(), thisYear);
