@@ -8,6 +8,8 @@ describe.each([
   'platform/Reachability.ts',
   'platform/PushClient.ts',
   'platform/HttpTransport.ts',
+  'platform/AppInfo.ts',
+  'platform/BackButton.ts',
   'shell/GestureRoot.tsx',
   'shell/fonts.ts',
   'widgets/attachment/ZoomableImage.tsx',

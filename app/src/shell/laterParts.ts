@@ -12,6 +12,11 @@
  */
 export { ForgotPassword } from '../screens/account/ForgotPassword';
 export { Profile } from '../screens/account/Profile';
+export { Dashboard } from '../screens/dashboard/Dashboard';
+export { DateWiseReport } from '../screens/dashboard/DateWiseReport';
+export { Graphchart } from '../screens/dashboard/Graphchart';
+export { Notification } from '../screens/dashboard/Notification';
+export { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 export { Company } from '../screens/company/Company';
 export { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
 export { FollowupDetails } from '../screens/company/FollowupDetails';
