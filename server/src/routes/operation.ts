@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
 import { SCRIPTS_PATH, isMultipart, scriptName } from '@tarnwick/contract/operations';
-import type { OperationKey } from '@tarnwick/contract/operations';
+import type { DownloadOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
@@ -14,6 +14,7 @@ import type { UploadedFile } from '../domain/attachments.js';
 import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Background } from '../push/background.js';
+import { FileReply } from './file-reply.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -29,17 +30,20 @@ export interface OperationContext<B> {
   ip: string;
 }
 
+/** What a handler answers: a file for a download operation, else the members of its envelope. */
+export type HandlerReply<K extends OperationKey> = K extends DownloadOperationKey ? FileReply : ReplyOf<K>;
+
 /**
  * One operation: its key, its request schema (the contract's for that key), whether it is public,
  * and its handler, which answers what the contract says the key's successful reply carries
- * (`data` and totals; the wrapper adds `status` 1).
+ * (`data` and totals; the wrapper adds `status` 1), or the file of a download operation.
  */
 export interface OperationDef<K extends OperationKey = OperationKey> {
   key: K;
   body: RequestSchemaOf<K>;
   /** Reachable without a session token: login, register, forgot_password only. */
   public?: boolean;
-  handler(ctx: OperationContext<RequestOf<K>>): Promise<ReplyOf<K>>;
+  handler(ctx: OperationContext<RequestOf<K>>): Promise<HandlerReply<K>>;
 }
 
 /** Any operation of the service, whatever its key (the wrapper and the module lists take these). */
@@ -141,6 +145,21 @@ function describeError(path: string, message: string): string {
   return member ? `Invalid request: ${member} ${message.charAt(0).toLowerCase()}${message.slice(1)}` : `Invalid request: ${message}`;
 }
 
+/**
+ * Streams a download. Once its first bytes are out a failure can no longer become an envelope:
+ * it is logged and the connection is cut, so the client sees an incomplete download, never a
+ * complete-looking one.
+ */
+function sendFile(reply: FastifyReply, file: FileReply, log: FastifyBaseLogger, key: OperationKey): FastifyReply {
+  file.body.on('error', (err) => log.error({ err, operation: key }, 'download failed'));
+  return reply
+    .header('content-type', file.contentType)
+    .header('content-disposition', `attachment; filename="${file.filename}"`)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(file.body);
+}
+
 /** Mounts one operation at `POST /tarnwick/wbservice/trn-<key>.php` with parsing, checks and envelope. */
 export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps: ServiceDeps): void {
   const check = TypeCompiler.Compile(def.body);
@@ -189,6 +208,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
         ip: request.ip,
       };
       const { result, recorded } = await trackNotifications(() => handler(ctx));
+      if (result instanceof FileReply) return sendFile(reply, result, request.log, def.key);
       reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
       // Delivery starts once the reply is on its way and the handler's transaction has committed.
       if (recorded) deps.background.recorded();
