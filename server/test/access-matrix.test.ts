@@ -3,9 +3,10 @@
 // nothing but the three public operations answers at all.
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import { OPERATION_KEYS, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
+import { OPERATION_KEYS, isDownload, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile, type CallResult, type FilePart, type TestAccount, type TestService } from './helpers.js';
 import { addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, snapshot } from './invoice-fixtures.js';
+import { download } from './download.js';
 
 type Body = Record<string, string | number | FilePart>;
 interface Case {
@@ -20,7 +21,15 @@ interface Case {
 
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 
-function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
+async function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
+  if (isDownload(key)) {
+    // A download succeeds with its file; anything else is the envelope.
+    const fields = Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]);
+    const file = await download(svc, key, fields, token);
+    if (String(file.headers['content-type']).startsWith('text/csv')) return { http: file.http, reply: { status: 1 }, body: file.text };
+    const envelope = JSON.parse(file.text);
+    return { http: file.http, reply: envelope.response[0], body: envelope };
+  }
   if (isMultipart(key))
     return svc.callMultipartAny(
       key,
@@ -213,6 +222,21 @@ describeService('access matrix', (svc) => {
         ],
       },
       { key: 'filter_invoice', own: () => filter(A()), foreign: [() => filter(B())] },
+      {
+        key: 'receivables_aging',
+        own: () => ({ user_id: A(), utype: '2' }),
+        foreign: [() => ({ user_id: B(), utype: '2' }), () => ({ user_id: String(operator.id), utype: '1' })],
+      },
+      {
+        key: 'get_due_queue',
+        own: () => ({ user_id: A(), utype: '2', page: '1' }),
+        foreign: [() => ({ user_id: B(), utype: '2', page: '1' }), () => ({ user_id: String(operator.id), utype: '1', page: '1' })],
+      },
+      {
+        key: 'export_invoices_csv',
+        own: () => filter(A()),
+        foreign: [() => filter(B()), () => filter(String(operator.id))],
+      },
     );
   });
 

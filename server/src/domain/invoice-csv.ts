@@ -52,7 +52,14 @@ export function invoiceCsv(chunks: AsyncIterable<InvoiceListItem[]>): Readable {
   async function* records() {
     for await (const chunk of chunks) for (const item of chunk) yield invoiceCsvRecord(item);
   }
-  const csv = stringify({ bom: true, header: true, columns: [...INVOICE_CSV_COLUMNS], record_delimiter: 'windows' });
+  const csv = stringify({
+    bom: true,
+    header: true,
+    columns: [...INVOICE_CSV_COLUMNS],
+    record_delimiter: 'windows',
+    // Quote a field with a lone CR or LF too, not only one with the CRLF of the line ends.
+    quote_record_delimiter: true,
+  });
   const source = Readable.from(records());
   source.on('error', (err) => csv.destroy(err));
   csv.on('close', () => source.destroy());

@@ -2,8 +2,7 @@
 import type { Kysely } from 'kysely';
 import { DueQueueRequest, ExportInvoicesCsvRequest, ReceivablesAgingRequest } from '@tarnwick/contract/collections';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
-import { defineOperation, type AnyOperationDef } from './operation.js';
-import { FileReply } from './file-reply.js';
+import { FileReply, defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
 import { agingBuckets, bucketFloors } from '../domain/aging.js';
 import { localDate } from '../domain/dates.js';

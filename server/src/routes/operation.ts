@@ -13,8 +13,8 @@ import type { Caller } from '../domain/access.js';
 import type { UploadedFile } from '../domain/attachments.js';
 import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
+import type { Readable } from 'node:stream';
 import type { Background } from '../push/background.js';
-import { FileReply } from './file-reply.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -28,6 +28,22 @@ export interface OperationContext<B> {
   mailer: Mailer;
   log: FastifyBaseLogger;
   ip: string;
+}
+
+/**
+ * What the handler of a download operation (`DOWNLOAD_OPERATIONS`) answers: a file streamed as
+ * the reply itself, as an attachment, instead of the envelope. Refusals are thrown before it is
+ * made, so that they still answer the failure envelope.
+ */
+export class FileReply {
+  constructor(
+    readonly contentType: string,
+    /** The attachment's file name: letters, digits, "-", "_" and "." only. */
+    readonly filename: string,
+    readonly body: Readable,
+  ) {
+    if (!/^[\w.-]+$/.test(filename)) throw new Error(`Unsafe attachment name ${filename}`);
+  }
 }
 
 /** What a handler answers: a file for a download operation, else the members of its envelope. */
