@@ -6,7 +6,7 @@ import { before, it } from 'node:test';
 import { OPERATION_KEYS, isDownload, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile, type CallResult, type FilePart, type TestAccount, type TestService } from './helpers.js';
 import { addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, snapshot } from './invoice-fixtures.js';
-import { download } from './download.js';
+import { downloadResult } from './download.js';
 
 type Body = Record<string, string | number | FilePart>;
 interface Case {
@@ -22,14 +22,13 @@ interface Case {
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 
 async function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
-  if (isDownload(key)) {
-    // A download succeeds with its file; anything else is the envelope.
-    const fields = Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]);
-    const file = await download(svc, key, fields, token);
-    if (String(file.headers['content-type']).startsWith('text/csv')) return { http: file.http, reply: { status: 1 }, body: file.text };
-    const envelope = JSON.parse(file.text);
-    return { http: file.http, reply: envelope.response[0], body: envelope };
-  }
+  if (isDownload(key))
+    return downloadResult(
+      svc,
+      key,
+      Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]),
+      token,
+    );
   if (isMultipart(key))
     return svc.callMultipartAny(
       key,

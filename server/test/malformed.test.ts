@@ -4,12 +4,13 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { MULTIPART_OPERATIONS, isMultipart } from '@tarnwick/contract/operations';
+import { MULTIPART_OPERATIONS, isDownload, isMultipart } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import { operationDefs } from '../src/app.js';
 import { describeService, succeeded } from './helpers.js';
 import type { CallResult, TestAccount, TestService } from './helpers.js';
 import { addInvoiceForm, editInvoiceForm } from './invoice-fixtures.js';
+import { downloadResult } from './download.js';
 
 const HOSTILE = [
   "' OR '1'='1",
@@ -83,6 +84,13 @@ function sampleBody(key: OperationKey, ids: Ids): Record<string, unknown> {
 }
 
 async function send(svc: TestService, key: OperationKey, body: Record<string, unknown>, token: string): Promise<CallResult> {
+  if (isDownload(key))
+    return downloadResult(
+      svc,
+      key,
+      Object.entries(body).map(([name, value]): [string, string] => [name, String(value)]),
+      token,
+    );
   if (!isMultipart(key)) return svc.callAny(key, body, token);
   return svc.callMultipartAny(
     key,
