@@ -9,8 +9,10 @@ import type { CompanyScope } from '../domain/access.js';
  * `floors[i - 1]`, `floors.length` for anything earlier. Fully paid invoices count nowhere.
  *
  * One range of the partial index over invoices with money pending (migration 020) per bucket,
- * summed in one statement: a range scan of the index costs a tenth of evaluating a bucket
- * expression on every row and grouping by it. The conditions repeat the index's literally.
+ * summed from the index alone, all in one statement: a range scan of the index costs a fifth of
+ * evaluating a bucket expression on every row and grouping by it. The conditions repeat the
+ * index's literally. Company-scoped, this reads the company's pending invoices; for every company,
+ * every pending invoice's index entry.
  */
 export async function pendingByBucket(
   db: Kysely<Database>,
@@ -30,8 +32,8 @@ export async function pendingByBucket(
       .select((eb) => [
         sql.lit(bucket).as('bucket'),
         eb.fn.countAll<number>().as('count'),
-        // Received − invoiced, as the index holds it: negative.
-        sql<number | null>`sum(invoices.received_amount - invoices.invoice_amount)`.as('owed'),
+        // From the amounts the index holds (not its expression, which PostgreSQL cannot read back).
+        sql<number | null>`sum(invoices.invoice_amount - invoices.received_amount)`.as('pending'),
       ])
       .where(sql<SqlBool>`invoices.received_amount < invoices.invoice_amount`)
       .where(range);
@@ -44,7 +46,7 @@ export async function pendingByBucket(
   for (const r of rows) {
     const b = Number(r.bucket);
     const s = sums.get(b) ?? { count: 0, pending: 0 };
-    sums.set(b, { count: s.count + Number(r.count), pending: s.pending - Number(r.owed ?? 0) });
+    sums.set(b, { count: s.count + Number(r.count), pending: s.pending + Number(r.pending ?? 0) });
   }
   return sums;
 }

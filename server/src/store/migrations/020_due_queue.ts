@@ -11,8 +11,8 @@ import type { Kysely } from 'kysely';
  *   give the due follow-ups most overdue first.
  * - Partial indexes over the invoices with money pending by expected payment date, then by amount
  *   pending (largest first: `received_amount - invoice_amount` ascending), for every company and
- *   per company, give the overdue invoices in queue order and let the aging sum the pending
- *   amounts from the index alone.
+ *   per company, give the overdue invoices in queue order; holding both amounts, they let the
+ *   aging sum the pending amounts from the index alone (an index-only scan on PostgreSQL).
  *
  * The queries that use them repeat the indexes' conditions literally (`is_latest = 1`,
  * `received_amount < invoice_amount`): a partial index serves only a query whose own condition
@@ -31,9 +31,11 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await sql`create index followups_due_idx on followups (nfdate, invoice_id) where is_latest = 1`.execute(db);
   await sql`create index followups_company_due_idx on followups (company_id, nfdate, invoice_id) where is_latest = 1`.execute(db);
-  await sql`create index invoices_pending_due_idx on invoices (expected_pay_rec_date, (received_amount - invoice_amount), id)
+  await sql`create index invoices_pending_due_idx
+    on invoices (expected_pay_rec_date, (received_amount - invoice_amount), id, invoice_amount, received_amount)
     where received_amount < invoice_amount`.execute(db);
-  await sql`create index invoices_company_pending_due_idx on invoices (company_id, expected_pay_rec_date, (received_amount - invoice_amount), id)
+  await sql`create index invoices_company_pending_due_idx
+    on invoices (company_id, expected_pay_rec_date, (received_amount - invoice_amount), id, invoice_amount, received_amount)
     where received_amount < invoice_amount`.execute(db);
 }
 
