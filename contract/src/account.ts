@@ -1,9 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { GST_PATTERN } from './invoices';
 
 /*
- * The account operations: login, register and forgot_password. Members are listed in the order
- * the app sends them; every value is text.
+ * The account operations: login, register, forgot_password and logout. Members are listed in the
+ * order the app sends them; every value is text.
  */
 
 /** Longest text the service keeps in an account field. */
@@ -21,16 +20,20 @@ export const LoginRequest = Type.Object({
 });
 export type LoginRequest = Static<typeof LoginRequest>;
 
-/** `register`: a new company account ("2") with its details; `dtoken` is the placeholder. */
+/**
+ * `register`: a new company account ("2") with its details; `dtoken` is the placeholder. The
+ * schema only bounds the texts: the service checks their content with the app's rules and
+ * messages, so that every client gets the same answers.
+ */
 export const RegisterRequest = Type.Object({
-  company_name: Type.String({ minLength: 1, maxLength: FIELD }),
-  full_name: Type.String({ minLength: 1, maxLength: FIELD }),
-  mobile: Type.String({ minLength: 10, maxLength: 10 }),
-  email: Type.String({ minLength: 1, maxLength: 254 }),
-  address: Type.String({ minLength: 1, maxLength: 500 }),
-  city: Type.String({ minLength: 1, maxLength: FIELD }),
-  gst_no: Type.String({ pattern: GST_PATTERN }),
-  password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH }),
+  company_name: Type.String({ maxLength: FIELD }),
+  full_name: Type.String({ maxLength: FIELD }),
+  mobile: Type.String({ maxLength: 32 }),
+  email: Type.String({ maxLength: 254 }),
+  address: Type.String({ maxLength: 500 }),
+  city: Type.String({ maxLength: FIELD }),
+  gst_no: Type.String({ maxLength: 32 }),
+  password: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
   dtoken: Type.String({ maxLength: 500 }),
 });
 export type RegisterRequest = Static<typeof RegisterRequest>;
@@ -40,6 +43,13 @@ export const ForgotPasswordRequest = Type.Object({
   emailid: Type.String({ minLength: 1, maxLength: 254 }),
 });
 export type ForgotPasswordRequest = Static<typeof ForgotPasswordRequest>;
+
+/** `logout`: no members; the bearer token names the session that ends. */
+export const LogoutRequest = Type.Object({});
+export type LogoutRequest = Static<typeof LogoutRequest>;
+
+/** The `data` of a successful logout: nothing beyond the status. */
+export type LogoutResult = Record<string, never>;
 
 /** The `data` of a successful login or registration: every field is text. */
 export interface AccountRecord {

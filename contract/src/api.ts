@@ -1,5 +1,13 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { ForgotPasswordRequest, LoginRequest, RegisterRequest, type AccountRecord, type ForgotPasswordResult } from './account';
+import {
+  ForgotPasswordRequest,
+  LoginRequest,
+  LogoutRequest,
+  RegisterRequest,
+  type AccountRecord,
+  type ForgotPasswordResult,
+  type LogoutResult,
+} from './account';
 import {
   DueQueueRequest,
   ExportInvoicesCsvRequest,
@@ -64,7 +72,7 @@ import {
   type NotificationListTotals,
   type NotificationRead,
 } from './notifications';
-import type { OperationKey } from './operations';
+import type { FILE_PARTS, OperationKey } from './operations';
 import { InvoiceReportRequest, MonthGraphRequest, type InvoiceReportTotals, type MonthGraph } from './reports';
 
 /*
@@ -104,6 +112,7 @@ export const REQUEST_SCHEMAS = {
   add_followup_comment: AddFollowupCommentRequest,
   edit_invoice: EditInvoiceRequest,
   filter_invoice: FilterInvoiceRequest,
+  logout: LogoutRequest,
   receivables_aging: ReceivablesAgingRequest,
   get_due_queue: DueQueueRequest,
   export_invoices_csv: ExportInvoicesCsvRequest,
@@ -147,6 +156,7 @@ export type OperationReplies = Replies<{
   add_followup_comment: { data: AddedComment };
   edit_invoice: { data: InvoiceListItem };
   filter_invoice: { data: InvoiceListItem[] } & FilterInvoiceTotals;
+  logout: { data: LogoutResult };
   receivables_aging: { data: AgingBucket[] } & ReceivablesAgingTotals;
   get_due_queue: { data: DueQueueItem[] } & DueQueueTotals;
   /**
@@ -163,7 +173,4 @@ export type ReplyOf<K extends OperationKey> = OperationReplies[K];
 export type DataOf<K extends OperationKey> = ReplyOf<K>['data'];
 
 /** The members of a multipart request that carry a file part (an empty text part when no file is chosen). */
-export interface FileMembers {
-  add_invoice: 'attachment_file';
-  edit_invoice: 'attachment_file';
-}
+export type FileMembers = typeof FILE_PARTS;

@@ -5,10 +5,15 @@ import { Type, type Static } from '@sinclair/typebox';
  * decimal text of the service's integer ids, amounts the decimal text of whole rupees.
  */
 
-/** An account, company, invoice, follow-up or notification id as decimal text. */
-export const IdText = Type.String({ pattern: '^[0-9]{1,15}$', description: 'an id as decimal text' });
+/**
+ * The largest id: ids are 32-bit integer columns on both dialects (serial on PostgreSQL), so a
+ * larger one names no record and is refused before it reaches the database.
+ */
+export const MAX_ID = 2147483647;
+/** An account, company, invoice, follow-up or notification id as decimal text (at most `MAX_ID`). */
+export const IdText = Type.String({ pattern: '^[0-9]{1,10}$', description: 'an id as decimal text' });
 /** An id, or empty text for "none chosen". */
-export const OptionalIdText = Type.String({ pattern: '^([0-9]{1,15})?$', description: 'an id as decimal text, or empty' });
+export const OptionalIdText = Type.String({ pattern: '^([0-9]{1,10})?$', description: 'an id as decimal text, or empty' });
 /** The account type the app holds: "1" works across every company, "2" is a company. */
 export const UtypeText = Type.Union([Type.Literal('1'), Type.Literal('2')]);
 /** A 1-based page number as decimal text ("1", "2" ...). */

@@ -5,13 +5,14 @@
 
 /**
  * The collection operations, beyond the app's original 28: receivables aging, the due queue and
- * the CSV export of a filter. They follow the original keys in the endpoint table.
+ * the CSV export of a filter. They follow `logout` in the endpoint table.
  */
 export const COLLECTION_OPERATION_KEYS = ['receivables_aging', 'get_due_queue', 'export_invoices_csv'] as const;
 
 /**
- * The service's operations, in the order of the app's endpoint table: its 28 keys, then the
- * collection operations. Each key is reached at
+ * The service's operations, in the order of the app's endpoint table: its 28 keys, then
+ * `logout`, which ends the session of the token it is sent with, then the collection operations.
+ * Each key is reached at
  * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
  * protocol (`get_all_notificaiton` included) and must not be corrected.
  */
@@ -44,6 +45,7 @@ export const OPERATION_KEYS = [
   'add_followup_comment',
   'edit_invoice',
   'filter_invoice',
+  'logout',
   ...COLLECTION_OPERATION_KEYS,
 ] as const;
 
@@ -65,6 +67,20 @@ export type BodyKind<K extends OperationKey> = K extends MultipartOperationKey ?
 
 export function isMultipart(key: OperationKey): key is MultipartOperationKey {
   return (MULTIPART_OPERATIONS as readonly OperationKey[]).includes(key);
+}
+
+/**
+ * The one member of each form that may carry a file part (an empty text part when no file is
+ * chosen); the service refuses a file in any other part.
+ */
+export const FILE_PARTS = {
+  add_invoice: 'attachment_file',
+  edit_invoice: 'attachment_file',
+} as const satisfies Partial<Record<MultipartOperationKey, string>>;
+
+/** The member of an operation that may carry a file, if any. */
+export function filePartOf(key: OperationKey): string | undefined {
+  return (FILE_PARTS as Partial<Record<OperationKey, string>>)[key];
 }
 
 /**

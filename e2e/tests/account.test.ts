@@ -5,6 +5,7 @@ import { drawerIds } from '../../app/src/shell/testIds.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { VIEWPORTS, loginThroughForm, newCompany, openApp, openMenu, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
+import { callService } from '../support/service.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -34,6 +35,12 @@ for (const { name, viewport } of VIEWPORTS) {
       assert.match((await page.getByTestId(accountIds.profileRow('Email')).textContent()) ?? '', new RegExp(company.email.replace(/\./g, '\\.')));
       assert.match((await page.getByTestId(accountIds.profileRow('Address')).textContent()) ?? '', /12 Dock Road\s+, Kochi/);
 
+      const token = await page.evaluate(() => window.localStorage.getItem('mdtoken'));
+      const userId = await page.evaluate(() => window.localStorage.getItem('id'));
+      assert.ok(token && userId, 'the session token is held');
+      const notifications = () => callService(harness.service, 'get_all_notificaiton', { user_id: userId, utype: '2' }, token);
+      assert.equal((await notifications()).status, 1);
+      const loggedOut = page.waitForResponse((r) => r.url().endsWith('/trn-logout.php'));
       await openMenu(page);
       await page.getByRole('button', { name: 'Logout' }).click();
       const confirm = page.getByRole('alertdialog', { name: 'Confirmation' });
@@ -42,6 +49,8 @@ for (const { name, viewport } of VIEWPORTS) {
       await confirm.getByRole('button', { name: 'Yes' }).click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       assert.equal(await page.evaluate(() => window.localStorage.length), 0);
+      await loggedOut;
+      assert.deepEqual(await notifications(), { status: 0, message: 'Please sign in again' }, 'the service ended the session');
 
       // Signed out for good: a reload stays on sign-in.
       await page.reload();
@@ -63,6 +72,29 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId('snackbar-ok').click();
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByTestId('Dashboard').first().waitFor();
+      await context.close();
+    });
+
+    test("after five wrong passwords the right one shows the service's wait, not a wrong password", async () => {
+      const company = await registeredCompany(harness.browser, harness.service);
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      // The snackbar stays in the page when it slides away, taking no clicks: wait for that, since it
+      // drops a message that arrives while it still shows the last one.
+      const snackbarShown = (shown: boolean) =>
+        page.waitForFunction(
+          (want) => getComputedStyle(document.querySelector('[data-testid="snackbar"]')!).pointerEvents === want,
+          shown ? 'auto' : 'none',
+        );
+      const refusal = async (password: string) => {
+        await loginThroughForm(page, company.mobile, password);
+        await snackbarShown(true);
+        const message = await page.getByTestId('snackbar-message').textContent();
+        await page.getByTestId('snackbar-ok').click();
+        await snackbarShown(false);
+        return message;
+      };
+      for (let i = 0; i < 5; i++) assert.equal(await refusal(`wrong password ${i}`), 'Invalid Email or Password');
+      assert.equal(await refusal(company.password), 'Too many failed logins. Try again in 15 minutes.');
       await context.close();
     });
 

@@ -8,6 +8,7 @@ import type { Config } from './config.js';
 import { createDatabase, migrateToLatest } from './store/database.js';
 import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
+import { connectionOptions, watchConnections } from './connections.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
 import type { AnyOperationDef, ServiceDeps } from './routes/operation.js';
@@ -98,6 +99,22 @@ function loopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * Requests that carry X-Forwarded-For come through a proxy; while no proxy is trusted, every
+ * client behind it has the proxy's address (one address for the failed-login limits). Said once.
+ */
+function warnOfUntrustedProxy(app: FastifyInstance): void {
+  let warned = false;
+  app.addHook('onRequest', async (request) => {
+    if (warned || request.headers['x-forwarded-for'] === undefined) return;
+    warned = true;
+    request.log.warn(
+      'Requests arrive with X-Forwarded-For but TARNWICK_TRUST_PROXY is not set: every client behind the proxy has its address. ' +
+        "Set TARNWICK_TRUST_PROXY to the proxy's address.",
+    );
+  });
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const db = options.db ?? (await createDatabase(config));
@@ -112,7 +129,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           redact: ['req.headers.authorization', 'headers.authorization', 'body.password', 'password'],
           ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
         };
-  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: config.trustProxy });
+  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: config.trustProxy, ...connectionOptions(config) });
+  watchConnections(app);
 
   const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
   const background = new Background(db, config, app.log, clock);
@@ -122,6 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Open streams end first, so that closing the server does not wait for them.
   app.addHook('preClose', async () => background.stop());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  if (config.trustProxy === false) warnOfUntrustedProxy(app);
 
   // Every body that is not a multipart form is read as text: the app sends JSON as text/plain,
   // other clients as application/json; the operation wrapper parses and checks it.

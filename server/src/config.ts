@@ -30,6 +30,12 @@ export interface Config {
    * true (any proxy), or the proxies' addresses / CIDR ranges.
    */
   trustProxy: boolean | string[];
+  /** Longest time to receive a whole request, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers (ms); at most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests (ms). */
+  keepAliveTimeoutMs: number;
   /** The version the store-version lookup answers; absent, it answers 404. */
   appStoreVersion?: string;
   /** The app's package ids (Android package, iOS bundle id) that the store-version lookup knows. */
@@ -164,6 +170,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
   }
 
+  const requestTimeoutS = integer(env, 'TARNWICK_REQUEST_TIMEOUT_S', 120, 1, 3600);
+  const headersTimeoutS = integer(env, 'TARNWICK_HEADERS_TIMEOUT_S', Math.min(20, requestTimeoutS), 1, 600);
+  if (headersTimeoutS > requestTimeoutS) {
+    throw new ConfigError(`TARNWICK_HEADERS_TIMEOUT_S (${headersTimeoutS}) must not exceed TARNWICK_REQUEST_TIMEOUT_S (${requestTimeoutS})`);
+  }
+  const keepAliveTimeoutS = integer(env, 'TARNWICK_KEEPALIVE_TIMEOUT_S', 5, 1, 600);
   const storeVersion = text(env, 'TARNWICK_APP_STORE_VERSION');
   // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
   if (storeVersion !== undefined && !/^[^\u0000-\u001f\u007f]{1,64}$/.test(storeVersion)) {
@@ -192,6 +204,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     sessionDays,
     corsOrigins,
     trustProxy,
+    requestTimeoutMs: requestTimeoutS * 1000,
+    headersTimeoutMs: headersTimeoutS * 1000,
+    keepAliveTimeoutMs: keepAliveTimeoutS * 1000,
     appStoreVersion: storeVersion ?? app.version,
     appPackages: app.packages,
     expoPushUrl,

@@ -9,7 +9,7 @@ import { hashPassword } from './domain/passwords.js';
 import { notifyInvoiceEvent, type NotificationTarget } from './domain/notifications.js';
 import { localDate } from './domain/dates.js';
 import { inr } from './domain/totals.js';
-import { removeAttachment, storeAttachment } from './domain/attachments.js';
+import { removeAttachment, storeAttachmentBytes } from './domain/attachments.js';
 import { insertInvoice } from './store/invoices.js';
 import { insertInstallment } from './store/installments.js';
 import { insertComment, insertFollowup } from './store/followups.js';
@@ -217,12 +217,7 @@ export async function runDemo(db: Kysely<Database>, config: Config, print: (line
                   { text: `Goods: ${products}` },
                   { text: `Amount: Rs. ${inr(amount)}`, size: 14 },
                 ]);
-                attachment = await storeAttachment(config.uploadsDir, {
-                  field: 'attachment_file',
-                  filename: 'bill.pdf',
-                  mimetype: 'application/pdf',
-                  data: pdf,
-                });
+                attachment = await storeAttachmentBytes(config.uploadsDir, 'bill.pdf', 'application/pdf', pdf);
                 storedFiles.push(attachment);
               }
               ref.id = await insertInvoice(

@@ -9,15 +9,22 @@ import { createDatabase, migrateToLatest } from './store/database.js';
 import type { Database } from './store/database.js';
 import { webAppBuilt } from './routes/static.js';
 import { USER_ADD_USAGE, UsageError, addUser, parseUserAdd } from './cli/user-add.js';
+import { SESSIONS_END_USAGE, parseSessionsEnd, sessionsEnd } from './cli/sessions-end.js';
+import { BACKUP_USAGE, backupDatabase } from './cli/backup.js';
 import { askHidden } from './cli/prompt.js';
 import { MobileTakenError } from './store/accounts.js';
 import { runDemo } from './demo.js';
 import { createMailer } from './mail/mailer.js';
+import { sweepIncoming } from './domain/attachments.js';
 
 const USAGE = `usage: tarnwick <command>
   serve      start the service (the default; builds the web app first when it is missing)
   migrate    bring the database up to date and exit
   user add   create an account (see: tarnwick user add --help)
+  sessions end --mobile NUMBER
+             end every session of an account (a lost phone)
+  backup FILE
+             copy the SQLite database to FILE and the attachments to FILE.uploads/ while the service runs
   demo       fill an empty database with demo data and print the demo logins`;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -51,6 +58,10 @@ function describePostgres(url: string): string {
 
 async function serve(config: Config): Promise<void> {
   buildWebApp(config);
+  const swept = await withDatabase(config, (db) => sweepIncoming(db, config.uploadsDir));
+  if (swept.placed || swept.removed) {
+    console.log(`Unfinished uploads: ${swept.placed} moved into place (their invoice was saved), ${swept.removed} removed.`);
+  }
   const app = await buildApp(config);
   const address = await app.listen({ host: config.host, port: config.port });
   if (config.port === 0 && !process.env.TARNWICK_PUBLIC_URL?.trim()) {
@@ -99,7 +110,8 @@ export async function main(argv: string[]): Promise<number> {
   try {
     // Relative paths in settings (./data by default) are taken from the folder the command was
     // started in: npm runs workspace scripts inside server/ and names the original folder in INIT_CWD.
-    const config = loadConfig(process.env, process.env.INIT_CWD || process.cwd());
+    const cwd = process.env.INIT_CWD || process.cwd();
+    const config = loadConfig(process.env, cwd);
     switch (command) {
       case 'serve':
         await serve(config);
@@ -114,6 +126,19 @@ export async function main(argv: string[]): Promise<number> {
         if (rest[0] !== 'add') throw new UsageError(USER_ADD_USAGE);
         await userAdd(config, rest.slice(1));
         return 0;
+      case 'sessions': {
+        if (rest[0] !== 'end' || rest.includes('--help')) throw new UsageError(SESSIONS_END_USAGE);
+        const mobile = parseSessionsEnd(rest.slice(1));
+        console.log(await withDatabase(config, (db) => sessionsEnd(db, mobile)));
+        return 0;
+      }
+      case 'backup': {
+        if (rest.length !== 1 || rest[0].startsWith('-')) throw new UsageError(BACKUP_USAGE);
+        const result = await backupDatabase(config, path.resolve(cwd, rest[0]));
+        console.log(`Backed up the database to ${result.database} and ${result.files} attachments to ${result.uploads}/.`);
+        if (result.missing.length) console.warn(`Attachments removed while the backup ran, not in it: ${result.missing.join(', ')}`);
+        return 0;
+      }
       case 'demo':
         await withDatabase(config, (db) => runDemo(db, config, (line) => console.log(line)));
         return 0;

@@ -15,8 +15,8 @@ interface Case {
   own: () => Body;
   /** The same operation naming another account's records: each is refused. */
   foreign: (() => Body)[];
-  /** Whose token sends it (default: company A). */
-  as?: 'a' | 'operator';
+  /** Whose token sends it (default: company A; `spare` is a second session of A, for logout). */
+  as?: 'a' | 'operator' | 'spare';
 }
 
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
@@ -47,14 +47,16 @@ describeService('access matrix', (svc) => {
   let b: TestAccount;
   let operator: TestAccount;
   let otherOperator: TestAccount;
+  let spare: TestAccount;
   const ids: Record<string, string> = {};
   const cases: Case[] = [];
 
   before(async () => {
-    a = await svc.registerCompany({ email: 'a@company.example' });
-    b = await svc.registerCompany({ email: 'b@company.example' });
+    a = await svc.registerCompany({ email: 'a@company.com' });
+    b = await svc.registerCompany({ email: 'b@company.com' });
     operator = await svc.addOperator();
     otherOperator = await svc.addOperator();
+    spare = await svc.login(a.mobile, a.password);
     ids.invoiceA = await addInvoice(svc, a, { invoice_amount: '100000' });
     ids.invoiceB = await addInvoice(svc, b, { invoice_amount: '1000' });
     await addInstallment(svc, b, ids.invoiceB, '500');
@@ -118,7 +120,7 @@ describeService('access matrix', (svc) => {
           company_name: 'New Co',
           full_name: 'New Owner',
           mobile: uniqueMobile(),
-          email: 'n@x.example',
+          email: 'n@x.com',
           address: 'a',
           city: 'c',
           gst_no: '27AAPFU0939F1ZV',
@@ -139,7 +141,7 @@ describeService('access matrix', (svc) => {
           }),
         ],
       },
-      { key: 'forgot_password', own: () => ({ emailid: 'a@company.example' }), foreign: [() => ({ emailid: 'nobody@company.example' })] },
+      { key: 'forgot_password', own: () => ({ emailid: 'a@company.com' }), foreign: [() => ({ emailid: 'nobody@company.com' })] },
       {
         key: 'dashboard',
         own: () => ({ user_id: A(), utype: '2' }),
@@ -221,6 +223,8 @@ describeService('access matrix', (svc) => {
         ],
       },
       { key: 'filter_invoice', own: () => filter(A()), foreign: [() => filter(B())] },
+      // The token alone names what logout ends: no member can name another account's session.
+      { key: 'logout', as: 'spare', own: () => ({}), foreign: [] },
       {
         key: 'receivables_aging',
         own: () => ({ user_id: A(), utype: '2' }),
@@ -239,7 +243,7 @@ describeService('access matrix', (svc) => {
     );
   });
 
-  const tokenOf = (c: Case) => (c.as === 'operator' ? operator.token : a.token);
+  const tokenOf = (c: Case) => (c.as === 'operator' ? operator.token : c.as === 'spare' ? spare.token : a.token);
 
   it('covers every operation of the endpoint table', () => {
     assert.deepEqual(cases.map((c) => c.key).sort(), [...OPERATION_KEYS].sort());

@@ -78,23 +78,42 @@ describeService('accounts', (svc) => {
       password: 'kiran-pass',
       dtoken: 'hturb24615',
     };
-    const cases: [string, Record<string, unknown>][] = [
-      ['mobile already registered', { ...valid, mobile: taken.mobile }],
-      ['empty company name', { ...valid, company_name: '' }],
-      ['nine-character mobile', { ...valid, mobile: '987654321' }],
-      ['lower-case GST number', { ...valid, gst_no: '27aapfu0939f1zv' }],
-      ['empty password', { ...valid, password: '' }],
-      ['missing city', Object.fromEntries(Object.entries(valid).filter(([k]) => k !== 'city'))],
-      ['number instead of text', { ...valid, mobile: 9876543210 }],
+    // The app's own checks and messages, a 10-digit mobile number, the app's e-mail pattern, and
+    // the reset page's shortest password.
+    const cases: [string, Record<string, unknown>, string | RegExp][] = [
+      ['mobile already registered', { ...valid, mobile: taken.mobile }, 'An account with this mobile number already exists'],
+      ['empty company name', { ...valid, company_name: '' }, 'Please enter company name.'],
+      ['empty name', { ...valid, full_name: '' }, 'Please enter first name.'],
+      ['empty mobile', { ...valid, mobile: '' }, 'Please enter mobile number.'],
+      ['nine-character mobile', { ...valid, mobile: '987654321' }, 'Please enter valid mobile number.'],
+      ['ten letters as mobile', { ...valid, mobile: 'abcdefghij' }, 'Please enter valid mobile number.'],
+      ['ten characters with a blank', { ...valid, mobile: '98765 4321' }, 'Please enter valid mobile number.'],
+      ['empty e-mail', { ...valid, email: '' }, 'Please enter email address.'],
+      ['markup as e-mail', { ...valid, email: '<script>' }, 'Please enter valid email address.'],
+      ['e-mail without a dotted domain', { ...valid, email: 'kiran@example' }, 'Please enter valid email address.'],
+      ['empty address', { ...valid, address: '' }, 'Please enter address.'],
+      ['empty city', { ...valid, city: '' }, 'Please enter city name.'],
+      ['empty password', { ...valid, password: '' }, 'Please enter password.'],
+      ['one-character password', { ...valid, password: 'x' }, 'The password must have at least 6 characters'],
+      ['five-character password', { ...valid, password: 'abcde' }, 'The password must have at least 6 characters'],
+      ['empty GST number', { ...valid, gst_no: '' }, 'Please enter GST number.'],
+      ['lower-case GST number', { ...valid, gst_no: '27aapfu0939f1zv' }, 'Please enter valid GST number.'],
+      ['missing city', Object.fromEntries(Object.entries(valid).filter(([k]) => k !== 'city')), /^Invalid request/],
+      ['number instead of text', { ...valid, mobile: 9876543210 }, /^Invalid request/],
     ];
     const before = await accountCount(svc);
-    for (const [name, body] of cases) {
+    for (const [name, body, message] of cases) {
       const result = await svc.callAny('register', body);
       assert.equal(result.reply.status, 0, name);
-      assert.equal(typeof result.reply.message, 'string', name);
+      if (typeof message === 'string') assert.equal(result.reply.message, message, name);
+      else assert.match(String(result.reply.message), message, name);
       assert.ok(result.http < 500, name);
     }
     assert.equal(await accountCount(svc), before);
+    assert.ok(
+      succeeded(await svc.call('register', { ...valid, mobile: uniqueMobile(), email: 'k.rao-2@mail.example.co.in', password: 'six666' })),
+      'the shortest password, a two-group domain',
+    );
     assert.ok(succeeded(await svc.call('register', valid)), 'the valid form itself is accepted');
   });
 

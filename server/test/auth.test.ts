@@ -4,6 +4,8 @@ import { OPERATION_KEYS } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile } from './helpers.js';
 import type { TestService } from './helpers.js';
+import { UsageError } from '../src/cli/user-add.js';
+import { parseSessionsEnd, sessionsEnd } from '../src/cli/sessions-end.js';
 
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 const PROTECTED = OPERATION_KEYS.filter((key) => !PUBLIC.includes(key));
@@ -66,16 +68,33 @@ describeService('authentication', (svc) => {
     assert.ok(succeeded(await notifications(svc, company.id, company.token)), 'existing sessions keep working');
   });
 
-  it('throttles failed logins per client address across mobile numbers', async () => {
-    const company = await svc.registerCompany();
-    const attacker = { remoteAddress: '10.6.6.6' };
-    for (let i = 0; i < 30; i++) {
-      const failed = await svc.call('login', { mobile: uniqueMobile(), password: 'guess', dtoken: '' }, undefined, attacker);
-      assert.equal(failed.http, 200);
+  it('never locks an account without failures of its own out through the failures of its address', async () => {
+    const operator = await svc.addOperator();
+    const victim = await svc.registerCompany();
+    // Behind a proxy that is not trusted every client has the proxy's address.
+    const proxy = { remoteAddress: '10.6.6.6' };
+    for (let i = 0; i < 31; i++) {
+      const failed = await svc.call('login', { mobile: uniqueMobile(), password: 'guess', dtoken: '' }, undefined, proxy);
+      assert.equal(failed.reply.message, 'Invalid mobile number or password');
     }
-    const blocked = await svc.call('login', { mobile: company.mobile, password: company.password, dtoken: '' }, undefined, attacker);
-    assert.equal(blocked.http, 429);
-    await svc.login(company.mobile, company.password, '', { remoteAddress: '10.7.7.7' });
+    for (let i = 0; i < 5; i++) await svc.call('login', { mobile: victim.mobile, password: `guess-${i}`, dtoken: '' }, undefined, proxy);
+    const signedIn = await svc.call('login', { mobile: operator.mobile, password: operator.password, dtoken: '' }, undefined, proxy);
+    assert.ok(succeeded(signedIn), `the operator's right password from the busy address: ${JSON.stringify(signedIn.reply)}`);
+    // The number that had failures of its own is still held, from that address and any other.
+    for (const from of [proxy, { remoteAddress: '10.7.7.7' }]) {
+      const held = await svc.call('login', { mobile: victim.mobile, password: victim.password, dtoken: '' }, undefined, from);
+      assert.equal(held.http, 429);
+      assert.equal(held.reply.message, 'Too many failed logins. Try again in 15 minutes.');
+    }
+  });
+
+  it('warns once when requests carry X-Forwarded-For while no proxy is trusted', async () => {
+    const warning = () => svc.logs.filter((l) => l.includes('X-Forwarded-For') && l.includes('TARNWICK_TRUST_PROXY'));
+    assert.equal(warning().length, 0);
+    const company = await svc.registerCompany();
+    for (let i = 0; i < 3; i++) await notifications(svc, company.id, company.token, { 'x-forwarded-for': `203.0.113.${i}` });
+    assert.equal(warning().length, 1, svc.logs.slice(-5).join('\n'));
+    assert.equal(JSON.parse(warning()[0]).level, 40, 'logged as a warning');
   });
 
   it('limits reset mails per address asked for', async () => {
@@ -117,6 +136,51 @@ describeService('authentication', (svc) => {
     for (const secret of [password, 'Wrong-Pass-9931', 'Next-Pass-4410', company.token, login.token, resetToken]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
+  });
+});
+
+describeService('ending sessions', (svc) => {
+  /** The push subscriber ids the account's sessions carry. */
+  const devicesOf = async (id: number) =>
+    (await svc.db.selectFrom('sessions').select('device_token').where('account_id', '=', id).where('device_token', '<>', '').execute())
+      .map((r) => r.device_token)
+      .sort();
+  const works = async (id: number, token: string) => succeeded(await notifications(svc, id, token));
+
+  it('logout ends the session of its token and drops the device it signed in with; other sessions go on', async () => {
+    const company = await svc.registerCompany();
+    const phone = await svc.login(company.mobile, company.password, 'push-subscriber-phone');
+    const tablet = await svc.login(company.mobile, company.password, 'push-subscriber-tablet');
+    const browser = await svc.login(company.mobile, company.password, '');
+    assert.deepEqual(await devicesOf(company.id), ['push-subscriber-phone', 'push-subscriber-tablet']);
+
+    const out = await svc.call('logout', {}, phone.token);
+    assert.deepEqual([out.http, out.reply], [200, { status: 1, data: {} }]);
+    assert.equal(await works(company.id, phone.token), false, 'the token no longer works');
+    const again = await svc.call('logout', {}, phone.token);
+    assert.deepEqual([again.http, again.reply.message], [401, 'Please sign in again']);
+    assert.deepEqual(await devicesOf(company.id), ['push-subscriber-tablet'], 'no more notifications to the phone');
+    for (const token of [tablet.token, browser.token, company.token]) assert.ok(await works(company.id, token), 'the other sessions stay signed in');
+  });
+
+  it('sessions end ends every session of one account (a lost phone) and drops its devices', async () => {
+    const company = await svc.registerCompany();
+    const neighbour = await svc.registerCompany();
+    const phone = await svc.login(company.mobile, company.password, 'push-subscriber-lost');
+    await svc.login(neighbour.mobile, neighbour.password, 'push-subscriber-neighbour');
+    assert.deepEqual(parseSessionsEnd(['--mobile', company.mobile]), company.mobile);
+    assert.equal(
+      await sessionsEnd(svc.db, parseSessionsEnd([`--mobile=${company.mobile}`])),
+      `Ended 2 sessions of the account with mobile ${company.mobile}.`,
+    );
+    for (const token of [phone.token, company.token]) assert.equal(await works(company.id, token), false);
+    assert.deepEqual(await devicesOf(company.id), []);
+    assert.ok(await works(neighbour.id, neighbour.token), 'other accounts keep their sessions');
+    assert.deepEqual(await devicesOf(neighbour.id), ['push-subscriber-neighbour']);
+    await svc.login(company.mobile, company.password);
+    await assert.rejects(sessionsEnd(svc.db, '9000000000'), UsageError);
+    for (const args of [[], ['--mobile'], ['--number', company.mobile]])
+      assert.throws(() => parseSessionsEnd(args), UsageError, JSON.stringify(args));
   });
 });
 

@@ -18,6 +18,7 @@ describe('settings', () => {
     assert.equal(config.sessionDays, 30);
     assert.equal(config.smtpUrl, undefined);
     assert.equal(config.trustProxy, false);
+    assert.deepEqual([config.requestTimeoutMs, config.headersTimeoutMs, config.keepAliveTimeoutMs], [120_000, 20_000, 5_000]);
   });
 
   it('reads each setting, treating empty values as unset', () => {
@@ -35,6 +36,9 @@ describe('settings', () => {
         TARNWICK_SESSION_DAYS: '7',
         TARNWICK_CORS_ORIGINS: 'https://a.example.com, https://b.example.com/path',
         TARNWICK_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
+        TARNWICK_REQUEST_TIMEOUT_S: '600',
+        TARNWICK_HEADERS_TIMEOUT_S: '30',
+        TARNWICK_KEEPALIVE_TIMEOUT_S: '10',
       },
       '/srv',
     );
@@ -49,6 +53,12 @@ describe('settings', () => {
     assert.equal(config.sessionDays, 7);
     assert.deepEqual(config.corsOrigins, ['https://a.example.com', 'https://b.example.com']);
     assert.deepEqual(config.trustProxy, ['10.0.0.1', '192.168.0.0/16']);
+    assert.deepEqual([config.requestTimeoutMs, config.headersTimeoutMs, config.keepAliveTimeoutMs], [600_000, 30_000, 10_000]);
+    assert.equal(
+      loadConfig({ TARNWICK_REQUEST_TIMEOUT_S: '5' }).headersTimeoutMs,
+      5_000,
+      'the headers timeout defaults to no more than the request timeout',
+    );
     assert.equal(loadConfig({ TARNWICK_TRUST_PROXY: 'true' }).trustProxy, true);
     assert.deepEqual(loadConfig({ TARNWICK_DATABASE: 'db/main.sqlite' }, '/srv').database, { kind: 'sqlite', file: '/srv/db/main.sqlite' });
   });
@@ -71,6 +81,9 @@ describe('settings', () => {
       { TARNWICK_SESSION_DAYS: '0' },
       { TARNWICK_CORS_ORIGINS: 'example.com' },
       { TARNWICK_TRUST_PROXY: 'proxy.example.com' },
+      { TARNWICK_REQUEST_TIMEOUT_S: '0' },
+      { TARNWICK_HEADERS_TIMEOUT_S: '30', TARNWICK_REQUEST_TIMEOUT_S: '10' },
+      { TARNWICK_KEEPALIVE_TIMEOUT_S: 'soon' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);

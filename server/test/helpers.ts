@@ -88,6 +88,18 @@ export interface RegisterOverrides {
   password?: string;
 }
 
+/** The bytes and Content-Type of a multipart form, parts in the order given, as a browser sends it. */
+export async function multipartPayload(fields: MultipartField[]): Promise<{ payload: Buffer; contentType: string }> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(name, new Blob([typeof value.data === 'string' ? value.data : new Uint8Array(value.data)], { type: value.type }), value.filename);
+  }
+  const request = new Request('http://tarnwick.test/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! };
+}
+
 let mobileCounter = 0;
 /** A mobile number no other test account of this run has. */
 export function uniqueMobile(): string {
@@ -225,16 +237,9 @@ export class TestService {
 
   /** `callMultipart` with any parts, to any operation: for bad input. */
   async callMultipartAny(key: OperationKey, fields: MultipartField[], token?: string): Promise<CallResult> {
-    const form = new FormData();
-    for (const [name, value] of fields) {
-      if (typeof value === 'string') form.append(name, value);
-      else
-        form.append(name, new Blob([typeof value.data === 'string' ? value.data : new Uint8Array(value.data)], { type: value.type }), value.filename);
-    }
-    const request = new Request('http://tarnwick.test/', { method: 'POST', body: form });
-    const payload = Buffer.from(await request.arrayBuffer());
+    const { payload, contentType } = await multipartPayload(fields);
     return this.callRaw(key, payload, {
-      'content-type': request.headers.get('content-type')!,
+      'content-type': contentType,
       accept: 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { before, it } from 'node:test';
 import { describeService, succeeded, type FilePart, type TestAccount } from './helpers.js';
 import { PDF, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
+import type { MultipartField } from './helpers.js';
+import { INCOMING_FOLDER, sweepIncoming } from '../src/domain/attachments.js';
 
 describeService(
   'attachments',
@@ -19,7 +21,13 @@ describeService(
     const upload = async (file: FilePart) =>
       (await invoiceDetail(svc, company, await addInvoice(svc, company, { payment_type: '1', attachment_file: file }))).attachment_file as string;
     const fetch = (name: string) => svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
-    const stored = async () => (await fs.readdir(svc.config.uploadsDir).catch(() => [] as string[])).sort();
+    // Every file below the uploads folder, the incoming folder included (a refused or finished
+    // request leaves nothing there).
+    const stored = async () =>
+      (await fs.readdir(svc.config.uploadsDir, { recursive: true, withFileTypes: true }).catch(() => []))
+        .filter((e) => e.isFile())
+        .map((e) => path.relative(svc.config.uploadsDir, path.join(e.parentPath, e.name)))
+        .sort();
 
     it('stores each bill under a fresh unguessable name in the data folder and serves its bytes', async () => {
       const first = await upload(PDF);
@@ -151,6 +159,79 @@ describeService(
       assert.match(now, /^[0-9a-f]{32}\.png$/);
       assert.equal((await fetch(old)).statusCode, 404);
       assert.deepEqual((await fetch(now)).rawPayload, picture.data);
+    });
+
+    it('takes a file only where an operation takes one, in its named part, once; and bounds the parts of a form', async () => {
+      const invoiceId = await addInvoice(svc, company);
+      const followup = await svc.call(
+        'add_followup_to_invoice',
+        {
+          invoice_id: invoiceId,
+          fdate: '2026-01-15',
+          ftime: '10:30 AM',
+          nfdate: '2026-01-20',
+          nftime: '11:00 AM',
+          remarks: 'Call',
+          gen_by: String(company.id),
+        },
+        company.token,
+      );
+      const followupId = (followup.reply.data as { id: string }).id;
+      const comment: MultipartField[] = [
+        ['followup_id', followupId],
+        ['comment', 'Paid soon'],
+        ['gen_by', String(company.id)],
+      ];
+      const filter: MultipartField[] = [
+        ['company_id', String(company.id)],
+        ['party_name', ''],
+        ['payment_type', ''],
+        ['from_date', ''],
+        ['to_date', ''],
+      ];
+      const withBill = (name: string): MultipartField => [name, PDF];
+      const cases: [string, 'add_followup_comment' | 'filter_invoice' | 'add_invoice', MultipartField[]][] = [
+        ['a comment with a file', 'add_followup_comment', [...comment, withBill('attachment_file')]],
+        ['a comment with ten files', 'add_followup_comment', [...comment, ...Array.from({ length: 10 }, (_, i) => withBill(`file${i}`))]],
+        ['a filter with a file', 'filter_invoice', [withBill('attachment_file'), ...filter]],
+        ['a bill in another part', 'add_invoice', [...addInvoiceForm(company).filter(([n]) => n !== 'attachment_file'), withBill('bill')]],
+        ['two bills', 'add_invoice', [...addInvoiceForm(company, { payment_type: '1', attachment_file: PDF }), withBill('attachment_file')]],
+        ['a form of 500 parts', 'add_followup_comment', [...comment, ...Array.from({ length: 500 }, (_, i): MultipartField => [`extra${i}`, 'x'])]],
+        [
+          'text parts of 3 MB in all',
+          'add_followup_comment',
+          [...comment, ...Array.from({ length: 30 }, (_, i): MultipartField => [`extra${i}`, 'y'.repeat(100_000)])],
+        ],
+      ];
+      for (const [label, key, fields] of cases) {
+        const before = await snapshot(svc);
+        const filesBefore = await stored();
+        const result = await svc.callMultipartAny(key, fields, company.token);
+        assert.equal(Number(result.reply.status), 0, `${label}: ${JSON.stringify(result.reply)}`);
+        assert.ok(result.http >= 400 && result.http < 500, `${label}: HTTP ${result.http}`);
+        assert.equal(await snapshot(svc), before, label);
+        assert.deepEqual(await stored(), filesBefore, label);
+      }
+      // The same forms without the extra parts are taken.
+      assert.ok(succeeded(await svc.callMultipartAny('add_followup_comment', comment, company.token)));
+      assert.ok(succeeded(await svc.callMultipartAny('filter_invoice', filter, company.token)));
+    });
+
+    it('at start moves a bill whose invoice was committed into place, and removes only old orphans', async () => {
+      const name = await upload(PDF);
+      const incoming = path.join(svc.config.uploadsDir, INCOMING_FOLDER);
+      // As if the process had stopped between the commit and the move.
+      await fs.rename(path.join(svc.config.uploadsDir, name), path.join(incoming, name));
+      const young = path.join(incoming, '0123456789abcdef0123456789abcdef.pdf');
+      const old = path.join(incoming, 'fedcba9876543210fedcba9876543210.pdf');
+      await fs.writeFile(young, 'partial');
+      await fs.writeFile(old, 'partial');
+      const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
+      await fs.utimes(old, twoDaysAgo, twoDaysAgo);
+      assert.deepEqual(await sweepIncoming(svc.db, svc.config.uploadsDir), { placed: 1, removed: 1 });
+      assert.deepEqual((await fetch(name)).rawPayload, PDF.data);
+      assert.deepEqual(await fs.readdir(incoming), [path.basename(young)]);
+      await fs.rm(young);
     });
   },
   { TARNWICK_UPLOAD_LIMIT_MB: '1' },

@@ -29,6 +29,14 @@ export function forgot_password(client: ServiceClient, input: RequestOf<'forgot_
   return client.post('forgot_password', { emailid: input.emailid });
 }
 
+/**
+ * Ends the session of the token held (`User.dtoken`) on the service, which also stops push
+ * notifications to this device. No members; the token travels as the bearer credential.
+ */
+export function logout(client: ServiceClient) {
+  return client.post('logout', {});
+}
+
 /** The totals of the signed-in account: pass `User.id` and `User.utype`. */
 export function dashboard(client: ServiceClient, input: { user_id: ProfileText; utype: ProfileText }) {
   return client.post('dashboard', { user_id: input.user_id, utype: input.utype });

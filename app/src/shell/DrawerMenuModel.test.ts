@@ -1,6 +1,7 @@
 import { User, resetUserForTests } from '../core/User';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../platform/doubles/RecordingDialogs';
+import { ScriptedTransport } from '../service/doubles/ScriptedTransport';
 import { RecordingNavigator } from './doubles/RecordingNavigator';
 import { DrawerMenuModel, drawerEntries, drawerUser } from './DrawerMenuModel';
 
@@ -65,8 +66,11 @@ test.each([
 function drawer(store = new MemoryKeyValueStore({ id: '42', name: 'Asha' })) {
   const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
-  return { model: new DrawerMenuModel({ store, dialogs, navigator }), store, dialogs, navigator };
+  const service = new ScriptedTransport();
+  return { model: new DrawerMenuModel({ client: service.client(), store, dialogs, navigator }), store, dialogs, navigator, service };
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 test('an entry and "View" set active_menu before navigating to their route', () => {
   const { model, navigator } = drawer();
@@ -93,21 +97,49 @@ describe('logout', () => {
     expect(User.active_menu).toBe('Dashboard');
   });
 
-  test('"Yes" clears the whole store, then opens SignIn with active_menu "SignIn"', async () => {
-    const { model, store, dialogs, navigator } = drawer();
+  test('"Yes" ends the session on the service, clears the whole store, then opens SignIn with active_menu "SignIn"', async () => {
+    const { model, store, dialogs, navigator, service } = drawer();
+    service.reply('logout', { reply: { status: 1 } });
     User.fullname = 'Asha';
+    User.dtoken = 'session-token';
     navigator.onNavigate = () => expect(store.entries.size).toBe(0);
     model.showAlert1();
     dialogs.press('Yes');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
+    expect(service.sent.map((r) => [r.key, r.headers.Authorization, r.json])).toEqual([['logout', 'Bearer session-token', {}]]);
     expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'SignIn' }]);
-    expect(User).toMatchObject({ active_menu: 'SignIn', fullname: 'Asha' });
+    expect(User).toMatchObject({ active_menu: 'SignIn', fullname: 'Asha', dtoken: '' });
+  });
+
+  test.each([
+    ['a refusal', { reply: { status: 0, message: 'Please sign in again' }, httpStatus: 401 }],
+    ['a lost connection', { networkError: 'Network request failed' }],
+  ] as const)('signs out locally whatever the service answers: %s', async (_, answer) => {
+    const { model, store, navigator, service } = drawer();
+    service.reply('logout', answer);
+    User.dtoken = 'session-token';
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await model.logout();
+    await settle();
+    log.mockRestore();
+    expect(service.requestsTo('logout')).toHaveLength(1);
+    expect(store.entries.size).toBe(0);
+    expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'SignIn' }]);
+  });
+
+  test('does not wait for a reply that does not come', async () => {
+    const { model, navigator, service } = drawer();
+    service.hold('logout');
+    User.dtoken = 'session-token';
+    await model.logout();
+    expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'SignIn' }]);
   });
 
   test('stops silently when the store cannot be cleared', async () => {
     const store = new MemoryKeyValueStore({ id: '42' });
     store.failClear = true;
-    const { model, dialogs, navigator } = drawer(store);
+    const { model, dialogs, navigator, service } = drawer(store);
+    service.reply('logout', { reply: { status: 1 } });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await model.logout();
     log.mockRestore();

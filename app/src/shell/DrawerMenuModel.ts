@@ -1,4 +1,5 @@
 import { User, clearStoredLogin } from '../core/User';
+import { logout as endSession } from '../service/account';
 import type { AppDeps } from './AppDeps';
 import type { IconName } from './icons';
 import type { AppRoute, RouteName } from './routes';
@@ -42,7 +43,7 @@ export function drawerEntries(): DrawerEntry[] {
   }));
 }
 
-export type DrawerMenuDeps = Pick<AppDeps, 'store' | 'dialogs' | 'navigator'>;
+export type DrawerMenuDeps = Pick<AppDeps, 'client' | 'store' | 'dialogs' | 'navigator'>;
 
 /** What the drawer does: go to an entry, open the profile, log out after confirmation. */
 export class DrawerMenuModel {
@@ -60,8 +61,15 @@ export class DrawerMenuModel {
     ]);
   }
 
-  /** Clears the stored login, then leaves for the sign-in screen; a failed clear stops here. */
+  /**
+   * Asks the service to end the session (sent with the token still held), then clears the stored
+   * login and leaves for the sign-in screen without waiting for that reply: signing out here never
+   * depends on the service. A failed clear stops here.
+   */
   async logout(): Promise<void> {
+    void endSession(this.deps.client).then((result) => {
+      if (result.kind !== 'success') console.log('The service did not end the session', result.kind === 'error' ? result.error : result.reply);
+    });
     try {
       await clearStoredLogin(this.deps.store);
     } catch (e) {

@@ -22,6 +22,8 @@ export const icons = {
   plus: { glyph: 'add', action: 'Add' },
   call: { glyph: 'call', action: 'Call' },
   send: { glyph: 'send', action: 'Send' },
+  pdf: { glyph: 'picture-as-pdf', action: 'View Invoice PDF' },
+  closeViewer: { glyph: 'close', action: 'Close' },
   dashboard: { glyph: 'dashboard', action: 'Dashboard' },
   company: { glyph: 'business', action: 'Company' },
   invoice: { glyph: 'receipt-long', action: 'Invoice' },

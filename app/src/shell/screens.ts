@@ -3,7 +3,10 @@ import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
 import { Company } from '../screens/company/Company';
 import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
+import { FollowupDetails } from '../screens/company/FollowupDetails';
 import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
+import { AddInstallment } from '../screens/invoice/AddInstallment';
+import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -19,14 +22,14 @@ export const screens: ScreenRegistry = {
   Graphchart: placeholderFor('Graphchart'),
   DateWiseReport: placeholderFor('DateWiseReport'),
   Profile,
-  FollowupDetails: placeholderFor('FollowupDetails'),
+  FollowupDetails,
   InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
   Invoicecompanylist,
   Notification: placeholderFor('Notification'),
-  AddInstallment: placeholderFor('AddInstallment'),
+  AddInstallment,
   NotificationDetails: placeholderFor('NotificationDetails'),
   AddInvoice: placeholderFor('AddInvoice'),
-  InvoiceDetails: placeholderFor('InvoiceDetails'),
+  InvoiceDetails,
   Company,
   CompanyDetails,
   Received: placeholderFor('Received'),

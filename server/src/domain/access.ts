@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { MAX_ID } from '@tarnwick/contract/invoices';
 import type { Database } from '../store/database.js';
 import type { AccountType } from '../store/tables-account.js';
 import { findInvoice, type InvoiceRow } from '../store/invoices.js';
@@ -11,13 +12,15 @@ export const INVOICE_NOT_FOUND = 'Invoice not found';
 export interface Caller {
   id: number;
   utype: AccountType;
+  /** The session of the request's token. */
+  sessionId: number;
 }
 
 export type CompanyScope = { kind: 'all' } | { kind: 'company'; companyId: number };
 
-/** An id sent as decimal text ("12"); anything else is refused. */
+/** An id sent as decimal text ("12"), at most `MAX_ID` (what the id columns hold); anything else is refused. */
 export function parseId(value: string, what = 'id'): number {
-  if (!/^[1-9]\d{0,14}$/.test(value)) throw new Refusal(`Invalid ${what}`);
+  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > MAX_ID) throw new Refusal(`Invalid ${what}`);
   return Number(value);
 }
 

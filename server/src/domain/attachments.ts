@@ -1,14 +1,24 @@
 import crypto from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/database.js';
 import { Refusal } from './refusal.js';
 
-/** A file part of a multipart request, read whole. */
+/** A file part of a form, received to disk (below the uploads folder) before the handler runs. */
 export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** The name it is stored under once placed (see `placeFile`). */
+  name: string;
+  /** Where its bytes wait while the request runs; removed after the request unless placed. */
+  path: string;
+  size: number;
 }
 
 /** A stored attachment's name: 32 random hex digits and an optional lower-case extension. */
@@ -51,22 +61,111 @@ export function servedType(name: string): { contentType: string; download: boole
   return viewable ? { contentType: viewable, download: false } : { contentType: 'application/octet-stream', download: true };
 }
 
-/** The attachment among a form's files: the last file part named `attachment_file`. */
-export function attachmentOf(files: UploadedFile[]): UploadedFile | undefined {
-  return files.filter((f) => f.field === 'attachment_file').at(-1);
+/**
+ * The folder below the uploads folder where a file waits while its request runs: it is named
+ * already as it will be stored, and moved up into the uploads folder once the row naming it has
+ * been committed. A file is never served from here.
+ */
+export const INCOMING_FOLDER = 'incoming';
+
+/** A fresh unguessable name for a stored file, keeping a plain extension. */
+function freshName(filename: string, mimetype: string): string {
+  const ext = storedExtension(filename, mimetype);
+  return crypto.randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
 }
 
 /**
- * Writes an uploaded file under a fresh unguessable name and returns that name. The size limit
- * is applied while the form is read; an empty file is refused here.
+ * Writes a file part to the incoming folder as it arrives, never holding it in memory. Past
+ * `limitBytes` the part is refused at once (the rest of it is not read) and nothing is kept.
  */
-export async function storeAttachment(uploadsDir: string, file: UploadedFile): Promise<string> {
-  if (file.data.length === 0) throw new Refusal('The attachment is empty');
-  const ext = storedExtension(file.filename, file.mimetype);
-  const name = crypto.randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
+export async function receiveFile(
+  uploadsDir: string,
+  stream: Readable & { truncated?: boolean },
+  part: { field: string; filename: string; mimetype: string },
+): Promise<UploadedFile> {
+  const name = freshName(part.filename, part.mimetype);
+  const incoming = path.join(uploadsDir, INCOMING_FOLDER);
+  await fs.mkdir(incoming, { recursive: true });
+  const file = path.join(incoming, name);
+  const abort = new AbortController();
+  let tooLarge = false;
+  stream.once('limit', () => {
+    tooLarge = true;
+    abort.abort();
+  });
+  const out = createWriteStream(file, { flags: 'wx', mode: 0o640 });
+  try {
+    await pipeline(stream, out, { signal: abort.signal });
+    if (stream.truncated) tooLarge = true;
+  } catch (err) {
+    await fs.rm(file, { force: true });
+    if (tooLarge) throw new Refusal('The attachment is too large', 413);
+    throw err;
+  }
+  if (tooLarge) {
+    await fs.rm(file, { force: true });
+    throw new Refusal('The attachment is too large', 413);
+  }
+  return { ...part, name, path: file, size: out.bytesWritten };
+}
+
+/** Removes a received file that was not placed (a refused or failed request); a missing one is fine. */
+export async function discardFile(file: UploadedFile): Promise<void> {
+  await fs.rm(file.path, { force: true });
+}
+
+/**
+ * Moves a received file into the uploads folder under its name. Called after the row naming it
+ * has been committed: a failure here is logged, not answered, since the write stands (the next
+ * start moves a file left in the incoming folder whose row exists).
+ */
+export async function placeFile(uploadsDir: string, file: UploadedFile, log: FastifyBaseLogger): Promise<void> {
+  try {
+    await fs.rename(file.path, path.join(uploadsDir, file.name));
+  } catch (err) {
+    log.error({ err: { message: (err as Error).message }, file: file.name }, 'a committed attachment could not be moved into place');
+  }
+}
+
+/**
+ * Writes bytes straight to the uploads folder under a fresh name and returns that name, for
+ * writers that clean up themselves when their transaction fails (the demo).
+ */
+export async function storeAttachmentBytes(uploadsDir: string, filename: string, mimetype: string, data: Buffer): Promise<string> {
+  const name = freshName(filename, mimetype);
   await fs.mkdir(uploadsDir, { recursive: true });
-  await fs.writeFile(path.join(uploadsDir, name), file.data, { flag: 'wx', mode: 0o640 });
+  await fs.writeFile(path.join(uploadsDir, name), data, { flag: 'wx', mode: 0o640 });
   return name;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Tidies the incoming folder at start: a file whose invoice was committed before the process
+ * stopped is moved into place; one no invoice names is removed once it is older than a day
+ * (younger, it may belong to a request another process of the service is still running).
+ */
+export async function sweepIncoming(db: Kysely<Database>, uploadsDir: string, now = Date.now()): Promise<{ placed: number; removed: number }> {
+  const incoming = path.join(uploadsDir, INCOMING_FOLDER);
+  const names = await fs.readdir(incoming).catch(() => [] as string[]);
+  const result = { placed: 0, removed: 0 };
+  for (const name of names) {
+    const file = path.join(incoming, name);
+    const named = isStoredName(name)
+      ? await db.selectFrom('invoices').select('id').where('attachment_file', '=', name).executeTakeFirst()
+      : undefined;
+    if (named) {
+      await fs.rename(file, path.join(uploadsDir, name));
+      result.placed += 1;
+      continue;
+    }
+    const stat = await fs.stat(file).catch(() => undefined);
+    if (stat && stat.mtimeMs < now - DAY_MS) {
+      await fs.rm(file, { recursive: true, force: true });
+      result.removed += 1;
+    }
+  }
+  return result;
 }
 
 /** Removes a stored file; a missing one is no error (nothing to clean up). */

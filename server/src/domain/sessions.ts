@@ -88,19 +88,35 @@ export async function sessionAccount(
   db: Kysely<Database>,
   token: string,
   now = Date.now(),
-): Promise<Pick<Selectable<AccountsTable>, 'id' | 'utype'> | undefined> {
+): Promise<(Pick<Selectable<AccountsTable>, 'id' | 'utype'> & { sessionId: number }) | undefined> {
   if (token.length < 20 || token.length > 200) return undefined;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['accounts.id', 'accounts.utype', 'sessions.expires_at'])
+    .select(['accounts.id', 'accounts.utype', 'sessions.expires_at', 'sessions.id as session_id'])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return undefined;
-  return { id: row.id, utype: row.utype };
+  return { id: row.id, utype: row.utype, sessionId: row.session_id };
 }
 
 /** Ends every session of an account (after its password changed); their devices go with them. */
 export async function endSessions(db: Kysely<Database>, accountId: number): Promise<void> {
   await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+}
+
+/** Ends one session (logout); its device goes with it, so that phone gets no more notifications. */
+export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/**
+ * Ends every session of the account with this mobile number, and with them its devices (a lost
+ * phone); answers how many sessions ended, or undefined when no account has the number.
+ */
+export async function endAccountSessions(db: Kysely<Database>, mobile: string): Promise<number | undefined> {
+  const account = await db.selectFrom('accounts').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (!account) return undefined;
+  const ended = await db.deleteFrom('sessions').where('account_id', '=', account.id).executeTakeFirst();
+  return Number(ended.numDeletedRows);
 }

@@ -40,12 +40,15 @@ export class Throttle {
 
 const MINUTE = 60_000;
 
+/** How long each login from an address past its failed-login limit waits before it is checked. */
+export const SLOW_LOGIN_MS = 1000;
+
 /** The limits of the account operations, one set per running service. */
 export function accountThrottles() {
   return {
     /** Failed logins per mobile number. */
     loginPerMobile: new Throttle(5, 15 * MINUTE),
-    /** Failed logins per client address. */
+    /** Failed logins per client address: past it, logins from the address are slowed down. */
     loginPerAddress: new Throttle(30, 15 * MINUTE),
     /** Reset mails per e-mail address. */
     resetPerEmail: new Throttle(3, 60 * MINUTE),

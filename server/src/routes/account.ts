@@ -1,6 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import { ForgotPasswordRequest, LoginRequest, RegisterRequest } from '@tarnwick/contract/account';
+import { ForgotPasswordRequest, LoginRequest, LogoutRequest, RegisterRequest } from '@tarnwick/contract/account';
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
 import { defineOperation } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
@@ -8,10 +9,11 @@ import type { AnyOperationDef } from './operation.js';
 import type { Database } from '../store/database.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
-import { createSession } from '../domain/sessions.js';
-import { accountThrottles, minutesText } from '../domain/throttle.js';
+import { createSession, endSession } from '../domain/sessions.js';
+import { SLOW_LOGIN_MS, accountThrottles, minutesText } from '../domain/throttle.js';
 import type { AccountThrottles } from '../domain/throttle.js';
 import { mailResetLink } from '../domain/password-reset.js';
+import { registrationProblem } from '../domain/account-rules.js';
 
 export const LOGIN_REFUSED = 'Invalid mobile number or password';
 
@@ -29,8 +31,11 @@ const login = defineOperation({
   public: true,
   async handler({ body, db, config, ip }) {
     const limits = throttles(db);
-    const wait = Math.max(limits.loginPerMobile.waitFor(body.mobile), limits.loginPerAddress.waitFor(ip));
+    const wait = limits.loginPerMobile.waitFor(body.mobile);
     if (wait > 0) throw new Refusal(`Too many failed logins. Try again in ${minutesText(wait)}.`, 429);
+    // An address with many failures is slowed down, never refused: it may be a proxy that every
+    // client comes through, and a number without failures of its own must still sign in.
+    if (limits.loginPerAddress.waitFor(ip) > 0) await sleep(SLOW_LOGIN_MS);
 
     const account = await findAccountByMobile(db, body.mobile);
     const valid = account ? await verifyPassword(body.password, account) : await verifyAgainstNothing(body.password);
@@ -52,6 +57,8 @@ const register = defineOperation({
   body: RegisterRequest,
   public: true,
   async handler({ body, db, config }) {
+    const problem = registrationProblem(body);
+    if (problem) throw new Refusal(problem);
     let account;
     try {
       // The registration's dtoken is a fixed placeholder, not a push subscriber id: not kept.
@@ -103,4 +110,14 @@ const forgotPassword = defineOperation({
   },
 });
 
-export const operations: AnyOperationDef[] = [login, register, forgotPassword];
+/** Ends the session of the request's token and drops its device; the token no longer works. */
+const logout = defineOperation({
+  key: 'logout',
+  body: LogoutRequest,
+  async handler({ caller, db }) {
+    await endSession(db, caller.sessionId);
+    return { data: {} };
+  },
+});
+
+export const operations: AnyOperationDef[] = [login, register, forgotPassword, logout];

@@ -20,7 +20,7 @@ import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { changedInvoiceNotice, newInvoiceNotice } from '../domain/notices.js';
 import { assertCalendarDate, expectedDate } from '../domain/dates.js';
 import { INVOICE_BELOW_RECEIVED, listTotals, parseAmount, totalPages } from '../domain/totals.js';
-import { attachmentOf, removeAttachment, storeAttachment } from '../domain/attachments.js';
+import { placeFile, removeAttachment } from '../domain/attachments.js';
 import {
   filterCount,
   filterInvoices,
@@ -89,33 +89,29 @@ async function invoiceReply(db: Kysely<Database>, id: number): Promise<InvoiceLi
 const addInvoice = defineOperation({
   key: 'add_invoice',
   body: AddInvoiceRequest,
-  async handler({ body, caller, files, db, config }) {
+  async handler({ body, caller, file, db, config, log }) {
     if (caller.utype !== '2') throw new Refusal('Only a company account can create invoices');
     assertCallerIs(caller, body.company_id);
     const values = invoiceValues(body, caller);
     const contacts = parseContacts(body.contacts);
-    const file = attachmentOf(files);
     if (values.payment_type === '1' && !file) throw new Refusal('Please attach the bill of an On Bill invoice');
-    const stored = file ? await storeAttachment(config.uploadsDir, file) : '';
-    let id: number;
-    try {
-      const company = await companyName(db, caller.id);
-      id = await db.transaction().execute(async (trx) => {
-        const invoiceId = await insertInvoice(trx, caller.id, values, contacts, stored);
-        await notifyInvoiceEvent(trx, {
-          invoiceId,
-          companyId: caller.id,
-          actorId: caller.id,
-          ...newInvoiceNotice(invoiceId, company, values.to_company_name, values.invoice_amount),
-          pid: 'view_invoice_detail',
-          publicUrl: config.publicUrl,
-        });
-        return invoiceId;
+    if (file && file.size === 0) throw new Refusal('The attachment is empty');
+    const company = await companyName(db, caller.id);
+    const id = await db.transaction().execute(async (trx) => {
+      const invoiceId = await insertInvoice(trx, caller.id, values, contacts, file?.name ?? '');
+      await notifyInvoiceEvent(trx, {
+        invoiceId,
+        companyId: caller.id,
+        actorId: caller.id,
+        ...newInvoiceNotice(invoiceId, company, values.to_company_name, values.invoice_amount),
+        pid: 'view_invoice_detail',
+        publicUrl: config.publicUrl,
       });
-    } catch (err) {
-      if (stored) await removeAttachment(config.uploadsDir, stored);
-      throw err;
-    }
+      return invoiceId;
+    });
+    // The bill goes into place only once its invoice is committed; until then it waits in the
+    // incoming folder, where a crash leaves nothing that looks stored.
+    if (file) await placeFile(config.uploadsDir, file, log);
     return { data: await invoiceReply(db, id) };
   },
 });
@@ -123,37 +119,32 @@ const addInvoice = defineOperation({
 const editInvoice = defineOperation({
   key: 'edit_invoice',
   body: EditInvoiceRequest,
-  async handler({ body, caller, files, db, config }) {
+  async handler({ body, caller, file, db, config, log }) {
     if (caller.utype !== '1') throw new Refusal('Only an operator account can change invoices');
     assertCallerIs(caller, body.company_id);
     const invoiceId = parseId(body.invoice_id, 'invoice_id');
     // `gen_by` stays the account that created the invoice; the editor is recorded as assignee.
     const { gen_by: _creator, ...values } = invoiceValues(body, caller);
     const contacts = parseContacts(body.contacts);
-    const file = attachmentOf(files);
-    const stored = file ? await storeAttachment(config.uploadsDir, file) : undefined;
+    if (file && file.size === 0) throw new Refusal('The attachment is empty');
     let replaced = '';
-    try {
-      const editor = await accountName(db, caller.id);
-      await db.transaction().execute(async (trx) => {
-        const current = await lockInvoice(trx, invoiceId);
-        if (!current || !canSeeCompany(caller, current.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
-        if (values.invoice_amount < current.received_amount) throw new Refusal(INVOICE_BELOW_RECEIVED);
-        await updateInvoice(trx, current, values, contacts, stored);
-        await notifyInvoiceEvent(trx, {
-          invoiceId,
-          companyId: current.company_id,
-          actorId: caller.id,
-          ...changedInvoiceNotice(invoiceId, editor, values.to_company_name, values.invoice_amount),
-          pid: 'view_invoice_detail',
-          publicUrl: config.publicUrl,
-        });
-        if (stored !== undefined) replaced = current.attachment_file;
+    const editor = await accountName(db, caller.id);
+    await db.transaction().execute(async (trx) => {
+      const current = await lockInvoice(trx, invoiceId);
+      if (!current || !canSeeCompany(caller, current.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
+      if (values.invoice_amount < current.received_amount) throw new Refusal(INVOICE_BELOW_RECEIVED);
+      await updateInvoice(trx, current, values, contacts, file?.name);
+      await notifyInvoiceEvent(trx, {
+        invoiceId,
+        companyId: current.company_id,
+        actorId: caller.id,
+        ...changedInvoiceNotice(invoiceId, editor, values.to_company_name, values.invoice_amount),
+        pid: 'view_invoice_detail',
+        publicUrl: config.publicUrl,
       });
-    } catch (err) {
-      if (stored) await removeAttachment(config.uploadsDir, stored);
-      throw err;
-    }
+      if (file) replaced = current.attachment_file;
+    });
+    if (file) await placeFile(config.uploadsDir, file, log);
     if (replaced) await removeAttachment(config.uploadsDir, replaced);
     return { data: await invoiceReply(db, invoiceId) };
   },

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Kysely } from 'kysely';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
-import { SCRIPTS_PATH, isMultipart, scriptName } from '@tarnwick/contract/operations';
+import { SCRIPTS_PATH, filePartOf, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { DownloadOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
@@ -10,7 +10,7 @@ import type { Database } from '../store/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
 import type { Caller } from '../domain/access.js';
-import type { UploadedFile } from '../domain/attachments.js';
+import { discardFile, receiveFile, type UploadedFile } from '../domain/attachments.js';
 import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Readable } from 'node:stream';
@@ -21,8 +21,8 @@ export interface OperationContext<B> {
   body: B;
   /** The account of the session token; reading it in a public operation is a programming error. */
   caller: Caller;
-  /** File parts of a multipart body, in order (empty otherwise). */
-  files: UploadedFile[];
+  /** The file of the operation's file part (`FILE_PARTS`), when the form carried one. */
+  file?: UploadedFile;
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
@@ -57,7 +57,7 @@ export type HandlerReply<K extends OperationKey> = K extends DownloadOperationKe
 export interface OperationDef<K extends OperationKey = OperationKey> {
   key: K;
   body: RequestSchemaOf<K>;
-  /** Reachable without a session token: login, register, forgot_password only. */
+  /** Reachable without a session token: login, register, forgot_password only (logout needs one). */
   public?: boolean;
   handler(ctx: OperationContext<RequestOf<K>>): Promise<HandlerReply<K>>;
 }
@@ -85,9 +85,12 @@ export function failureEnvelope(message: string): Envelope {
   return { response: [{ status: 0, message }] };
 }
 
-const MAX_FIELDS = 200;
-const MAX_FIELD_BYTES = 1024 * 1024;
-const MAX_FILES = 10;
+/** Most text parts of a form (the largest form has about twenty members). */
+const MAX_FIELDS = 40;
+/** Longest text part (the longest member, `contacts`, is 20 000 characters). */
+const MAX_FIELD_BYTES = 128 * 1024;
+/** Most text of a form in all, as for a JSON body. */
+const MAX_FORM_TEXT_BYTES = 1024 * 1024;
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -106,31 +109,48 @@ function clientError(err: unknown): Refusal {
   return new Refusal('The form could not be read', status);
 }
 
-async function readMultipart(request: FastifyRequest, limitBytes: number): Promise<{ body: Record<string, string>; files: UploadedFile[] }> {
+/**
+ * Reads a form part by part. Text parts are bounded in number and size; the file of the
+ * operation's file part streams to disk as it arrives. A file in any other part, or a second
+ * file, is refused as soon as its headers arrive, before its bytes are read.
+ */
+async function readMultipart(
+  request: FastifyRequest,
+  filePart: string | undefined,
+  config: Config,
+): Promise<{ body: Record<string, string>; file?: UploadedFile }> {
   const body: Record<string, string> = {};
-  const files: UploadedFile[] = [];
+  let file: UploadedFile | undefined;
+  let textBytes = 0;
   try {
     const parts = request.parts({
-      limits: { fileSize: limitBytes, files: MAX_FILES, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + MAX_FILES },
+      limits: { fileSize: config.uploadLimitBytes, files: 2, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + 2 },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
+        if (part.fieldname !== filePart) throw new Refusal(`The form part ${part.fieldname} cannot carry a file`, 400);
+        if (file || body[part.fieldname] !== undefined) throw new Refusal('The form carries more than one file', 400);
+        const received = await receiveFile(config.uploadsDir, part.file, { field: part.fieldname, filename: part.filename, mimetype: part.mimetype });
         // A browser sends an empty file input as a file part without name or bytes: that is "no file".
-        if (part.filename === '' && data.length === 0) {
-          body[part.fieldname] ??= '';
+        if (part.filename === '' && received.size === 0) {
+          await discardFile(received);
+          body[part.fieldname] = '';
           continue;
         }
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+        file = received;
       } else {
         if (part.valueTruncated) throw new Refusal(`The form field ${part.fieldname} is too long`, 413);
-        body[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        textBytes += Buffer.byteLength(value);
+        if (textBytes > MAX_FORM_TEXT_BYTES) throw new Refusal('The form is too large', 413);
+        body[part.fieldname] = value;
       }
     }
   } catch (err) {
+    if (file) await discardFile(file);
     throw err instanceof Refusal ? err : clientError(err);
   }
-  return { body, files };
+  return { body, file };
 }
 
 function parseJsonBody(raw: unknown): Record<string, unknown> {
@@ -149,11 +169,27 @@ function parseJsonBody(raw: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function containsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(containsNul);
-  if (value !== null && typeof value === 'object') return Object.values(value).some(containsNul);
-  return false;
+/** Deepest nesting of arrays and objects a body may have; no member needs more than a level or two. */
+export const MAX_BODY_DEPTH = 20;
+
+/**
+ * Walks a parsed body without recursion (a body may nest far deeper than the stack): refuses
+ * one that nests deeper than `MAX_BODY_DEPTH`, and names the first member holding text with
+ * U+0000, which PostgreSQL cannot store in text and no member has a use for.
+ */
+function checkBodyShape(body: Record<string, unknown>): void {
+  for (const [member, top] of Object.entries(body)) {
+    const pending: [unknown, number][] = [[top, 1]];
+    while (pending.length > 0) {
+      const [value, depth] = pending.pop()!;
+      if (typeof value === 'string') {
+        if (value.includes('\u0000')) throw new Refusal(`Invalid request: ${member} contains a NUL character`);
+      } else if (value !== null && typeof value === 'object') {
+        if (depth >= MAX_BODY_DEPTH) throw new Refusal('The request body is nested too deeply', 400);
+        for (const inner of Object.values(value)) pending.push([inner, depth + 1]);
+      }
+    }
+  }
 }
 
 function describeError(path: string, message: string): string {
@@ -182,58 +218,78 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
   const multipart = isMultipart(def.key);
   const handler = def.handler as (ctx: OperationContext<unknown>) => Promise<object>;
 
-  app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      let caller: Caller | undefined;
-      if (!def.public) {
-        const token = bearerToken(request);
-        const account = token ? await sessionAccount(deps.db, token) : undefined;
-        if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
-        caller = account;
-      }
-
-      let body: Record<string, unknown>;
-      let files: UploadedFile[] = [];
-      if (request.isMultipart()) {
-        if (!multipart) throw new Refusal('This operation takes a JSON body, not a form', 415);
-        ({ body, files } = await readMultipart(request, deps.config.uploadLimitBytes));
-      } else {
-        body = parseJsonBody(request.body);
-      }
-
-      // PostgreSQL cannot store U+0000 in text, and no member has a use for it.
-      const withNul = Object.keys(body).find((name) => containsNul(body[name]));
-      if (withNul !== undefined) throw new Refusal(`Invalid request: ${withNul} contains a NUL character`);
-
-      if (!check.Check(body)) {
-        const first = check.Errors(body).First();
-        throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
-      }
-
-      const ctx: OperationContext<unknown> = {
-        body,
-        get caller(): Caller {
-          if (!caller) throw new Error(`${def.key} is public and has no caller`);
-          return caller;
-        },
-        files,
-        db: deps.db,
-        config: deps.config,
-        mailer: deps.mailer,
-        log: request.log,
-        ip: request.ip,
-      };
-      const { result, recorded } = await trackNotifications(() => handler(ctx));
-      if (result instanceof FileReply) return sendFile(reply, result, request.log, def.key);
-      reply.send({ response: [{ status: 1, ...result }] } satisfies Envelope);
-      // Delivery starts once the reply is on its way and the handler's transaction has committed.
-      if (recorded) deps.background.recorded();
-      return reply;
-    } catch (err) {
-      if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
-      // Only the error itself is logged: never the body, the headers or the token.
-      request.log.error({ err, operation: def.key }, 'operation failed');
-      return reply.code(500).send(failureEnvelope(TRY_AGAIN_LATER));
+  /** Runs the operation and answers what goes into the envelope; notes in `received` the file it received. */
+  async function run(request: FastifyRequest, received: { file?: UploadedFile; formUnread: boolean }): Promise<object> {
+    let caller: Caller | undefined;
+    if (!def.public) {
+      const token = bearerToken(request);
+      const account = token ? await sessionAccount(deps.db, token) : undefined;
+      if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
+      caller = account;
     }
+
+    let body: Record<string, unknown>;
+    if (request.isMultipart()) {
+      // A refused form is not read any further: the connection closes after the reply.
+      received.formUnread = true;
+      if (!multipart) throw new Refusal('This operation takes a JSON body, not a form', 415);
+      const form = await readMultipart(request, filePartOf(def.key), deps.config);
+      received.formUnread = false;
+      received.file = form.file;
+      body = form.body;
+    } else {
+      body = parseJsonBody(request.body);
+    }
+
+    checkBodyShape(body);
+
+    if (!check.Check(body)) {
+      const first = check.Errors(body).First();
+      throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
+    }
+
+    return handler({
+      body,
+      get caller(): Caller {
+        if (!caller) throw new Error(`${def.key} is public and has no caller`);
+        return caller;
+      },
+      file: received.file,
+      db: deps.db,
+      config: deps.config,
+      mailer: deps.mailer,
+      log: request.log,
+      ip: request.ip,
+    });
+  }
+
+  app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
+    const received: { file?: UploadedFile; formUnread: boolean } = { formUnread: false };
+    let status = 200;
+    let envelope: Envelope | FileReply;
+    let recorded = false;
+    try {
+      const tracked = await trackNotifications(() => run(request, received));
+      recorded = tracked.recorded;
+      envelope = tracked.result instanceof FileReply ? tracked.result : { response: [{ status: 1, ...tracked.result }] };
+    } catch (err) {
+      if (received.formUnread) reply.header('connection', 'close');
+      if (err instanceof Refusal) {
+        status = err.httpStatus;
+        envelope = failureEnvelope(err.message);
+      } else {
+        // Only the error itself is logged: never the body, the headers or the token.
+        request.log.error({ err, operation: def.key }, 'operation failed');
+        status = 500;
+        envelope = failureEnvelope(TRY_AGAIN_LATER);
+      }
+    }
+    // A file the handler did not place (refused, failed) is not kept.
+    if (received.file) await discardFile(received.file).catch((err) => request.log.error({ err }, 'a received file could not be removed'));
+    if (envelope instanceof FileReply) sendFile(reply, envelope, request.log, def.key);
+    else reply.code(status).send(envelope);
+    // Delivery starts once the reply is on its way and the handler's transaction has committed.
+    if (recorded) deps.background.recorded();
+    return reply;
   });
 }

@@ -68,6 +68,22 @@ describe('login', () => {
 
   test.each([
     ['a refusal', { reply: { status: '0', message: 'wrong' } }, ['Invalid Email or Password']],
+    [
+      'a refusal of the right password, the same words',
+      { reply: { status: 0, message: 'Invalid mobile number or password' } },
+      ['Invalid Email or Password'],
+    ],
+    // The password may be right: the service's own words say to wait, not to look for another one.
+    [
+      'a throttled login',
+      { reply: { status: 0, message: 'Too many failed logins. Try again in 15 minutes.' }, httpStatus: 429 },
+      ['Too many failed logins. Try again in 15 minutes.'],
+    ],
+    [
+      'a throttled login near its end',
+      { reply: { status: 0, message: 'Too many failed logins. Try again in 1 minute.' } },
+      ['Too many failed logins. Try again in 1 minute.'],
+    ],
     ['an unreadable reply', { body: '<html>502</html>', httpStatus: 502 }, []],
     ['a lost connection', { networkError: 'offline' }, []],
   ] as const)('%s ends the busy state, keeps the input and stores nothing', async (_, reply, shown) => {

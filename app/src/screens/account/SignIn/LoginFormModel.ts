@@ -23,6 +23,14 @@ export function loginProblem({ mobile, password }: Pick<LoginFormState, 'mobile'
   return null;
 }
 
+/**
+ * What a refused login shows: the service's own message when it says that failed logins are held
+ * for a while (the password may well be right), else "Invalid Email or Password".
+ */
+export function refusedLoginMessage(message: unknown): string {
+  return typeof message === 'string' && message.startsWith('Too many failed logins.') ? message : 'Invalid Email or Password';
+}
+
 /** Signs in with mobile number and password. */
 export class LoginFormModel extends ViewModel<LoginFormState> {
   constructor(private readonly deps: AccountFormDeps) {
@@ -45,7 +53,7 @@ export class LoginFormModel extends ViewModel<LoginFormState> {
         await startSession(store, reply.data);
         return { whenApplied: () => navigator.navigate('Dashboard') };
       },
-      failure: () => onSBshow('Invalid Email or Password'),
+      failure: (reply) => onSBshow(refusedLoginMessage(reply.message)),
     });
   };
 }
