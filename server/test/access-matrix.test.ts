@@ -3,10 +3,9 @@
 // nothing but the three public operations answers at all.
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import { OPERATION_KEYS, isDownload, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
+import { OPERATION_KEYS, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile, type CallResult, type FilePart, type TestAccount, type TestService } from './helpers.js';
 import { addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, snapshot } from './invoice-fixtures.js';
-import { downloadResult } from './download.js';
 
 type Body = Record<string, string | number | FilePart>;
 interface Case {
@@ -21,14 +20,7 @@ interface Case {
 
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 
-async function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
-  if (isDownload(key))
-    return downloadResult(
-      svc,
-      key,
-      Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]),
-      token,
-    );
+function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
   if (isMultipart(key))
     return svc.callMultipartAny(
       key,

@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { isDownload, isMultipart } from '@tarnwick/contract/operations';
+import { isMultipart } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
 import { operationDefs } from '../src/app.js';
 import type { CallResult, TestAccount, TestService } from './helpers.js';
 import { addInvoiceForm, editInvoiceForm } from './invoice-fixtures.js';
-import { downloadResult } from './download.js';
 
 export const DEFS = operationDefs();
 export const schemaOf = (key: OperationKey) => DEFS.find((d) => d.key === key)!.body as TObject;
@@ -66,18 +65,8 @@ export function sampleBody(key: OperationKey, ids: Ids): Record<string, unknown>
   return body;
 }
 
-/**
- * Sends a body as the app does: JSON text, or a form of text parts for the multipart operations
- * (a download's file counts as its success: see `downloadResult`).
- */
+/** Sends a body as the app does: JSON text, or a form of text parts for the multipart operations. */
 export async function send(svc: TestService, key: OperationKey, body: Record<string, unknown>, token: string | undefined): Promise<CallResult> {
-  if (isDownload(key))
-    return downloadResult(
-      svc,
-      key,
-      Object.entries(body).map(([name, value]): [string, string] => [name, String(value)]),
-      token,
-    );
   if (!isMultipart(key)) return svc.callAny(key, body, token);
   return svc.callMultipartAny(
     key,
