@@ -27,6 +27,10 @@ export const icons = {
   dashboard: { glyph: 'dashboard', action: 'Dashboard' },
   company: { glyph: 'business', action: 'Company' },
   invoice: { glyph: 'receipt-long', action: 'Invoice' },
+  dismiss: { glyph: 'close', action: 'Close' },
+  remove: { glyph: 'close', action: 'Remove' },
+  attach: { glyph: 'picture-as-pdf', action: 'Attach bill' },
+  dropdown: { glyph: 'arrow-drop-down', action: 'Show contacts' },
 } as const satisfies Record<string, { glyph: Glyph; action: string }>;
 
 export type IconName = keyof typeof icons;

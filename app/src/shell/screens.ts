@@ -7,6 +7,10 @@ import { FollowupDetails } from '../screens/company/FollowupDetails';
 import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
 import { AddInstallment } from '../screens/invoice/AddInstallment';
 import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
+import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
+import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
+import { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
+import { Received } from '../screens/invoice/Received';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -18,19 +22,19 @@ export const screens: ScreenRegistry = {
   SignIn,
   ForgotPassword,
   Dashboard: placeholderFor('Dashboard'),
-  EditInvoice: placeholderFor('EditInvoice'),
+  EditInvoice,
   Graphchart: placeholderFor('Graphchart'),
   DateWiseReport: placeholderFor('DateWiseReport'),
   Profile,
   FollowupDetails,
-  InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
+  InvoicelistFromComapny,
   Invoicecompanylist,
   Notification: placeholderFor('Notification'),
   AddInstallment,
   NotificationDetails: placeholderFor('NotificationDetails'),
-  AddInvoice: placeholderFor('AddInvoice'),
+  AddInvoice,
   InvoiceDetails,
   Company,
   CompanyDetails,
-  Received: placeholderFor('Received'),
+  Received,
 };
