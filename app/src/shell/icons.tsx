@@ -27,6 +27,7 @@ export const icons = {
   dashboard: { glyph: 'dashboard', action: 'Dashboard' },
   company: { glyph: 'business', action: 'Company' },
   invoice: { glyph: 'receipt-long', action: 'Invoice' },
+  due: { glyph: 'schedule', action: 'Due' },
   dismiss: { glyph: 'close', action: 'Close' },
   remove: { glyph: 'close', action: 'Remove' },
   attach: { glyph: 'picture-as-pdf', action: 'Attach bill' },

@@ -1,6 +1,7 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
+import { Due } from '../screens/collection/Due';
 import { Company } from '../screens/company/Company';
 import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
 import { FollowupDetails } from '../screens/company/FollowupDetails';
@@ -37,4 +38,5 @@ export const screens: ScreenRegistry = {
   Company,
   CompanyDetails,
   Received,
+  Due,
 };
