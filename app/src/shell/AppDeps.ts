@@ -8,6 +8,7 @@ import { documentPicker, type DocumentPicker } from '../platform/DocumentPicker'
 import { keyValueStore, type KeyValueStore } from '../platform/KeyValueStore';
 import { pushClient, type PushClient } from '../platform/PushClient';
 import { reachability, type Reachability } from '../platform/Reachability';
+import { shareSheet, type ShareSheet } from '../platform/ShareSheet';
 import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { deviceRegistrar, type DeviceRegistry } from '../service/devices';
@@ -36,6 +37,8 @@ export interface AppDeps {
   store: KeyValueStore;
   dialogs: Dialogs;
   urls: UrlOpener;
+  /** The system's share sheet for a text (in a browser the clipboard where it has none). */
+  share: ShareSheet;
   /** The system's document picker (the invoice forms' bill). */
   documentPicker: DocumentPicker;
   clock: Clock;
@@ -58,6 +61,7 @@ export function createAppDeps(): AppDeps {
     store: keyValueStore,
     dialogs,
     urls: urlOpener,
+    share: shareSheet,
     documentPicker,
     clock: systemClock,
     push: pushClient,

@@ -8,22 +8,21 @@ import { color, font, ink, shadow } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { ReminderSheet } from '../../widgets/reminder/ReminderSheet';
 import { Busy, CentredText, ListFooter } from '../company/CompanyParts';
 import { dueRowLines } from './dueRow';
 import { DueModel } from './DueModel';
 import { collectionIds } from './testIds';
 
-function DueRow({
-  item,
-  acrossCompanies,
-  onPress,
-  onCall,
-}: {
+interface DueRowProps {
   item: DueQueueItem;
   acrossCompanies: boolean;
   onPress: () => void;
   onCall: () => void;
-}) {
+  onRemind: () => void;
+}
+
+function DueRow({ item, acrossCompanies, onPress, onCall, onRemind }: DueRowProps) {
   const lines = dueRowLines(item, acrossCompanies);
   return (
     <View style={[shadow, styles.row]}>
@@ -34,7 +33,12 @@ function DueRow({
         <Text style={[styles.line, styles.late]}>{lines.overdue}</Text>
         {lines.remark !== null && <Text style={styles.line}>{lines.remark}</Text>}
       </TouchableOpacity>
-      <IconButton testID={collectionIds.dueCall(item.invoice_id)} icon="call" tint={ink.primeColor} onPress={onCall} />
+      <View style={styles.actions}>
+        <IconButton testID={collectionIds.dueCall(item.invoice_id)} icon="call" tint={ink.primeColor} onPress={onCall} />
+        <TouchableOpacity testID={collectionIds.dueRemind(item.invoice_id)} accessibilityRole="button" onPress={onRemind} style={styles.remind}>
+          <Text style={styles.remindText}>Remind</Text>
+        </TouchableOpacity>
+      </View>
     </View>
   );
 }
@@ -59,7 +63,13 @@ export function Due() {
           data={state.data}
           keyExtractor={(item, index) => `${item.invoice_id}-${index}`}
           renderItem={({ item }) => (
-            <DueRow item={item} acrossCompanies={model.acrossCompanies} onPress={() => model.open(item)} onCall={() => model.call(item)} />
+            <DueRow
+              item={item}
+              acrossCompanies={model.acrossCompanies}
+              onPress={() => model.open(item)}
+              onCall={() => model.call(item)}
+              onRemind={() => model.remind(item)}
+            />
           )}
           onEndReached={model.loadMore}
           onEndReachedThreshold={0.1}
@@ -69,6 +79,7 @@ export function Due() {
           contentContainerStyle={[styles.content, columnStyle('page')]}
         />
       )}
+      <ReminderSheet model={model.reminder} />
     </View>
   );
 }
@@ -82,5 +93,8 @@ const styles = StyleSheet.create({
   heading: { fontFamily: font.bold, fontSize: 15, color: color.black },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 4 },
   prime: { color: ink.primeColor },
+  actions: { alignItems: 'center' },
+  remind: { marginTop: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: ink.primeColor },
+  remindText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   late: { fontFamily: font.bold, color: ink.red },
 });

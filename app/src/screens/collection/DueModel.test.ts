@@ -110,3 +110,21 @@ describe('a row', () => {
     expect(urls.opened).toEqual(opened);
   });
 });
+
+describe('"Remind" on a row', () => {
+  it('composes the reminder of the row and a recorded reminder loads the queue again', async () => {
+    const { model, service, urls } = setUp(page(['9'], 1), page(['4'], 1));
+    service.reply('add_followup_to_invoice', { reply: { status: 1, data: { id: '70' } } });
+    model.onMount();
+    await settle();
+    model.remind(row('9'));
+    expect(model.reminder.state.visible).toBe(true);
+    expect(model.reminder.state.message).toContain('₹ 1,23,456 is still pending');
+    await model.reminder.send('whatsapp');
+    await settle();
+    expect(urls.opened[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
+    expect(service.requestsTo('add_followup_to_invoice')[0].json?.invoice_id).toBe('9');
+    expect(model.state.data?.map((r) => r.invoice_id)).toEqual(['4']);
+    model.dispose();
+  });
+});

@@ -6,6 +6,7 @@ import { ViewModel } from '../../lib/ViewModel';
 import { dueQueuePage } from '../../service/collections';
 import type { ReplyOf } from '@tarnwick/contract/api';
 import type { AppDeps } from '../../shell/AppDeps';
+import { ReminderModel, reminderOfDueRow } from '../../widgets/reminder/ReminderModel';
 
 export interface DueState {
   /** The queue rows loaded so far, most overdue first; absent after a failed first load. */
@@ -16,7 +17,7 @@ export interface DueState {
   totalPage: number;
 }
 
-export type DueDeps = Pick<AppDeps, 'client' | 'navigator' | 'urls'>;
+export type DueDeps = Pick<AppDeps, 'client' | 'navigator' | 'urls' | 'share' | 'clock'>;
 
 /**
  * The day's work queue: follow-ups due today or before and invoices past their expected payment
@@ -26,8 +27,12 @@ export type DueDeps = Pick<AppDeps, 'client' | 'navigator' | 'urls'>;
 export class DueModel extends ViewModel<DueState> {
   readonly list: PagedList<DueState, ReplyOf<'get_due_queue'>, 'text'>;
 
+  /** The "Remind" composer of the rows; a recorded reminder loads the queue again. */
+  readonly reminder: ReminderModel;
+
   constructor(private readonly deps: DueDeps) {
     super({ data: [], isLoading: false, page: 1, totalPage: 1 });
+    this.reminder = new ReminderModel(deps, () => this.list.refresh());
     this.list = new PagedList(this, {
       label: 'Due queue',
       rows: 'data',
@@ -68,6 +73,15 @@ export class DueModel extends ViewModel<DueState> {
     User.i_id = row.invoice_id;
     this.deps.navigator.navigate('InvoiceDetails');
   };
+
+  /** "Remind": the composer for the row's invoice. */
+  readonly remind = (row: DueQueueItem): void => {
+    this.reminder.open(reminderOfDueRow(row));
+  };
+
+  protected override onDispose(): void {
+    this.reminder.dispose();
+  }
 
   /** Dials the invoice's contact; a row without a number dials nothing. */
   readonly call = (row: DueQueueItem): void => {

@@ -12,4 +12,5 @@ export const collectionIds = {
   /** A queue row by its invoice id (one row per invoice). */
   dueRow: (invoiceId: string) => `due-row-${invoiceId}`,
   dueCall: (invoiceId: string) => `due-call-${invoiceId}`,
+  dueRemind: (invoiceId: string) => `due-remind-${invoiceId}`,
 } as const;

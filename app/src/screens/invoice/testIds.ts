@@ -6,6 +6,7 @@
 /** The invoice details: the "Basic" tab, the follow-up sheet and the add-follow-up form. */
 export const detailsIds = {
   heading: 'details-heading',
+  remind: 'details-remind',
   toCompanyName: 'details-to-company',
   personName: 'details-person',
   gstNo: 'details-gst',

@@ -4,6 +4,7 @@ import { FakeReachability } from '../../platform/doubles/FakeReachability';
 import { FixedClock } from '../../platform/doubles/FixedClock';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
+import { RecordingShareSheet } from '../../platform/doubles/RecordingShareSheet';
 import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
@@ -20,6 +21,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(stored);
   const dialogs = new RecordingDialogs();
   const urls = new RecordingUrlOpener();
+  const share = new RecordingShareSheet();
   const documents = new ScriptedDocumentPicker();
   const clock = new FixedClock();
   const push = new FakePushClient();
@@ -34,6 +36,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     store,
     dialogs,
     urls,
+    share,
     documentPicker: documents,
     clock,
     push,
@@ -47,5 +50,5 @@ export function testDeps(stored: Record<string, string> = {}) {
       launchImage.takenDown += 1;
     },
   };
-  return { deps, service, navigator, store, dialogs, urls, documents, clock, push, devices, reachability, backButton, keyboard, launchImage };
+  return { deps, service, navigator, store, dialogs, urls, share, documents, clock, push, devices, reachability, backButton, keyboard, launchImage };
 }
