@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { backButton, type BackButton } from '../platform/BackButton';
 import { systemClock, type Clock } from '../platform/Clock';
+import { csvDownload, type CsvDownload } from '../platform/CsvDownload';
 import { dialogs, type Dialogs } from '../platform/Dialogs';
 import { documentPicker, type DocumentPicker } from '../platform/DocumentPicker';
 import { keyValueStore, type KeyValueStore } from '../platform/KeyValueStore';
@@ -39,6 +40,8 @@ export interface AppDeps {
   urls: UrlOpener;
   /** The system's share sheet for a text (in a browser the clipboard where it has none). */
   share: ShareSheet;
+  /** Saves a file the service streams (the CSV export). */
+  downloads: CsvDownload;
   /** The system's document picker (the invoice forms' bill). */
   documentPicker: DocumentPicker;
   clock: Clock;
@@ -62,6 +65,7 @@ export function createAppDeps(): AppDeps {
     dialogs,
     urls: urlOpener,
     share: shareSheet,
+    downloads: csvDownload,
     documentPicker,
     clock: systemClock,
     push: pushClient,

@@ -56,6 +56,8 @@ export const installmentIds = {
 export const invoiceIds = {
   list: {
     band: 'invoice-list-band',
+    exportCsv: 'invoice-list-export',
+    snackbar: 'invoice-list-snackbar',
     capNote: 'invoice-list-cap-note',
     rows: 'invoice-list-rows',
     row: (id: string) => `invoice-row-${id}`,

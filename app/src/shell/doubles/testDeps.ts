@@ -4,6 +4,7 @@ import { FakeReachability } from '../../platform/doubles/FakeReachability';
 import { FixedClock } from '../../platform/doubles/FixedClock';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
+import { RecordingCsvDownload } from '../../platform/doubles/RecordingCsvDownload';
 import { RecordingShareSheet } from '../../platform/doubles/RecordingShareSheet';
 import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
@@ -22,6 +23,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   const dialogs = new RecordingDialogs();
   const urls = new RecordingUrlOpener();
   const share = new RecordingShareSheet();
+  const downloads = new RecordingCsvDownload();
   const documents = new ScriptedDocumentPicker();
   const clock = new FixedClock();
   const push = new FakePushClient();
@@ -37,6 +39,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     dialogs,
     urls,
     share,
+    downloads,
     documentPicker: documents,
     clock,
     push,
@@ -50,5 +53,22 @@ export function testDeps(stored: Record<string, string> = {}) {
       launchImage.takenDown += 1;
     },
   };
-  return { deps, service, navigator, store, dialogs, urls, share, documents, clock, push, devices, reachability, backButton, keyboard, launchImage };
+  return {
+    deps,
+    service,
+    navigator,
+    store,
+    dialogs,
+    urls,
+    share,
+    downloads,
+    documents,
+    clock,
+    push,
+    devices,
+    reachability,
+    backButton,
+    keyboard,
+    launchImage,
+  };
 }
