@@ -1,3 +1,4 @@
+import { FakeAppInfo } from '../../platform/doubles/FakeAppInfo';
 import { FakeBackButton } from '../../platform/doubles/FakeBackButton';
 import { FakePushClient } from '../../platform/doubles/FakePushClient';
 import { FakeReachability } from '../../platform/doubles/FakeReachability';
@@ -7,6 +8,7 @@ import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { RecordingCsvDownload } from '../../platform/doubles/RecordingCsvDownload';
 import { RecordingShareSheet } from '../../platform/doubles/RecordingShareSheet';
 import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
+import { ScriptedStoreLookup } from '../../platform/doubles/ScriptedStoreLookup';
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
 import type { AppDeps } from '../AppDeps';
@@ -30,6 +32,8 @@ export function testDeps(stored: Record<string, string> = {}) {
   const devices = { reported: [] as string[], report: (deviceToken: string) => void devices.reported.push(deviceToken) };
   const reachability = new FakeReachability();
   const backButton = new FakeBackButton();
+  const appInfo = new FakeAppInfo();
+  const storeLookup = new ScriptedStoreLookup();
   const keyboard = { dismissed: 0 };
   const launchImage = { takenDown: 0 };
   const deps: AppDeps = {
@@ -46,6 +50,8 @@ export function testDeps(stored: Record<string, string> = {}) {
     devices,
     reachability,
     backButton,
+    appInfo,
+    storeLookup,
     dismissKeyboard: () => {
       keyboard.dismissed += 1;
     },
@@ -68,6 +74,8 @@ export function testDeps(stored: Record<string, string> = {}) {
     devices,
     reachability,
     backButton,
+    appInfo,
+    storeLookup,
     keyboard,
     launchImage,
   };
