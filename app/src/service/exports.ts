@@ -1,6 +1,6 @@
 import { API } from '../core/api';
 import { User } from '../core/User';
-import type { DownloadRequest } from '../platform/download';
+import type { CsvDownload, DownloadRequest } from '../platform/download';
 import type { InvoiceFilterInput } from './invoices';
 
 const NO_FILTER: InvoiceFilterInput = { company_id: '', party_name: '', payment_type: '', from_date: '', to_date: '' };
@@ -29,4 +29,15 @@ export function csvExportRequest(filter: InvoiceFilterInput | null): DownloadReq
     ],
     fallbackName: exportFileName(members),
   };
+}
+
+/** Runs an export and answers what the snackbar says: "Exported <file>", the service's refusal, or "Export failed". */
+export async function exportCsvMessage(downloads: CsvDownload, filter: InvoiceFilterInput | null): Promise<string> {
+  try {
+    const outcome = await downloads.download(csvExportRequest(filter));
+    return outcome.kind === 'saved' ? `Exported ${outcome.name}` : outcome.message;
+  } catch (error) {
+    console.log('Export CSV failed', error);
+    return 'Export failed';
+  }
 }

@@ -5,7 +5,7 @@ import { User } from '../../../core/User';
 import { PagedList, type ListOutcome } from '../../../lib/PagedList';
 import { ViewModel } from '../../../lib/ViewModel';
 import { get_all_company } from '../../../service/companies';
-import { csvExportRequest } from '../../../service/exports';
+import { exportCsvMessage } from '../../../service/exports';
 import { filter_invoice, get_all_invoice, type InvoiceFilterInput } from '../../../service/invoices';
 import type { AppDeps } from '../../../shell/AppDeps';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
@@ -116,13 +116,7 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
    */
   readonly exportCsv = async (): Promise<void> => {
     const filter = this.state.onFilter ? this.shownFilter : null;
-    try {
-      const outcome = await this.deps.downloads.download(csvExportRequest(filter));
-      this.snackbar.ShowSnackBarFunction(outcome.kind === 'saved' ? `Exported ${outcome.name}` : outcome.message);
-    } catch (error) {
-      console.log('Export CSV failed', error);
-      this.snackbar.ShowSnackBarFunction('Export failed');
-    }
+    this.snackbar.ShowSnackBarFunction(await exportCsvMessage(this.deps.downloads, filter));
   };
 
   readonly invoiceList = (): Promise<void> => this.list.load();
