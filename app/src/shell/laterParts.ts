@@ -12,6 +12,7 @@
  */
 export { ForgotPassword } from '../screens/account/ForgotPassword';
 export { Profile } from '../screens/account/Profile';
+export { Due } from '../screens/collection/Due';
 export { Dashboard } from '../screens/dashboard/Dashboard';
 export { DateWiseReport } from '../screens/dashboard/DateWiseReport';
 export { Graphchart } from '../screens/dashboard/Graphchart';

@@ -27,4 +27,5 @@ export const screens: ScreenRegistry = {
   Company: laterScreen('Company'),
   CompanyDetails: laterScreen('CompanyDetails'),
   Received: laterScreen('Received'),
+  Due: laterScreen('Due'),
 };
