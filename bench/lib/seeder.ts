@@ -19,6 +19,10 @@ export interface Seeder {
   abort(): Promise<void>;
 }
 
+/** Fills the months over every company from the companies' month sums (after those are written). */
+export const OVERALL_MONTHS =
+  'insert into overall_month_totals (month, invoiced_amount) select month, sum(invoiced_amount) from company_month_totals group by month';
+
 /** Queries that count rows whose running totals disagree with the rows they sum: all must be 0. */
 export const CONSISTENCY_CHECKS: Record<string, string> = {
   'company totals': `select count(*) from (select company_id, count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r from invoices group by company_id) x
@@ -27,6 +31,9 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
   'month totals': `select count(*) from (select company_id, substr(invoice_date, 1, 7) as m, sum(invoice_amount) as a from invoices group by company_id, substr(invoice_date, 1, 7)) x
     left join company_month_totals t on t.company_id = x.company_id and t.month = x.m
     where t.company_id is null or t.invoiced_amount <> x.a`,
+  'months over all companies': `select count(*) from (select substr(invoice_date, 1, 7) as m, sum(invoice_amount) as a from invoices group by substr(invoice_date, 1, 7)) x
+    left join overall_month_totals t on t.month = x.m
+    where t.month is null or t.invoiced_amount <> x.a`,
   'received amounts': `select count(*) from invoices i left join (select invoice_id, sum(amount) as s from installments group by invoice_id) k on k.invoice_id = i.id
     where i.received_amount <> coalesce(k.s, 0)`,
 };

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
 import { SCRIPTS_PATH, filePartOf, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { OperationKey } from '@tarnwick/contract/operations';
@@ -14,6 +15,8 @@ import { discardFile, receiveFile, type UploadedFile } from '../domain/attachmen
 import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Background } from '../push/background.js';
+import type { SessionCache } from '../domain/session-cache.js';
+import { hasRawJson, successEnvelopeJson, type WithRawJson } from '../store/raw-json.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -39,7 +42,14 @@ export interface OperationDef<K extends OperationKey = OperationKey> {
   body: RequestSchemaOf<K>;
   /** Reachable without a session token: login, register, forgot_password only (logout needs one). */
   public?: boolean;
-  handler(ctx: OperationContext<RequestOf<K>>): Promise<ReplyOf<K>>;
+  /**
+   * The members of its successful reply beside `status`, in the order the handler gives them:
+   * replies are then written by a serializer compiled from it instead of JSON.stringify. Members
+   * it leaves out would be dropped, so it must name all of them.
+   */
+  reply?: TObject<TProperties>;
+  /** A member may come as `RawJson`, JSON text that goes into the reply as it is. */
+  handler(ctx: OperationContext<RequestOf<K>>): Promise<WithRawJson<ReplyOf<K>>>;
 }
 
 /** Any operation of the service, whatever its key (the wrapper and the module lists take these). */
@@ -56,6 +66,8 @@ export interface ServiceDeps {
   mailer: Mailer;
   /** Push delivery, live streams and reminders of this process. */
   background: Background;
+  /** The sessions this process keeps in memory. */
+  sessions: SessionCache;
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
@@ -188,7 +200,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     let caller: Caller | undefined;
     if (!def.public) {
       const token = bearerToken(request);
-      const account = token ? await sessionAccount(deps.db, token) : undefined;
+      const account = token ? await sessionAccount(deps.db, token, Date.now(), deps.sessions) : undefined;
       if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
       caller = account;
     }
@@ -228,15 +240,25 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     });
   }
 
-  app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
+  // Failures carry `message` where successes carry their members; both fit one record.
+  const schema = def.reply && {
+    response: {
+      200: Type.Object({
+        response: Type.Array(Type.Object({ status: Type.Number(), message: Type.Optional(Type.String()), ...def.reply.properties })),
+      }),
+    },
+  };
+
+  app.post(SCRIPTS_PATH + scriptName(def.key), { schema }, async (request: FastifyRequest, reply: FastifyReply) => {
     const received: { file?: UploadedFile; formUnread: boolean } = { formUnread: false };
     let status = 200;
-    let envelope: Envelope;
+    let envelope: Envelope | string;
     let recorded = false;
     try {
       const tracked = await trackNotifications(() => run(request, received));
       recorded = tracked.recorded;
-      envelope = { response: [{ status: 1, ...tracked.result }] };
+      const result = tracked.result as Record<string, unknown>;
+      envelope = hasRawJson(result) ? successEnvelopeJson(result) : { response: [{ status: 1, ...result }] };
     } catch (err) {
       if (received.formUnread) reply.header('connection', 'close');
       if (err instanceof Refusal) {
@@ -251,6 +273,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     }
     // A file the handler did not place (refused, failed) is not kept.
     if (received.file) await discardFile(received.file).catch((err) => request.log.error({ err }, 'a received file could not be removed'));
+    if (typeof envelope === 'string') reply.type('application/json; charset=utf-8');
     reply.code(status).send(envelope);
     // Delivery starts once the reply is on its way and the handler's transaction has committed.
     if (recorded) deps.background.recorded();

@@ -9,6 +9,7 @@ import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
 import type { PushTables } from './tables-push.js';
 import { FolderMigrationProvider } from './migrations/provider.js';
+import { cachingSqlite, nameStatements } from './statement-cache.js';
 
 export interface Database extends AccountTables, InvoiceTables, PushTables {}
 
@@ -28,6 +29,7 @@ export async function createDatabase(config: Pick<Config, 'database'> | { databa
   const setting = config.database;
   if (setting.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: setting.url, types: pgTypes, max: 20 });
+    nameStatements(pool);
     // An idle client that loses its server must not crash the process.
     pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -40,7 +42,16 @@ export async function createDatabase(config: Pick<Config, 'database'> | { databa
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
+  sqliteFiles.set(db, file);
+  return db;
+}
+
+const sqliteFiles = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/** The better-sqlite3 connection under a SQLite database opened by `createDatabase`. */
+export function sqliteConnectionOf(db: Kysely<Database>): SQLite.Database | undefined {
+  return sqliteFiles.get(db);
 }
 
 /** Runs every migration of the migrations folder not yet applied; throws when one fails. */

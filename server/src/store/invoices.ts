@@ -9,6 +9,8 @@ import { NO_DATE, localDate } from '../domain/dates.js';
 import { amountText, type AmountSums } from '../domain/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
+import { invoiceItemsJson } from './invoice-json.js';
+import type { RawJson } from './raw-json.js';
 
 /** The fields of an invoice that the add and edit forms write. */
 export type InvoiceValues = Omit<
@@ -235,6 +237,28 @@ export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, pag
     .offset((page - 1) * pageSize)
     .execute();
   return rows.map(toRow);
+}
+
+/**
+ * One page of a scope's invoices, newest first, as the reply's JSON: the page's ids are found
+ * on the index alone, then only those rows are read.
+ */
+export function invoicePageJson(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<RawJson<InvoiceListItem[]>> {
+  const ids = scoped(db.selectFrom('invoices').select('invoices.id'), scope)
+    .orderBy('invoices.id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize);
+  return invoiceItemsJson(db, ids, 'id');
+}
+
+/** The invoices matching a filter as the reply's JSON, newest invoice date first, at most `limit` of them. */
+export function filterInvoicesJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<RawJson<InvoiceListItem[]>> {
+  const ids = filtered(db, db.selectFrom('invoices').select('invoices.id'), filter)
+    .orderBy('invoices.invoice_date', 'desc')
+    .orderBy('invoices.id', 'desc')
+    .limit(limit)
+    .offset(offset);
+  return invoiceItemsJson(db, ids, 'date');
 }
 
 /** The invoices matching a filter, newest invoice date first, at most `limit` of them. */

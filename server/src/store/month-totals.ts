@@ -14,16 +14,27 @@ import { monthOf } from '../domain/dates.js';
  */
 
 /**
- * Adds to a company's invoiced amount of one month (the month of `invoiceDate`), creating the row
- * on its first invoice. Call it in the transaction of the invoice write that causes the change.
+ * Adds to a company's invoiced amount of one month (the month of `invoiceDate`) and to that
+ * month's amount over every company, creating the rows on their first invoice. Call it in the
+ * transaction of the invoice write that causes the change.
  */
 export async function adjustMonthTotal(trx: Kysely<Database>, companyId: number, invoiceDate: string, invoiced: number): Promise<void> {
+  const month = monthOf(invoiceDate);
   await trx
     .insertInto('company_month_totals')
-    .values({ company_id: companyId, month: monthOf(invoiceDate), invoiced_amount: invoiced })
+    .values({ company_id: companyId, month, invoiced_amount: invoiced })
     .onConflict((oc) =>
       oc.columns(['company_id', 'month']).doUpdateSet({
         invoiced_amount: sql<number>`company_month_totals.invoiced_amount + ${invoiced}`,
+      }),
+    )
+    .execute();
+  await trx
+    .insertInto('overall_month_totals')
+    .values({ month, invoiced_amount: invoiced })
+    .onConflict((oc) =>
+      oc.column('month').doUpdateSet({
+        invoiced_amount: sql<number>`overall_month_totals.invoiced_amount + ${invoiced}`,
       }),
     )
     .execute();
@@ -50,13 +61,22 @@ export async function moveMonthTotal(
 
 /** The invoiced amount of each month from `first` to `last` ("YYYY-MM") that has a row, for a scope. */
 export async function readMonthTotals(db: Kysely<Database>, scope: CompanyScope, first: string, last: string): Promise<Map<string, number>> {
+  if (scope.kind === 'all') {
+    const rows = await db
+      .selectFrom('overall_month_totals')
+      .select(['month', 'invoiced_amount'])
+      .where('month', '>=', first)
+      .where('month', '<=', last)
+      .execute();
+    return new Map(rows.map((r) => [r.month, Number(r.invoiced_amount)]));
+  }
   let q = db
     .selectFrom('company_month_totals')
     .select((eb) => ['month', eb.fn.sum<number>('invoiced_amount').as('invoiced')])
     .where('month', '>=', first)
     .where('month', '<=', last)
     .groupBy('month');
-  if (scope.kind === 'company') q = q.where('company_id', '=', scope.companyId);
+  q = q.where('company_id', '=', scope.companyId);
   const rows = await q.execute();
   return new Map(rows.map((r) => [r.month, Number(r.invoiced)]));
 }

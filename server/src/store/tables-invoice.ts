@@ -108,6 +108,12 @@ export interface CompanyMonthTotalsTable {
   invoiced_amount: number;
 }
 
+/** The amount invoiced in one calendar month over every company: the sum of that month's company rows. */
+export interface OverallMonthTotalsTable {
+  month: string;
+  invoiced_amount: number;
+}
+
 export interface InvoiceTables {
   invoices: InvoicesTable;
   invoice_contacts: InvoiceContactsTable;
@@ -116,4 +122,5 @@ export interface InvoiceTables {
   followup_comments: FollowupCommentsTable;
   company_totals: CompanyTotalsTable;
   company_month_totals: CompanyMonthTotalsTable;
+  overall_month_totals: OverallMonthTotalsTable;
 }
