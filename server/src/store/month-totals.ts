@@ -107,3 +107,19 @@ export async function keptMonthTotals(db: Kysely<Database>, companyId: number): 
     .execute();
   return Object.fromEntries(rows.map((r) => [r.month, Number(r.invoiced_amount)]));
 }
+
+/** The kept month sums over every company, months whose sum is 0 left out (to compare with `recountOverallMonthTotals`). */
+export async function keptOverallMonthTotals(db: Kysely<Database>): Promise<Record<string, number>> {
+  const rows = await db.selectFrom('overall_month_totals').select(['month', 'invoiced_amount']).where('invoiced_amount', '<>', 0).execute();
+  return Object.fromEntries(rows.map((r) => [r.month, Number(r.invoiced_amount)]));
+}
+
+/** The month sums over every company counted from the invoice rows, months whose sum is 0 left out. */
+export async function recountOverallMonthTotals(db: Kysely<Database>): Promise<Record<string, number>> {
+  const companies = await db.selectFrom('accounts').select('id').where('utype', '=', '2').execute();
+  const months: Record<string, number> = {};
+  for (const { id } of companies) {
+    for (const [m, amount] of Object.entries(await recountMonthTotals(db, id))) months[m] = (months[m] ?? 0) + amount;
+  }
+  return Object.fromEntries(Object.entries(months).filter(([, amount]) => amount !== 0));
+}
