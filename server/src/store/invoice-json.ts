@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
@@ -15,60 +15,66 @@ import { RawJson } from './raw-json.js';
 /** The order of the items: the invoice list's (newest first) or the filter's (newest invoice date first). */
 export type ItemOrder = 'id' | 'date';
 
-/** The members of an item and their values, in the reply's order, over `invoices i` joined with `accounts a`. */
+/** The members of an item and their values, in the reply's order, over `invoices` joined with `accounts`. */
 function members(pgsql: boolean): [string, RawBuilder<unknown>][] {
   const text = (column: string) => (pgsql ? sql.raw(`${column}::text`) : sql.raw(`cast(${column} as text)`));
   const contacts = pgsql
-    ? sql`('[' || coalesce((select string_agg('{"name":' || to_json(c.name)::text || ',"mobileno":' || to_json(c.mobileno)::text || '}', ',' order by c.position) from invoice_contacts c where c.invoice_id = i.id), '') || ']')::json`
-    : sql`json(coalesce((select json_group_array(json_object('name', c.name, 'mobileno', c.mobileno) order by c.position) from invoice_contacts c where c.invoice_id = i.id), '[]'))`;
+    ? sql`('[' || coalesce((select string_agg('{"name":' || to_json(c.name)::text || ',"mobileno":' || to_json(c.mobileno)::text || '}', ',' order by c.position) from invoice_contacts c where c.invoice_id = invoices.id), '') || ']')::json`
+    : // The aggregate answers "[]" for no contacts, and its JSON goes into the row's object as
+      // JSON (not as text) through the scalar subquery, as the tests of the reply's bytes check.
+      sql`(select json_group_array(json_object('name', c.name, 'mobileno', c.mobileno) order by c.position) from invoice_contacts c where c.invoice_id = invoices.id)`;
   return [
-    ['id', text('i.id')],
-    ['company_id', text('i.company_id')],
-    ['company_name', sql`a.company_name`],
-    ['to_company_name', sql`i.to_company_name`],
-    ['person_name', sql`i.person_name`],
-    ['mobile', sql`i.mobile`],
-    ['email', sql`i.email`],
-    ['address', sql`i.address`],
-    ['city', sql`i.city`],
-    ['gst_no', sql`i.gst_no`],
-    ['invoice_amount', text('i.invoice_amount')],
-    ['total_invoice_received_amount', text('i.received_amount')],
-    ['total_invoice_pending_amount', text('(i.invoice_amount - i.received_amount)')],
-    ['invoice_date', sql`i.invoice_date`],
-    ['expected_pay_rec_date', sql`coalesce(i.expected_pay_rec_date, ${NO_DATE})`],
-    ['payment_terms', sql`i.payment_terms`],
-    ['payment_type', sql`case when i.payment_type = '1' then '1' else '2' end`],
-    ['products', sql`i.products`],
-    ['attachment_file', sql`i.attachment_file`],
-    ['created_date', sql`i.created_date`],
+    ['id', text('invoices.id')],
+    ['company_id', text('invoices.company_id')],
+    ['company_name', sql`accounts.company_name`],
+    ['to_company_name', sql`invoices.to_company_name`],
+    ['person_name', sql`invoices.person_name`],
+    ['mobile', sql`invoices.mobile`],
+    ['email', sql`invoices.email`],
+    ['address', sql`invoices.address`],
+    ['city', sql`invoices.city`],
+    ['gst_no', sql`invoices.gst_no`],
+    ['invoice_amount', text('invoices.invoice_amount')],
+    ['total_invoice_received_amount', text('invoices.received_amount')],
+    ['total_invoice_pending_amount', text('(invoices.invoice_amount - invoices.received_amount)')],
+    ['invoice_date', sql`invoices.invoice_date`],
+    ['expected_pay_rec_date', sql`coalesce(invoices.expected_pay_rec_date, ${NO_DATE})`],
+    ['payment_terms', sql`invoices.payment_terms`],
+    ['payment_type', sql`case when invoices.payment_type = '1' then '1' else '2' end`],
+    ['products', sql`invoices.products`],
+    ['attachment_file', sql`invoices.attachment_file`],
+    ['created_date', sql`invoices.created_date`],
     ['contact_data', contacts],
   ] satisfies [keyof InvoiceListItem, RawBuilder<unknown>][];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the list query, whatever it selects so far
+export type ItemQuery = SelectQueryBuilder<Database, 'invoices' | 'accounts', any>;
+
 /**
- * The items of the invoices whose ids `ids` selects (a query selecting `invoices.id`, ordered and
- * limited as the reply needs), in `order`, as one JSON array text.
+ * The items of the invoices that `narrow` picks from the invoices joined with their companies
+ * (its conditions, order and limit), in `order` (which `narrow`'s order must be), as one JSON
+ * array text.
  */
 export async function invoiceItemsJson(
   db: Kysely<Database>,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query over invoices selecting their ids
-  ids: SelectQueryBuilder<Database, any, { id: number }> | Expression<unknown>,
+  narrow: (q: ItemQuery) => ItemQuery,
   order: ItemOrder,
 ): Promise<RawJson<InvoiceListItem[]>> {
   const pgsql = isPostgres(db);
   const list = members(pgsql);
-  let query: RawBuilder<{ j: string }>;
+  const base = db.selectFrom('invoices').innerJoin('accounts', 'accounts.id', 'invoices.company_id');
+  let query: SelectQueryBuilder<Database, never, { j: string }>;
   if (pgsql) {
-    const columns = sql.join(list.map(([name, value]) => sql`${value} as ${sql.ref(name)}`));
+    const inner = narrow(base.select(list.map(([name, value]) => value.as(name))));
     const sort = order === 'id' ? sql`t.id::bigint desc` : sql`t.invoice_date desc, t.id::bigint desc`;
-    query = sql`select row_to_json(t)::text as j from (select ${columns} from invoices i join accounts a on a.id = i.company_id where i.id in (${ids})) t order by ${sort}`;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a derived table Kysely cannot type
+    query = (db.selectFrom(inner.as('t')) as any).select(sql<string>`row_to_json(t)::text`.as('j')).orderBy(sort);
   } else {
     const object = sql.join(list.flatMap(([name, value]) => [sql.lit(name), value]));
-    const sort = order === 'id' ? sql`i.id desc` : sql`i.invoice_date desc, i.id desc`;
-    query = sql`select json_object(${object}) as j from invoices i join accounts a on a.id = i.company_id where i.id in (${ids}) order by ${sort}`;
+    query = narrow(base.select(sql<string>`json_object(${object})`.as('j'))) as never;
   }
-  const { rows } = await query.execute(db);
+  const rows = await query.execute();
   let json = '[';
   for (let n = 0; n < rows.length; n++) json += (n === 0 ? '' : ',') + rows[n].j;
   return new RawJson(json + ']', rows.length);

@@ -241,24 +241,23 @@ export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, pag
 
 /**
  * One page of a scope's invoices, newest first, as the reply's JSON: the page's ids are found
- * on the index alone, then only those rows are read.
+ * on the index alone (skipping the pages before it there), then only those rows are read.
  */
 export function invoicePageJson(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<RawJson<InvoiceListItem[]>> {
   const ids = scoped(db.selectFrom('invoices').select('invoices.id'), scope)
     .orderBy('invoices.id', 'desc')
     .limit(pageSize)
     .offset((page - 1) * pageSize);
-  return invoiceItemsJson(db, ids, 'id');
+  return invoiceItemsJson(db, (q) => q.where('invoices.id', 'in', ids).orderBy('invoices.id', 'desc'), 'id');
 }
 
 /** The invoices matching a filter as the reply's JSON, newest invoice date first, at most `limit` of them. */
 export function filterInvoicesJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<RawJson<InvoiceListItem[]>> {
-  const ids = filtered(db, db.selectFrom('invoices').select('invoices.id'), filter)
-    .orderBy('invoices.invoice_date', 'desc')
-    .orderBy('invoices.id', 'desc')
-    .limit(limit)
-    .offset(offset);
-  return invoiceItemsJson(db, ids, 'date');
+  return invoiceItemsJson(
+    db,
+    (q) => filtered(db, q, filter).orderBy('invoices.invoice_date', 'desc').orderBy('invoices.id', 'desc').limit(limit).offset(offset),
+    'date',
+  );
 }
 
 /** The invoices matching a filter, newest invoice date first, at most `limit` of them. */
