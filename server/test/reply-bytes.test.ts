@@ -1,6 +1,7 @@
-// The invoice lists' rows are written as JSON by the database; their bytes must be exactly what
-// JSON.stringify makes of the same rows built in the service (member order, escapes), on both
-// dialects, for text that needs escaping, contacts in their order, no contacts and no date.
+// The invoice lists' rows are written as JSON by the database, and the dashboard through a
+// compiled serializer; their bytes must be exactly what JSON.stringify makes of the same replies
+// (member order, escapes), on both dialects, for text that needs escaping, contacts in their
+// order, no contacts and no date.
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { SCRIPTS_PATH, scriptName, type OperationKey } from '@tarnwick/contract/operations';
@@ -100,5 +101,36 @@ describeService('list rows written by the database', (svc) => {
     ]);
     const [body, expected] = await replyBytes('filter_invoice', form.payload, form.contentType, await itemsOf([ids[2], ids[1], ids[0]]));
     assert.equal(body, expected);
+  });
+
+  it('answers the dashboard, and its refusals, with the bytes JSON.stringify writes', async () => {
+    const ask = (user: number) =>
+      svc.app.inject({
+        method: 'POST',
+        url: SCRIPTS_PATH + scriptName('dashboard'),
+        payload: JSON.stringify({ user_id: String(user), utype: '2' }),
+        headers: { 'content-type': 'text/plain', authorization: `Bearer ${company.token}` },
+      });
+    const res = await ask(company.id);
+    const d = (JSON.parse(res.body) as Envelope).response[0].data as Record<string, unknown> & { month_wise: Record<string, string>[] };
+    const expected = {
+      response: [
+        {
+          status: 1,
+          data: {
+            all_company: d.all_company,
+            all_invoice: d.all_invoice,
+            total_invoice_amount: d.total_invoice_amount,
+            received_invoice_amount: d.received_invoice_amount,
+            pending_invoice_amount: d.pending_invoice_amount,
+            month_wise: d.month_wise.map((m) => ({ month: m.month, label: m.label, invoice_amount: m.invoice_amount })),
+          },
+        },
+      ],
+    };
+    assert.equal(res.body, JSON.stringify(expected));
+    assert.equal(d.all_invoice, 3);
+    const refused = await ask(company.id + 1000);
+    assert.equal(refused.body, JSON.stringify({ response: [{ status: 0, message: 'You do not have access to this record' }] }));
   });
 });

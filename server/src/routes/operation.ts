@@ -244,7 +244,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
   const schema = def.reply && {
     response: {
       200: Type.Object({
-        response: Type.Array(Type.Object({ status: Type.Number(), message: Type.Optional(Type.String()), ...def.reply.properties })),
+        response: Type.Array(Type.Object({ status: Type.Number(), message: Type.Optional(Type.String()), ...Type.Partial(def.reply).properties })),
       }),
     },
   };
