@@ -4,6 +4,7 @@ import type { Database } from './database.js';
 import { isPostgres } from './database.js';
 import { NO_DATE } from '../domain/dates.js';
 import { RawJson } from './raw-json.js';
+import { prebuilt } from './prebuilt.js';
 
 /*
  * Invoice list items written as JSON by the database: each row with its contacts, in the form
@@ -53,28 +54,29 @@ export type ItemQuery = SelectQueryBuilder<Database, 'invoices' | 'accounts', an
 
 /**
  * The items of the invoices that `narrow` picks from the invoices joined with their companies
- * (its conditions, order and limit), in `order` (which `narrow`'s order must be), as one JSON
- * array text.
+ * (its conditions, order and limit, with `slots` standing for `args`), in `order` (which
+ * `narrow`'s order must be), as one JSON array text. The query is compiled once per `shape`.
  */
 export async function invoiceItemsJson(
   db: Kysely<Database>,
-  narrow: (q: ItemQuery) => ItemQuery,
+  shape: string,
+  args: readonly unknown[],
+  narrow: (q: ItemQuery, slots: never[]) => ItemQuery,
   order: ItemOrder,
 ): Promise<RawJson<InvoiceListItem[]>> {
   const pgsql = isPostgres(db);
-  const list = members(pgsql);
-  const base = db.selectFrom('invoices').innerJoin('accounts', 'accounts.id', 'invoices.company_id');
-  let query: SelectQueryBuilder<Database, never, { j: string }>;
-  if (pgsql) {
-    const inner = narrow(base.select(list.map(([name, value]) => value.as(name))));
-    const sort = order === 'id' ? sql`t.id::bigint desc` : sql`t.invoice_date desc, t.id::bigint desc`;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a derived table Kysely cannot type
-    query = (db.selectFrom(inner.as('t')) as any).select(sql<string>`row_to_json(t)::text`.as('j')).orderBy(sort);
-  } else {
+  const rows = await prebuilt<{ j: string }>(db, `items ${order} ${shape}`, args, (slots) => {
+    const list = members(pgsql);
+    const base = db.selectFrom('invoices').innerJoin('accounts', 'accounts.id', 'invoices.company_id');
+    if (pgsql) {
+      const inner = narrow(base.select(list.map(([name, value]) => value.as(name))), slots);
+      const sort = order === 'id' ? sql`t.id::bigint desc` : sql`t.invoice_date desc, t.id::bigint desc`;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a derived table Kysely cannot type
+      return (db.selectFrom(inner.as('t')) as any).select(sql<string>`row_to_json(t)::text`.as('j')).orderBy(sort);
+    }
     const object = sql.join(list.flatMap(([name, value]) => [sql.lit(name), value]));
-    query = narrow(base.select(sql<string>`json_object(${object})`.as('j'))) as never;
-  }
-  const rows = await query.execute();
+    return narrow(base.select(sql<string>`json_object(${object})`.as('j')), slots);
+  });
   let json = '[';
   for (let n = 0; n < rows.length; n++) json += (n === 0 ? '' : ',') + rows[n].j;
   return new RawJson(json + ']', rows.length);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import { prebuilt } from './prebuilt.js';
 import type { CompanyScope } from '../domain/access.js';
 import { monthOf } from '../domain/dates.js';
 
@@ -61,23 +62,20 @@ export async function moveMonthTotal(
 
 /** The invoiced amount of each month from `first` to `last` ("YYYY-MM") that has a row, for a scope. */
 export async function readMonthTotals(db: Kysely<Database>, scope: CompanyScope, first: string, last: string): Promise<Map<string, number>> {
-  if (scope.kind === 'all') {
-    const rows = await db
-      .selectFrom('overall_month_totals')
-      .select(['month', 'invoiced_amount'])
-      .where('month', '>=', first)
-      .where('month', '<=', last)
-      .execute();
-    return new Map(rows.map((r) => [r.month, Number(r.invoiced_amount)]));
-  }
-  let q = db
-    .selectFrom('company_month_totals')
-    .select((eb) => ['month', eb.fn.sum<number>('invoiced_amount').as('invoiced')])
-    .where('month', '>=', first)
-    .where('month', '<=', last)
-    .groupBy('month');
-  q = q.where('company_id', '=', scope.companyId);
-  const rows = await q.execute();
+  const rows =
+    scope.kind === 'all'
+      ? await prebuilt<{ month: string; invoiced: number }>(db, 'overall months', [first, last], ([from, to]) =>
+          db.selectFrom('overall_month_totals').select(['month', 'invoiced_amount as invoiced']).where('month', '>=', from).where('month', '<=', to),
+        )
+      : await prebuilt<{ month: string; invoiced: number }>(db, 'company months', [scope.companyId, first, last], ([companyId, from, to]) =>
+          db
+            .selectFrom('company_month_totals')
+            .select((eb) => ['month', eb.fn.sum<number>('invoiced_amount').as('invoiced')])
+            .where('company_id', '=', companyId)
+            .where('month', '>=', from)
+            .where('month', '<=', to)
+            .groupBy('month'),
+        );
   return new Map(rows.map((r) => [r.month, Number(r.invoiced)]));
 }
 

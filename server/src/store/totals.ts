@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import { prebuilt } from './prebuilt.js';
+import type { CompanyTotalsTable } from './tables-invoice.js';
 import type { Database } from './database.js';
 import type { CompanyScope } from '../domain/access.js';
 import { NO_SUMS, type AmountSums } from '../domain/totals.js';
@@ -34,11 +36,13 @@ export async function adjustCompanyTotals(trx: Kysely<Database>, companyId: numb
 /** The running totals of one company, or of every company: one row read, whatever the size. */
 export async function readTotals(db: Kysely<Database>, scope: CompanyScope): Promise<AmountSums> {
   if (scope.kind === 'company') {
-    const row = await db
-      .selectFrom('company_totals')
-      .select(['invoice_count', 'invoiced_amount', 'received_amount'])
-      .where('company_id', '=', scope.companyId)
-      .executeTakeFirst();
+    const [row] = await prebuilt<Pick<Selectable<CompanyTotalsTable>, 'invoice_count' | 'invoiced_amount' | 'received_amount'>>(
+      db,
+      'company totals',
+      [scope.companyId],
+      ([companyId]) =>
+        db.selectFrom('company_totals').select(['invoice_count', 'invoiced_amount', 'received_amount']).where('company_id', '=', companyId),
+    );
     return row ? { count: Number(row.invoice_count), invoiced: Number(row.invoiced_amount), received: Number(row.received_amount) } : NO_SUMS;
   }
   const row = await db
