@@ -1,10 +1,21 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
+import { Dashboard } from '../screens/dashboard/Dashboard';
+import { DateWiseReport } from '../screens/dashboard/DateWiseReport';
+import { Graphchart } from '../screens/dashboard/Graphchart';
+import { Notification } from '../screens/dashboard/Notification';
+import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 import { SignIn } from '../screens/account/SignIn/SignIn';
 import { Company } from '../screens/company/Company';
 import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
+import { FollowupDetails } from '../screens/company/FollowupDetails';
 import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
-import { placeholderFor } from '../screens/Placeholder';
+import { AddInstallment } from '../screens/invoice/AddInstallment';
+import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
+import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
+import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
+import { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
+import { Received } from '../screens/invoice/Received';
 import type { ScreenRegistry } from './RouteGraph';
 
 /**
@@ -14,20 +25,20 @@ import type { ScreenRegistry } from './RouteGraph';
 export const screens: ScreenRegistry = {
   SignIn,
   ForgotPassword,
-  Dashboard: placeholderFor('Dashboard'),
-  EditInvoice: placeholderFor('EditInvoice'),
-  Graphchart: placeholderFor('Graphchart'),
-  DateWiseReport: placeholderFor('DateWiseReport'),
+  Dashboard,
+  EditInvoice,
+  Graphchart,
+  DateWiseReport,
   Profile,
-  FollowupDetails: placeholderFor('FollowupDetails'),
-  InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
+  FollowupDetails,
+  InvoicelistFromComapny,
   Invoicecompanylist,
-  Notification: placeholderFor('Notification'),
-  AddInstallment: placeholderFor('AddInstallment'),
-  NotificationDetails: placeholderFor('NotificationDetails'),
-  AddInvoice: placeholderFor('AddInvoice'),
-  InvoiceDetails: placeholderFor('InvoiceDetails'),
+  Notification,
+  AddInstallment,
+  NotificationDetails,
+  AddInvoice,
+  InvoiceDetails,
   Company,
   CompanyDetails,
-  Received: placeholderFor('Received'),
+  Received,
 };
