@@ -204,7 +204,11 @@ class PgListener {
     try {
       await client.connect();
       await client.query(`LISTEN ${SESSION_END_CHANNEL}`);
-      if (this.closed || this.client !== client) return;
+      if (this.closed || this.client !== client) {
+        // Closed (or replaced) while connecting: this connection is nobody's.
+        await client.end().catch(() => undefined);
+        return;
+      }
       // Whatever ended while no one listened is unknown: start from nothing.
       this.on.lost();
       this.listening = true;
