@@ -114,6 +114,14 @@ export interface OverallMonthTotalsTable {
   invoiced_amount: number;
 }
 
+/** The running totals over every company, one row (id 1): the sums of every company's row. */
+export interface OverallTotalsTable {
+  id: number;
+  invoice_count: number;
+  invoiced_amount: number;
+  received_amount: number;
+}
+
 export interface InvoiceTables {
   invoices: InvoicesTable;
   invoice_contacts: InvoiceContactsTable;
@@ -123,4 +131,5 @@ export interface InvoiceTables {
   company_totals: CompanyTotalsTable;
   company_month_totals: CompanyMonthTotalsTable;
   overall_month_totals: OverallMonthTotalsTable;
+  overall_totals: OverallTotalsTable;
 }
