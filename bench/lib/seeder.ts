@@ -42,6 +42,9 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
     where t.month is null or t.invoiced_amount <> x.a`,
   'totals over all companies': `select count(*) from overall_totals t, (select count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r from invoices) x
     where t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+  'latest follow-ups': `select count(*) from (select invoice_id, sum(is_latest) as latest, max(id) as last from followups group by invoice_id) x
+    left join followups f on f.id = x.last
+    where x.latest <> 1 or f.is_latest <> 1`,
   'received amounts': `select count(*) from invoices i left join (select invoice_id, sum(amount) as s from installments group by invoice_id) k on k.invoice_id = i.id
     where i.received_amount <> coalesce(k.s, 0)`,
 };

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { Migrator, type Kysely } from 'kysely';
 import type { AccountRecord } from '@tarnwick/contract/account';
 import type { RequestOf } from '@tarnwick/contract/api';
-import { REGISTRATION_DEVICE_TOKEN, SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import { REGISTRATION_DEVICE_TOKEN, SCRIPTS_PATH, isDownload, scriptName } from '@tarnwick/contract/operations';
 import type { MultipartOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope, ServiceReply } from '@tarnwick/contract/envelope';
 import { loadConfig } from '../src/config.js';
@@ -204,6 +204,16 @@ export class TestService {
       headers,
       remoteAddress: options.remoteAddress,
     });
+    // A download's success is its file, not an envelope: here it stands as a success (the tests
+    // of the file read it whole with `download`).
+    if (
+      isDownload(key as OperationKey) &&
+      res.statusCode === 200 &&
+      /^attachment; filename="[\w.-]+"$/.test(String(res.headers['content-disposition']))
+    ) {
+      const file = { response: [{ status: 1 }] };
+      return { http: res.statusCode, reply: file.response[0], body: file };
+    }
     let body: unknown;
     try {
       body = res.json();
