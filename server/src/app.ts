@@ -26,14 +26,18 @@ import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
 import * as appVersion from './routes/app-version.js';
 import * as push from './routes/push.js';
+import * as health from './routes/health.js';
 import { Background } from './push/background.js';
 import { fileOffsetClock, systemClock } from './clock.js';
 import type { Clock } from './clock.js';
+import { openAttachmentStore, type AttachmentStore } from './attachments/store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Push delivery, live streams and reminders of this service. */
     background: Background;
+    /** Where bill attachments are stored. */
+    attachments: AttachmentStore;
   }
 }
 
@@ -59,6 +63,7 @@ const MODULES: RouteModule[] = [
   extras,
   appVersion,
   push,
+  health,
 ];
 
 /** Every operation the service mounts. */
@@ -79,6 +84,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** false: build without starting the background work (tests that drive it themselves). */
   background?: boolean;
+  /** The attachment store; when absent the one of the settings, closed with the app. */
+  attachments?: AttachmentStore;
 }
 
 /** Keeps session tokens (reset links carry one in their query) and credentials out of the log. */
@@ -131,12 +138,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   watchConnections(app);
 
   const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
-  const background = new Background(db, config, app.log, clock);
+  const attachments = options.attachments ?? openAttachmentStore(config, db);
+  const background = new Background(db, config, app.log, clock, attachments);
   app.decorate('background', background);
-  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), background };
+  app.decorate('attachments', attachments);
+  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), attachments, background };
   if (options.background !== false) app.addHook('onReady', async () => background.start());
   // Open streams end first, so that closing the server does not wait for them.
   app.addHook('preClose', async () => background.stop());
+  if (!options.attachments) app.addHook('onClose', async () => attachments.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   if (config.trustProxy === false) warnOfUntrustedProxy(app);
 

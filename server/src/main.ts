@@ -15,7 +15,8 @@ import { askHidden } from './cli/prompt.js';
 import { MobileTakenError } from './store/accounts.js';
 import { runDemo } from './demo.js';
 import { createMailer } from './mail/mailer.js';
-import { sweepIncoming } from './domain/attachments.js';
+import { ATTACHMENTS_MOVE_USAGE, assertNoAttachmentsLeftOnDisk, moveAttachments, parseAttachmentsMove } from './cli/attachments-move.js';
+import { openAttachmentStore } from './attachments/store.js';
 
 const USAGE = `usage: tarnwick <command>
   serve      start the service (the default; builds the web app first when it is missing)
@@ -25,6 +26,8 @@ const USAGE = `usage: tarnwick <command>
              end every session of an account (a lost phone)
   backup FILE
              copy the SQLite database to FILE and the attachments to FILE.uploads/ while the service runs
+  attachments move --to disk|database|s3://bucket/prefix [--from STORE]
+             move the stored attachments to another store
   demo       fill an empty database with demo data and print the demo logins`;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -58,26 +61,42 @@ function describePostgres(url: string): string {
 
 async function serve(config: Config): Promise<void> {
   buildWebApp(config);
-  const swept = await withDatabase(config, (db) => sweepIncoming(db, config.uploadsDir));
-  if (swept.placed || swept.removed) {
-    console.log(`Unfinished uploads: ${swept.placed} moved into place (their invoice was saved), ${swept.removed} removed.`);
-  }
+  await assertNoAttachmentsLeftOnDisk(config);
   const app = await buildApp(config);
+  await app.ready();
+  // Bills whose invoice was saved just before the process stopped go into the store before any
+  // request asks for them (one process at a time: the others wait for it).
+  const swept = await app.background.housekeeping.run(30_000);
+  if (swept && (swept.placed || swept.removed)) {
+    console.log(`Unfinished uploads: ${swept.placed} stored (their invoice was saved), ${swept.removed} removed.`);
+  }
   const address = await app.listen({ host: config.host, port: config.port });
   if (config.port === 0 && !process.env.TARNWICK_PUBLIC_URL?.trim()) {
     config.publicUrl = address.replace(/\/$/, '');
   }
   const shown = new URL(address);
   const database = config.database.kind === 'sqlite' ? `SQLite ${config.database.file}` : `PostgreSQL ${describePostgres(config.database.url)}`;
-  console.log(`Database: ${database}; mail: ${createMailer(config).describe}; web app: ${webAppBuilt(config.webDir) ? config.webDir : 'not built'}`);
+  console.log(
+    `Database: ${database}; attachments: ${app.attachments.description}; mail: ${createMailer(config).describe}; ` +
+      `web app: ${webAppBuilt(config.webDir) ? config.webDir : 'not built'}`,
+  );
   console.log(`Tarnwick service listening on http://${shown.host}`);
   let closing = false;
+  // Stops taking connections, finishes the requests under way, ends the live streams with a
+  // reconnect hint; what is still open when the time is up is cut.
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: shutting down`);
+    app.log.info(`${signal}: finishing the requests under way (at most ${config.shutdownTimeoutMs / 1000} s), then stopping`);
+    let cut = false;
+    const deadline = setTimeout(() => {
+      cut = true;
+      app.log.warn('requests still under way when the shutdown time was up: their connections are closed');
+      app.server.closeAllConnections();
+    }, config.shutdownTimeoutMs);
+    deadline.unref();
     app.close().then(
-      () => process.exit(0),
+      () => process.exit(cut ? 1 : 0),
       () => process.exit(1),
     );
   };
@@ -135,13 +154,32 @@ export async function main(argv: string[]): Promise<number> {
       case 'backup': {
         if (rest.length !== 1 || rest[0].startsWith('-')) throw new UsageError(BACKUP_USAGE);
         const result = await backupDatabase(config, path.resolve(cwd, rest[0]));
-        console.log(`Backed up the database to ${result.database} and ${result.files} attachments to ${result.uploads}/.`);
+        if (result.uploads) console.log(`Backed up the database to ${result.database} and ${result.files} attachments to ${result.uploads}/.`);
+        else if (config.attachments.kind === 'database') console.log(`Backed up the database with its attachments to ${result.database}.`);
+        else console.log(`Backed up the database to ${result.database}; the attachments stay in their bucket (keep it versioned or copy it).`);
         if (result.missing.length) console.warn(`Attachments removed while the backup ran, not in it: ${result.missing.join(', ')}`);
         return 0;
       }
       case 'demo':
-        await withDatabase(config, (db) => runDemo(db, config, (line) => console.log(line)));
+        await withDatabase(config, async (db) => {
+          const store = openAttachmentStore(config, db);
+          try {
+            await runDemo(db, config, (line) => console.log(line), store);
+          } finally {
+            await store.close();
+          }
+        });
         return 0;
+      case 'attachments': {
+        if (rest[0] !== 'move' || rest.includes('--help')) throw new UsageError(ATTACHMENTS_MOVE_USAGE);
+        const args = parseAttachmentsMove(rest.slice(1));
+        const result = await withDatabase(config, (db) => moveAttachments(db, config, args, (line) => console.log(line)));
+        console.log(
+          `Moved the attachments from ${result.from} to ${result.to}: ${result.copied} copied` +
+            `${result.present ? `, ${result.present} there already` : ''}. Set TARNWICK_ATTACHMENTS to the new store before starting the service.`,
+        );
+        return 0;
+      }
       default:
         throw new UsageError(`unknown command ${command}\n${USAGE}`);
     }

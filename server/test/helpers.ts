@@ -190,6 +190,26 @@ export class TestService {
     return this.config.dataDir;
   }
 
+  /** The bytes of a stored attachment, from whichever store the service uses; undefined when it has none of that name. */
+  async storedBytes(name: string): Promise<Buffer | undefined> {
+    const opened = await this.app.attachments.open(name);
+    if (!opened) return undefined;
+    const parts: Buffer[] = [];
+    for await (const part of opened.body) parts.push(Buffer.from(part as Uint8Array));
+    return Buffer.concat(parts);
+  }
+
+  /**
+   * Every attachment file the service holds: the store's names, and the files waiting in the
+   * incoming folder as `incoming/<name>` (a refused or finished request leaves none there).
+   */
+  async storedFiles(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const object of this.app.attachments.list()) names.push(object.name);
+    const incoming = await fs.readdir(path.join(this.config.uploadsDir, 'incoming')).catch(() => [] as string[]);
+    return [...names, ...incoming.map((n) => `incoming/${n}`)].sort();
+  }
+
   /** Posts a raw body to an operation, with the headers given (no Content-Type unless given). */
   async callRaw(
     key: OperationKey | string,

@@ -3,24 +3,48 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
+import { JobLock } from '../store/job-lock.js';
+import type { AttachmentStore } from '../attachments/store.js';
 import { ReminderScheduler } from '../domain/reminders.js';
+import { Housekeeping } from '../domain/housekeeping.js';
 import { PushDispatcher } from './dispatcher.js';
 import { ExpoPushApi } from './expo-api.js';
 import { NotificationFeed } from './feed.js';
+import { NotificationListener } from './listener.js';
+
+/** How often streams look for notifications of other processes: on SQLite the only way they hear of them. */
+const SQLITE_STREAM_POLL_MS = 500;
+/** On PostgreSQL the listener wakes them; the look covers a listener that is reconnecting. */
+const POSTGRES_STREAM_POLL_MS = 2000;
 
 /**
- * The service's work besides answering requests: phone pushes, the browsers' live streams and
- * follow-up reminders. Each process runs one; they share their work through the database.
+ * The service's work besides answering requests: phone pushes, the browsers' live streams,
+ * follow-up reminders and the housekeeping. Each process runs one; they share their work through
+ * the database, and the scheduled parts run under job locks, one process at a time.
  */
 export class Background {
+  readonly lock: JobLock;
   readonly push: PushDispatcher;
   readonly feed: NotificationFeed;
+  readonly listener: NotificationListener | undefined;
   readonly reminders: ReminderScheduler;
+  readonly housekeeping: Housekeeping;
   private started = false;
 
-  constructor(db: Kysely<Database>, config: Config, log: FastifyBaseLogger, clock: Clock) {
-    this.push = new PushDispatcher({ db, api: new ExpoPushApi(config.expoPushUrl, config.expoAccessToken), log, clock });
-    this.feed = new NotificationFeed(db, log);
+  constructor(db: Kysely<Database>, config: Config, log: FastifyBaseLogger, clock: Clock, attachments: AttachmentStore) {
+    const postgres = config.database.kind === 'postgres';
+    this.lock = new JobLock(db);
+    this.push = new PushDispatcher({ db, api: new ExpoPushApi(config.expoPushUrl, config.expoAccessToken), log, clock, lock: this.lock });
+    this.feed = new NotificationFeed(db, log, postgres ? POSTGRES_STREAM_POLL_MS : SQLITE_STREAM_POLL_MS);
+    this.listener =
+      config.database.kind === 'postgres'
+        ? new NotificationListener(
+            config.database.url,
+            log,
+            () => this.feed.recorded(),
+            () => this.feed.recorded(),
+          )
+        : undefined;
     this.reminders = new ReminderScheduler({
       db,
       log,
@@ -28,7 +52,9 @@ export class Background {
       publicUrl: config.publicUrl,
       intervalMs: config.reminderCheckSeconds * 1000,
       onRecorded: () => this.recorded(),
+      lock: this.lock,
     });
+    this.housekeeping = new Housekeeping({ db, store: attachments, uploadsDir: config.uploadsDir, lock: this.lock, log });
   }
 
   /** Notifications were recorded and committed in this process: deliver them now. */
@@ -40,15 +66,19 @@ export class Background {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.listener?.start();
     this.feed.start();
     this.push.start();
     this.reminders.start();
+    this.housekeeping.start();
   }
 
   /** Ends the streams and waits for the work under way. */
   async stop(): Promise<void> {
     await this.feed.stop();
+    await this.listener?.stop();
     await this.reminders.stop();
     await this.push.stop();
+    await this.housekeeping.stop();
   }
 }

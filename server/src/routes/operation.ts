@@ -14,6 +14,7 @@ import { discardFile, receiveFile, type UploadedFile } from '../domain/attachmen
 import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Background } from '../push/background.js';
+import type { AttachmentStore } from '../attachments/store.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -25,6 +26,8 @@ export interface OperationContext<B> {
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
+  /** Where bill attachments are stored. */
+  attachments: AttachmentStore;
   log: FastifyBaseLogger;
   ip: string;
 }
@@ -54,6 +57,8 @@ export interface ServiceDeps {
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
+  /** Where bill attachments are stored. */
+  attachments: AttachmentStore;
   /** Push delivery, live streams and reminders of this process. */
   background: Background;
 }
@@ -223,6 +228,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       db: deps.db,
       config: deps.config,
       mailer: deps.mailer,
+      attachments: deps.attachments,
       log: request.log,
       ip: request.ip,
     });

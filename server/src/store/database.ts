@@ -8,9 +8,10 @@ import type { Config, DatabaseSetting } from '../config.js';
 import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
 import type { PushTables } from './tables-push.js';
+import type { SharedTables } from './tables-shared.js';
 import { FolderMigrationProvider } from './migrations/provider.js';
 
-export interface Database extends AccountTables, InvoiceTables, PushTables {}
+export interface Database extends AccountTables, InvoiceTables, PushTables, SharedTables {}
 
 // PostgreSQL sends bigint (counts, money, ms timestamps) and numeric (sums) as text; every such
 // value this service keeps fits a JS number exactly, so read them back as numbers.
