@@ -55,7 +55,11 @@ export interface MoveResult {
  * there removes them from `from`: a move that stops half-way leaves every file in at least one
  * store, and running it again finishes it.
  */
-export async function moveBetween(from: AttachmentStore, to: AttachmentStore, progress: (line: string) => void = () => undefined): Promise<MoveResult> {
+export async function moveBetween(
+  from: AttachmentStore,
+  to: AttachmentStore,
+  progress: (line: string) => void = () => undefined,
+): Promise<MoveResult> {
   const names: { name: string; size: number }[] = [];
   for await (const object of from.list()) names.push({ name: object.name, size: object.size });
   const result: MoveResult = { copied: 0, present: 0, from: from.description, to: to.description };
@@ -78,7 +82,12 @@ export async function moveBetween(from: AttachmentStore, to: AttachmentStore, pr
 }
 
 /** `attachments move`: between the configured store (or `--from`) and `--to`. */
-export async function moveAttachments(db: Kysely<Database>, config: Config, args: MoveArguments, progress?: (line: string) => void): Promise<MoveResult> {
+export async function moveAttachments(
+  db: Kysely<Database>,
+  config: Config,
+  args: MoveArguments,
+  progress?: (line: string) => void,
+): Promise<MoveResult> {
   const fromSetting = args.from ?? config.attachments;
   if (sameStore(fromSetting, args.to)) throw new UsageError('The attachments are in that store already: name another with --to (or --from)');
   const from = attachmentStore(fromSetting, db, config.uploadsDir);

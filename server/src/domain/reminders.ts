@@ -72,10 +72,12 @@ export class ReminderScheduler {
   private async run(): Promise<number> {
     const { lock } = this.options;
     if (!lock) return this.remind();
-    const outcome = await lock.run('reminders', () => this.remind()).catch((err) => {
-      this.options.log.error({ err: { message: (err as Error).message } }, 'follow-up reminders could not be sent');
-      return { ran: false } as const;
-    });
+    const outcome = await lock
+      .run('reminders', () => this.remind())
+      .catch((err) => {
+        this.options.log.error({ err: { message: (err as Error).message } }, 'follow-up reminders could not be sent');
+        return { ran: false } as const;
+      });
     return outcome.ran ? outcome.result : 0;
   }
 

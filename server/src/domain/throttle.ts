@@ -76,7 +76,10 @@ export const LONGEST_THROTTLE_WINDOW_MS = Math.max(...Object.values(ACCOUNT_THRO
 
 /** Removes the events that left every window; answers how many. */
 export async function pruneThrottleEvents(db: Kysely<Database>, now = Date.now()): Promise<number> {
-  const result = await db.deleteFrom('throttle_events').where('at', '<=', now - LONGEST_THROTTLE_WINDOW_MS).executeTakeFirst();
+  const result = await db
+    .deleteFrom('throttle_events')
+    .where('at', '<=', now - LONGEST_THROTTLE_WINDOW_MS)
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 

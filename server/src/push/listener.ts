@@ -52,7 +52,8 @@ export class NotificationListener {
       client.end().catch(() => undefined);
       if (this.stopped) return;
       const wait = RECONNECT_DELAYS_MS[Math.min(this.failures, RECONNECT_DELAYS_MS.length - 1)];
-      if (this.failures === 0) this.log.warn({ reason }, 'the notification listener lost its database connection; streams are fed by polling until it is back');
+      if (this.failures === 0)
+        this.log.warn({ reason }, 'the notification listener lost its database connection; streams are fed by polling until it is back');
       this.failures += 1;
       this.timer = setTimeout(() => void this.connect(), wait);
       this.timer.unref();
