@@ -111,8 +111,100 @@ function reservePgName(): string {
   return `tarnwick_t_${crypto.randomBytes(6).toString('hex')}`;
 }
 
+/**
+ * Calls the service's operations as the app does, through whatever reaches the service: the
+ * in-process app (`TestService`) or a service process on a loopback port (`ServiceProcess`).
+ */
+export abstract class ServiceClient {
+  /** Posts `payload` to a path of the service; answers the HTTP status and the body text. */
+  protected abstract post(
+    url: string,
+    payload: string | Buffer,
+    headers: Record<string, string>,
+    options: CallOptions,
+  ): Promise<{ statusCode: number; body: string }>;
+
+  /** Posts a raw body to an operation, with the headers given (no Content-Type unless given). */
+  async callRaw(
+    key: OperationKey | string,
+    payload: string | Buffer,
+    headers: Record<string, string> = {},
+    options: CallOptions = {},
+  ): Promise<CallResult> {
+    const res = await this.post(SCRIPTS_PATH + scriptName(key as OperationKey), payload, headers, options);
+    let body: unknown;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      throw new Error(`${key} answered HTTP ${res.statusCode} with a body that is not JSON: ${res.body.slice(0, 200)}`);
+    }
+    const reply = (body as Envelope).response?.[0];
+    if (!reply) throw new Error(`${key} answered without a response element: ${res.body.slice(0, 200)}`);
+    return { http: res.statusCode, reply, body };
+  }
+
+  /** Calls an operation as the app does: its request members as JSON text, sent as text/plain. */
+  call<K extends OperationKey>(key: K, body: RequestOf<K>, token?: string, options: CallOptions = {}): Promise<CallResult> {
+    return this.callAny(key, body, token, options);
+  }
+
+  /** `call` with any members: for bad input and for tests that go over every operation. */
+  callAny(key: OperationKey, body: Record<string, unknown>, token?: string, options: CallOptions = {}): Promise<CallResult> {
+    return this.callRaw(
+      key,
+      JSON.stringify(body),
+      { 'content-type': 'text/plain;charset=UTF-8', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      options,
+    );
+  }
+
+  /** Calls an operation with a multipart form of its members, parts in the order given. */
+  callMultipart<K extends MultipartOperationKey>(key: K, fields: FormField<K>[], token?: string): Promise<CallResult> {
+    return this.callMultipartAny(key, fields, token);
+  }
+
+  /** `callMultipart` with any parts, to any operation: for bad input. */
+  async callMultipartAny(key: OperationKey, fields: MultipartField[], token?: string): Promise<CallResult> {
+    const { payload, contentType } = await multipartPayload(fields);
+    return this.callRaw(key, payload, {
+      'content-type': contentType,
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    });
+  }
+
+  /** Registers a type "2" account (a company) through `register`; fails the test when refused. */
+  async registerCompany(overrides: RegisterOverrides = {}): Promise<TestAccount> {
+    const mobile = overrides.mobile ?? uniqueMobile();
+    const password = overrides.password ?? `pw-${crypto.randomBytes(6).toString('hex')}`;
+    const body = {
+      company_name: overrides.company_name ?? `Company ${mobile}`,
+      full_name: overrides.full_name ?? `Owner ${mobile}`,
+      mobile,
+      email: overrides.email ?? `owner${mobile}@example.com`,
+      address: overrides.address ?? '12 Market Road',
+      city: overrides.city ?? 'Pune',
+      gst_no: overrides.gst_no ?? '27AAPFU0939F1ZV',
+      password,
+      dtoken: REGISTRATION_DEVICE_TOKEN,
+    };
+    const { reply } = await this.call('register', body);
+    if (Number(reply.status) !== 1) throw new Error(`register refused: ${JSON.stringify(reply)}`);
+    const record = reply.data as AccountRecord;
+    return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
+  }
+
+  /** Signs in; fails the test when refused. */
+  async login(mobile: string, password: string, dtoken = '', options: CallOptions = {}): Promise<TestAccount> {
+    const { reply } = await this.call('login', { mobile, password, dtoken }, undefined, options);
+    if (Number(reply.status) !== 1) throw new Error(`login refused: ${JSON.stringify(reply)}`);
+    const record = reply.data as AccountRecord;
+    return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
+  }
+}
+
 /** One fresh service for one suite on one dialect. Usable inside tests once the suite has started. */
-export class TestService {
+export class TestService extends ServiceClient {
   app!: FastifyInstance;
   db!: Kysely<Database>;
   config!: Config;
@@ -121,7 +213,14 @@ export class TestService {
   private tmp = '';
   private pgDatabase?: string;
 
-  constructor(readonly dialect: DialectName) {}
+  constructor(readonly dialect: DialectName) {
+    super();
+  }
+
+  protected async post(url: string, payload: string | Buffer, headers: Record<string, string>, options: CallOptions) {
+    const res = await this.app.inject({ method: 'POST', url, payload, headers, remoteAddress: options.remoteAddress });
+    return { statusCode: res.statusCode, body: res.body };
+  }
 
   /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB). */
   async start(env: Record<string, string> = {}, options: StartOptions = {}): Promise<void> {
@@ -208,90 +307,6 @@ export class TestService {
     for await (const object of this.app.attachments.list()) names.push(object.name);
     const incoming = await fs.readdir(path.join(this.config.uploadsDir, 'incoming')).catch(() => [] as string[]);
     return [...names, ...incoming.map((n) => `incoming/${n}`)].sort();
-  }
-
-  /** Posts a raw body to an operation, with the headers given (no Content-Type unless given). */
-  async callRaw(
-    key: OperationKey | string,
-    payload: string | Buffer,
-    headers: Record<string, string> = {},
-    options: CallOptions = {},
-  ): Promise<CallResult> {
-    const res = await this.app.inject({
-      method: 'POST',
-      url: SCRIPTS_PATH + scriptName(key as OperationKey),
-      payload,
-      headers,
-      remoteAddress: options.remoteAddress,
-    });
-    let body: unknown;
-    try {
-      body = res.json();
-    } catch {
-      throw new Error(`${key} answered HTTP ${res.statusCode} with a body that is not JSON: ${res.body.slice(0, 200)}`);
-    }
-    const reply = (body as Envelope).response?.[0];
-    if (!reply) throw new Error(`${key} answered without a response element: ${res.body.slice(0, 200)}`);
-    return { http: res.statusCode, reply, body };
-  }
-
-  /** Calls an operation as the app does: its request members as JSON text, sent as text/plain. */
-  call<K extends OperationKey>(key: K, body: RequestOf<K>, token?: string, options: CallOptions = {}): Promise<CallResult> {
-    return this.callAny(key, body, token, options);
-  }
-
-  /** `call` with any members: for bad input and for tests that go over every operation. */
-  callAny(key: OperationKey, body: Record<string, unknown>, token?: string, options: CallOptions = {}): Promise<CallResult> {
-    return this.callRaw(
-      key,
-      JSON.stringify(body),
-      { 'content-type': 'text/plain;charset=UTF-8', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      options,
-    );
-  }
-
-  /** Calls an operation with a multipart form of its members, parts in the order given. */
-  callMultipart<K extends MultipartOperationKey>(key: K, fields: FormField<K>[], token?: string): Promise<CallResult> {
-    return this.callMultipartAny(key, fields, token);
-  }
-
-  /** `callMultipart` with any parts, to any operation: for bad input. */
-  async callMultipartAny(key: OperationKey, fields: MultipartField[], token?: string): Promise<CallResult> {
-    const { payload, contentType } = await multipartPayload(fields);
-    return this.callRaw(key, payload, {
-      'content-type': contentType,
-      accept: 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    });
-  }
-
-  /** Registers a type "2" account (a company) through `register`; fails the test when refused. */
-  async registerCompany(overrides: RegisterOverrides = {}): Promise<TestAccount> {
-    const mobile = overrides.mobile ?? uniqueMobile();
-    const password = overrides.password ?? `pw-${crypto.randomBytes(6).toString('hex')}`;
-    const body = {
-      company_name: overrides.company_name ?? `Company ${mobile}`,
-      full_name: overrides.full_name ?? `Owner ${mobile}`,
-      mobile,
-      email: overrides.email ?? `owner${mobile}@example.com`,
-      address: overrides.address ?? '12 Market Road',
-      city: overrides.city ?? 'Pune',
-      gst_no: overrides.gst_no ?? '27AAPFU0939F1ZV',
-      password,
-      dtoken: REGISTRATION_DEVICE_TOKEN,
-    };
-    const { reply } = await this.call('register', body);
-    if (Number(reply.status) !== 1) throw new Error(`register refused: ${JSON.stringify(reply)}`);
-    const record = reply.data as AccountRecord;
-    return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
-  }
-
-  /** Signs in; fails the test when refused. */
-  async login(mobile: string, password: string, dtoken = '', options: CallOptions = {}): Promise<TestAccount> {
-    const { reply } = await this.call('login', { mobile, password, dtoken }, undefined, options);
-    if (Number(reply.status) !== 1) throw new Error(`login refused: ${JSON.stringify(reply)}`);
-    const record = reply.data as AccountRecord;
-    return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
   }
 
   /** Creates a type "1" account with the code of `user add`, then signs in to it. */

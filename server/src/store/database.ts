@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { MigrationResultSet } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql } from 'kysely';
+import type { DatabaseConnection, Driver, MigrationResultSet, SqliteDialectConfig } from 'kysely';
 import type { Config, DatabaseSetting } from '../config.js';
 import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
@@ -24,6 +24,27 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * Transactions that take SQLite's write lock when they begin. Several service processes may share
+ * one SQLite file: a transaction that began as a reader and then writes fails at once when another
+ * process wrote meanwhile, where one that takes the lock first waits its turn (the busy timeout).
+ */
+class WriterFirstDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WriterFirstDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new WriterFirstDriver(this.settings);
+  }
+}
+
 /** Opens the database named by the settings (it is not migrated here: see `migrateToLatest`). */
 export async function createDatabase(config: Pick<Config, 'database'> | { database: DatabaseSetting }): Promise<Kysely<Database>> {
   const setting = config.database;
@@ -41,7 +62,7 @@ export async function createDatabase(config: Pick<Config, 'database'> | { databa
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new WriterFirstDialect({ database: file }) });
 }
 
 /** Runs every migration of the migrations folder not yet applied; throws when one fails. */
