@@ -8,7 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'data/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'app/public/pdfjs/**', 'data/**'] },
   // A disable comment that silences nothing is an error, so none stays behind once its reason has gone.
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,

@@ -12,7 +12,7 @@ import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
 import { fontFaces } from './fonts';
 import { takeDownLaunchImage } from './launchImage';
-import { createLinking, documentTitleOf } from './linking';
+import { createLinking, documentTitleOf, shownScreenOf } from './linking';
 import { navigationRef, sessionBranch } from './navigation';
 import { Text, View } from './primitives';
 import { createRouteGraph } from './RouteGraph';
@@ -27,7 +27,7 @@ const linking = createLinking({ branch: sessionBranch });
 /** The browser's title names the screen in view: "Invoice · Tarnwick". */
 function showDocumentTitle() {
   if (typeof document === 'undefined') return;
-  document.title = documentTitleOf((navigationRef.getCurrentRoute() as { name: string } | undefined)?.name);
+  document.title = documentTitleOf(shownScreenOf(navigationRef.getRootState()));
 }
 // React Navigation's own title follows screen options only, which a branch switch does not change.
 const ownTitle = { enabled: false };

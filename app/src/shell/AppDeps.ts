@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { backButton, type BackButton } from '../platform/BackButton';
 import { systemClock, type Clock } from '../platform/Clock';
 import { dialogs, type Dialogs } from '../platform/Dialogs';
+import { documentPicker, type DocumentPicker } from '../platform/DocumentPicker';
 import { keyValueStore, type KeyValueStore } from '../platform/KeyValueStore';
 import { pushClient, type PushClient } from '../platform/PushClient';
 import { reachability, type Reachability } from '../platform/Reachability';
@@ -35,6 +36,8 @@ export interface AppDeps {
   store: KeyValueStore;
   dialogs: Dialogs;
   urls: UrlOpener;
+  /** The system's document picker (the invoice forms' bill). */
+  documentPicker: DocumentPicker;
   clock: Clock;
   push: PushClient;
   /** Tells the service the push subscriber id of the signed-in session's device. */
@@ -55,6 +58,7 @@ export function createAppDeps(): AppDeps {
     store: keyValueStore,
     dialogs,
     urls: urlOpener,
+    documentPicker,
     clock: systemClock,
     push: pushClient,
     devices: deviceRegistrar,

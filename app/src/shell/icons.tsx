@@ -22,9 +22,15 @@ export const icons = {
   plus: { glyph: 'add', action: 'Add' },
   call: { glyph: 'call', action: 'Call' },
   send: { glyph: 'send', action: 'Send' },
+  pdf: { glyph: 'picture-as-pdf', action: 'View Invoice PDF' },
+  closeViewer: { glyph: 'close', action: 'Close' },
   dashboard: { glyph: 'dashboard', action: 'Dashboard' },
   company: { glyph: 'business', action: 'Company' },
   invoice: { glyph: 'receipt-long', action: 'Invoice' },
+  dismiss: { glyph: 'close', action: 'Close' },
+  remove: { glyph: 'close', action: 'Remove' },
+  attach: { glyph: 'picture-as-pdf', action: 'Attach bill' },
+  dropdown: { glyph: 'arrow-drop-down', action: 'Show contacts' },
 } as const satisfies Record<string, { glyph: Glyph; action: string }>;
 
 export type IconName = keyof typeof icons;

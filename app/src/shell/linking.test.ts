@@ -7,6 +7,7 @@ import {
   branchRoute,
   createLinking,
   documentTitleOf,
+  shownScreenOf,
   targetOf,
   withAddressIds,
   type StackRoute,
@@ -37,6 +38,7 @@ describe('addresses', () => {
     ['Notification', undefined, '/notifications'],
     ['NotificationDetails', { nid: '40' }, '/notifications/40'],
     ['FollowupDetails', { id: '7' }, '/followups/7'],
+    ['FollowupDetails', { id: '7', invoice: '12' }, '/followups/7?invoice=12'],
     ['DateWiseReport', undefined, '/report'],
     ['Graphchart', undefined, '/graph'],
     ['Profile', undefined, '/profile'],
@@ -54,6 +56,13 @@ describe('addresses', () => {
     expect(new Set(routes.map((r) => ADDRESSES[r].path)).size).toBe(routes.length);
     expect(documentTitleOf('InvoiceDetails')).toBe('Invoice · Tarnwick');
     expect(documentTitleOf('AuthLoading')).toBe('Tarnwick');
+  });
+
+  it('names the screen in view in the title, not a top tab inside it', () => {
+    const details = { name: 'InvoiceDetails', state: { index: 1, routes: [{ name: 'Basic' }, { name: 'Installment' }] } };
+    expect(shownScreenOf(stateShowing({ name: 'Dashboard' }, details))).toBe('InvoiceDetails');
+    expect(shownScreenOf(stateShowing({ name: 'Dashboard' }))).toBe('Dashboard');
+    expect(shownScreenOf({ routes: [{ name: 'AuthLoading' }] })).toBeUndefined();
   });
 
   it('keeps parameters that only the app reads out of the address, and takes a missing id from User', () => {

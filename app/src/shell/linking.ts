@@ -53,7 +53,7 @@ export const ADDRESSES: Readonly<Record<ScreenRoute, Address>> = {
   Graphchart: { path: 'graph', title: 'Monthly collection' },
   DateWiseReport: { path: 'report', title: 'Report' },
   Profile: { path: 'profile', title: 'Profile' },
-  FollowupDetails: { path: 'followups/:id', title: 'Follow-up', ids: { id: 'f_id' } },
+  FollowupDetails: { path: 'followups/:id', title: 'Follow-up', ids: { id: 'f_id' }, query: ['invoice'] },
   InvoicelistFromComapny: { path: 'invoices', title: 'Invoices' },
   Invoicecompanylist: { path: 'companies/:id/invoices', title: 'Company invoices', ids: { id: 'c_id' } },
   Notification: { path: 'notifications', title: 'Notifications' },
@@ -71,6 +71,27 @@ export const APP_NAME = 'Tarnwick';
 /** The browser's title for a route: "Invoice · Tarnwick"; the gate and unknown names give "Tarnwick". */
 export function documentTitleOf(route: string | undefined): string {
   return route !== undefined && isScreenRoute(route) ? `${ADDRESSES[route].title} · ${APP_NAME}` : APP_NAME;
+}
+
+/** A navigation state as far as the screen in view is concerned. */
+export interface ShownState {
+  index?: number;
+  routes: readonly { name: string; state?: ShownState }[];
+}
+
+/**
+ * The screen in view: the innermost screen route along the focused routes. The top tabs inside a
+ * screen are routes of their own, but the screen names what is shown.
+ */
+export function shownScreenOf(state: ShownState | undefined): ScreenRoute | undefined {
+  let shown: ScreenRoute | undefined;
+  let level = state;
+  while (level && level.routes.length > 0) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    if (isScreenRoute(route.name)) shown = route.name;
+    level = route.state;
+  }
+  return shown;
 }
 
 function pathsOf(routes: readonly ScreenRoute[]): Record<string, string> {

@@ -77,8 +77,11 @@ export type AppParams = {
   Graphchart: undefined;
   DateWiseReport: undefined;
   Profile: undefined;
-  /** `item`: the follow-up row that was tapped. */
-  FollowupDetails: { item: FollowupItem } & AddressId;
+  /**
+   * `item`: the follow-up row that was tapped (absent when the screen is opened from its address);
+   * `invoice`: the id of its invoice, which the address keeps so that the row can be found again.
+   */
+  FollowupDetails: { item: FollowupItem; invoice?: string } & AddressId;
   InvoicelistFromComapny: ReloadParams | undefined;
   Invoicecompanylist: AddressId | undefined;
   Notification: ReloadParams | undefined;

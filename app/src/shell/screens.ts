@@ -3,7 +3,14 @@ import { Profile } from '../screens/account/Profile';
 import { SignIn } from '../screens/account/SignIn/SignIn';
 import { Company } from '../screens/company/Company';
 import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
+import { FollowupDetails } from '../screens/company/FollowupDetails';
 import { Invoicecompanylist } from '../screens/company/Invoicecompanylist';
+import { AddInstallment } from '../screens/invoice/AddInstallment';
+import { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
+import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
+import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
+import { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
+import { Received } from '../screens/invoice/Received';
 import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
@@ -15,19 +22,19 @@ export const screens: ScreenRegistry = {
   SignIn,
   ForgotPassword,
   Dashboard: placeholderFor('Dashboard'),
-  EditInvoice: placeholderFor('EditInvoice'),
+  EditInvoice,
   Graphchart: placeholderFor('Graphchart'),
   DateWiseReport: placeholderFor('DateWiseReport'),
   Profile,
-  FollowupDetails: placeholderFor('FollowupDetails'),
-  InvoicelistFromComapny: placeholderFor('InvoicelistFromComapny'),
+  FollowupDetails,
+  InvoicelistFromComapny,
   Invoicecompanylist,
   Notification: placeholderFor('Notification'),
-  AddInstallment: placeholderFor('AddInstallment'),
+  AddInstallment,
   NotificationDetails: placeholderFor('NotificationDetails'),
-  AddInvoice: placeholderFor('AddInvoice'),
-  InvoiceDetails: placeholderFor('InvoiceDetails'),
+  AddInvoice,
+  InvoiceDetails,
   Company,
   CompanyDetails,
-  Received: placeholderFor('Received'),
+  Received,
 };

@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 
 import { Icon } from '../shell/icons';
 import { Text, View } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { color, font, ink } from '../shell/theme';
 import { fieldText, type DateTimeFieldProps } from './DateTimeFieldModel';
 
 /** How the field looks, on every platform. */
@@ -48,6 +48,6 @@ export const rowStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center' },
   value: { flexShrink: 1, fontFamily: font.reg, fontSize: 14, color: color.black },
-  placeholder: { flexShrink: 1, fontFamily: font.reg, fontSize: 14, color: color.lableColor },
+  placeholder: { flexShrink: 1, fontFamily: font.reg, fontSize: 14, color: ink.lableColor },
   icon: { marginLeft: 6 },
 });

@@ -42,3 +42,13 @@ export const companyIds = {
   invoiceRow: (invoiceId: string) => `company-invoice-${invoiceId}`,
   invoicesGraph: 'company-invoices-graph',
 } as const;
+
+/** A follow-up and its comment thread. */
+export const followupIds = {
+  block: 'followup-block',
+  comment: 'followup-comment',
+  commentAuthor: 'followup-comment-author',
+  input: 'followup-comment-input',
+  send: 'followup-comment-send',
+  spinner: 'followup-spinner',
+} as const;

@@ -5,6 +5,7 @@ import { FixedClock } from '../../platform/doubles/FixedClock';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
+import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
 import type { AppDeps } from '../AppDeps';
 import { RecordingNavigator } from './RecordingNavigator';
@@ -19,6 +20,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(stored);
   const dialogs = new RecordingDialogs();
   const urls = new RecordingUrlOpener();
+  const documents = new ScriptedDocumentPicker();
   const clock = new FixedClock();
   const push = new FakePushClient();
   const devices = { reported: [] as string[], report: (deviceToken: string) => void devices.reported.push(deviceToken) };
@@ -32,6 +34,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     store,
     dialogs,
     urls,
+    documentPicker: documents,
     clock,
     push,
     devices,
@@ -44,5 +47,5 @@ export function testDeps(stored: Record<string, string> = {}) {
       launchImage.takenDown += 1;
     },
   };
-  return { deps, service, navigator, store, dialogs, urls, clock, push, devices, reachability, backButton, keyboard, launchImage };
+  return { deps, service, navigator, store, dialogs, urls, documents, clock, push, devices, reachability, backButton, keyboard, launchImage };
 }

@@ -1,0 +1,77 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { Platform, StyleSheet } from 'react-native';
+
+import { User } from '../../../core/User';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import type { ScreenProps } from '../../../shell/RouteGraph';
+import { View } from '../../../shell/primitives';
+import { color, font, ink } from '../../../shell/theme';
+import { useScreen } from '../../../shell/useScreen';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { InvoiceBasicTab } from './InvoiceBasicTab';
+import { InvoiceBasicTabModel } from './InvoiceBasicTabModel';
+import { InvoiceTab } from './InvoiceTab';
+import { InvoiceTabModel } from './InvoiceTabModel';
+
+const Tabs = createMaterialTopTabNavigator();
+
+/**
+ * One invoice (`User.i_id`): the header, with the edit button for type "1" accounts only, over
+ * the tabs "Basic" and "Installment". Coming back to the screen reloads the record, the
+ * follow-ups and the installments; new navigation parameters reload the record and the
+ * installments. The parameters themselves are not read.
+ */
+export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
+  const deps = useDeps();
+  const [, basic] = useViewModel(() => new InvoiceBasicTabModel(deps));
+  const [, installments] = useViewModel(() => new InvoiceTabModel(deps));
+  useScreen(basic, {
+    route,
+    mount: () => {
+      basic.onMount();
+      installments.onMount();
+    },
+    willFocus: () => {
+      basic.onMount();
+      void installments.installmentListAPI();
+    },
+    params: () => {
+      void basic.basicInvoiceAPI();
+      void installments.installmentListAPI();
+    },
+  });
+
+  const canEdit = User.utype === '1';
+  return (
+    <View testID="InvoiceDetails" style={styles.screen}>
+      <ScreenHeader
+        title="Invoice Detail"
+        Limg="back"
+        Lpress={deps.navigator.goBack}
+        Rimg={canEdit ? 'edit' : undefined}
+        Rpress={canEdit ? () => deps.navigator.navigate('EditInvoice') : undefined}
+      />
+      <Tabs.Navigator
+        screenOptions={{
+          // In a browser a tab switches at once, as a page's tabs do.
+          animationEnabled: Platform.OS !== 'web',
+          tabBarActiveTintColor: ink.primeColor,
+          tabBarInactiveTintColor: color.black,
+          tabBarIndicatorStyle: { backgroundColor: color.primeColor },
+          tabBarLabelStyle: styles.tabLabel,
+          tabBarStyle: styles.tabBar,
+        }}
+      >
+        <Tabs.Screen name="Basic">{() => <InvoiceBasicTab model={basic} />}</Tabs.Screen>
+        <Tabs.Screen name="Installment">{() => <InvoiceTab model={installments} basic={basic} />}</Tabs.Screen>
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  tabBar: { backgroundColor: '#fff' },
+  tabLabel: { fontFamily: font.bold, fontSize: 14, textTransform: 'none' },
+});

@@ -1,0 +1,154 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, LayoutAnimation, StyleSheet } from 'react-native';
+
+import type { InvoiceListItem } from '@tarnwick/contract/invoices';
+
+import { rupees } from '../../../core/inr';
+import { User } from '../../../core/User';
+import { useViewModel } from '../../../lib/useViewModel';
+import { useDeps } from '../../../shell/AppDeps';
+import { FlatList, RefreshControl, Text, View } from '../../../shell/primitives';
+import type { ScreenProps } from '../../../shell/RouteGraph';
+import { color, font, ink } from '../../../shell/theme';
+import { useScreen } from '../../../shell/useScreen';
+import { columnStyle } from '../../../widgets/ScreenColumn';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { BusyView, FloatingButton } from '../InvoiceParts';
+import { invoiceIds } from '../testIds';
+import { FilterSheet } from './FilterSheet';
+import { InvoiceRow } from './InvoiceRow';
+import { countText } from './invoiceListRules';
+import { InvoicelistFromComapnyModel } from './InvoicelistFromComapnyModel';
+
+const ids = invoiceIds.list;
+
+/** The contact list opens and closes with a short fade. */
+function animateLayout(): void {
+  LayoutAnimation.configureNext({ duration: 280, update: { type: 'linear', property: 'opacity' } });
+}
+
+const keyOf = (row: InvoiceListItem, index: number) => `${row.id}-${index}`;
+
+/** The account's invoices, with their totals, search, filter, contacts and the ways on. */
+export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromComapny'>) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new InvoicelistFromComapnyModel({ ...deps, animateLayout }));
+  useScreen(model, { route, mount: model.onMount, willFocus: model.onwillfocus });
+
+  const renderItem = useCallback(
+    ({ item }: { item: InvoiceListItem }) => (
+      <InvoiceRow
+        row={item}
+        expanded={state.active !== '' && state.active === item.id}
+        onOpen={model.navigationService}
+        onToggleContacts={model.toggleContacts}
+        onCall={model.call}
+      />
+    ),
+    [state.active, model],
+  );
+
+  return (
+    <View testID="InvoicelistFromComapny" style={styles.screen}>
+      <ScreenHeader
+        title="Invoice"
+        Limg="menu"
+        Lpress={model.openDrawer}
+        Rimg="search"
+        Rpress={model.openSearch}
+        Rimg2="filter"
+        Rpress2={model.openFilter}
+        searchBar={state.searchBar}
+        texts={state.texts}
+        searchFilterFunction={model.searchFilterFunction}
+        closeSearchBar={model.closeSearchBar}
+      />
+      {!state.isLoading && (
+        <View style={styles.band}>
+          <Text testID={ids.band} style={styles.bandText}>
+            Total Invoices : <Text style={styles.bandCount}>{countText(state.totalInvoice)}</Text>
+          </Text>
+          {state.filterNote !== null && (
+            <Text testID={ids.capNote} style={styles.note}>
+              {state.filterNote}
+            </Text>
+          )}
+        </View>
+      )}
+      <View style={styles.area}>
+        {state.isLoading ? (
+          <BusyView testID={ids.busy} />
+        ) : (
+          <FlatList
+            testID={ids.rows}
+            data={state.data ?? []}
+            extraData={state.active}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={[columnStyle('page'), styles.content]}
+            onEndReached={model.LoadMore}
+            onEndReachedThreshold={0.1}
+            // Only the rows near the screen stay mounted, however many pages are loaded.
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            removeClippedSubviews
+            // The busy view takes the list's place while page 1 loads again.
+            refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
+            ListEmptyComponent={
+              <Text testID={ids.empty} style={styles.empty}>
+                No Invoice Found
+              </Text>
+            }
+            ListFooterComponent={
+              model.hasFooter && state.page > 1 ? <ActivityIndicator size="large" color={color.primeColor} style={styles.footer} /> : null
+            }
+          />
+        )}
+        {!state.isLoading && state.data === undefined && (
+          <Text testID={ids.notFound} style={styles.notFound}>
+            Data Not Found...
+          </Text>
+        )}
+        <FloatingButton testID={ids.graph} icon="graph" onPress={model.openGraph} place={User.utype === '2' ? 1 : 0} />
+        {User.utype === '2' && <FloatingButton testID={ids.add} icon="plus" onPress={model.openPartyList} />}
+      </View>
+      <View style={styles.bar}>
+        <Total label="Total Invoice" value={state.total_amount} testID={ids.totalAmount} />
+        <Total label="Pending Invoice" value={state.pen_amt} testID={ids.pendingAmount} tint={ink.red} />
+        <Total label="Received Invoice" value={state.rec_amt} testID={ids.receivedAmount} tint={ink.green} />
+      </View>
+      <FilterSheet model={model.filterSheet} onSubmit={() => void model.filterInvoice()} />
+    </View>
+  );
+}
+
+function Total({ label, value, tint = color.black, testID }: { label: string; value: number | string; tint?: string; testID: string }) {
+  const amount = value === '' ? 0 : value;
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.cellLabel}>{label}</Text>
+      <Text testID={testID} numberOfLines={1} style={[styles.cellValue, { color: tint }]}>
+        {rupees(amount)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  band: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: color.primeColor_op_80 },
+  bandText: { fontFamily: font.reg, fontSize: 14, color: color.black },
+  bandCount: { fontFamily: font.bold, color: ink.primeColor },
+  note: { fontFamily: font.reg, fontSize: 12, color: color.black, marginTop: 4 },
+  // minHeight 0: in the browser a flex child otherwise grows to its rows' full height.
+  area: { flex: 1, minHeight: 0 },
+  content: { paddingBottom: 150 },
+  empty: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 40 },
+  notFound: { position: 'absolute', top: 80, left: 0, right: 0, textAlign: 'center', fontFamily: font.reg, fontSize: 14, color: color.black },
+  footer: { marginVertical: 16 },
+  bar: { flexDirection: 'row', borderTopWidth: 1, backgroundColor: '#fff' },
+  cell: { flex: 1, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center' },
+  cellLabel: { fontFamily: font.reg, fontSize: 12, color: color.black },
+  cellValue: { fontFamily: font.bold, fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,268 @@
+import type { InvoiceListItem } from '@tarnwick/contract/invoices';
+
+import { resetUserForTests, User } from '../../../core/User';
+import type { ScriptedReply } from '../../../service/doubles/ScriptedTransport';
+import { testDeps } from '../../../shell/doubles/testDeps';
+import { InvoicelistFromComapnyModel } from './InvoicelistFromComapnyModel';
+
+const row = (id: string, extra: Partial<InvoiceListItem> = {}) =>
+  ({ id, to_company_name: `Party ${id}`, contact_data: [], ...extra }) as InvoiceListItem;
+const sums = { total_invoice_amount: '5000', total_pending_amount: '3000', total_received_amount: '2000' };
+const page = (ids: string[], totalpage: number, extra: Record<string, unknown> = {}): ScriptedReply => ({
+  reply: { status: 1, data: ids.map((id) => row(id)), totalpage, total_invoice: 12, ...sums, ...extra },
+});
+const ids = (rows: InvoiceListItem[] | undefined) => rows?.map((r) => r.id);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let models: InvoicelistFromComapnyModel[] = [];
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  resetUserForTests();
+  User.id = '7';
+  User.utype = '2';
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const m of models) m.dispose();
+  models = [];
+  log.mockRestore();
+});
+
+/** A company's list, mounted, with its parties and first page answered. */
+async function mounted(
+  first: ScriptedReply = page(['1', '2'], 2),
+  parties: ScriptedReply = { reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }] } },
+) {
+  const t = testDeps();
+  t.clock.set(new Date(2024, 0, 15, 11, 30));
+  t.service.reply('get_all_invoice', first).reply('get_all_invoiced_company_for_single_company', parties);
+  const model = new InvoicelistFromComapnyModel(t.deps);
+  models.push(model);
+  model.onMount();
+  await settle();
+  return { ...t, model };
+}
+
+describe('paging and totals', () => {
+  it('loads page 1 at mount with the totals and marks the invoice entry of the drawer', async () => {
+    const { model, service } = await mounted();
+    expect(service.requestsTo('get_all_invoice')[0].json).toEqual({ user_id: '7', utype: '2', page: '1' });
+    expect(model.state).toMatchObject({
+      isLoading: false,
+      page: 2,
+      totalPage: 2,
+      totalInvoice: 12,
+      total_amount: '5000',
+      pen_amt: '3000',
+      rec_amt: '2000',
+    });
+    expect(ids(model.state.data)).toEqual(['1', '2']);
+    expect(User.active_menu).toBe('InvoicelistFromComapny');
+    expect(model.hasFooter).toBe(true);
+  });
+
+  it('appends a later page; a refusal of the next one empties the list, keeps the counters and still copies the totals', async () => {
+    const { model, service } = await mounted();
+    service.reply('get_all_invoice', page(['3'], 3, { total_invoice_amount: '6000' }));
+    model.LoadMore();
+    await settle();
+    expect(ids(model.state.data)).toEqual(['1', '2', '3']);
+    expect(model.state).toMatchObject({ page: 3, totalPage: 3, total_amount: '6000' });
+
+    service.reply('get_all_invoice', { reply: { status: 0, total_invoice_amount: '7000', total_received_amount: '2500' } });
+    model.LoadMore();
+    await settle();
+    expect(service.requestsTo('get_all_invoice')[2].json).toMatchObject({ page: '3' });
+    expect(model.state).toMatchObject({ data: [], page: 3, totalPage: 3, total_amount: '7000', pen_amt: 0, rec_amt: '2500', totalInvoice: 12 });
+  });
+
+  it('with totalpage 1 sends nothing more at the end of the list and has no footer', async () => {
+    const { model, service } = await mounted(page(['1'], 1));
+    model.LoadMore();
+    await settle();
+    expect(service.requestsTo('get_all_invoice')).toHaveLength(1);
+    expect(model.hasFooter).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply, string[] | undefined]>([
+    ['a success without rows leaves no list ("Data Not Found...")', { reply: { status: 1, totalpage: 1 } }, undefined],
+    ['a lost connection keeps the rows', { networkError: 'offline' }, ['1', '2']],
+  ])('%s', async (_case, reply, shown) => {
+    const { model, service } = await mounted();
+    service.reply('get_all_invoice', reply);
+    model.onRefresh();
+    expect(model.state.isLoading).toBe(true);
+    await settle();
+    expect(ids(model.state.data)).toEqual(shown);
+    expect(model.state.isLoading).toBe(false);
+  });
+
+  it('every return into view closes the search, drops the filter result and replaces the rows with page 1', async () => {
+    const { model, service } = await mounted();
+    service.reply('filter_invoice', { reply: { status: 1, data: [row('9')], total_invoice: 1 } });
+    await model.filterInvoice();
+    model.openSearch();
+    service.reply('get_all_invoice', page(['5', '6'], 1));
+    model.onwillfocus();
+    expect(model.state).toMatchObject({ isLoading: true, onFilter: false, searchBar: false, texts: '', page: 1, totalPage: 1 });
+    await settle();
+    expect(ids(model.state.data)).toEqual(['5', '6']);
+    expect(service.requestsTo('get_all_invoice').at(-1)?.json).toMatchObject({ page: '1' });
+  });
+});
+
+describe('search', () => {
+  it('searches the pages loaded so far, and closing shows them all again', async () => {
+    const { model, service } = await mounted(page(['1', '2'], 2));
+    service.reply('get_all_invoice', {
+      reply: { status: 1, data: [row('3', { city: 'Delhi', to_company_name: 'Ganga Foods' })], totalpage: 2, ...sums },
+    });
+    model.LoadMore();
+    await settle();
+    model.openSearch();
+    model.searchFilterFunction('del');
+    expect(ids(model.state.data)).toEqual(['3']);
+    model.searchFilterFunction('party');
+    expect(ids(model.state.data)).toEqual(['1', '2']);
+    model.LoadMore();
+    model.closeSearchBar();
+    expect(model.state).toMatchObject({ searchBar: false, texts: '' });
+    expect(ids(model.state.data)).toEqual(['1', '2', '3']);
+    expect(service.requestsTo('get_all_invoice')).toHaveLength(2);
+  });
+
+  it('after a filter searches the plain list, and closing shows it while the screen stays filtered', async () => {
+    const { model, service } = await mounted(page(['1', '2'], 2));
+    service.reply('filter_invoice', { reply: { status: 1, data: [row('2')], total_invoice: 1 } });
+    await model.filterInvoice();
+    model.openSearch();
+    model.searchFilterFunction('1');
+    expect(ids(model.state.data)).toEqual(['1']);
+    model.closeSearchBar();
+    expect(ids(model.state.data)).toEqual(['1', '2']);
+    expect(model.state.onFilter).toBe(true);
+    model.LoadMore();
+    expect(model.hasFooter).toBe(false);
+    expect(service.requestsTo('get_all_invoice')).toHaveLength(1);
+  });
+});
+
+describe('filter', () => {
+  it('sends a company its own id, the chosen party and type and the range; reopening clears the choices but not the dates', async () => {
+    const { model, service } = await mounted();
+    const sheet = model.filterSheet;
+    expect(sheet.state.from_date).toEqual(new Date(2023, 6, 15));
+    model.openFilter();
+    sheet.selectParty({ to_company_name: 'Ganga Foods', invoice_count: 2 });
+    sheet.setPaymentType('1');
+    sheet.setFromDate(new Date(2023, 11, 1).getTime());
+    sheet.setToDate(new Date(2024, 0, 10).getTime());
+    service.reply('filter_invoice', { reply: { status: 1, data: [row('2')], total_invoice: 1 } });
+    const sent = model.filterInvoice();
+    expect(model.state).toMatchObject({ onFilter: true, isLoading: true });
+    expect(sheet.state._isFiltermodalvisible).toBe(false);
+    await sent;
+    expect(service.requestsTo('filter_invoice')[0].parts).toEqual([
+      ['company_id', '7'],
+      ['party_name', 'Ganga Foods'],
+      ['payment_type', '1'],
+      ['from_date', '2023-12-01'],
+      ['to_date', '2024-01-10'],
+    ]);
+    expect(model.state).toMatchObject({ isLoading: false, totalInvoice: 1, filterNote: null });
+    expect(ids(model.state.data)).toEqual(['2']);
+
+    model.openFilter();
+    expect(sheet.state).toMatchObject({
+      company_name: '',
+      party_name: '',
+      payment_type: '',
+      from_date: new Date(2023, 11, 1),
+      to_date: new Date(2024, 0, 10),
+    });
+    expect(sheet.state.partylist).toEqual([{ to_company_name: 'Ganga Foods' }]);
+  });
+
+  it.each<[string, ScriptedReply, Partial<{ data: string[] | undefined; totalInvoice: number | string; filterNote: string | null }>]>([
+    ['a refusal shows no rows and its count', { reply: { status: 0, total_invoice: 0 } }, { data: [], totalInvoice: 0 }],
+    ['a lost connection keeps the rows shown', { networkError: 'offline' }, { data: ['1', '2'], totalInvoice: 12 }],
+    [
+      'a result cut short by the service says so',
+      { reply: { status: 1, data: [row('1'), row('2')], total_invoice: 2450 } },
+      { data: ['1', '2'], totalInvoice: 2450, filterNote: 'Showing the first 2 of 2,450 invoices; narrow the filter' },
+    ],
+  ])('%s', async (_case, reply, expected) => {
+    const { model, service } = await mounted();
+    service.reply('filter_invoice', reply);
+    await model.filterInvoice();
+    const { data, ...rest } = expected;
+    expect(model.state).toMatchObject({ isLoading: false, ...rest });
+    if ('data' in expected) expect(ids(model.state.data)).toEqual(data);
+  });
+
+  it('for an operator: companies at mount, no parties before a company is chosen, then its parties with a busy mark', async () => {
+    User.id = '3';
+    User.utype = '1';
+    const t = testDeps();
+    t.service
+      .reply('get_all_invoice', page(['1'], 1))
+      .reply('get_all_company', { reply: { status: 1, data: [{ company_id: '7', company_name: 'Harbour Traders' }], totalpage: 1 } });
+    const model = new InvoicelistFromComapnyModel(t.deps);
+    models.push(model);
+    model.onMount();
+    await settle();
+    const sheet = model.filterSheet;
+    expect(t.service.requestsTo('get_all_company')[0].json).toEqual({ user_id: '3', utype: '1', page: '1' });
+    expect(t.service.requestsTo('get_all_invoiced_company_for_single_company')).toHaveLength(0);
+    expect(sheet.state.companylist).toHaveLength(1);
+    expect(sheet.state.partylist).toBeUndefined();
+
+    model.openFilter();
+    const parties = t.service.hold('get_all_invoiced_company_for_single_company');
+    sheet.selectCompany(sheet.state.companylist[0]);
+    expect(sheet.state).toMatchObject({ isRefreshing: true, partylist: [] });
+    parties.release({ reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }] } });
+    await settle();
+    expect(t.service.requestsTo('get_all_invoiced_company_for_single_company')[0].json).toEqual({ user_id: '7', utype: '1' });
+    expect(sheet.state).toMatchObject({ isRefreshing: false, partylist: [{ to_company_name: 'Ganga Foods' }] });
+
+    t.service.reply('filter_invoice', { reply: { status: 1, data: [], total_invoice: 0 } });
+    await model.filterInvoice();
+    expect(Object.fromEntries(t.service.requestsTo('filter_invoice')[0].parts ?? [])).toMatchObject({ company_id: '7', party_name: '' });
+
+    model.openFilter();
+    t.service.reply('filter_invoice', { reply: { status: 1, data: [], total_invoice: 0 } });
+    await model.filterInvoice();
+    expect(Object.fromEntries(t.service.requestsTo('filter_invoice')[1].parts ?? [])).toMatchObject({
+      company_id: '',
+      party_name: '',
+      payment_type: '',
+    });
+  });
+});
+
+describe('rows', () => {
+  it('expands one contact list at a time and dials a contact through tel:', async () => {
+    const { model, urls } = await mounted();
+    const [a, b] = model.state.data ?? [];
+    model.toggleContacts(a);
+    expect(model.state.active).toBe('1');
+    model.toggleContacts(b);
+    expect(model.state.active).toBe('2');
+    model.toggleContacts(b);
+    expect(model.state.active).toBe('');
+    model.call('9811100000');
+    expect(urls.opened).toEqual(['tel:9811100000']);
+  });
+
+  it('opens the details of a row, and for a company the party list', async () => {
+    const { model, navigator } = await mounted();
+    model.navigationService(model.state.data![1]);
+    expect(User.i_id).toBe('2');
+    model.openPartyList();
+    model.openGraph();
+    expect(navigator.routes).toEqual(['InvoiceDetails', 'Received', 'Graphchart']);
+  });
+});

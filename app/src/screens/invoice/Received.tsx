@@ -1,0 +1,67 @@
+import type { InvoiceListItem } from '@tarnwick/contract/invoices';
+import { StyleSheet } from 'react-native';
+
+import { User } from '../../core/User';
+import { useViewModel } from '../../lib/useViewModel';
+import { useDeps } from '../../shell/AppDeps';
+import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../shell/primitives';
+import type { ScreenProps } from '../../shell/RouteGraph';
+import { font, ink } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
+import { columnStyle } from '../../widgets/ScreenColumn';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { BusyView, FloatingButton, invoiceStyles } from './InvoiceParts';
+import { ReceivedModel } from './ReceivedModel';
+import { invoiceIds } from './testIds';
+
+const ids = invoiceIds.parties;
+
+/** The party list of a company: each row the party of one of its invoices, opening a new invoice for it. */
+export function Received({ route }: ScreenProps<'Received'>) {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new ReceivedModel(deps));
+  useScreen(model, { route, mount: model.entryLoad, willFocus: model.entryLoad, params: model.entryLoad });
+
+  return (
+    <View testID="Received" style={styles.screen}>
+      <ScreenHeader title="Party List" Limg="back" Lpress={model.goBack} />
+      <View style={styles.area}>
+        {state.isLoading ? (
+          <BusyView testID={ids.busy} />
+        ) : (
+          <FlatList
+            testID={ids.rows}
+            data={state.data ?? []}
+            keyExtractor={(row: InvoiceListItem, index) => `${row.id}-${index}`}
+            renderItem={({ item, index }) => (
+              <TouchableOpacity
+                testID={ids.row(index)}
+                accessibilityRole="button"
+                onPress={() => model.navigationService(item)}
+                style={[invoiceStyles.card, styles.row]}
+              >
+                <Text style={styles.party}>{item.to_company_name === '' || item.to_company_name == null ? '-' : item.to_company_name}</Text>
+              </TouchableOpacity>
+            )}
+            contentContainerStyle={[columnStyle('page'), styles.content]}
+            onEndReached={model.LoadMore}
+            onEndReachedThreshold={0.1}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
+            ListFooterComponent={model.hasMore ? <View style={styles.more} /> : null}
+          />
+        )}
+        {User.utype === '2' && <FloatingButton testID={ids.add} icon="plus" onPress={model.addinvoicenavigation} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  // minHeight 0: in the browser a flex child otherwise grows to its rows' full height.
+  area: { flex: 1, minHeight: 0 },
+  content: { paddingBottom: 90 },
+  row: { paddingVertical: 16 },
+  party: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor },
+  more: { height: 60 },
+});
