@@ -6,7 +6,8 @@ import type { CreateTableBuilder, Kysely } from 'kysely';
  * - `attachments` and `attachment_chunks`: bill files kept in the database (TARNWICK_ATTACHMENTS=database),
  *   each as an entry and its bytes in numbered chunks;
  * - `throttle_events`: failed logins and reset requests, counted per key across every process and restart;
- * - `job_leases`: which process runs a scheduled job on SQLite (PostgreSQL uses advisory locks).
+ * - `job_leases`: which process runs a scheduled job on SQLite (PostgreSQL uses advisory locks);
+ * - an index of the invoices by their attachment, which the sweep of unnamed files looks them up by.
  */
 // Frozen with this migration: the schema it creates must not change when the live code's helpers do.
 
@@ -35,6 +36,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('data', postgres ? 'bytea' : 'blob', (c) => c.notNull())
     .addPrimaryKeyConstraint('attachment_chunks_pkey', ['name', 'seq'])
     .execute();
+  await db.schema.createIndex('invoices_attachment_idx').on('invoices').column('attachment_file').execute();
 
   await withIdColumn(db, db.schema.createTable('throttle_events'))
     .addColumn('bucket', 'varchar(32)', (c) => c.notNull())
@@ -53,6 +55,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('invoices_attachment_idx').execute();
   for (const table of ['job_leases', 'throttle_events', 'attachment_chunks', 'attachments']) {
     await db.schema.dropTable(table).execute();
   }
