@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { APP_VERSION_PATH } from './operations';
 
 /*
  * The store-metadata lookup of the new-version prompt: `GET <service>/tarnwick/app-version
@@ -6,7 +7,7 @@ import { Type, type Static } from '@sinclair/typebox';
  * any other status (404 for a package the service does not know, or when it has no version to
  * offer; 400 for a malformed query) is a failed lookup. Not an operation: no envelope, no token.
  */
-export const APP_VERSION_PATH = '/tarnwick/app-version';
+export { APP_VERSION_PATH };
 
 /** The query of the lookup. */
 export const AppVersionQuery = Type.Object({

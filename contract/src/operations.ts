@@ -87,6 +87,8 @@ export const REGISTRATION_DEVICE_TOKEN = 'hturb24615';
 /** Path of the scripts folder and of the uploaded files, below the service's origin. */
 export const SCRIPTS_PATH = '/tarnwick/wbservice/';
 export const UPLOADS_PATH = '/tarnwick/uploads/';
+/** Path of the store-version lookup (a GET, not an operation; see app-version.ts). */
+export const APP_VERSION_PATH = '/tarnwick/app-version';
 
 export function scriptName(key: OperationKey): string {
   return `trn-${key}.php`;

@@ -1,6 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
+import { appInfo, type AppInfo } from '../platform/AppInfo';
 import { backButton, type BackButton } from '../platform/BackButton';
 import { systemClock, type Clock } from '../platform/Clock';
 import { dialogs, type Dialogs } from '../platform/Dialogs';
@@ -8,6 +9,7 @@ import { documentPicker, type DocumentPicker } from '../platform/DocumentPicker'
 import { keyValueStore, type KeyValueStore } from '../platform/KeyValueStore';
 import { pushClient, type PushClient } from '../platform/PushClient';
 import { reachability, type Reachability } from '../platform/Reachability';
+import { storeLookup, type StoreLookup } from '../platform/StoreLookup';
 import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { deviceRegistrar, type DeviceRegistry } from '../service/devices';
@@ -44,6 +46,10 @@ export interface AppDeps {
   devices: DeviceRegistry;
   reachability: Reachability;
   backButton: BackButton;
+  /** The installed app's version and package id. */
+  appInfo: AppInfo;
+  /** The store version of a package, for the new-version prompt. */
+  storeLookup: StoreLookup;
   /** Hides the on-screen keyboard (forms do before they check their fields). */
   dismissKeyboard: () => void;
   /** Takes down the platform's launch image (the first screen shown does). */
@@ -64,6 +70,8 @@ export function createAppDeps(): AppDeps {
     devices: deviceRegistrar,
     reachability,
     backButton,
+    appInfo,
+    storeLookup,
     dismissKeyboard: () => Keyboard.dismiss(),
     takeDownLaunchImage,
   };

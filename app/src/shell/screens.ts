@@ -1,5 +1,10 @@
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Profile } from '../screens/account/Profile';
+import { Dashboard } from '../screens/dashboard/Dashboard';
+import { DateWiseReport } from '../screens/dashboard/DateWiseReport';
+import { Graphchart } from '../screens/dashboard/Graphchart';
+import { Notification } from '../screens/dashboard/Notification';
+import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 import { SignIn } from '../screens/account/SignIn/SignIn';
 import { Company } from '../screens/company/Company';
 import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
@@ -11,7 +16,6 @@ import { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
 import { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
 import { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
 import { Received } from '../screens/invoice/Received';
-import { placeholderFor } from '../screens/Placeholder';
 import type { ScreenRegistry } from './RouteGraph';
 
 /**
@@ -21,17 +25,17 @@ import type { ScreenRegistry } from './RouteGraph';
 export const screens: ScreenRegistry = {
   SignIn,
   ForgotPassword,
-  Dashboard: placeholderFor('Dashboard'),
+  Dashboard,
   EditInvoice,
-  Graphchart: placeholderFor('Graphchart'),
-  DateWiseReport: placeholderFor('DateWiseReport'),
+  Graphchart,
+  DateWiseReport,
   Profile,
   FollowupDetails,
   InvoicelistFromComapny,
   Invoicecompanylist,
-  Notification: placeholderFor('Notification'),
+  Notification,
   AddInstallment,
-  NotificationDetails: placeholderFor('NotificationDetails'),
+  NotificationDetails,
   AddInvoice,
   InvoiceDetails,
   Company,

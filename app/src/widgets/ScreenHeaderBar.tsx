@@ -35,7 +35,8 @@ function BarButton({ icon, onPress, testID, badge }: { icon?: IconName; onPress?
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={icons[icon].action}
+      // A badge's count is part of the button's name, as it is part of what the button shows.
+      accessibilityLabel={badge != null ? `${icons[icon].action} ${badge}` : icons[icon].action}
       onPress={() => onPress?.()}
       style={styles.button}
     >

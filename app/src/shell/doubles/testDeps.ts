@@ -1,3 +1,4 @@
+import { FakeAppInfo } from '../../platform/doubles/FakeAppInfo';
 import { FakeBackButton } from '../../platform/doubles/FakeBackButton';
 import { FakePushClient } from '../../platform/doubles/FakePushClient';
 import { FakeReachability } from '../../platform/doubles/FakeReachability';
@@ -5,6 +6,7 @@ import { FixedClock } from '../../platform/doubles/FixedClock';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
+import { ScriptedStoreLookup } from '../../platform/doubles/ScriptedStoreLookup';
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
 import type { AppDeps } from '../AppDeps';
@@ -26,6 +28,8 @@ export function testDeps(stored: Record<string, string> = {}) {
   const devices = { reported: [] as string[], report: (deviceToken: string) => void devices.reported.push(deviceToken) };
   const reachability = new FakeReachability();
   const backButton = new FakeBackButton();
+  const appInfo = new FakeAppInfo();
+  const storeLookup = new ScriptedStoreLookup();
   const keyboard = { dismissed: 0 };
   const launchImage = { takenDown: 0 };
   const deps: AppDeps = {
@@ -40,6 +44,8 @@ export function testDeps(stored: Record<string, string> = {}) {
     devices,
     reachability,
     backButton,
+    appInfo,
+    storeLookup,
     dismissKeyboard: () => {
       keyboard.dismissed += 1;
     },
@@ -47,5 +53,22 @@ export function testDeps(stored: Record<string, string> = {}) {
       launchImage.takenDown += 1;
     },
   };
-  return { deps, service, navigator, store, dialogs, urls, documents, clock, push, devices, reachability, backButton, keyboard, launchImage };
+  return {
+    deps,
+    service,
+    navigator,
+    store,
+    dialogs,
+    urls,
+    documents,
+    clock,
+    push,
+    devices,
+    reachability,
+    backButton,
+    appInfo,
+    storeLookup,
+    keyboard,
+    launchImage,
+  };
 }

@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+
+import { useViewModel } from '../../lib/useViewModel';
+import { useDeps } from '../../shell/AppDeps';
+import { View } from '../../shell/primitives';
+import { useScreen } from '../../shell/useScreen';
+import { columnStyle } from '../../widgets/ScreenColumn';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { NotificationDetailsModel } from './NotificationDetailsModel';
+import { NotificationRow } from './NotificationRow';
+import { notificationIds } from './testIds';
+
+/** The notification tapped in the list, as the list showed it; opening it marks it read. */
+export function NotificationDetails() {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new NotificationDetailsModel(deps));
+  useScreen(model, { mount: model.onMount });
+  const item = state.item;
+  return (
+    <View testID="NotificationDetails" style={styles.screen}>
+      <ScreenHeader title="Notification Details" Limg="back" Lpress={model.goBack} />
+      <View style={styles.body}>{item && <NotificationRow item={item} highlighted testID={notificationIds.detailsRow} />}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: columnStyle('page'),
+});

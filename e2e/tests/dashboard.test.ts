@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { rupees } from '../../app/src/core/inr.ts';
+import { dashboardIds, notificationIds } from '../../app/src/screens/dashboard/testIds.ts';
+import { VIEWPORTS, openApp } from '../support/app.ts';
+import { assertAccessible } from '../support/axe.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { badgeOf, dashboardLoaded, fromDrawer, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
+import { startDemoService, type DemoLogins } from '../support/demo.ts';
+import { callService, type RunningService } from '../support/service.ts';
+
+let service: RunningService;
+let logins: DemoLogins;
+let browser: Browser;
+
+before(async () => {
+  ({ service, logins } = await startDemoService());
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function pageAt(size: (typeof VIEWPORTS)[number]): Promise<Page> {
+  return (await openApp(browser, service, { viewport: size.viewport })).page;
+}
+
+async function totalsOf(session: Session) {
+  const reply = await callService(service, 'dashboard', { user_id: session.user_id, utype: session.utype }, session.token);
+  return reply.data!;
+}
+
+async function unreadOf(session: Session) {
+  const reply = await callService(service, 'get_all_notificaiton', { user_id: session.user_id, utype: session.utype }, session.token);
+  return { total: Number(reply.total_unread), rows: reply.data ?? [] };
+}
+
+const text = async (page: Page, testID: string) => ((await page.getByTestId(testID).first().textContent()) ?? '').trim();
+
+for (const size of VIEWPORTS) {
+  describe(`the dashboard (${size.name}, ${size.viewport.width}×${size.viewport.height})`, () => {
+    test("a company's legend and cards show its totals in Indian grouping", async () => {
+      const company = logins.companies[0];
+      const totals = await totalsOf(await sessionOf(service, company));
+      const page = await pageAt(size);
+      await signInToDashboard(page, company);
+
+      await page.getByTestId(dashboardIds.pie).waitFor();
+      assert.equal(await text(page, dashboardIds.legend('RECEIVED')), rupees(String(totals.received_invoice_amount)).trim());
+      assert.equal(await text(page, dashboardIds.legend('PENDING')), rupees(String(totals.pending_invoice_amount)).trim());
+      assert.equal(await text(page, dashboardIds.legend('ALL INVOICE')), rupees(String(totals.total_invoice_amount)).trim());
+      await page.getByText('Company Invoice Data Chart').waitFor();
+      await assertAccessible(page, 'Dashboard, graph view');
+
+      await page.getByRole('button', { name: 'Show cards' }).click();
+      await page.getByTestId(dashboardIds.card('invoices')).waitFor();
+      assert.equal(await page.getByTestId(dashboardIds.card('companies')).count(), 0, 'a company has no companies card');
+      assert.equal(await text(page, dashboardIds.cardValue('invoices')), String(totals.all_invoice));
+      assert.equal(await text(page, dashboardIds.cardValue('received')), rupees(String(totals.received_invoice_amount)));
+      assert.equal(await text(page, dashboardIds.cardValue('pending')), rupees(String(totals.pending_invoice_amount)));
+      await page.getByTestId(dashboardIds.card('pending')).getByText('Total Pending Payment').waitFor();
+      await assertAccessible(page, 'Dashboard, cards view');
+      await page.context().close();
+    });
+
+    test('the operator sees the companies card, which opens the company list; coming back shows the graph again', async () => {
+      const page = await pageAt(size);
+      await signInToDashboard(page, logins.operator);
+      await page.getByRole('button', { name: 'Show cards' }).click();
+      assert.equal(await text(page, dashboardIds.cardValue('companies')), '2');
+      await page.getByTestId(dashboardIds.card('companies')).getByText('Total Comapny').waitFor();
+      await page.getByTestId(dashboardIds.card('companies')).click();
+      await page.getByTestId('Company').first().waitFor();
+      await fromDrawer(page, 'Dashboard');
+      await dashboardLoaded(page);
+      await page.getByTestId(dashboardIds.pie).waitFor();
+      await page.context().close();
+    });
+
+    test('the bell counts the unread notifications; reading one shows it read and the badge one lower', async () => {
+      // A fresh unread notification for the company: the operator records a follow-up on one of its invoices.
+      const company = logins.companies[0];
+      const mine = await sessionOf(service, company);
+      const operator = await sessionOf(service, logins.operator);
+      const invoices = await callService(service, 'get_all_invoice', { user_id: mine.user_id, utype: '2', page: '1' }, mine.token);
+      const invoiceId = (invoices.data as { id: string }[])[0].id;
+      const added = await callService(
+        service,
+        'add_followup_to_invoice',
+        {
+          invoice_id: invoiceId,
+          fdate: '2026-12-01',
+          ftime: '10:00 AM',
+          nfdate: '2026-12-30',
+          nftime: '11:00 AM',
+          remarks: `Called, ${size.name}`,
+          gen_by: operator.user_id,
+        },
+        operator.token,
+      );
+      assert.equal(added.status, 1);
+      const before = await unreadOf(mine);
+      assert.ok(before.total >= 1);
+      const unread = before.rows.find((r) => r.status === '0')!;
+
+      const page = await pageAt(size);
+      await signInToDashboard(page, company);
+      assert.equal(await badgeOf(page), String(before.total));
+
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      const row = page.getByTestId(notificationIds.row(unread.id));
+      await row.waitFor();
+      const titleColour = () => row.getByTestId(`${notificationIds.row(unread.id)}-title`).evaluate((el) => getComputedStyle(el).color);
+      assert.equal(await titleColour(), 'rgb(7, 110, 188)', 'unread: the title in the primary colour');
+      await assertAccessible(page, 'Notification');
+      await row.click();
+      await page.getByTestId('NotificationDetails').waitFor();
+      await page.getByTestId(notificationIds.detailsRow).getByText(unread.exname_name).waitFor();
+      await assertAccessible(page, 'NotificationDetails');
+      await page.getByTestId('NotificationDetails').getByRole('button', { name: 'Back' }).click();
+
+      await page.getByTestId('Notification').first().waitFor();
+      await page.waitForFunction(
+        (id) => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          return el !== null && getComputedStyle(el).color === 'rgb(0, 0, 0)';
+        },
+        `${notificationIds.row(unread.id)}-title`,
+      );
+      await page.getByTestId('Notification').getByRole('button', { name: 'Back' }).click();
+      await dashboardLoaded(page);
+      const lower = before.total - 1;
+      await page.waitForFunction(
+        (expected) => {
+          const badge = document.querySelector('[data-testid="Dashboard"] [data-testid="header-badge"]');
+          return expected === null ? badge === null : badge?.textContent?.trim() === expected;
+        },
+        lower === 0 ? null : String(lower),
+      );
+      await page.context().close();
+    });
+  });
+}
