@@ -8,7 +8,7 @@ import { after, before, it } from 'node:test';
 import { describeService, multipartPayload, succeeded, type FilePart, type TestAccount, type TestService } from './helpers.js';
 import { PDF, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
 import type { MultipartField } from './helpers.js';
-import { INCOMING_FOLDER, sweepIncoming, sweepStoredOrphans } from '../src/domain/attachments.js';
+import { INCOMING_FOLDER, removeReplaced, sweepIncoming } from '../src/domain/attachments.js';
 import { createDatabase } from '../src/store/database.js';
 import { buildApp } from '../src/app.js';
 import type { AttachmentStore } from '../src/attachments/store.js';
@@ -303,7 +303,7 @@ for (const [storeName, storeSettings] of STORES)
         assert.ok(succeeded(await svc.callMultipartAny('filter_invoice', filter, company.token)));
       });
 
-      it('sweeps: stores a bill whose invoice was committed, removes only old leftovers and old unnamed files', async () => {
+      it('sweeps: stores a bill whose invoice was committed, removes only old leftovers and the bills edits replaced', async () => {
         const name = await upload(PDF);
         const incoming = path.join(svc.config.uploadsDir, INCOMING_FOLDER);
         // As if the process had stopped, or the store had failed, between the commit and the write.
@@ -322,17 +322,39 @@ for (const [storeName, storeSettings] of STORES)
         assert.deepEqual(await fs.readdir(incoming), [path.basename(young)]);
         await fs.rm(young);
 
-        // A stored file no invoice names (an edit replaced it, its removal did not happen) goes
-        // once it is old; the invoices' own bills stay.
-        const unnamed = 'aaaabbbbccccddddeeeeffff00001111.pdf';
-        await svc.app.attachments.put(unnamed, Readable.from([Buffer.from('old bill')]), 8);
-        const filesBefore = await stored();
-        assert.equal(await sweepStoredOrphans(svc.db, svc.app.attachments), 0, 'young: kept');
-        assert.equal(await sweepStoredOrphans(svc.db, svc.app.attachments, Date.now() + 2 * DAY_MS), 1);
-        assert.deepEqual(
-          await stored(),
-          filesBefore.filter((f) => f !== unnamed),
+        // A bill an edit replaced whose removal did not happen (the store failed, the process
+        // stopped) goes later; a file the service never let go of stays, named or not.
+        const id = await addInvoice(svc, company, { payment_type: '1', attachment_file: PDF });
+        const replacedBill = (await invoiceDetail(svc, company, id)).attachment_file;
+        const stranger = 'aaaabbbbccccddddeeeeffff00001111.pdf';
+        await svc.app.attachments.put(stranger, Readable.from([Buffer.from('not ours to remove')]), 18);
+        const failingRemoval = Object.assign(Object.create(svc.app.attachments) as AttachmentStore, {
+          remove: async () => {
+            throw new Error('the store is unreachable');
+          },
+        });
+        const app = await buildApp(svc.config, { db: svc.db, logger: false, background: false, attachments: failingRemoval });
+        try {
+          const picture: FilePart = { filename: 'bill.png', type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 2]) };
+          const { payload, contentType } = await multipartPayload(editInvoiceForm(operator, id, { attachment_file: picture }));
+          const edited = await app.inject({
+            method: 'POST',
+            url: SCRIPTS_PATH + scriptName('edit_invoice'),
+            payload,
+            headers: { 'content-type': contentType, authorization: `Bearer ${operator.token}` },
+          });
+          assert.equal(edited.json().response[0].status, 1, 'the edit stands');
+        } finally {
+          await app.close();
+        }
+        assert.equal((await fetch(replacedBill)).statusCode, 200, 'the replaced bill is still stored');
+        assert.equal(
+          await sweepIncoming(svc.db, svc.app.attachments, svc.config.uploadsDir).then(() => removeReplaced(svc.db, svc.app.attachments)),
+          1,
         );
+        assert.equal((await fetch(old)).statusCode, 404);
+        assert.equal((await fetch(stranger)).statusCode, 200, 'a file no edit let go of stays');
+        assert.equal(await removeReplaced(svc.db, svc.app.attachments), 0);
         assert.deepEqual((await fetch(name)).rawPayload, PDF.data);
       });
     },

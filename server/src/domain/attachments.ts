@@ -175,27 +175,41 @@ export async function sweepIncoming(
 }
 
 /**
- * Removes stored files that no invoice names and that were stored over a day ago: a bill an edit
- * replaced whose removal did not happen (the process stopped right after the commit). Younger
- * ones are left: a writer may still be about to commit the row that names them.
+ * Notes, inside the transaction of the edit that replaces it, that a stored file is to go: it is
+ * removed after the commit (`removeReplaced`), or by the housekeeping when that did not happen.
+ * Only files the service itself let go of are ever removed from the store.
  */
-export async function sweepStoredOrphans(db: Kysely<Database>, store: AttachmentStore, now = Date.now()): Promise<number> {
-  let removed = 0;
-  let batch: string[] = [];
-  const flush = async () => {
-    const named = await namedByInvoices(db, batch);
-    for (const name of batch) {
-      if (named.has(name)) continue;
-      await store.remove(name);
-      removed += 1;
-    }
-    batch = [];
-  };
-  for await (const object of store.list()) {
-    if (object.storedAt >= now - DAY_MS) continue;
-    batch.push(object.name);
-    if (batch.length >= 500) await flush();
+export async function noteReplaced(trx: Kysely<Database>, name: string, now = Date.now()): Promise<void> {
+  if (!isStoredName(name)) return;
+  await trx
+    .insertInto('attachment_removals')
+    .values({ name, created_at: now })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+}
+
+/** Removes replaced files from the store (all noted ones, or those named); answers how many went. */
+export async function removeReplaced(db: Kysely<Database>, store: AttachmentStore, only?: string[]): Promise<number> {
+  let query = db.selectFrom('attachment_removals').select('name').orderBy('name').limit(500);
+  if (only) {
+    if (only.length === 0) return 0;
+    query = query.where('name', 'in', only);
   }
-  await flush();
-  return removed;
+  let removed = 0;
+  for (;;) {
+    const rows = await query.execute();
+    // A name an invoice took up again stays (fresh names make this no more than a safeguard).
+    const named = await namedByInvoices(
+      db,
+      rows.map((r) => r.name),
+    );
+    for (const { name } of rows) {
+      if (!named.has(name)) {
+        await store.remove(name);
+        removed += 1;
+      }
+      await db.deleteFrom('attachment_removals').where('name', '=', name).execute();
+    }
+    if (only || rows.length < 500) return removed;
+  }
 }

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import type { JobLock } from '../store/job-lock.js';
 import type { AttachmentStore } from '../attachments/store.js';
-import { sweepIncoming, sweepStoredOrphans } from './attachments.js';
+import { removeReplaced, sweepIncoming } from './attachments.js';
 import { pruneThrottleEvents } from './throttle.js';
 
 /** How often the housekeeping runs. */
@@ -23,8 +23,8 @@ export interface HousekeepingResult {
   placed: number;
   /** Leftovers of the incoming folder older than a day. */
   removed: number;
-  /** Stored files no invoice names, stored over a day ago. */
-  orphans: number;
+  /** Stored files that edits replaced and whose removal had not happened. */
+  replaced: number;
   /** Throttle events past every window. */
   throttleEvents: number;
 }
@@ -32,7 +32,8 @@ export interface HousekeepingResult {
 /**
  * The orphan sweep and the tidying that goes with it, in one process at a time (the job lock):
  * bills whose store write did not happen after their commit are placed, leftovers of requests that
- * never committed are removed, stored files no invoice names go, and old throttle events too.
+ * never committed are removed, bills that edits replaced go if they are still stored, and old
+ * throttle events too.
  */
 export class Housekeeping {
   private timer: NodeJS.Timeout | undefined;
@@ -57,9 +58,9 @@ export class Housekeeping {
       'housekeeping',
       async (): Promise<HousekeepingResult> => {
         const incoming = await sweepIncoming(db, store, uploadsDir);
-        const orphans = await sweepStoredOrphans(db, store);
+        const replaced = await removeReplaced(db, store);
         const throttleEvents = await pruneThrottleEvents(db);
-        return { ...incoming, orphans, throttleEvents };
+        return { ...incoming, replaced, throttleEvents };
       },
       { waitMs },
     );
@@ -67,9 +68,9 @@ export class Housekeeping {
     try {
       const outcome = await round;
       if (!outcome.ran) return undefined;
-      const { placed, removed, orphans } = outcome.result;
-      if (placed || removed || orphans) {
-        log.info({ placed, removed, orphans }, 'attachments tidied: committed bills stored, leftovers and unnamed files removed');
+      const { placed, removed, replaced } = outcome.result;
+      if (placed || removed || replaced) {
+        log.info({ placed, removed, replaced }, 'attachments tidied: committed bills stored, leftovers and replaced bills removed');
       }
       return outcome.result;
     } catch (err) {

@@ -20,7 +20,7 @@ import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { changedInvoiceNotice, newInvoiceNotice } from '../domain/notices.js';
 import { assertCalendarDate, expectedDate } from '../domain/dates.js';
 import { INVOICE_BELOW_RECEIVED, listTotals, parseAmount, totalPages } from '../domain/totals.js';
-import { placeFile } from '../domain/attachments.js';
+import { noteReplaced, placeFile, removeReplaced } from '../domain/attachments.js';
 import {
   filterCount,
   filterInvoices,
@@ -142,12 +142,15 @@ const editInvoice = defineOperation({
         pid: 'view_invoice_detail',
         publicUrl: config.publicUrl,
       });
-      if (file) replaced = current.attachment_file;
+      if (file && current.attachment_file) {
+        replaced = current.attachment_file;
+        await noteReplaced(trx, replaced);
+      }
     });
     if (file) await placeFile(attachments, file, log);
     if (replaced) {
-      await attachments.remove(replaced).catch((err) => {
-        // Left behind: the housekeeping removes stored files no invoice names.
+      await removeReplaced(db, attachments, [replaced]).catch((err) => {
+        // Still noted: the housekeeping removes it later.
         log.warn({ err: { message: (err as Error).message }, file: replaced }, 'a replaced attachment could not be removed');
       });
     }

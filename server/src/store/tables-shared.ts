@@ -16,6 +16,13 @@ export interface AttachmentChunksTable {
   data: Buffer;
 }
 
+/** A stored file an edit replaced: recorded in the edit's transaction, dropped once it is removed from the store. */
+export interface AttachmentRemovalsTable {
+  name: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 /** One counted event (a failed login, a reset request) of one key, kept while its window lasts. */
 export interface ThrottleEventsTable {
   id: Generated<number>;
@@ -38,6 +45,7 @@ export interface JobLeasesTable {
 export interface SharedTables {
   attachments: AttachmentsTable;
   attachment_chunks: AttachmentChunksTable;
+  attachment_removals: AttachmentRemovalsTable;
   throttle_events: ThrottleEventsTable;
   job_leases: JobLeasesTable;
 }

@@ -5,9 +5,11 @@ import type { CreateTableBuilder, Kysely } from 'kysely';
  * What several service processes over one database share beyond the business rows:
  * - `attachments` and `attachment_chunks`: bill files kept in the database (TARNWICK_ATTACHMENTS=database),
  *   each as an entry and its bytes in numbered chunks;
+ * - `attachment_removals`: stored files an edit replaced, recorded in the edit's transaction until
+ *   they are removed from the store;
  * - `throttle_events`: failed logins and reset requests, counted per key across every process and restart;
  * - `job_leases`: which process runs a scheduled job on SQLite (PostgreSQL uses advisory locks);
- * - an index of the invoices by their attachment, which the sweep of unnamed files looks them up by.
+ * - an index of the invoices by their attachment, which the sweep of the incoming folder looks them up by.
  */
 // Frozen with this migration: the schema it creates must not change when the live code's helpers do.
 
@@ -36,6 +38,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('data', postgres ? 'bytea' : 'blob', (c) => c.notNull())
     .addPrimaryKeyConstraint('attachment_chunks_pkey', ['name', 'seq'])
     .execute();
+  await db.schema
+    .createTable('attachment_removals')
+    .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
+    .addColumn('created_at', BIG_INTEGER, (c) => c.notNull())
+    .execute();
   await db.schema.createIndex('invoices_attachment_idx').on('invoices').column('attachment_file').execute();
 
   await withIdColumn(db, db.schema.createTable('throttle_events'))
@@ -56,7 +63,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('invoices_attachment_idx').execute();
-  for (const table of ['job_leases', 'throttle_events', 'attachment_chunks', 'attachments']) {
+  for (const table of ['job_leases', 'throttle_events', 'attachment_removals', 'attachment_chunks', 'attachments']) {
     await db.schema.dropTable(table).execute();
   }
 }
