@@ -1,8 +1,8 @@
 // Service benchmark (not a test): seeds, or reuses from its cache, a data set of --invoices
 // invoices over --companies companies; starts the real service as `serve` runs it, in its own
 // process with its logging on; and drives each route from separate autocannon processes: a bare
-// route of the same process, the invoice list, the dashboard and the filter, as a company and
-// as the operator. Prints a table and one `bench:` line per route for scripts.
+// route of the same process, the invoice list, the dashboard, the filter, the receivables aging
+// and the due queue's first page, as a company and as the operator. Prints a table and one `bench:` line per route for scripts.
 //
 //   npm run bench:service -- [--companies N] [--invoices N] [--seconds S] [--connections C]
 //                            [--database postgres://…] [--workers N] [--only routes] [--cpu-prof]
@@ -59,7 +59,7 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
     console.log('');
     console.log(
       `Tarnwick service benchmark: ${params.invoices.toLocaleString('en-IN')} invoices, ${params.companies.toLocaleString('en-IN')} companies ` +
-        `(${rows.contacts.toLocaleString('en-IN')} contacts, ${rows.installments.toLocaleString('en-IN')} installments, dates to ${seedDay}) on ${dataset.kind}, ` +
+        `(${rows.contacts.toLocaleString('en-IN')} contacts, ${rows.installments.toLocaleString('en-IN')} installments, ${rows.followups.toLocaleString('en-IN')} follow-ups, dates to ${seedDay}) on ${dataset.kind}, ` +
         `${dataset.reused ? 'reused' : `seeded in ${dataset.meta.seedSeconds.toFixed(0)} s`}`,
     );
     console.log(

@@ -16,7 +16,7 @@ import { postgresSeeder, renewPostgresSessions } from './seed-postgres.js';
 import { checkConsistency, type Seeder, type SessionRow } from './seeder.js';
 
 /** Raise when the generated data changes, so that cached data sets are seeded again. */
-const DATASET_VERSION = 2;
+const DATASET_VERSION = 3;
 const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface AccountLogin {
@@ -41,7 +41,7 @@ export interface DatasetMeta {
   operator: AccountLogin;
   companies: CompanyMeta[];
   seedSeconds: number;
-  rows: { invoices: number; contacts: number; installments: number };
+  rows: { invoices: number; contacts: number; installments: number; followups: number };
 }
 
 export interface Dataset {
@@ -100,13 +100,14 @@ async function seed(params: DatasetParams, seeder: Seeder, log: (line: string) =
       sessions,
     );
     const totals: RunningTotals = { companies: new Map(), months: new Map() };
-    const rows = { invoices: 0, contacts: 0, installments: 0 };
+    const rows = { invoices: 0, contacts: 0, installments: 0, followups: 0 };
     let shown = 0;
     for (const batch of invoiceBatches(params, companies, seedDay, totals)) {
       await seeder.batch(batch);
       rows.invoices += batch.invoices.length;
       rows.contacts += batch.contacts.length;
       rows.installments += batch.installments.length;
+      rows.followups += batch.followups.length;
       if (rows.invoices - shown >= 100_000 || rows.invoices === params.invoices) {
         shown = rows.invoices;
         log(

@@ -95,6 +95,8 @@ const PRODUCTS = [
   'Teak planks, 120 cft',
 ];
 const MODES = ['Cash', 'Cheque', 'NEFT', 'RTGS', 'UPI'];
+const REMARKS = ['Called, will pay next week', 'Asked for a copy of the bill', 'Cheque promised', 'Not reachable', 'Payment in process'];
+const TIMES = ['10:00 AM', '11:30 AM', '3:00 PM', '5:15 PM'];
 const TERMS = ['15', '30', '45', '60', '90'];
 
 export interface DatasetParams {
@@ -173,10 +175,25 @@ export interface InstallmentRow {
   created_at: string;
 }
 
+export interface FollowupRow {
+  id: number;
+  invoice_id: number;
+  company_id: number;
+  fdate: string;
+  ftime: string;
+  nfdate: string;
+  nftime: string;
+  remarks: string;
+  created_at: string;
+  /** 1 for the last follow-up of its invoice. */
+  is_latest: number;
+}
+
 export interface Batch {
   invoices: InvoiceRow[];
   contacts: ContactRow[];
   installments: InstallmentRow[];
+  followups: FollowupRow[];
 }
 
 export interface CompanyTotals {
@@ -296,7 +313,7 @@ export function dayBefore(seedDay: string, daysBefore: number): string {
 }
 
 /**
- * Every invoice, contact and installment, in id order, `batchSize` invoices at a time, with
+ * Every invoice, contact, installment and follow-up, in id order, `batchSize` invoices at a time, with
  * the running totals per company and month filled in as it goes. Invoice ids follow the
  * invoice dates.
  */
@@ -321,7 +338,10 @@ export function* invoiceBatches(
 
   let contactId = 0;
   let installmentId = 0;
-  let batch: Batch = { invoices: [], contacts: [], installments: [] };
+  let followupId = 0;
+  // Follow-ups draw from their own sequence, so the rest of the data set is as it was without them.
+  const followRandom = new Random(params.invoices * 17 + params.companies + 3);
+  let batch: Batch = { invoices: [], contacts: [], installments: [], followups: [] };
   for (let i = 0; i < keys.length; i++) {
     const id = i + 1;
     const day = Math.floor(keys[i] / n);
@@ -379,6 +399,30 @@ export function* invoiceBatches(
     if (random.next() < 0.4)
       batch.contacts.push({ id: ++contactId, invoice_id: id, position: 1, name: random.pick(PEOPLE), mobileno: `9${digits(random, 9)}` });
 
+    // A third of the invoices have one to three follow-ups, each planning the next a few days to a
+    // month on; the last may lie past the seeding day. Their reminders are over (none is pending).
+    if (followRandom.next() < 1 / 3) {
+      const count = followRandom.int(1, 3);
+      let at = day + followRandom.int(0, 20);
+      for (let f = 0; f < count; f++) {
+        const next = at + followRandom.int(3, 30);
+        const fdate = dayBefore(seedDay, DAYS - 1 - at);
+        batch.followups.push({
+          id: ++followupId,
+          invoice_id: id,
+          company_id: company.id,
+          fdate,
+          ftime: followRandom.pick(TIMES),
+          nfdate: dayBefore(seedDay, DAYS - 1 - next),
+          nftime: followRandom.pick(TIMES),
+          remarks: followRandom.pick(REMARKS),
+          created_at: `${fdate}T10:00:00.000Z`,
+          is_latest: f === count - 1 ? 1 : 0,
+        });
+        at = next;
+      }
+    }
+
     const t = totals.companies.get(company.id)!;
     t.invoice_count++;
     t.invoiced_amount += amount;
@@ -390,7 +434,7 @@ export function* invoiceBatches(
 
     if (batch.invoices.length === batchSize) {
       yield batch;
-      batch = { invoices: [], contacts: [], installments: [] };
+      batch = { invoices: [], contacts: [], installments: [], followups: [] };
     }
   }
   if (batch.invoices.length) yield batch;

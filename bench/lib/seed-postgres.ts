@@ -70,6 +70,19 @@ const INSTALLMENT_COLUMNS: Column[] = [
   ['created_date', 'text'],
   ['created_at', 'text'],
 ];
+const FOLLOWUP_COLUMNS: Column[] = [
+  ['id', 'int'],
+  ['invoice_id', 'int'],
+  ['company_id', 'int'],
+  ['gen_by', 'int'],
+  ['fdate', 'text'],
+  ['ftime', 'text'],
+  ['nfdate', 'text'],
+  ['nftime', 'text'],
+  ['remarks', 'text'],
+  ['created_at', 'text'],
+  ['is_latest', 'int'],
+];
 const TOTALS_COLUMNS: Column[] = [
   ['company_id', 'int'],
   ['invoice_count', 'bigint'],
@@ -114,6 +127,12 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
         INSTALLMENT_COLUMNS,
         b.installments.map((r) => ({ ...r, gen_by: r.company_id })),
       );
+      await insert(
+        client,
+        'followups',
+        FOLLOWUP_COLUMNS,
+        b.followups.map((r) => ({ ...r, gen_by: r.company_id })),
+      );
       await client.query('commit');
     },
     async totals(companies, months) {
@@ -125,12 +144,12 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
       return Number(result.rows[0][0]);
     },
     async finish() {
-      for (const table of ['accounts', 'sessions', 'invoices', 'invoice_contacts', 'installments']) {
+      for (const table of ['accounts', 'sessions', 'invoices', 'invoice_contacts', 'installments', 'followups']) {
         await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), coalesce((select max(id) from ${table}), 1))`);
       }
       // Vacuuming the big tables sets their visibility maps (index-only scans) and leaves
       // autovacuum nothing to do during a run; the rest is analysed.
-      await client.query('vacuum (analyze) invoices, invoice_contacts, installments');
+      await client.query('vacuum (analyze) invoices, invoice_contacts, installments, followups');
       await client.query('analyze');
       await client.end();
     },

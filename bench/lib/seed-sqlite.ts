@@ -27,6 +27,10 @@ export function sqliteSeeder(file: string): Seeder {
     `insert into installments (id, invoice_id, company_id, amount, remarks, mode, received_by, gen_by, created_date, created_at)
      values (@id, @invoice_id, @company_id, @amount, @remarks, @mode, @received_by, @company_id, @created_date, @created_at)`,
   );
+  const followup = db.prepare(
+    `insert into followups (id, invoice_id, company_id, gen_by, fdate, ftime, nfdate, nftime, remarks, created_at, remind_at, reminded_at, is_latest)
+     values (@id, @invoice_id, @company_id, @company_id, @fdate, @ftime, @nfdate, @nftime, @remarks, @created_at, null, null, @is_latest)`,
+  );
   const totals = db.prepare(
     'insert into company_totals (company_id, invoice_count, invoiced_amount, received_amount) values (@company_id, @invoice_count, @invoiced_amount, @received_amount)',
   );
@@ -46,6 +50,7 @@ export function sqliteSeeder(file: string): Seeder {
         for (const r of b.invoices) invoice.run(r);
         for (const r of b.contacts) contact.run(r);
         for (const r of b.installments) installment.run(r);
+        for (const r of b.followups) followup.run(r);
       })();
     },
     async totals(companies, months) {

@@ -27,6 +27,9 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
   'month totals': `select count(*) from (select company_id, substr(invoice_date, 1, 7) as m, sum(invoice_amount) as a from invoices group by company_id, substr(invoice_date, 1, 7)) x
     left join company_month_totals t on t.company_id = x.company_id and t.month = x.m
     where t.company_id is null or t.invoiced_amount <> x.a`,
+  'latest follow-ups': `select count(*) from (select invoice_id, sum(is_latest) as latest, max(id) as last from followups group by invoice_id) x
+    left join followups f on f.id = x.last
+    where x.latest <> 1 or f.is_latest <> 1`,
   'received amounts': `select count(*) from invoices i left join (select invoice_id, sum(amount) as s from installments group by invoice_id) k on k.invoice_id = i.id
     where i.received_amount <> coalesce(k.s, 0)`,
 };

@@ -149,6 +149,32 @@ export async function allTargets(meta: DatasetMeta): Promise<Target[]> {
       describe: 'the operator, all companies, 6 months',
       variants: [await formRequest('filter_invoice', op.token, filterFields('', ''))],
     },
+    {
+      name: 'get_due_queue.company',
+      describe: 'a company, first page',
+      variants: await many(() => {
+        const c = draw();
+        return jsonRequest(operation('get_due_queue'), c.token, { user_id: String(c.id), utype: '2', page: '1' });
+      }),
+    },
+    {
+      name: 'get_due_queue.operator',
+      describe: 'the operator, all companies, first page',
+      variants: [jsonRequest(operation('get_due_queue'), op.token, { user_id: String(op.id), utype: '1', page: '1' })],
+    },
+    {
+      name: 'receivables_aging.company',
+      describe: 'a company, five buckets',
+      variants: await many(() => {
+        const c = draw();
+        return jsonRequest(operation('receivables_aging'), c.token, { user_id: String(c.id), utype: '2' });
+      }),
+    },
+    {
+      name: 'receivables_aging.operator',
+      describe: 'the operator, all companies, five buckets',
+      variants: [jsonRequest(operation('receivables_aging'), op.token, { user_id: String(op.id), utype: '1' })],
+    },
   ];
 }
 

@@ -9,6 +9,15 @@ import {
   type LogoutResult,
 } from './account';
 import {
+  DueQueueRequest,
+  ExportInvoicesCsvRequest,
+  ReceivablesAgingRequest,
+  type AgingBucket,
+  type DueQueueItem,
+  type DueQueueTotals,
+  type ReceivablesAgingTotals,
+} from './collections';
+import {
   CompanyRequest,
   GetAllCompanyRequest,
   type CompanyBasic,
@@ -104,6 +113,9 @@ export const REQUEST_SCHEMAS = {
   edit_invoice: EditInvoiceRequest,
   filter_invoice: FilterInvoiceRequest,
   logout: LogoutRequest,
+  receivables_aging: ReceivablesAgingRequest,
+  get_due_queue: DueQueueRequest,
+  export_invoices_csv: ExportInvoicesCsvRequest,
 } as const satisfies { [K in OperationKey]: TSchema };
 
 export type RequestSchemaOf<K extends OperationKey> = (typeof REQUEST_SCHEMAS)[K];
@@ -145,6 +157,13 @@ export type OperationReplies = Replies<{
   edit_invoice: { data: InvoiceListItem };
   filter_invoice: { data: InvoiceListItem[] } & FilterInvoiceTotals;
   logout: { data: LogoutResult };
+  receivables_aging: { data: AgingBucket[] } & ReceivablesAgingTotals;
+  get_due_queue: { data: DueQueueItem[] } & DueQueueTotals;
+  /**
+   * A download (`DOWNLOAD_OPERATIONS`): success is the CSV file itself, not an envelope, so no
+   * successful envelope carries `data`; a refusal is the failure envelope.
+   */
+  export_invoices_csv: { data: never };
 }>;
 
 /** The members of a successful reply of an operation beside `status`: `data` and the totals. */

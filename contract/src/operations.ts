@@ -4,8 +4,15 @@
  */
 
 /**
+ * The collection operations, beyond the app's original 28: receivables aging, the due queue and
+ * the CSV export of a filter. They follow `logout` in the endpoint table.
+ */
+export const COLLECTION_OPERATION_KEYS = ['receivables_aging', 'get_due_queue', 'export_invoices_csv'] as const;
+
+/**
  * The service's operations, in the order of the app's endpoint table: its 28 keys, then
- * `logout`, which ends the session of the token it is sent with. Each key is reached at
+ * `logout`, which ends the session of the token it is sent with, then the collection operations.
+ * Each key is reached at
  * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
  * protocol (`get_all_notificaiton` included) and must not be corrected.
  */
@@ -39,6 +46,7 @@ export const OPERATION_KEYS = [
   'edit_invoice',
   'filter_invoice',
   'logout',
+  ...COLLECTION_OPERATION_KEYS,
 ] as const;
 
 export type OperationKey = (typeof OPERATION_KEYS)[number];
@@ -49,6 +57,7 @@ export const MULTIPART_OPERATIONS = [
   'edit_invoice',
   'filter_invoice',
   'add_followup_comment',
+  'export_invoices_csv',
 ] as const satisfies readonly OperationKey[];
 
 export type MultipartOperationKey = (typeof MULTIPART_OPERATIONS)[number];
@@ -72,6 +81,18 @@ export const FILE_PARTS = {
 /** The member of an operation that may carry a file, if any. */
 export function filePartOf(key: OperationKey): string | undefined {
   return (FILE_PARTS as Partial<Record<OperationKey, string>>)[key];
+}
+
+/**
+ * Operations whose successful reply is a file (its own content type, as an attachment) rather
+ * than the reply envelope; a refusal is still the failure envelope.
+ */
+export const DOWNLOAD_OPERATIONS = ['export_invoices_csv'] as const satisfies readonly OperationKey[];
+
+export type DownloadOperationKey = (typeof DOWNLOAD_OPERATIONS)[number];
+
+export function isDownload(key: OperationKey): key is DownloadOperationKey {
+  return (DOWNLOAD_OPERATIONS as readonly OperationKey[]).includes(key);
 }
 
 export function bodyKind<K extends OperationKey>(key: K): BodyKind<K> {

@@ -24,6 +24,7 @@ import * as installments from './routes/installments.js';
 import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
+import * as collections from './routes/collections.js';
 import * as appVersion from './routes/app-version.js';
 import * as push from './routes/push.js';
 import * as health from './routes/health.js';
@@ -61,6 +62,7 @@ const MODULES: RouteModule[] = [
   reports,
   uploads,
   extras,
+  collections,
   appVersion,
   push,
   health,

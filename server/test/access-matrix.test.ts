@@ -217,6 +217,21 @@ describeService('access matrix', (svc) => {
       { key: 'filter_invoice', own: () => filter(A()), foreign: [() => filter(B())] },
       // The token alone names what logout ends: no member can name another account's session.
       { key: 'logout', as: 'spare', own: () => ({}), foreign: [] },
+      {
+        key: 'receivables_aging',
+        own: () => ({ user_id: A(), utype: '2' }),
+        foreign: [() => ({ user_id: B(), utype: '2' }), () => ({ user_id: String(operator.id), utype: '1' })],
+      },
+      {
+        key: 'get_due_queue',
+        own: () => ({ user_id: A(), utype: '2', page: '1' }),
+        foreign: [() => ({ user_id: B(), utype: '2', page: '1' }), () => ({ user_id: String(operator.id), utype: '1', page: '1' })],
+      },
+      {
+        key: 'export_invoices_csv',
+        own: () => filter(A()),
+        foreign: [() => filter(B()), () => filter(String(operator.id))],
+      },
     );
   });
 

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { Migrator, type Kysely } from 'kysely';
 import type { AccountRecord } from '@tarnwick/contract/account';
 import type { RequestOf } from '@tarnwick/contract/api';
-import { REGISTRATION_DEVICE_TOKEN, SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
+import { REGISTRATION_DEVICE_TOKEN, SCRIPTS_PATH, isDownload, scriptName } from '@tarnwick/contract/operations';
 import type { MultipartOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope, ServiceReply } from '@tarnwick/contract/envelope';
 import { loadConfig } from '../src/config.js';
@@ -122,7 +122,7 @@ export abstract class ServiceClient {
     payload: string | Buffer,
     headers: Record<string, string>,
     options: CallOptions,
-  ): Promise<{ statusCode: number; body: string }>;
+  ): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
 
   /** Posts a raw body to an operation, with the headers given (no Content-Type unless given). */
   async callRaw(
@@ -132,6 +132,16 @@ export abstract class ServiceClient {
     options: CallOptions = {},
   ): Promise<CallResult> {
     const res = await this.post(SCRIPTS_PATH + scriptName(key as OperationKey), payload, headers, options);
+    // A download's success is its file, not an envelope: here it stands as a success (the tests
+    // of the file read it whole with `download`).
+    if (
+      isDownload(key as OperationKey) &&
+      res.statusCode === 200 &&
+      /^attachment; filename="[\w.-]+"$/.test(String(res.headers['content-disposition']))
+    ) {
+      const file = { response: [{ status: 1 }] };
+      return { http: res.statusCode, reply: file.response[0], body: file };
+    }
     let body: unknown;
     try {
       body = JSON.parse(res.body);
@@ -219,7 +229,7 @@ export class TestService extends ServiceClient {
 
   protected async post(url: string, payload: string | Buffer, headers: Record<string, string>, options: CallOptions) {
     const res = await this.app.inject({ method: 'POST', url, payload, headers, remoteAddress: options.remoteAddress });
-    return { statusCode: res.statusCode, body: res.body };
+    return { statusCode: res.statusCode, body: res.body, headers: res.headers };
   }
 
   /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB). */

@@ -60,7 +60,7 @@ export class ServiceProcess extends ServiceClient {
 
   protected async post(url: string, payload: string | Buffer, headers: Record<string, string>, _options: CallOptions) {
     const res = await fetch(this.url + url, { method: 'POST', body: typeof payload === 'string' ? payload : new Uint8Array(payload), headers });
-    return { statusCode: res.status, body: await res.text() };
+    return { statusCode: res.status, body: await res.text(), headers: Object.fromEntries(res.headers) };
   }
 
   get(pathAndQuery: string, headers: Record<string, string> = {}): Promise<Response> {

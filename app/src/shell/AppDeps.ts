@@ -4,11 +4,13 @@ import { Keyboard } from 'react-native';
 import { appInfo, type AppInfo } from '../platform/AppInfo';
 import { backButton, type BackButton } from '../platform/BackButton';
 import { systemClock, type Clock } from '../platform/Clock';
+import { csvDownload, type CsvDownload } from '../platform/CsvDownload';
 import { dialogs, type Dialogs } from '../platform/Dialogs';
 import { documentPicker, type DocumentPicker } from '../platform/DocumentPicker';
 import { keyValueStore, type KeyValueStore } from '../platform/KeyValueStore';
 import { pushClient, type PushClient } from '../platform/PushClient';
 import { reachability, type Reachability } from '../platform/Reachability';
+import { shareSheet, type ShareSheet } from '../platform/ShareSheet';
 import { storeLookup, type StoreLookup } from '../platform/StoreLookup';
 import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
 import { createServiceClient, type ServiceClient } from '../service/client';
@@ -38,6 +40,10 @@ export interface AppDeps {
   store: KeyValueStore;
   dialogs: Dialogs;
   urls: UrlOpener;
+  /** The system's share sheet for a text (in a browser the clipboard where it has none). */
+  share: ShareSheet;
+  /** Saves a file the service streams (the CSV export). */
+  downloads: CsvDownload;
   /** The system's document picker (the invoice forms' bill). */
   documentPicker: DocumentPicker;
   clock: Clock;
@@ -64,6 +70,8 @@ export function createAppDeps(): AppDeps {
     store: keyValueStore,
     dialogs,
     urls: urlOpener,
+    share: shareSheet,
+    downloads: csvDownload,
     documentPicker,
     clock: systemClock,
     push: pushClient,

@@ -16,6 +16,7 @@ const MENU: { label: string; route: AppRoute; icon: IconName; companiesOnly?: bo
   { label: 'Company', route: 'Company', icon: 'company', companiesOnly: true },
   { label: 'Invoice', route: 'InvoicelistFromComapny', icon: 'invoice' },
   { label: 'Report', route: 'DateWiseReport', icon: 'invoice' },
+  { label: 'Due', route: 'Due', icon: 'due' },
 ];
 
 function text(value: unknown): string {

@@ -27,6 +27,7 @@ export const icons = {
   dashboard: { glyph: 'dashboard', action: 'Dashboard' },
   company: { glyph: 'business', action: 'Company' },
   invoice: { glyph: 'receipt-long', action: 'Invoice' },
+  due: { glyph: 'schedule', action: 'Due' },
   list: { glyph: 'view-list', action: 'Show cards' },
   forward: { glyph: 'arrow-forward-ios', action: 'Open' },
   arrowDown: { glyph: 'keyboard-arrow-down', action: 'Open list' },

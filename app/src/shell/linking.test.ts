@@ -43,6 +43,7 @@ describe('addresses', () => {
     ['Graphchart', undefined, '/graph'],
     ['Profile', undefined, '/profile'],
     ['Received', undefined, '/parties'],
+    ['Due', undefined, '/due'],
   ] as const)('%s is at %s and back', (name, params, path) => {
     const routes: StackRoute[] =
       name === 'Dashboard' || name === 'SignIn' ? [{ name }] : [{ name: branchOf(name) === 'App' ? 'Dashboard' : 'SignIn' }, { name, params }];

@@ -64,6 +64,7 @@ export const ADDRESSES: Readonly<Record<ScreenRoute, Address>> = {
   Company: { path: 'companies', title: 'Companies' },
   CompanyDetails: { path: 'companies/:id', title: 'Company', ids: { id: 'c_id' } },
   Received: { path: 'parties', title: 'Parties' },
+  Due: { path: 'due', title: 'Due' },
 };
 
 export const APP_NAME = 'Tarnwick';

@@ -32,6 +32,7 @@ export const APP_ROUTES = [
   'Company',
   'CompanyDetails',
   'Received',
+  'Due',
 ] as const;
 export type AppRoute = (typeof APP_ROUTES)[number];
 
@@ -93,6 +94,7 @@ export type AppParams = {
   Company: undefined;
   CompanyDetails: AddressId | undefined;
   Received: undefined;
+  Due: undefined;
 };
 
 /** `navigate(name)` or `navigate(name, params)`: the parameters may be left out only where the route allows none. */

@@ -6,6 +6,7 @@ import { Graphchart } from '../screens/dashboard/Graphchart';
 import { Notification } from '../screens/dashboard/Notification';
 import { NotificationDetails } from '../screens/dashboard/NotificationDetails';
 import { SignIn } from '../screens/account/SignIn/SignIn';
+import { Due } from '../screens/collection/Due';
 import { Company } from '../screens/company/Company';
 import { CompanyDetails } from '../screens/company/CompanyDetails/CompanyDetails';
 import { FollowupDetails } from '../screens/company/FollowupDetails';
@@ -41,4 +42,5 @@ export const screens: ScreenRegistry = {
   Company,
   CompanyDetails,
   Received,
+  Due,
 };

@@ -66,3 +66,19 @@ export function recentMonths(count: number, at: Date = new Date()): CalendarMont
   }
   return months;
 }
+
+function utcDay(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / 86_400_000;
+}
+
+/** The wire date `days` calendar days after `date` (before it when negative). */
+export function addDays(date: string, days: number): string {
+  const at = new Date((utcDay(date) + days) * 86_400_000);
+  return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
+}
+
+/** Calendar days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return utcDay(to) - utcDay(from);
+}

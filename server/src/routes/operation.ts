@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
 import { SCRIPTS_PATH, filePartOf, isMultipart, scriptName } from '@tarnwick/contract/operations';
-import type { OperationKey } from '@tarnwick/contract/operations';
+import type { DownloadOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
@@ -13,6 +13,7 @@ import type { Caller } from '../domain/access.js';
 import { discardFile, receiveFile, type UploadedFile } from '../domain/attachments.js';
 import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
+import type { Readable } from 'node:stream';
 import type { Background } from '../push/background.js';
 import type { AttachmentStore } from '../attachments/store.js';
 
@@ -33,16 +34,35 @@ export interface OperationContext<B> {
 }
 
 /**
+ * What the handler of a download operation (`DOWNLOAD_OPERATIONS`) answers: a file streamed as
+ * the reply itself, as an attachment, instead of the envelope. Refusals are thrown before it is
+ * made, so that they still answer the failure envelope.
+ */
+export class FileReply {
+  constructor(
+    readonly contentType: string,
+    /** The attachment's file name: letters, digits, "-", "_" and "." only. */
+    readonly filename: string,
+    readonly body: Readable,
+  ) {
+    if (!/^[\w.-]+$/.test(filename)) throw new Error(`Unsafe attachment name ${filename}`);
+  }
+}
+
+/** What a handler answers: a file for a download operation, else the members of its envelope. */
+export type HandlerReply<K extends OperationKey> = K extends DownloadOperationKey ? FileReply : ReplyOf<K>;
+
+/**
  * One operation: its key, its request schema (the contract's for that key), whether it is public,
  * and its handler, which answers what the contract says the key's successful reply carries
- * (`data` and totals; the wrapper adds `status` 1).
+ * (`data` and totals; the wrapper adds `status` 1), or the file of a download operation.
  */
 export interface OperationDef<K extends OperationKey = OperationKey> {
   key: K;
   body: RequestSchemaOf<K>;
   /** Reachable without a session token: login, register, forgot_password only (logout needs one). */
   public?: boolean;
-  handler(ctx: OperationContext<RequestOf<K>>): Promise<ReplyOf<K>>;
+  handler(ctx: OperationContext<RequestOf<K>>): Promise<HandlerReply<K>>;
 }
 
 /** Any operation of the service, whatever its key (the wrapper and the module lists take these). */
@@ -182,6 +202,21 @@ function describeError(path: string, message: string): string {
   return member ? `Invalid request: ${member} ${message.charAt(0).toLowerCase()}${message.slice(1)}` : `Invalid request: ${message}`;
 }
 
+/**
+ * Streams a download. Once its first bytes are out a failure can no longer become an envelope:
+ * it is logged and the connection is cut, so the client sees an incomplete download, never a
+ * complete-looking one.
+ */
+function sendFile(reply: FastifyReply, file: FileReply, log: FastifyBaseLogger, key: OperationKey): FastifyReply {
+  file.body.on('error', (err) => log.error({ err, operation: key }, 'download failed'));
+  return reply
+    .header('content-type', file.contentType)
+    .header('content-disposition', `attachment; filename="${file.filename}"`)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(file.body);
+}
+
 /** Mounts one operation at `POST /tarnwick/wbservice/trn-<key>.php` with parsing, checks and envelope. */
 export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps: ServiceDeps): void {
   const check = TypeCompiler.Compile(def.body);
@@ -237,12 +272,12 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
   app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
     const received: { file?: UploadedFile; formUnread: boolean } = { formUnread: false };
     let status = 200;
-    let envelope: Envelope;
+    let envelope: Envelope | FileReply;
     let recorded = false;
     try {
       const tracked = await trackNotifications(() => run(request, received));
       recorded = tracked.recorded;
-      envelope = { response: [{ status: 1, ...tracked.result }] };
+      envelope = tracked.result instanceof FileReply ? tracked.result : { response: [{ status: 1, ...tracked.result }] };
     } catch (err) {
       if (received.formUnread) reply.header('connection', 'close');
       if (err instanceof Refusal) {
@@ -257,7 +292,8 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     }
     // A file the handler did not place (refused, failed) is not kept.
     if (received.file) await discardFile(received.file).catch((err) => request.log.error({ err }, 'a received file could not be removed'));
-    reply.code(status).send(envelope);
+    if (envelope instanceof FileReply) sendFile(reply, envelope, request.log, def.key);
+    else reply.code(status).send(envelope);
     // Delivery starts once the reply is on its way and the handler's transaction has committed.
     if (recorded) deps.background.recorded();
     return reply;

@@ -1,16 +1,17 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { FollowupItem } from '@tarnwick/contract/followups';
 import type { Database } from './database.js';
+import { isPostgres } from './database.js';
 import type { FollowupsTable } from './tables-invoice.js';
 import type { CompanyScope } from '../domain/access.js';
 import { followupColor } from '../domain/colors.js';
 import { reminderMoment } from '../domain/local-time.js';
 
 /** The fields of a new follow-up. */
-export type FollowupValues = Omit<Insertable<FollowupsTable>, 'id' | 'remind_at' | 'reminded_at' | 'created_at'>;
+export type FollowupValues = Omit<Insertable<FollowupsTable>, 'id' | 'remind_at' | 'reminded_at' | 'created_at' | 'is_latest'>;
 
 /** A follow-up row (without its timestamp) with its author's name. */
-export type FollowupRow = Omit<Selectable<FollowupsTable>, 'remind_at' | 'reminded_at' | 'created_at'> & { gen_by_name: string };
+export type FollowupRow = Omit<Selectable<FollowupsTable>, 'remind_at' | 'reminded_at' | 'created_at' | 'is_latest'> & { gen_by_name: string };
 
 /** A follow-up as the lists answer it; `isLatest` and `pending` decide its colour. */
 export function followupItem(row: FollowupRow, isLatest: boolean, pending: number): FollowupItem {
@@ -30,19 +31,23 @@ export function followupItem(row: FollowupRow, isLatest: boolean, pending: numbe
 
 /**
  * Records a follow-up. Its reminder is due at its next date and time when that still lies ahead;
- * it replaces the reminder of the invoice's earlier follow-ups, which it follows up.
+ * it replaces the reminder of the invoice's earlier follow-ups, which it follows up, and becomes
+ * the invoice's latest follow-up in their place. On PostgreSQL the invoice's row is locked first,
+ * so that two follow-ups of one invoice written at once cannot both stay the latest.
  */
 export async function insertFollowup(trx: Kysely<Database>, values: FollowupValues, now = Date.now()): Promise<number> {
   const at = reminderMoment(values.nfdate, values.nftime);
+  if (isPostgres(trx)) await trx.selectFrom('invoices').select('id').where('id', '=', values.invoice_id).forUpdate().execute();
   await trx
     .updateTable('followups')
     .set({ remind_at: null })
     .where('invoice_id', '=', values.invoice_id)
     .where('remind_at', 'is not', null)
     .execute();
+  await trx.updateTable('followups').set({ is_latest: 0 }).where('invoice_id', '=', values.invoice_id).where('is_latest', '=', 1).execute();
   const { id } = await trx
     .insertInto('followups')
-    .values({ ...values, remind_at: at !== undefined && at > now ? at : null, created_at: new Date(now).toISOString() })
+    .values({ ...values, remind_at: at !== undefined && at > now ? at : null, created_at: new Date(now).toISOString(), is_latest: 1 })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;

@@ -248,6 +248,29 @@ export async function filterInvoices(db: Kysely<Database>, filter: InvoiceFilter
   return rows.map(toRow);
 }
 
+/** Where a pass over a filter's invoices stopped: the last invoice it read. */
+export interface FilterPosition {
+  invoice_date: string;
+  id: number;
+}
+
+/**
+ * The next `limit` invoices matching a filter after `after` (from the start when absent), in the
+ * filter's order (newest invoice date first, then newest id): a keyset page, which costs the same
+ * deep into a large result as at its start.
+ */
+export async function filterInvoicesAfter(
+  db: Kysely<Database>,
+  filter: InvoiceFilter,
+  limit: number,
+  after: FilterPosition | undefined,
+): Promise<InvoiceRow[]> {
+  let q = filtered(db, invoiceQuery(db), filter);
+  if (after) q = q.where((eb) => eb(eb.refTuple('invoices.invoice_date', 'invoices.id'), '<', eb.tuple(after.invoice_date, after.id)));
+  const rows = await q.orderBy('invoices.invoice_date', 'desc').orderBy('invoices.id', 'desc').limit(limit).execute();
+  return rows.map(toRow);
+}
+
 /** Count and sums of the invoices matching a filter. */
 export async function filterSums(db: Kysely<Database>, filter: InvoiceFilter): Promise<AmountSums> {
   const row = await filtered(db, db.selectFrom('invoices'), filter)

@@ -76,6 +76,8 @@ export interface FollowupsTable {
   remind_at: number | null;
   /** When its reminder was sent (ms since the epoch); null while not sent. */
   reminded_at: number | null;
+  /** 1 for the invoice's latest follow-up (no later one has superseded it), 0 for the others. */
+  is_latest: number;
 }
 
 /** One comment of a follow-up's thread. */

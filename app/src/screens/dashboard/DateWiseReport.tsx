@@ -14,6 +14,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { DateTimeField } from '../../widgets/DateTimeField';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { SnackBar } from '../../widgets/SnackBar';
 import { keyboardScrollable } from './Charts';
 import { DateWiseReportModel, type DateWiseReportState } from './DateWiseReportModel';
 import { reportRowLines } from './reportRules';
@@ -66,6 +67,9 @@ export function DateWiseReport() {
             />
           </View>
         </View>
+        <TouchableOpacity testID={reportIds.exportCsv} accessibilityRole="button" onPress={() => void model.exportCsv()} style={styles.export}>
+          <Text style={styles.exportText}>Export CSV</Text>
+        </TouchableOpacity>
       </View>
       <View style={styles.body}>
         {!state.isLoading && !state.isRefreshing && shows !== 'rows' && (
@@ -86,6 +90,7 @@ export function DateWiseReport() {
         />
       </View>
       <CompanySheet state={state} model={model} hasMore={model.companies.hasMore} />
+      <SnackBar model={model.snackbar} testID={reportIds.snackbar} />
     </View>
   );
 }
@@ -160,6 +165,17 @@ function CompanySheet({ state, model, hasMore }: { state: DateWiseReportState; m
 }
 
 const styles = StyleSheet.create({
+  export: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: ink.primeColor,
+    backgroundColor: '#fff',
+  },
+  exportText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   screen: { flex: 1, backgroundColor: '#fff' },
   top: columnStyle('page'),
   companyBar: {

@@ -1,6 +1,7 @@
 import type { CompanyListItem } from '@tarnwick/contract/companies';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
+import { wireDate } from '../../core/dates';
 import { resetUserForTests, User } from '../../core/User';
 import type { ScriptedReply } from '../../service/doubles/ScriptedTransport';
 import { testDeps } from '../../shell/doubles/testDeps';
@@ -209,5 +210,32 @@ describe('the company sheet of an operator', () => {
     await settle();
     expect(t.model.state.data).toHaveLength(left);
     expect(t.model.state.isLoading).toBe(false);
+  });
+});
+
+describe('"Export CSV"', () => {
+  it.each([
+    ['type "2": its own invoices of the range', '2', '', '41'],
+    ['type "1": the picked company\'s', '1', '9', '9'],
+  ])('%s', async (_, utype, company, sentCompany) => {
+    const t = setup(utype as '1' | '2');
+    User.c_id = company;
+    await t.model.exportCsv();
+    const from = wireDate(t.model.state.from_date);
+    const to = wireDate(t.model.state.to_date);
+    expect(t.downloads.requests.map((r) => [r.parts, r.fallbackName])).toEqual([
+      [
+        [
+          ['company_id', sentCompany],
+          ['party_name', ''],
+          ['payment_type', ''],
+          ['from_date', from],
+          ['to_date', to],
+        ],
+        `invoices-${from}-${to}.csv`,
+      ],
+    ]);
+    expect(t.model.snackbar.state.SnackBarInsideMsgHolder).toBe(`Exported invoices-${from}-${to}.csv`);
+    t.model.dispose();
   });
 });

@@ -7,8 +7,10 @@ import { User } from '../../core/User';
 import { PagedList } from '../../lib/PagedList';
 import { ViewModel } from '../../lib/ViewModel';
 import { get_all_company } from '../../service/companies';
+import { exportCsvMessage } from '../../service/exports';
 import { get_invoice_reports, reportOwner } from '../../service/reports';
 import type { AppDeps } from '../../shell/AppDeps';
+import { SnackBarModel } from '../../widgets/SnackBarModel';
 import { companyMatches, initialReportRange, reportBounds } from './reportRules';
 
 export interface DateWiseReportState {
@@ -34,13 +36,16 @@ export interface DateWiseReportState {
 
 export const SELECT_COMPANY = 'Select Company';
 
-export type DateWiseReportDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock'>;
+export type DateWiseReportDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock' | 'downloads'>;
 
 /**
  * The invoices of a date range with what was invoiced and received. Type "2" sees its own at once;
  * type "1" first picks a company from the sheet. Every change of the range asks again from page 1.
  */
 export class DateWiseReportModel extends ViewModel<DateWiseReportState> {
+  /** Says how an export went. */
+  readonly snackbar = new SnackBarModel();
+
   /** The report, page by page: page 1 replaces the rows, each next page is appended. */
   readonly report = new PagedList<DateWiseReportState, ReplyOf<'get_invoice_reports'>, 'number'>(this, {
     label: 'Date-wise report',
@@ -176,4 +181,20 @@ export class DateWiseReportModel extends ViewModel<DateWiseReportState> {
   readonly openDrawer = (): void => {
     this.deps.navigator.openDrawer();
   };
+
+  /** "Export CSV": every invoice of the range (of the picked company, for type "1"), not just the loaded pages. */
+  readonly exportCsv = async (): Promise<void> => {
+    const filter = {
+      company_id: String(reportOwner() ?? ''),
+      party_name: '',
+      payment_type: '',
+      from_date: wireDate(this.state.from_date),
+      to_date: wireDate(this.state.to_date),
+    };
+    this.snackbar.ShowSnackBarFunction(await exportCsvMessage(this.deps.downloads, filter));
+  };
+
+  protected override onDispose(): void {
+    this.snackbar.dispose();
+  }
 }

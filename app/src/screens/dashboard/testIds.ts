@@ -30,6 +30,8 @@ export const graphIds = {
 } as const;
 
 export const reportIds = {
+  exportCsv: 'report-export',
+  snackbar: 'report-snackbar',
   companyBar: 'report-company-bar',
   companyName: 'report-company-name',
   fromDate: 'report-from-date',

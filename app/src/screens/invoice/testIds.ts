@@ -6,6 +6,7 @@
 /** The invoice details: the "Basic" tab, the follow-up sheet and the add-follow-up form. */
 export const detailsIds = {
   heading: 'details-heading',
+  remind: 'details-remind',
   toCompanyName: 'details-to-company',
   personName: 'details-person',
   gstNo: 'details-gst',
@@ -55,6 +56,8 @@ export const installmentIds = {
 export const invoiceIds = {
   list: {
     band: 'invoice-list-band',
+    exportCsv: 'invoice-list-export',
+    snackbar: 'invoice-list-snackbar',
     capNote: 'invoice-list-cap-note',
     rows: 'invoice-list-rows',
     row: (id: string) => `invoice-row-${id}`,

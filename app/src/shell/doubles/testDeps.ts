@@ -5,6 +5,8 @@ import { FakeReachability } from '../../platform/doubles/FakeReachability';
 import { FixedClock } from '../../platform/doubles/FixedClock';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
+import { RecordingCsvDownload } from '../../platform/doubles/RecordingCsvDownload';
+import { RecordingShareSheet } from '../../platform/doubles/RecordingShareSheet';
 import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
 import { ScriptedStoreLookup } from '../../platform/doubles/ScriptedStoreLookup';
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
@@ -22,6 +24,8 @@ export function testDeps(stored: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(stored);
   const dialogs = new RecordingDialogs();
   const urls = new RecordingUrlOpener();
+  const share = new RecordingShareSheet();
+  const downloads = new RecordingCsvDownload();
   const documents = new ScriptedDocumentPicker();
   const clock = new FixedClock();
   const push = new FakePushClient();
@@ -38,6 +42,8 @@ export function testDeps(stored: Record<string, string> = {}) {
     store,
     dialogs,
     urls,
+    share,
+    downloads,
     documentPicker: documents,
     clock,
     push,
@@ -60,6 +66,8 @@ export function testDeps(stored: Record<string, string> = {}) {
     store,
     dialogs,
     urls,
+    share,
+    downloads,
     documents,
     clock,
     push,

@@ -8,6 +8,7 @@ import { color, font, ink, shadow } from '../../../shell/theme';
 import { AttachmentViewer } from '../../../widgets/attachment/AttachmentViewer';
 import { ScreenColumn } from '../../../widgets/ScreenColumn';
 import { SnackBar } from '../../../widgets/SnackBar';
+import { ReminderSheet } from '../../../widgets/reminder/ReminderSheet';
 import { TabPage } from '../../../widgets/TabPage';
 import { basicInvoiceView } from './basicInvoiceView';
 import { FollowupSheet } from './FollowupSheet';
@@ -89,6 +90,10 @@ export function InvoiceBasicTab({ model }: { model: InvoiceBasicTabModel }) {
               <Cell caption="EPD" value={view.epd} testID={ids.cardEpd} />
             </View>
           </View>
+          <TouchableOpacity testID={ids.remind} accessibilityRole="button" onPress={model.remind} style={[shadow, styles.card, styles.remind]}>
+            <Text style={styles.remindText}>Remind</Text>
+            <Text style={styles.remindHint}>Send a payment reminder by WhatsApp, SMS or share</Text>
+          </TouchableOpacity>
           <View style={[shadow, styles.card]}>
             <Line label="Payment Terms : " value={view.paymentTermsLine} testID={ids.paymentTermsLine} />
             <Line label="Product Name : " value={view.products} testID={ids.products} />
@@ -126,6 +131,7 @@ export function InvoiceBasicTab({ model }: { model: InvoiceBasicTabModel }) {
       <FollowupSheet model={model} state={state} />
       <AddFollowupForm model={model} state={state} />
       <SnackBar model={model.RNSnackBar} testID={ids.snackbar} />
+      <ReminderSheet model={model.reminder} />
     </TabPage>
   );
 }
@@ -138,6 +144,9 @@ export const detailStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#fff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  remind: { alignItems: 'flex-start' },
+  remindText: { fontFamily: font.bold, fontSize: 15, color: ink.primeColor },
+  remindHint: { fontFamily: font.reg, fontSize: 12, color: ink.lableColor, marginTop: 2 },
   content: { padding: 12, paddingBottom: 24 },
   card: { borderRadius: 6, padding: 12, marginBottom: 12 },
   heading: { fontFamily: font.bold, fontSize: 18, color: ink.primeColor, marginBottom: 6 },

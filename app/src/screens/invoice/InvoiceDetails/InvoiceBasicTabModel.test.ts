@@ -13,11 +13,11 @@ const record = {
 const followup = { id: '17', gen_by_name: 'Asha', fdate: '2026-11-25', ftime: '9:07 AM', nfdate: '2026-12-01', nftime: '9:05 PM', remarks: '' };
 
 function setup() {
-  const { deps, service, navigator, clock } = testDeps();
+  const { deps, service, navigator, clock, urls } = testDeps();
   clock.set(new Date(2026, 10, 25, 9, 7));
   const model = new InvoiceBasicTabModel(deps);
   const shown = (bar: 'RNSnackBar' | 'RNSnackBar1') => (model[bar].state.ShowSnackBar ? model[bar].state.SnackBarInsideMsgHolder : null);
-  return { service, navigator, model, shown };
+  return { service, navigator, model, shown, urls };
 }
 
 /** Lets every pending reply run its path. */
@@ -194,4 +194,37 @@ it('opens the thread of a row with its id, the whole row and its invoice, the sh
     { kind: 'navigate', name: 'FollowupDetails', params: { item: expect.objectContaining({ id: '17' }), invoice: '42' } },
   ]);
   model.dispose();
+});
+
+describe('"Remind"', () => {
+  it('composes the reminder of the loaded record; a recorded one loads the follow-ups again', async () => {
+    const { service, model, urls } = setup();
+    Object.assign(User, { company_name: 'Kaveri Traders', mobile: '9000012345' });
+    service.reply('get_invoice_basic_detail', { reply: { status: 1, data: { ...record, invoice_amount: '150000', mobile: '9876543210' } } });
+    service.reply('get_all_followup', { reply: { status: 1, data: [] } }, { reply: { status: 1, data: [followup] } });
+    service.reply('add_followup_to_invoice', { reply: { status: 1, data: { id: '18' } } });
+    model.onMount();
+    await settle();
+    model.remind();
+    expect(model.reminder.state.message).toContain('invoice no. 42 to Acme Traders for ₹ 1,50,000.');
+    expect(model.reminder.state.message).toContain('₹ 99.50 is still pending');
+    await model.reminder.send('whatsapp');
+    await settle();
+    expect(urls.opened[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
+    expect(service.requestsTo('add_followup_to_invoice')[0].json).toMatchObject({
+      invoice_id: '42',
+      remarks: 'Reminder sent by WhatsApp',
+      gen_by: '3',
+    });
+    expect(service.requestsTo('get_all_followup')).toHaveLength(2);
+    expect(model.state.followuplist).toEqual([followup]);
+    model.dispose();
+  });
+
+  it('does nothing before the record of the open invoice is in', () => {
+    const { model } = setup();
+    model.remind();
+    expect(model.reminder.state.visible).toBe(false);
+    model.dispose();
+  });
 });

@@ -11,10 +11,11 @@ import { add_followup_to_invoice, get_all_followup } from '../../../service/foll
 import type { AppDeps } from '../../../shell/AppDeps';
 import type { PointInTime } from '../../../widgets/DateTimeFieldModel';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
+import { ReminderModel, reminderOfInvoice } from '../../../widgets/reminder/ReminderModel';
 import { attachmentAddress, NO_ATTACHMENT, viewerTypeFor, type ViewerType } from './attachmentViewer';
 import { contactsOf } from './basicInvoiceView';
 import { followupFormProblem, followupMembers } from './followupForm';
-import { keepInvoiceRecord } from './invoiceRecord';
+import { holdsOpenInvoice, keepInvoiceRecord } from './invoiceRecord';
 
 export const NO_ATTACHMENT_MESSAGE = 'No attachment found.';
 
@@ -36,7 +37,7 @@ export interface InvoiceBasicTabState {
   isSubmitting: boolean;
 }
 
-export type InvoiceBasicTabDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock'>;
+export type InvoiceBasicTabDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock' | 'urls' | 'share'>;
 
 /**
  * The "Basic" tab of the invoice details: the record of `User.i_id` (kept in `User.basicinvoice`,
@@ -47,6 +48,8 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
   readonly RNSnackBar = new SnackBarModel();
   readonly RNSnackBar1 = new SnackBarModel();
   readonly inr = inr;
+  /** The "Remind" composer; a recorded reminder loads the follow-ups again, so the history shows it. */
+  readonly reminder: ReminderModel;
 
   private readonly followups = new PagedList(this, {
     label: 'Follow-up list',
@@ -73,7 +76,14 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
       pickedTime: null,
       isSubmitting: false,
     });
+    this.reminder = new ReminderModel(deps, () => void this.followupListAPI());
   }
+
+  /** "Remind": the composer for the invoice on show (nothing while its record is not loaded). */
+  readonly remind = (): void => {
+    if (!holdsOpenInvoice() || User.basicinvoice === null) return;
+    this.reminder.open(reminderOfInvoice(User.basicinvoice));
+  };
 
   /** The load step: the record and the follow-ups, neither waiting for the other. */
   readonly onMount = (): void => {
@@ -164,6 +174,7 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
   };
 
   protected override onDispose(): void {
+    this.reminder.dispose();
     this.RNSnackBar.dispose();
     this.RNSnackBar1.dispose();
   }

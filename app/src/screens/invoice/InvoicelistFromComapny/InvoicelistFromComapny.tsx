@@ -7,12 +7,13 @@ import { rupees } from '../../../core/inr';
 import { User } from '../../../core/User';
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
-import { FlatList, RefreshControl, Text, View } from '../../../shell/primitives';
+import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../../shell/primitives';
 import type { ScreenProps } from '../../../shell/RouteGraph';
 import { color, font, ink } from '../../../shell/theme';
 import { useScreen } from '../../../shell/useScreen';
 import { columnStyle } from '../../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { SnackBar } from '../../../widgets/SnackBar';
 import { BusyView, FloatingButton } from '../InvoiceParts';
 import { invoiceIds } from '../testIds';
 import { FilterSheet } from './FilterSheet';
@@ -65,9 +66,14 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
       />
       {!state.isLoading && (
         <View style={styles.band}>
-          <Text testID={ids.band} style={styles.bandText}>
-            Total Invoices : <Text style={styles.bandCount}>{countText(state.totalInvoice)}</Text>
-          </Text>
+          <View style={styles.bandRow}>
+            <Text testID={ids.band} style={styles.bandText}>
+              Total Invoices : <Text style={styles.bandCount}>{countText(state.totalInvoice)}</Text>
+            </Text>
+            <TouchableOpacity testID={ids.exportCsv} accessibilityRole="button" onPress={() => void model.exportCsv()} style={styles.export}>
+              <Text style={styles.exportText}>Export CSV</Text>
+            </TouchableOpacity>
+          </View>
           {state.filterNote !== null && (
             <Text testID={ids.capNote} style={styles.note}>
               {state.filterNote}
@@ -119,6 +125,7 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
         <Total label="Received Invoice" value={state.rec_amt} testID={ids.receivedAmount} tint={ink.green} />
       </View>
       <FilterSheet model={model.filterSheet} onSubmit={() => void model.filterInvoice()} />
+      <SnackBar model={model.snackbar} testID={ids.snackbar} />
     </View>
   );
 }
@@ -137,6 +144,9 @@ function Total({ label, value, tint = color.black, testID }: { label: string; va
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  bandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  export: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, borderWidth: 1, borderColor: ink.primeColor, backgroundColor: '#fff' },
+  exportText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   band: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: color.primeColor_op_80 },
   bandText: { fontFamily: font.reg, fontSize: 14, color: color.black },
   bandCount: { fontFamily: font.bold, color: ink.primeColor },

@@ -266,3 +266,61 @@ describe('rows', () => {
     expect(navigator.routes).toEqual(['InvoiceDetails', 'Received', 'Graphchart']);
   });
 });
+
+describe('"Export CSV"', () => {
+  const partsOf = (downloads: { requests: { parts: readonly [string, string][] }[] }) => downloads.requests.map((r) => r.parts);
+
+  it('exports every invoice of the plain list, then the shown filter, then every invoice again once the filter is dropped', async () => {
+    User.dtoken = 'tok-1';
+    const { model, service, downloads } = await mounted();
+    await model.exportCsv();
+    const sheet = model.filterSheet;
+    model.openFilter();
+    sheet.selectParty({ to_company_name: 'Ganga Foods', invoice_count: 2 });
+    sheet.setFromDate(new Date(2023, 11, 1).getTime());
+    sheet.setToDate(new Date(2024, 0, 10).getTime());
+    service.reply('filter_invoice', { reply: { status: 1, data: [row('2')], total_invoice: 1 } });
+    await model.filterInvoice();
+    await model.exportCsv();
+    service.reply('get_all_invoice', page(['1'], 1));
+    model.onRefresh();
+    await settle();
+    await model.exportCsv();
+    const none: [string, string][] = [
+      ['company_id', ''],
+      ['party_name', ''],
+      ['payment_type', ''],
+      ['from_date', ''],
+      ['to_date', ''],
+    ];
+    expect(partsOf(downloads)).toEqual([
+      none,
+      [
+        ['company_id', '7'],
+        ['party_name', 'Ganga Foods'],
+        ['payment_type', ''],
+        ['from_date', '2023-12-01'],
+        ['to_date', '2024-01-10'],
+      ],
+      none,
+    ]);
+    expect(downloads.requests.map((r) => [r.token, r.fallbackName])).toEqual([
+      ['tok-1', 'invoices-all-all.csv'],
+      ['tok-1', 'invoices-2023-12-01-2024-01-10.csv'],
+      ['tok-1', 'invoices-all-all.csv'],
+    ]);
+    expect(downloads.requests[0].url).toMatch(/trn-export_invoices_csv\.php$/);
+  });
+
+  it.each([
+    ['a saved file names it', { kind: 'saved', name: 'invoices-all-all.csv' }, null, 'Exported invoices-all-all.csv'],
+    ["a refusal gives the service's message", { kind: 'failure', message: 'Invalid token' }, null, 'Invalid token'],
+    ['a lost request says the export failed', null, new Error('offline'), 'Export failed'],
+  ] as const)('%s', async (_, outcome, failWith, message) => {
+    const { model, downloads } = await mounted();
+    downloads.outcome = outcome;
+    downloads.failWith = failWith;
+    await model.exportCsv();
+    expect(model.snackbar.state.SnackBarInsideMsgHolder).toBe(message);
+  });
+});

@@ -5,8 +5,10 @@ import { User } from '../../../core/User';
 import { PagedList, type ListOutcome } from '../../../lib/PagedList';
 import { ViewModel } from '../../../lib/ViewModel';
 import { get_all_company } from '../../../service/companies';
-import { filter_invoice, get_all_invoice } from '../../../service/invoices';
+import { exportCsvMessage } from '../../../service/exports';
+import { filter_invoice, get_all_invoice, type InvoiceFilterInput } from '../../../service/invoices';
 import type { AppDeps } from '../../../shell/AppDeps';
+import { SnackBarModel } from '../../../widgets/SnackBarModel';
 import { FilterSheetModel } from './FilterSheetModel';
 import { filterCapNote, invoiceSearchText } from './invoiceListRules';
 
@@ -31,7 +33,7 @@ export interface InvoiceListState {
   filterNote: string | null;
 }
 
-export type InvoiceListDeps = Pick<AppDeps, 'client' | 'navigator' | 'urls' | 'clock'> & {
+export type InvoiceListDeps = Pick<AppDeps, 'client' | 'navigator' | 'urls' | 'clock' | 'downloads'> & {
   /** Animates the next change of the row layout (the contact list opening or closing). */
   animateLayout?: () => void;
 };
@@ -47,6 +49,10 @@ const total = (value: unknown): number | string => (typeof value === 'number' ||
  */
 export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
   readonly filterSheet: FilterSheetModel;
+  /** Says how an export went. */
+  readonly snackbar = new SnackBarModel();
+  /** The filter whose result is shown; null while the plain list shows. */
+  private shownFilter: InvoiceFilterInput | null = null;
 
   readonly list = new PagedList(this, {
     label: 'Invoice list',
@@ -100,7 +106,17 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
 
   /** Also the pull-down: back to page 1, search closed, filter result dropped. */
   readonly onRefresh = (): void => {
+    this.shownFilter = null;
     this.list.refresh({ onFilter: false, texts: '', searchBar: false, filterNote: null });
+  };
+
+  /**
+   * "Export CSV": every invoice of what is shown (the filter result's filter, or the whole plain
+   * list), not just the loaded pages, as the service streams it.
+   */
+  readonly exportCsv = async (): Promise<void> => {
+    const filter = this.state.onFilter ? this.shownFilter : null;
+    this.snackbar.ShowSnackBarFunction(await exportCsvMessage(this.deps.downloads, filter));
   };
 
   readonly invoiceList = (): Promise<void> => this.list.load();
@@ -135,6 +151,7 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
   /** "Submit" of the filter sheet: every match in one reply; the plain list's rows are kept aside. */
   readonly filterInvoice = async (): Promise<void> => {
     const filter = this.filterSheet.filter();
+    this.shownFilter = filter;
     this.setState({ onFilter: true, filterNote: null });
     this.filterSheet.close();
     await this.request('Invoice filter', () => filter_invoice(this.deps.client, filter), {
@@ -183,6 +200,7 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
   readonly openPartyList = (): void => this.deps.navigator.navigate('Received');
 
   protected override onDispose(): void {
+    this.snackbar.dispose();
     this.filterSheet.dispose();
   }
 }

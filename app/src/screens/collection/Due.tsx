@@ -1,0 +1,100 @@
+import type { DueQueueItem } from '@tarnwick/contract/collections';
+import { StyleSheet } from 'react-native';
+import { useViewModel } from '../../lib/useViewModel';
+import { useDeps } from '../../shell/AppDeps';
+import { IconButton } from '../../shell/icons';
+import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../shell/primitives';
+import { color, font, ink, shadow } from '../../shell/theme';
+import { useScreen } from '../../shell/useScreen';
+import { columnStyle } from '../../widgets/ScreenColumn';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { ReminderSheet } from '../../widgets/reminder/ReminderSheet';
+import { Busy, CentredText, ListFooter } from '../company/CompanyParts';
+import { dueRowLines } from './dueRow';
+import { DueModel } from './DueModel';
+import { collectionIds } from './testIds';
+
+interface DueRowProps {
+  item: DueQueueItem;
+  acrossCompanies: boolean;
+  onPress: () => void;
+  onCall: () => void;
+  onRemind: () => void;
+}
+
+function DueRow({ item, acrossCompanies, onPress, onCall, onRemind }: DueRowProps) {
+  const lines = dueRowLines(item, acrossCompanies);
+  return (
+    <View style={[shadow, styles.row]}>
+      <TouchableOpacity testID={collectionIds.dueRow(item.invoice_id)} accessibilityRole="button" onPress={onPress} style={styles.rowBody}>
+        <Text style={styles.heading}>{lines.party}</Text>
+        {lines.company !== null && <Text style={styles.line}>{lines.company}</Text>}
+        <Text style={[styles.line, styles.prime]}>{lines.pending}</Text>
+        <Text style={[styles.line, styles.late]}>{lines.overdue}</Text>
+        {lines.remark !== null && <Text style={styles.line}>{lines.remark}</Text>}
+      </TouchableOpacity>
+      <View style={styles.actions}>
+        <IconButton testID={collectionIds.dueCall(item.invoice_id)} icon="call" tint={ink.primeColor} onPress={onCall} />
+        <TouchableOpacity testID={collectionIds.dueRemind(item.invoice_id)} accessibilityRole="button" onPress={onRemind} style={styles.remind}>
+          <Text style={styles.remindText}>Remind</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+/** The day's work queue of due follow-ups and overdue invoices. */
+export function Due() {
+  const deps = useDeps();
+  const [state, model] = useViewModel(() => new DueModel(deps));
+  useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+  return (
+    <View testID="Due" style={styles.screen}>
+      <ScreenHeader title="Due" Limg="menu" Lpress={() => deps.navigator.openDrawer()} />
+      {state.isLoading ? (
+        <Busy testID={collectionIds.dueBusy} />
+      ) : state.data === undefined ? (
+        <View style={styles.body}>
+          <CentredText testID={collectionIds.dueNotFound} text="Data Not Found..." />
+        </View>
+      ) : (
+        <FlatList
+          testID={collectionIds.dueList}
+          data={state.data}
+          keyExtractor={(item, index) => `${item.invoice_id}-${index}`}
+          renderItem={({ item }) => (
+            <DueRow
+              item={item}
+              acrossCompanies={model.acrossCompanies}
+              onPress={() => model.open(item)}
+              onCall={() => model.call(item)}
+              onRemind={() => model.remind(item)}
+            />
+          )}
+          onEndReached={model.loadMore}
+          onEndReachedThreshold={0.1}
+          refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
+          ListEmptyComponent={<CentredText testID={collectionIds.dueEmpty} text="Nothing is due" />}
+          ListFooterComponent={<ListFooter testID={collectionIds.dueFooter} shown={model.showsFooter} />}
+          contentContainerStyle={[styles.content, columnStyle('page')]}
+        />
+      )}
+      <ReminderSheet model={model.reminder} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  content: { paddingTop: 8, paddingBottom: 24 },
+  row: { marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 6, flexDirection: 'row', alignItems: 'center' },
+  rowBody: { flex: 1 },
+  heading: { fontFamily: font.bold, fontSize: 15, color: color.black },
+  line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 4 },
+  prime: { color: ink.primeColor },
+  actions: { alignItems: 'center' },
+  remind: { marginTop: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: ink.primeColor },
+  remindText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
+  late: { fontFamily: font.bold, color: ink.red },
+});

@@ -1,0 +1,11 @@
+import { User } from '../core/User';
+import type { ServiceClient } from './client';
+
+/*
+ * The collection calls, scoped like the dashboard: the signed-in account and its type.
+ */
+
+/** One page of the day's work queue (due follow-ups and overdue invoices); `page` as decimal text. */
+export function dueQueuePage(client: ServiceClient, page: string) {
+  return client.post('get_due_queue', { user_id: User.id, utype: User.utype, page });
+}

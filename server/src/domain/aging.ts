@@ -1,0 +1,21 @@
+import { AGING_BUCKETS, type AgingBucket } from '@tarnwick/contract/collections';
+import { addDays } from './dates.js';
+import { amountText } from './totals.js';
+
+/**
+ * For each bucket but the last, the earliest expected payment date it holds, counted back from
+ * `today`: the bucket of at most M days past holds the dates from today − M on. An invoice due
+ * today is 0 days past (not yet due); one without a date is not yet due either.
+ */
+export function bucketFloors(today: string): string[] {
+  return AGING_BUCKETS.flatMap((b) => (b.max_days === null ? [] : [addDays(today, -b.max_days)]));
+}
+
+/** The five buckets as the reply carries them, from the count and pending sum of each (by index). */
+export function agingBuckets(sums: ReadonlyMap<number, { count: number; pending: number }>): AgingBucket[] {
+  return AGING_BUCKETS.map((b, i) => ({
+    ...b,
+    pending_amount: amountText(sums.get(i)?.pending ?? 0),
+    invoice_count: sums.get(i)?.count ?? 0,
+  }));
+}
