@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, it } from 'node:test';
+import zlib from 'node:zlib';
+import { IMMUTABLE } from '../src/routes/static.js';
 import { describeService } from './helpers.js';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-web-'));
@@ -12,7 +14,29 @@ fs.writeFileSync(path.join(webDir, '_expo/static/js/entry-1a2b.js'), 'console.lo
 fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tarnwick"}');
 fs.mkdirSync(path.join(webDir, 'icons'));
 fs.writeFileSync(path.join(webDir, 'icons/icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+// As the export leaves them: a content-named script and the page with brotli and gzip copies beside
+// them, a content-named image without (images are compressed already).
+const page = fs.readFileSync(path.join(webDir, 'index.html'));
+const script = Buffer.from(`console.log(${JSON.stringify('Tarnwick '.repeat(200))})`);
+fs.writeFileSync(path.join(webDir, '_expo/static/js/web-index-0123456789abcdef0123456789abcdef.js'), script);
+for (const [file, bytes] of [
+  ['index.html', page],
+  ['_expo/static/js/web-index-0123456789abcdef0123456789abcdef.js', script],
+] as const) {
+  fs.writeFileSync(path.join(webDir, `${file}.br`), zlib.brotliCompressSync(bytes));
+  fs.writeFileSync(path.join(webDir, `${file}.gz`), zlib.gzipSync(bytes));
+}
+fs.mkdirSync(path.join(webDir, 'assets/assets'), { recursive: true });
+fs.writeFileSync(path.join(webDir, 'assets/assets/logo.7975fa2fbb4ed61bdca209dffd44253b@2x.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
 after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+/** The body as the client reads it, undoing the content encoding. */
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  assert.equal(encoding, undefined);
+  return body;
+}
 
 describeService(
   'web app and browser access',
@@ -49,6 +73,41 @@ describeService(
       const unknown = await svc.app.inject({ method: 'POST', url: '/tarnwick/wbservice/trn-drop_everything.php', payload: '{}' });
       assert.equal(unknown.statusCode, 404);
       assert.deepEqual(unknown.json(), { response: [{ status: 0, message: 'Unknown operation' }] });
+    });
+
+    it('sends the compressed copy the client accepts, content-named files for a year and the page to be asked again', async () => {
+      const scriptUrl = '/_expo/static/js/web-index-0123456789abcdef0123456789abcdef.js';
+      const cases: [url: string, acceptEncoding: string | undefined, encoding: string | undefined, cacheControl: string, body: Buffer][] = [
+        [scriptUrl, 'gzip, deflate, br, zstd', 'br', IMMUTABLE, script],
+        [scriptUrl, 'gzip', 'gzip', IMMUTABLE, script],
+        [scriptUrl, 'br;q=0, gzip;q=1', 'gzip', IMMUTABLE, script],
+        [scriptUrl, undefined, undefined, IMMUTABLE, script],
+        [scriptUrl, 'identity', undefined, IMMUTABLE, script],
+        ['/assets/assets/logo.7975fa2fbb4ed61bdca209dffd44253b@2x.png', 'br, gzip', undefined, IMMUTABLE, Buffer.from('89504e470d0a1a0a', 'hex')],
+        ['/', 'br, gzip', 'br', 'no-cache', page],
+        ['/index.html', 'gzip', 'gzip', 'no-cache', page],
+        ['/', undefined, undefined, 'no-cache', page],
+        ['/dashboard', 'br, gzip', 'br', 'no-cache', page],
+        ['/invoices/12/edit', 'gzip', 'gzip', 'no-cache', page],
+        ['/sign-in?next=%2Fprofile', undefined, undefined, 'no-cache', page],
+        ['/_expo/static/js/entry-1a2b.js', 'br, gzip', undefined, 'no-cache', Buffer.from('console.log("app")')],
+        ['/manifest.webmanifest', 'br, gzip', undefined, 'no-cache', Buffer.from('{"name":"Tarnwick"}')],
+      ];
+      for (const [url, acceptEncoding, encoding, cacheControl, body] of cases) {
+        const what = `${url} with ${acceptEncoding ?? 'no Accept-Encoding'}`;
+        const headers: Record<string, string> = { accept: 'text/html,*/*' };
+        if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+        const res = await svc.app.inject({ method: 'GET', url, headers });
+        assert.equal(res.statusCode, 200, what);
+        assert.equal(res.headers['content-encoding'], encoding, what);
+        assert.equal(res.headers['cache-control'], cacheControl, what);
+        assert.match(String(res.headers.vary), /accept-encoding/i, what);
+        assert.deepEqual(decoded(res.rawPayload, encoding), body, what);
+      }
+      const typed = await svc.app.inject({ method: 'GET', url: scriptUrl, headers: { 'accept-encoding': 'br' } });
+      assert.match(typed.headers['content-type'] as string, /javascript/);
+      const html = await svc.app.inject({ method: 'GET', url: '/companies/3', headers: { accept: 'text/html', 'accept-encoding': 'gzip' } });
+      assert.match(html.headers['content-type'] as string, /^text\/html/);
     });
 
     it("sends a notification link on to the web app's address of what it is about", async () => {

@@ -1,52 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
-import { User } from '../core/User';
-import type { AppRoute, ScreenRoute } from '../shell/routes';
-import { useDeps } from '../shell/AppDeps';
-import { Text, View } from '../shell/primitives';
-import { font, ink } from '../shell/theme';
-import { ScreenHeader } from '../widgets/ScreenHeader';
+import { laterScreen } from '../shell/later';
+import type { ScreenRoute } from '../shell/routes';
 
-/** Screens whose header carries the menu icon; every other screen carries a back arrow. */
-export const MENU_SCREENS: readonly AppRoute[] = ['Dashboard', 'Company', 'InvoicelistFromComapny', 'DateWiseReport', 'Profile'];
-
-/** The drawer highlight each main screen sets when it is entered. */
-const ACTIVE_MENU: Partial<Record<ScreenRoute, string>> = {
-  Dashboard: 'Dashboard',
-  Company: 'Company',
-  InvoicelistFromComapny: 'InvoicelistFromComapny',
-  Received: 'InvoicelistFromComapny',
-  DateWiseReport: 'DateWiseReport',
-  Notification: 'Notification',
-};
-
-/** A screen still to be built: its header, and its route name in the middle. */
+/**
+ * The screen of a route still to be built (`PlaceholderScreen`: its header and its route name),
+ * loaded on first use like every screen but sign-in.
+ */
 export function placeholderFor(route: ScreenRoute) {
-  function PlaceholderScreen() {
-    const { navigator } = useDeps();
-    const menu = (MENU_SCREENS as readonly ScreenRoute[]).includes(route);
-    useFocusEffect(
-      useCallback(() => {
-        const active = ACTIVE_MENU[route];
-        if (active !== undefined) User.active_menu = active;
-      }, []),
-    );
-    return (
-      <View testID={route} style={styles.screen}>
-        <ScreenHeader title={route} Limg={menu ? 'menu' : 'back'} Lpress={menu ? () => navigator.openDrawer() : () => navigator.goBack()} />
-        <View style={styles.body}>
-          <Text style={styles.name}>{route}</Text>
-        </View>
-      </View>
-    );
-  }
-  PlaceholderScreen.displayName = `Placeholder(${route})`;
-  return PlaceholderScreen;
+  return laterScreen('PlaceholderScreen', route);
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontFamily: font.bold, fontSize: 18, color: ink.lableColor },
-});

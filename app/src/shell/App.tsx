@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { serviceAddressError } from '../core/settings';
 import { DialogHost } from '../platform/DialogHost';
-import { PushBannerHost } from '../platform/PushBannerHost';
+import { pushBanners } from '../platform/PushBannerQueue';
 import { AuthLoading } from './AuthLoading';
-import { DrawerMenu } from './DrawerMenu';
 import { displayDefaults } from './displayDefaults';
-import { fontFaces } from './fonts';
+import { useAppFonts } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { takeDownLaunchImage } from './launchImage';
+import { laterPart } from './later';
+import { preloadScreensWhenIdle } from './lazyScreen';
 import { createLinking, documentTitleOf, shownScreenOf } from './linking';
 import { navigationRef, sessionBranch } from './navigation';
 import { Text, View } from './primitives';
@@ -19,7 +19,11 @@ import { createRouteGraph } from './RouteGraph';
 import { screens } from './screens';
 import { color, font, ink } from './theme';
 
-const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens });
+// Drawn only once the user is in, and loaded with the screens after sign-in (laterParts.ts).
+const DrawerMenu = laterPart('DrawerMenu');
+const PushBannerHost = laterPart('PushBannerHost');
+
+const RouteGraph = createRouteGraph({ Gate: AuthLoading, DrawerContent: DrawerMenu, screens, onBranchShown: preloadScreensWhenIdle });
 
 /** Browser addresses and history (the web only; phones navigate as before). */
 const linking = createLinking({ branch: sessionBranch });
@@ -31,6 +35,16 @@ function showDocumentTitle() {
 }
 // React Navigation's own title follows screen options only, which a branch switch does not change.
 const ownTitle = { enabled: false };
+
+/** The notification banners' host, mounted (and so loaded) once there is a banner to show. */
+function PushBanners() {
+  const shown = useSyncExternalStore(
+    pushBanners.subscribe,
+    () => pushBanners.state.banners.length > 0,
+    () => false,
+  );
+  return shown ? <PushBannerHost /> : null;
+}
 
 /** Shown in place of the app when the service address setting was refused. */
 function ServiceAddressRefused({ message }: { message: string }) {
@@ -45,11 +59,9 @@ function ServiceAddressRefused({ message }: { message: string }) {
 
 /** The root component: the navigation container over the root switch, and the dialog host. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
-  if (fontError) console.log('Fonts could not be loaded', fontError);
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar {...displayDefaults.statusBar} />
         {serviceAddressError ? (
@@ -65,10 +77,10 @@ export function App() {
             <RouteGraph />
           </NavigationContainer>
         )}
-        <PushBannerHost />
+        <PushBanners />
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -19,6 +19,8 @@ export interface RouteGraphParts {
   /** The content of the side drawer; it is handed the drawer's navigation handle. */
   DrawerContent: ComponentType<DrawerContentComponentProps>;
   screens: ScreenRegistry;
+  /** Called once a branch (sign-in or signed-in) is drawn; returns its clean-up (the app preloads its later screens). */
+  onBranchShown?: () => () => void;
 }
 
 type State = StackNavigationState<ParamListBase>;
@@ -70,11 +72,12 @@ const stackOptions = { ...noHeader, ...(Platform.OS === 'web' ? { headerMode: 'f
  * A branch brought back by the browser's Back or Forward after the app has left it (the signed-in
  * screens after logout) is not drawn: the app returns to the branch it is in.
  */
-function BranchGuard({ branch, children }: { branch: Branch; children: ReactNode }) {
+function BranchGuard({ branch, children, onShown }: { branch: Branch; children: ReactNode; onShown?: () => () => void }) {
   const [admitted] = useState(() => admits(branch));
   useEffect(() => {
     if (!admitted) returnToSession();
   }, [admitted]);
+  useEffect(() => (admitted ? onShown?.() : undefined), [admitted, onShown]);
   return admitted ? children : null;
 }
 
@@ -103,7 +106,7 @@ function withAddressIds(name: ScreenRoute, Screen: ComponentType<ScreenProps>): 
  * 85 % wide on a phone, `DRAWER_WIDTH` on wider windows, and permanent beside the content on the
  * widest.
  */
-export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphParts) {
+export function createRouteGraph({ Gate, DrawerContent, screens, onBranchShown }: RouteGraphParts) {
   const Root = createStackNavigator();
   const AuthStack = createStackNavigator();
   const Drawer = createDrawerNavigator();
@@ -114,7 +117,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
 
   function AuthBranch() {
     return (
-      <BranchGuard branch="Auth">
+      <BranchGuard branch="Auth" onShown={onBranchShown}>
         <AuthStack.Navigator initialRouteName="SignIn" screenOptions={stackOptions}>
           {AUTH_ROUTES.map((name) => (
             <AuthStack.Screen key={name} name={name} component={addressed[name]} />
@@ -137,7 +140,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens }: RouteGraphPar
   function AppBranch() {
     const { wide, permanentDrawer } = useWindowClass();
     return (
-      <BranchGuard branch="App">
+      <BranchGuard branch="App" onShown={onBranchShown}>
         <Drawer.Navigator
           screenOptions={{
             ...noHeader,

@@ -11,3 +11,10 @@ export const drawerIds = {
   logout: 'drawer-logout',
   entry: (route: string) => `drawer-entry-${route}`,
 } as const;
+
+/** A lazily loaded screen while its code loads, and after loading it failed. */
+export const lazyScreenIds = {
+  loading: 'screen-loading',
+  failed: 'screen-load-failed',
+  retry: 'screen-load-retry',
+} as const;

@@ -28,6 +28,22 @@ export function notificationAddress(query: Record<string, unknown>): string {
   return '/notifications';
 }
 
+/** The export names its scripts, fonts and images by their content: `index-<md5>.js`, `logo.<md5>.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+/** A file whose name changes with its content may be kept by browsers and caches for a year. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a file of the web app may be kept: its content-named assets for a year; everything
+ * else (the page itself, the manifest, the icons, the favicon) only after asking the service
+ * again, so that a new build is picked up at once.
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
+}
+
 /**
  * The exported web app at `/` and at the app's own addresses (when it has been built), with its
  * manifest and icons; and the target of notification links, which opens the app on what the
@@ -48,8 +64,13 @@ export async function registerStaticRoutes(app: FastifyInstance, deps: ServiceDe
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
+    // The export writes a brotli and a gzip copy beside each compressible file
+    // (app/scripts/webCompress.mjs); the one the client accepts is sent, else the file itself.
+    preCompressed: true,
+    cacheControl: false,
     setHeaders(res, filePath) {
       res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Cache-Control', cacheControlFor(filePath));
       if (filePath.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json; charset=utf-8');
     },
   });

@@ -1,4 +1,5 @@
-import { GlobalWorkerOptions, RenderingCancelledException, getDocument, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
+import type * as PdfJs from 'pdfjs-dist';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
@@ -9,9 +10,32 @@ import { PDF_ASSETS_PATH, PDF_WORKER_URL } from './pdfAssets';
 import { ATTACHMENT_FAILED_MESSAGE, PdfDocumentModel } from './PdfDocumentModel';
 import { attachmentIds } from './testIds';
 
-GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
+/**
+ * pdf.js, loaded with the first document: it is a large library that only this viewer uses, so the
+ * web export keeps it in a script of its own, fetched then (a failed fetch is tried again with the
+ * next document).
+ */
+let library: Promise<typeof PdfJs> | undefined;
+/** pdf.js's error for a page drawing cancelled on purpose (known once the library is loaded). */
+let RenderingCancelled: (typeof PdfJs)['RenderingCancelledException'] | undefined;
 
-function loadPdf(uri: string): Promise<PDFDocumentProxy> {
+function pdfLibrary(): Promise<typeof PdfJs> {
+  library ??= import('pdfjs-dist').then(
+    (pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
+      RenderingCancelled = pdfjs.RenderingCancelledException;
+      return pdfjs;
+    },
+    (e: unknown) => {
+      library = undefined;
+      throw e;
+    },
+  );
+  return library;
+}
+
+async function loadPdf(uri: string): Promise<PDFDocumentProxy> {
+  const { getDocument } = await pdfLibrary();
   return getDocument({
     url: uri,
     cMapUrl: `${PDF_ASSETS_PATH}cmaps/`,
@@ -142,7 +166,7 @@ function PdfPage({ document, pageNumber, width, root, onFailed }: PdfPageProps) 
         if (!cancelled) setDrawn(true);
       })
       .catch((error: unknown) => {
-        if (!cancelled && !(error instanceof RenderingCancelledException)) onFailed(pageNumber, error);
+        if (!cancelled && !(RenderingCancelled !== undefined && error instanceof RenderingCancelled)) onFailed(pageNumber, error);
       });
     return () => {
       cancelled = true;

@@ -1,6 +1,5 @@
-import { ImageZoom } from '@likashefqet/react-native-image-zoom';
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Text, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
@@ -8,8 +7,10 @@ import { ATTACHMENT_FAILED_MESSAGE } from './PdfDocumentModel';
 import { attachmentIds } from './testIds';
 
 /**
- * A picture at `uri`, the full width and half the window's height, that pinches and double-taps
- * to zoom. A picture that does not load leaves a message in its place.
+ * In a browser: the picture at `uri`, the full width and half the window's height, zoomed with
+ * the browser's own pinch and zoom (the phones' zoomable view is built on gesture-handler and
+ * reanimated, which the browser build leaves out). A picture that does not load leaves a message
+ * in its place.
  */
 export function ZoomableImage({ uri }: { uri: string }) {
   const { width, height } = useWindowDimensions();
@@ -25,17 +26,13 @@ export function ZoomableImage({ uri }: { uri: string }) {
   }
   return (
     <View style={styles.centre}>
-      <ImageZoom
+      <Image
         testID={attachmentIds.image}
-        uri={uri}
+        source={{ uri }}
         accessibilityLabel="Invoice picture"
-        minScale={1}
-        maxScale={5}
-        doubleTapScale={2.5}
-        isDoubleTapEnabled
         style={{ width, height: height / 2 }}
         resizeMode="contain"
-        onError={(event: { nativeEvent: unknown }) => {
+        onError={(event) => {
           console.log('The attachment picture could not be loaded', uri, event.nativeEvent);
           setFailed(uri);
         }}
