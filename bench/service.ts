@@ -47,7 +47,8 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
     dataDir: dataset.dataDir,
     webDir,
     logFile: path.join(runDir, 'service.log'),
-    env: opts.workers ? { TARNWICK_WORKERS: String(opts.workers) } : {},
+    // One service process unless told otherwise (the service's own default is one per core).
+    env: { TARNWICK_WORKERS: String(opts.workers ?? 1) },
     nodeFlags: opts.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   });
   const results: { target: Target; figures: Figures }[] = [];
@@ -63,7 +64,7 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
         `${dataset.reused ? 'reused' : `seeded in ${dataset.meta.seedSeconds.toFixed(0)} s`}`,
     );
     console.log(
-      `service: ${service.origin}, pid ${service.pid}, logging as shipped (to a file, removed after the run)${opts.workers ? `, TARNWICK_WORKERS=${opts.workers}` : ''}; ` +
+      `service: ${service.origin}, pid ${service.pid}, logging as shipped (to a file, removed after the run), TARNWICK_WORKERS=${opts.workers ?? 1}; ` +
         `load: ${opts.connections} connections from ${opts.loadProcesses} autocannon process(es), ${opts.warmup} s warm-up + ${opts.seconds} s per route; ` +
         `Node ${process.version}, ${os.cpus().length} cores`,
     );

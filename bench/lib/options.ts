@@ -10,7 +10,7 @@ export interface ServiceBenchOptions {
   connections: number;
   /** A postgres:// URL: the data set goes to a database created next to the one it names. */
   database?: string;
-  /** Passed to the service as TARNWICK_WORKERS when given. */
+  /** Passed to the service as TARNWICK_WORKERS (default 1: one service process). */
   workers?: number;
   /** Routes (names or prefixes) to drive besides the bare one. */
   only?: string[];
@@ -26,7 +26,7 @@ export const USAGE = `usage: npm run bench:service -- [options]
   --seconds S          measured seconds per route (default 10), after --warmup S (default 2)
   --connections C      concurrent keep-alive connections (default 64)
   --database URL       a postgres:// URL (default: SQLite); a database is created next to it
-  --workers N          passed to the service as TARNWICK_WORKERS
+  --workers N          passed to the service as TARNWICK_WORKERS (default 1)
   --only a,b           routes to drive (names or prefixes, e.g. filter_invoice); bare always runs
   --load-processes N   load processes sharing the connections (default 2)
   --cache DIR          where data sets are kept (default ${defaultCacheDir()}; TARNWICK_BENCH_CACHE)

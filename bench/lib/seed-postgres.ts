@@ -2,7 +2,7 @@
 // `insert … select from unnest(arrays)` per table, then the id sequences are moved past the
 // rows and the tables vacuumed and analysed, as autovacuum would do on a live installation.
 import pg from 'pg';
-import type { Seeder } from './seeder.js';
+import { OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
 
 type Column = [name: string, type: string];
 
@@ -138,6 +138,8 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
     async totals(companies, months) {
       await insert(client, 'company_totals', TOTALS_COLUMNS, companies as unknown as Record<string, unknown>[]);
       await insert(client, 'company_month_totals', MONTH_COLUMNS, months as unknown as Record<string, unknown>[]);
+      await client.query(OVERALL_MONTHS);
+      await client.query(OVERALL_TOTALS);
     },
     async scalar(query) {
       const result = await client.query({ text: query, rowMode: 'array' });

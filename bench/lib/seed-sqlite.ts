@@ -1,7 +1,7 @@
 // Writes the data set into a migrated SQLite file with prepared statements, many rows per
 // transaction, straight through better-sqlite3.
 import SQLite from 'better-sqlite3';
-import type { Seeder } from './seeder.js';
+import { OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
 
 export function sqliteSeeder(file: string): Seeder {
   const db = new SQLite(file);
@@ -57,6 +57,8 @@ export function sqliteSeeder(file: string): Seeder {
       db.transaction(() => {
         for (const r of companies) totals.run(r);
         for (const r of months) monthTotal.run(r);
+        db.exec(OVERALL_MONTHS);
+        db.exec(OVERALL_TOTALS);
       })();
     },
     async scalar(query) {

@@ -19,6 +19,16 @@ export interface Seeder {
   abort(): Promise<void>;
 }
 
+/** Fills the months over every company from the companies' month sums (after those are written). */
+export const OVERALL_MONTHS =
+  'insert into overall_month_totals (month, invoiced_amount) select month, sum(invoiced_amount) from company_month_totals group by month';
+
+/** Sets the totals over every company from the companies' totals (after those are written). */
+export const OVERALL_TOTALS =
+  'update overall_totals set invoice_count = (select coalesce(sum(invoice_count), 0) from company_totals), ' +
+  'invoiced_amount = (select coalesce(sum(invoiced_amount), 0) from company_totals), ' +
+  'received_amount = (select coalesce(sum(received_amount), 0) from company_totals) where id = 1';
+
 /** Queries that count rows whose running totals disagree with the rows they sum: all must be 0. */
 export const CONSISTENCY_CHECKS: Record<string, string> = {
   'company totals': `select count(*) from (select company_id, count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r from invoices group by company_id) x
@@ -27,6 +37,11 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
   'month totals': `select count(*) from (select company_id, substr(invoice_date, 1, 7) as m, sum(invoice_amount) as a from invoices group by company_id, substr(invoice_date, 1, 7)) x
     left join company_month_totals t on t.company_id = x.company_id and t.month = x.m
     where t.company_id is null or t.invoiced_amount <> x.a`,
+  'months over all companies': `select count(*) from (select substr(invoice_date, 1, 7) as m, sum(invoice_amount) as a from invoices group by substr(invoice_date, 1, 7)) x
+    left join overall_month_totals t on t.month = x.m
+    where t.month is null or t.invoiced_amount <> x.a`,
+  'totals over all companies': `select count(*) from overall_totals t, (select count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r from invoices) x
+    where t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
   'latest follow-ups': `select count(*) from (select invoice_id, sum(is_latest) as latest, max(id) as last from followups group by invoice_id) x
     left join followups f on f.id = x.last
     where x.latest <> 1 or f.is_latest <> 1`,

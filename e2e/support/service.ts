@@ -35,6 +35,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       TARNWICK_DATABASE: '',
       TARNWICK_SMTP_URL: '',
       TARNWICK_WEB_DIR: webDir,
+      // One service process: the tests read its output and stop it as one.
+      TARNWICK_WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,11 +1,11 @@
-import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import { SCRIPTS_PATH } from '@tarnwick/contract/operations';
 import type { Config } from './config.js';
-import { createDatabase, migrateToLatest } from './store/database.js';
+import { createDatabase, migrateToLatest, sqliteConnectionOf } from './store/database.js';
 import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
 import { connectionOptions, watchConnections } from './connections.js';
@@ -30,6 +30,8 @@ import * as push from './routes/push.js';
 import { Background } from './push/background.js';
 import { fileOffsetClock, systemClock } from './clock.js';
 import type { Clock } from './clock.js';
+import { SessionCache } from './domain/session-cache.js';
+import { runsSingletons, workerNumber } from './cluster.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +83,10 @@ export interface BuildOptions {
   clock?: Clock;
   /** false: build without starting the background work (tests that drive it themselves). */
   background?: boolean;
+  /** Whether this process sends pushes and reminders (default: outside cluster mode, or worker 0). */
+  singletons?: boolean;
+  /** Whether the database is migrated when the app opens it itself (default true; cluster workers: the primary did). */
+  migrate?: boolean;
 }
 
 /** Keeps session tokens (reset links carry one in their query) and credentials out of the log. */
@@ -89,6 +95,17 @@ const logSerializers = {
     return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
   },
 };
+
+/** One line per request, written when its reply has gone (Fastify's default writes two). */
+class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
 
 function loopbackOrigin(origin: string): boolean {
   try {
@@ -118,7 +135,7 @@ function warnOfUntrustedProxy(app: FastifyInstance): void {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const db = options.db ?? (await createDatabase(config));
-  if (ownsDb) await migrateToLatest(db);
+  if (ownsDb && options.migrate !== false) await migrateToLatest(db);
 
   const logger: FastifyServerOptions['logger'] =
     options.logger === false
@@ -129,16 +146,36 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           redact: ['req.headers.authorization', 'headers.authorization', 'body.password', 'password'],
           ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
         };
-  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: config.trustProxy, ...connectionOptions(config) });
+  const app = Fastify({
+    logger,
+    logController: config.accessLog ? new AccessLog() : new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ...connectionOptions(config),
+  });
   watchConnections(app);
+  const worker = workerNumber();
+  if (worker !== undefined) {
+    // Which worker answered (cluster mode), for operators and tests.
+    const number = String(worker);
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('x-tarnwick-worker', number);
+      done();
+    });
+  }
 
   const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
-  const background = new Background(db, config, app.log, clock);
+  const background = new Background(db, config, app.log, clock, options.singletons ?? runsSingletons());
   app.decorate('background', background);
-  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), background };
+  const sessions = new SessionCache(config.sessionCacheSeconds * 1000);
+  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), background, sessions };
+  app.addHook('onReady', async () => {
+    sessions.open(config.database.kind === 'postgres' ? { pgUrl: config.database.url } : { sqlite: sqliteConnectionOf(db) }, app.log);
+  });
   if (options.background !== false) app.addHook('onReady', async () => background.start());
   // Open streams end first, so that closing the server does not wait for them.
   app.addHook('preClose', async () => background.stop());
+  app.addHook('onClose', async () => sessions.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   if (config.trustProxy === false) warnOfUntrustedProxy(app);
 

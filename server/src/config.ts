@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultWorkers } from './cluster.js';
 
 /** Where the service keeps its data: a SQLite file, or a PostgreSQL server. */
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -48,6 +49,12 @@ export interface Config {
   reminderCheckSeconds: number;
   /** Tests only: a file holding seconds to add to the clock that reminders and push retries go by. */
   testClockFile?: string;
+  /** Service processes answering on the port (`serve`); 1 runs no cluster. */
+  workers: number;
+  /** How long a process keeps a session it has read in memory (s); 0 reads it for every request. */
+  sessionCacheSeconds: number;
+  /** Whether `serve` writes one log line per request. */
+  accessLog: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -188,6 +195,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
   if (expoAccessToken && /[\s]/.test(expoAccessToken)) throw new ConfigError('TARNWICK_EXPO_ACCESS_TOKEN must not contain blanks');
   const reminderCheckSeconds = integer(env, 'TARNWICK_REMINDER_CHECK_SECONDS', 30, 1, 3600);
   const testClock = text(env, 'TARNWICK_TEST_CLOCK_FILE');
+  const workers = integer(env, 'TARNWICK_WORKERS', defaultWorkers(), 1, 64);
+  const sessionCacheSeconds = integer(env, 'TARNWICK_SESSION_CACHE_SECONDS', 30, 0, 300);
+  const accessLogRaw = text(env, 'TARNWICK_ACCESS_LOG') ?? 'true';
+  if (!/^(0|1|true|false|yes|no|on|off)$/i.test(accessLogRaw))
+    throw new ConfigError(`TARNWICK_ACCESS_LOG must be true or false, got "${accessLogRaw}"`);
+  const accessLog = /^(1|true|yes|on)$/i.test(accessLogRaw);
 
   return {
     host,
@@ -213,5 +226,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     expoAccessToken,
     reminderCheckSeconds,
     testClockFile: testClock === undefined ? undefined : path.resolve(cwd, testClock),
+    workers,
+    sessionCacheSeconds,
+    accessLog,
   };
 }

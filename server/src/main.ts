@@ -16,6 +16,8 @@ import { MobileTakenError } from './store/accounts.js';
 import { runDemo } from './demo.js';
 import { createMailer } from './mail/mailer.js';
 import { sweepIncoming } from './domain/attachments.js';
+import pino from 'pino';
+import { cluster, isClusterWorker, runPrimary, workerNumber } from './cluster.js';
 
 const USAGE = `usage: tarnwick <command>
   serve      start the service (the default; builds the web app first when it is missing)
@@ -56,33 +58,58 @@ function describePostgres(url: string): string {
   return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
 }
 
-async function serve(config: Config): Promise<void> {
+/** The start-up work done once before the service answers: the web build, migrations, the sweep of unfinished uploads. */
+async function prepare(config: Config): Promise<void> {
   buildWebApp(config);
   const swept = await withDatabase(config, (db) => sweepIncoming(db, config.uploadsDir));
   if (swept.placed || swept.removed) {
     console.log(`Unfinished uploads: ${swept.placed} moved into place (their invoice was saved), ${swept.removed} removed.`);
   }
-  const app = await buildApp(config);
+}
+
+function describeService(config: Config): string {
+  const database = config.database.kind === 'sqlite' ? `SQLite ${config.database.file}` : `PostgreSQL ${describePostgres(config.database.url)}`;
+  return `Database: ${database}; mail: ${createMailer(config).describe}; web app: ${webAppBuilt(config.webDir) ? config.webDir : 'not built'}`;
+}
+
+async function serve(config: Config): Promise<void> {
+  if (config.workers > 1 && cluster.isPrimary) {
+    await prepare(config);
+    console.log(`${describeService(config)}; ${config.workers} workers`);
+    runPrimary({ workers: config.workers, listening: (address) => console.log(`Tarnwick service listening on ${address}`) });
+    return;
+  }
+  const worker = isClusterWorker();
+  if (!worker) await prepare(config);
+  // Log lines go out asynchronously, in batches; what is still buffered is written at exit.
+  const destination = pino.destination({ dest: 1, sync: false });
+  const app = await buildApp(config, { logger: { stream: destination as unknown as NodeJS.WritableStream }, migrate: !worker });
   const address = await app.listen({ host: config.host, port: config.port });
   if (config.port === 0 && !process.env.TARNWICK_PUBLIC_URL?.trim()) {
     config.publicUrl = address.replace(/\/$/, '');
   }
-  const shown = new URL(address);
-  const database = config.database.kind === 'sqlite' ? `SQLite ${config.database.file}` : `PostgreSQL ${describePostgres(config.database.url)}`;
-  console.log(`Database: ${database}; mail: ${createMailer(config).describe}; web app: ${webAppBuilt(config.webDir) ? config.webDir : 'not built'}`);
-  console.log(`Tarnwick service listening on http://${shown.host}`);
+  if (!worker) {
+    console.log(describeService(config));
+    console.log(`Tarnwick service listening on http://${new URL(address).host}`);
+  }
   let closing = false;
+  const exit = (code: number) => {
+    destination.flushSync();
+    process.exit(code);
+  };
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: shutting down`);
+    app.log.info(worker ? `${signal}: worker ${workerNumber()} shutting down` : `${signal}: shutting down`);
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => exit(0),
+      () => exit(1),
     );
   };
   process.once('SIGTERM', () => stop('SIGTERM'));
   process.once('SIGINT', () => stop('SIGINT'));
+  // A worker whose primary went away stops too.
+  if (worker) process.once('disconnect', () => stop('disconnect'));
 }
 
 async function userAdd(config: Config, args: string[]): Promise<void> {

@@ -36,6 +36,8 @@ async function serve(svc: TestService): Promise<Child> {
       TARNWICK_DATABASE: database,
       TARNWICK_WEB_DIR: path.join(svc.dataDir, 'web'),
       TARNWICK_UPLOAD_LIMIT_MB: '',
+      // The crash is one process's: no cluster.
+      TARNWICK_WORKERS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -39,6 +40,9 @@ describe('settings', () => {
         TARNWICK_REQUEST_TIMEOUT_S: '600',
         TARNWICK_HEADERS_TIMEOUT_S: '30',
         TARNWICK_KEEPALIVE_TIMEOUT_S: '10',
+        TARNWICK_WORKERS: '3',
+        TARNWICK_SESSION_CACHE_SECONDS: '0',
+        TARNWICK_ACCESS_LOG: 'off',
       },
       '/srv',
     );
@@ -54,6 +58,9 @@ describe('settings', () => {
     assert.deepEqual(config.corsOrigins, ['https://a.example.com', 'https://b.example.com']);
     assert.deepEqual(config.trustProxy, ['10.0.0.1', '192.168.0.0/16']);
     assert.deepEqual([config.requestTimeoutMs, config.headersTimeoutMs, config.keepAliveTimeoutMs], [600_000, 30_000, 10_000]);
+    assert.deepEqual([config.workers, config.sessionCacheSeconds, config.accessLog], [3, 0, false]);
+    const defaults = loadConfig({});
+    assert.deepEqual([defaults.workers, defaults.sessionCacheSeconds, defaults.accessLog], [Math.min(8, os.availableParallelism()), 30, true]);
     assert.equal(
       loadConfig({ TARNWICK_REQUEST_TIMEOUT_S: '5' }).headersTimeoutMs,
       5_000,
@@ -84,6 +91,9 @@ describe('settings', () => {
       { TARNWICK_REQUEST_TIMEOUT_S: '0' },
       { TARNWICK_HEADERS_TIMEOUT_S: '30', TARNWICK_REQUEST_TIMEOUT_S: '10' },
       { TARNWICK_KEEPALIVE_TIMEOUT_S: 'soon' },
+      { TARNWICK_WORKERS: '0' },
+      { TARNWICK_SESSION_CACHE_SECONDS: '301' },
+      { TARNWICK_ACCESS_LOG: 'sometimes' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { addInstallment, addInvoice, editInvoiceForm, installment, invoiceDetail, snapshot } from './invoice-fixtures.js';
-import { recountTotals } from '../src/store/totals.js';
+import { readTotals, recountOverallTotals, recountTotals } from '../src/store/totals.js';
 import { localDate } from '../src/domain/dates.js';
 
 describeService('installments', (svc) => {
@@ -87,6 +87,7 @@ describeService('installments', (svc) => {
     assert.ok(succeeded(await svc.callMultipart('edit_invoice', editInvoiceForm(operator, b, { invoice_amount: '7000' }), operator.token)));
     await addInstallment(svc, company, a, '3000');
     assert.deepEqual(await runningTotals(company.id), await recountTotals(svc.db, company.id));
+    assert.deepEqual(await readTotals(svc.db, { kind: 'all' }), await recountOverallTotals(svc.db), 'the totals over every company move too');
     const sums = await svc.db
       .selectFrom('invoices')
       .select((eb) => eb.fn.sum<number>('received_amount').as('received'))

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { MonthInvoiceTotal } from '@tarnwick/contract/dashboard';
 import { describeService, succeeded, type TestAccount, type TestService } from './helpers.js';
 import { addInvoice, editInvoiceForm } from './invoice-fixtures.js';
-import { keptMonthTotals, recountMonthTotals } from '../src/store/month-totals.js';
+import { keptMonthTotals, keptOverallMonthTotals, recountMonthTotals, recountOverallMonthTotals } from '../src/store/month-totals.js';
 import { hashPassword } from '../src/domain/passwords.js';
 
 const OLD_COMPANY = { mobile: '9111100001', password: 'old-company-pw' };
@@ -99,6 +99,7 @@ describeService('dashboard month figures', (svc) => {
     assert.equal(moved[month(monthsAgo(3))], '13000', '7000 before, and the moved invoice');
 
     for (const company of [a, b]) assert.deepEqual(await keptMonthTotals(svc.db, company.id), await recountMonthTotals(svc.db, company.id));
+    assert.deepEqual(await keptOverallMonthTotals(svc.db), await recountOverallMonthTotals(svc.db), 'the months over every company move too');
   });
 });
 
@@ -162,6 +163,7 @@ describeService(
     it('counts them in when the schema is upgraded', async () => {
       const companies = await svc.db.selectFrom('accounts').select('id').orderBy('id').execute();
       for (const { id } of companies) assert.deepEqual(await keptMonthTotals(svc.db, id), await recountMonthTotals(svc.db, id));
+      assert.deepEqual(await keptOverallMonthTotals(svc.db), await recountOverallMonthTotals(svc.db));
       assert.deepEqual(await keptMonthTotals(svc.db, companies[0].id), {
         [month(monthsAgo(0))]: 2000,
         [month(monthsAgo(6))]: 450,

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import type { AccountRow } from '../store/accounts.js';
 import { hashPassword } from './passwords.js';
-import { hashToken, newToken } from './sessions.js';
+import { hashToken, newToken, recordSessionEnd } from './sessions.js';
+import { announceSessionEnd } from './session-cache.js';
 import type { Mailer } from '../mail/mailer.js';
 
 /** How long a reset link works. */
@@ -67,7 +68,7 @@ export async function resetTokenAccount(db: Kysely<Database>, token: string, now
 export async function resetPassword(db: Kysely<Database>, token: string, password: string, now = Date.now()): Promise<boolean> {
   if (token.length < 20 || token.length > 200) return false;
   const hash = await hashPassword(password);
-  return db.transaction().execute(async (trx) => {
+  const reset = await db.transaction().execute(async (trx) => {
     const used = await trx
       .updateTable('password_resets')
       .set({ used_at: now })
@@ -80,6 +81,10 @@ export async function resetPassword(db: Kysely<Database>, token: string, passwor
     await trx.updateTable('accounts').set(hash).where('id', '=', used.account_id).execute();
     await trx.updateTable('password_resets').set({ used_at: now }).where('account_id', '=', used.account_id).where('used_at', 'is', null).execute();
     await trx.deleteFrom('sessions').where('account_id', '=', used.account_id).execute();
-    return true;
+    await recordSessionEnd(trx, { accountId: used.account_id });
+    return used.account_id;
   });
+  if (reset === false) return false;
+  await announceSessionEnd({ accountId: reset });
+  return true;
 }

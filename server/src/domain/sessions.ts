@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../store/database.js';
-import type { Selectable } from 'kysely';
-import type { AccountsTable } from '../store/tables-account.js';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres, type Database } from '../store/database.js';
+import { SESSION_END_CHANNEL, announceSessionEnd, type CachedSession, type SessionCache, type SessionEnd } from './session-cache.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -83,31 +82,68 @@ export async function setSessionDevice(db: Kysely<Database>, token: string, devi
   });
 }
 
-/** The account a live session token belongs to, or undefined for an unknown or expired token. */
+/**
+ * The account a live session token belongs to, or undefined for an unknown or expired token;
+ * from `cache` when it keeps the session, else from the database (and then kept).
+ */
 export async function sessionAccount(
   db: Kysely<Database>,
   token: string,
   now = Date.now(),
-): Promise<(Pick<Selectable<AccountsTable>, 'id' | 'utype'> & { sessionId: number }) | undefined> {
+  cache?: SessionCache,
+): Promise<CachedSession | undefined> {
   if (token.length < 20 || token.length > 200) return undefined;
+  const hash = hashToken(token);
+  const kept = cache?.get(hash, now);
+  if (kept) return kept;
+  const mark = cache?.mark() ?? 0;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select(['accounts.id', 'accounts.utype', 'sessions.expires_at', 'sessions.id as session_id'])
-    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.token_hash', '=', hash)
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return undefined;
-  return { id: row.id, utype: row.utype, sessionId: row.session_id };
+  const session: CachedSession = { id: row.id, utype: row.utype, sessionId: row.session_id, expiresAt: row.expires_at };
+  cache?.remember(hash, session, now, mark);
+  return session;
+}
+
+/**
+ * Tells the other processes, from inside the transaction that ends sessions, that they ended
+ * (see domain/session-cache.ts). After the commit, call `announceSessionEnd` for this process
+ * and its fellow workers.
+ */
+export async function recordSessionEnd(trx: Kysely<Database>, end: SessionEnd): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_notify(${SESSION_END_CHANNEL}, ${JSON.stringify(end)})`.execute(trx);
+  else
+    await trx
+      .updateTable('session_epoch')
+      .set({ epoch: sql<number>`epoch + 1` })
+      .where('id', '=', 1)
+      .execute();
+}
+
+/** Deletes sessions and tells every process that keeps them. */
+async function endWhere(db: Kysely<Database>, end: SessionEnd): Promise<number> {
+  const ended = await db.transaction().execute(async (trx) => {
+    const q = trx.deleteFrom('sessions');
+    const result = await ('sessionId' in end ? q.where('id', '=', end.sessionId) : q.where('account_id', '=', end.accountId)).executeTakeFirst();
+    await recordSessionEnd(trx, end);
+    return Number(result.numDeletedRows);
+  });
+  await announceSessionEnd(end);
+  return ended;
 }
 
 /** Ends every session of an account (after its password changed); their devices go with them. */
 export async function endSessions(db: Kysely<Database>, accountId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  await endWhere(db, { accountId });
 }
 
 /** Ends one session (logout); its device goes with it, so that phone gets no more notifications. */
 export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+  await endWhere(db, { sessionId });
 }
 
 /**
@@ -117,6 +153,5 @@ export async function endSession(db: Kysely<Database>, sessionId: number): Promi
 export async function endAccountSessions(db: Kysely<Database>, mobile: string): Promise<number | undefined> {
   const account = await db.selectFrom('accounts').select('id').where('mobile', '=', mobile).executeTakeFirst();
   if (!account) return undefined;
-  const ended = await db.deleteFrom('sessions').where('account_id', '=', account.id).executeTakeFirst();
-  return Number(ended.numDeletedRows);
+  return endWhere(db, { accountId: account.id });
 }

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox';
 import { DashboardRequest, MONTH_WISE_MONTHS, type DashboardTotals } from '@tarnwick/contract/dashboard';
 import { defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
@@ -7,9 +8,26 @@ import { readTotals } from '../store/totals.js';
 import { readMonthTotals } from '../store/month-totals.js';
 import { companyCount } from '../store/companies.js';
 
+/** The successful reply's members, in the order the handler gives them (see `OperationDef.reply`). */
+const DashboardReply = Type.Object({
+  data: Type.Object({
+    all_company: Type.Number(),
+    all_invoice: Type.Number(),
+    total_invoice_amount: Type.String(),
+    received_invoice_amount: Type.String(),
+    pending_invoice_amount: Type.String(),
+    month_wise: Type.Array(Type.Object({ month: Type.String(), label: Type.String(), invoice_amount: Type.String() })),
+  }),
+});
+// The schema names every member of the contract's record, and no other.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const schemaMatchesContract: Same<Static<typeof DashboardReply>['data'], Required<DashboardTotals>> = true;
+void schemaMatchesContract;
+
 const dashboard = defineOperation({
   key: 'dashboard',
   body: DashboardRequest,
+  reply: DashboardReply,
   async handler({ body, caller, db }) {
     const scope = await companyScope(db, caller, body.user_id);
     // The months run by the service's clock and time zone, like every date it records.

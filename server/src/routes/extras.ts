@@ -17,7 +17,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import { companyInstallments, usedModes } from '../store/installments.js';
 import { companyFollowups, followupItem } from '../store/followups.js';
-import { filterInvoices, filterSums, withContacts } from '../store/invoices.js';
+import { filterInvoicesJson, filterSums } from '../store/invoices.js';
 
 /** The scope of an optional `user_id`: the caller's own view when absent. */
 async function ownScope(db: Kysely<Database>, caller: Caller, userId: string | undefined): Promise<CompanyScope> {
@@ -81,9 +81,8 @@ const invoicedByFilter = defineOperation({
     const page = Number(body.page ?? '1');
     const sums = await filterSums(db, filter);
     const totalpage = totalPages(sums.count, PAGE_SIZE);
-    const rows = page <= totalpage ? await filterInvoices(db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE) : [];
     return {
-      data: await withContacts(db, rows),
+      data: page <= totalpage ? await filterInvoicesJson(db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE) : [],
       totalpage,
       ...listTotals(sums),
     };

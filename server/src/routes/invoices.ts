@@ -23,10 +23,10 @@ import { INVOICE_BELOW_RECEIVED, listTotals, parseAmount, totalPages } from '../
 import { placeFile, removeAttachment } from '../domain/attachments.js';
 import {
   filterCount,
-  filterInvoices,
+  filterInvoicesJson,
   findInvoice,
   insertInvoice,
-  invoicePage,
+  invoicePageJson,
   lockInvoice,
   parties,
   updateInvoice,
@@ -158,9 +158,8 @@ const getAllInvoice = defineOperation({
     const page = Number(body.page);
     const totals = await readTotals(db, scope);
     const totalpage = totalPages(totals.count, PAGE_SIZE);
-    const rows = page <= totalpage ? await invoicePage(db, scope, page, PAGE_SIZE) : [];
     return {
-      data: await withContacts(db, rows),
+      data: page <= totalpage ? await invoicePageJson(db, scope, page, PAGE_SIZE) : [],
       totalpage,
       ...listTotals(totals),
     };
@@ -172,9 +171,10 @@ const filterInvoice = defineOperation({
   body: FilterInvoiceRequest,
   async handler({ body, caller, db }) {
     const filter = await invoiceFilter(db, caller, body);
-    const rows = await filterInvoices(db, filter, FILTER_ROW_LIMIT);
-    const count = rows.length < FILTER_ROW_LIMIT ? rows.length : await filterCount(db, filter);
-    return { data: await withContacts(db, rows), total_invoice: count };
+    const data = await filterInvoicesJson(db, filter, FILTER_ROW_LIMIT);
+    // Only a filter that reaches the cap has matches beyond the rows: count those only then.
+    const count = data.count < FILTER_ROW_LIMIT ? data.count : await filterCount(db, filter);
+    return { data, total_invoice: count };
   },
 });
 

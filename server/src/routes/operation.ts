@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
 import { SCRIPTS_PATH, filePartOf, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { DownloadOperationKey, OperationKey } from '@tarnwick/contract/operations';
@@ -15,6 +16,8 @@ import { Refusal } from '../domain/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Readable } from 'node:stream';
 import type { Background } from '../push/background.js';
+import type { SessionCache } from '../domain/session-cache.js';
+import { hasRawJson, successEnvelopeJson, type WithRawJson } from '../store/raw-json.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -47,7 +50,8 @@ export class FileReply {
 }
 
 /** What a handler answers: a file for a download operation, else the members of its envelope. */
-export type HandlerReply<K extends OperationKey> = K extends DownloadOperationKey ? FileReply : ReplyOf<K>;
+/** A member of an envelope's reply may come as `RawJson`, JSON text that goes into it as it is. */
+export type HandlerReply<K extends OperationKey> = K extends DownloadOperationKey ? FileReply : WithRawJson<ReplyOf<K>>;
 
 /**
  * One operation: its key, its request schema (the contract's for that key), whether it is public,
@@ -59,6 +63,12 @@ export interface OperationDef<K extends OperationKey = OperationKey> {
   body: RequestSchemaOf<K>;
   /** Reachable without a session token: login, register, forgot_password only (logout needs one). */
   public?: boolean;
+  /**
+   * The members of its successful reply beside `status`, in the order the handler gives them:
+   * replies are then written by a serializer compiled from it instead of JSON.stringify. Members
+   * it leaves out would be dropped, so it must name all of them.
+   */
+  reply?: TObject<TProperties>;
   handler(ctx: OperationContext<RequestOf<K>>): Promise<HandlerReply<K>>;
 }
 
@@ -76,6 +86,8 @@ export interface ServiceDeps {
   mailer: Mailer;
   /** Push delivery, live streams and reminders of this process. */
   background: Background;
+  /** The sessions this process keeps in memory. */
+  sessions: SessionCache;
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
@@ -223,7 +235,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     let caller: Caller | undefined;
     if (!def.public) {
       const token = bearerToken(request);
-      const account = token ? await sessionAccount(deps.db, token) : undefined;
+      const account = token ? await sessionAccount(deps.db, token, Date.now(), deps.sessions) : undefined;
       if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
       caller = account;
     }
@@ -263,15 +275,29 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     });
   }
 
-  app.post(SCRIPTS_PATH + scriptName(def.key), async (request: FastifyRequest, reply: FastifyReply) => {
+  // Failures carry `message` where successes carry their members; both fit one record.
+  const schema = def.reply && {
+    response: {
+      200: Type.Object({
+        response: Type.Array(Type.Object({ status: Type.Number(), message: Type.Optional(Type.String()), ...Type.Partial(def.reply).properties })),
+      }),
+    },
+  };
+
+  app.post(SCRIPTS_PATH + scriptName(def.key), { schema }, async (request: FastifyRequest, reply: FastifyReply) => {
     const received: { file?: UploadedFile; formUnread: boolean } = { formUnread: false };
     let status = 200;
-    let envelope: Envelope | FileReply;
+    let envelope: Envelope | FileReply | string;
     let recorded = false;
     try {
       const tracked = await trackNotifications(() => run(request, received));
       recorded = tracked.recorded;
-      envelope = tracked.result instanceof FileReply ? tracked.result : { response: [{ status: 1, ...tracked.result }] };
+      const result = tracked.result;
+      if (result instanceof FileReply) envelope = result;
+      else
+        envelope = hasRawJson(result as Record<string, unknown>)
+          ? successEnvelopeJson(result as Record<string, unknown>)
+          : { response: [{ status: 1, ...result }] };
     } catch (err) {
       if (received.formUnread) reply.header('connection', 'close');
       if (err instanceof Refusal) {
@@ -287,7 +313,10 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     // A file the handler did not place (refused, failed) is not kept.
     if (received.file) await discardFile(received.file).catch((err) => request.log.error({ err }, 'a received file could not be removed'));
     if (envelope instanceof FileReply) sendFile(reply, envelope, request.log, def.key);
-    else reply.code(status).send(envelope);
+    else {
+      if (typeof envelope === 'string') reply.type('application/json; charset=utf-8');
+      reply.code(status).send(envelope);
+    }
     // Delivery starts once the reply is on its way and the handler's transaction has committed.
     if (recorded) deps.background.recorded();
     return reply;

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -9,6 +10,7 @@ import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
 import type { PushTables } from './tables-push.js';
 import { FolderMigrationProvider } from './migrations/provider.js';
+import { cachingSqlite, nameStatements } from './statement-cache.js';
 
 export interface Database extends AccountTables, InvoiceTables, PushTables {}
 
@@ -23,11 +25,21 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * Connections of one process to PostgreSQL: 20 for a single process; the workers of a cluster
+ * share about 40 between them (at least 5 each), so that eight workers and their listening
+ * connections stay well inside the server's default of 100.
+ */
+function poolSize(workers: number | undefined): number {
+  return workers && workers > 1 && cluster.isWorker ? Math.max(5, Math.ceil(40 / workers)) : 20;
+}
+
 /** Opens the database named by the settings (it is not migrated here: see `migrateToLatest`). */
-export async function createDatabase(config: Pick<Config, 'database'> | { database: DatabaseSetting }): Promise<Kysely<Database>> {
+export async function createDatabase(config: Pick<Config, 'database'> | { database: DatabaseSetting; workers?: number }): Promise<Kysely<Database>> {
   const setting = config.database;
   if (setting.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: setting.url, types: pgTypes, max: 20 });
+    const pool = new pg.Pool({ connectionString: setting.url, types: pgTypes, max: poolSize('workers' in config ? config.workers : undefined) });
+    nameStatements(pool);
     // An idle client that loses its server must not crash the process.
     pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -40,7 +52,16 @@ export async function createDatabase(config: Pick<Config, 'database'> | { databa
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
+  sqliteFiles.set(db, file);
+  return db;
+}
+
+const sqliteFiles = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/** The better-sqlite3 connection under a SQLite database opened by `createDatabase`. */
+export function sqliteConnectionOf(db: Kysely<Database>): SQLite.Database | undefined {
+  return sqliteFiles.get(db);
 }
 
 /** Runs every migration of the migrations folder not yet applied; throws when one fails. */

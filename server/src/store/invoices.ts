@@ -9,6 +9,9 @@ import { NO_DATE, localDate } from '../domain/dates.js';
 import { amountText, type AmountSums } from '../domain/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
+import { invoiceItemsJson } from './invoice-json.js';
+import { prebuilt } from './prebuilt.js';
+import type { RawJson } from './raw-json.js';
 
 /** The fields of an invoice that the add and edit forms write. */
 export type InvoiceValues = Omit<
@@ -237,6 +240,61 @@ export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, pag
   return rows.map(toRow);
 }
 
+/**
+ * One page of a scope's invoices, newest first, as the reply's JSON: the page's ids are found
+ * on the index alone (skipping the pages before it there), then only those rows are read.
+ */
+export function invoicePageJson(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<RawJson<InvoiceListItem[]>> {
+  const offset = (page - 1) * pageSize;
+  const args = scope.kind === 'company' ? [pageSize, offset, scope.companyId] : [pageSize, offset];
+  return invoiceItemsJson(
+    db,
+    `page ${scope.kind}`,
+    args,
+    (q, [limit, skip, companyId]) => {
+      let ids = db.selectFrom('invoices').select('invoices.id');
+      if (scope.kind === 'company') ids = ids.where('invoices.company_id', '=', companyId);
+      return q.where('invoices.id', 'in', ids.orderBy('invoices.id', 'desc').limit(limit).offset(skip)).orderBy('invoices.id', 'desc');
+    },
+    'id',
+  );
+}
+
+/** The shape of a filter's query (which members it has), and its arguments in a fixed order. */
+function filterShape(filter: InvoiceFilter): { shape: string; args: unknown[]; slotted(slots: never[]): InvoiceFilter } {
+  const members = [filter.scope.kind === 'company' ? filter.scope.companyId : undefined, filter.party, filter.paymentType, filter.from, filter.to];
+  const present = members.map((m) => (m === undefined ? '-' : '+')).join('');
+  return {
+    shape: `filter ${present}`,
+    args: members.filter((m) => m !== undefined),
+    slotted(slots) {
+      let n = 0;
+      const next = (m: unknown) => (m === undefined ? undefined : slots[n++]);
+      const companyId = next(members[0]);
+      return {
+        scope: companyId === undefined ? { kind: 'all' } : { kind: 'company', companyId },
+        party: next(members[1]),
+        paymentType: next(members[2]),
+        from: next(members[3]),
+        to: next(members[4]),
+      };
+    },
+  };
+}
+
+/** The invoices matching a filter as the reply's JSON, newest invoice date first, at most `limit` of them. */
+export function filterInvoicesJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<RawJson<InvoiceListItem[]>> {
+  const { shape, args, slotted } = filterShape(filter);
+  return invoiceItemsJson(
+    db,
+    shape,
+    [limit, offset, ...args],
+    (q, [max, skip, ...slots]) =>
+      filtered(db, q, slotted(slots)).orderBy('invoices.invoice_date', 'desc').orderBy('invoices.id', 'desc').limit(max).offset(skip),
+    'date',
+  );
+}
+
 /** The invoices matching a filter, newest invoice date first, at most `limit` of them. */
 export async function filterInvoices(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<InvoiceRow[]> {
   const rows = await filtered(db, invoiceQuery(db), filter)
@@ -285,9 +343,10 @@ export async function filterSums(db: Kysely<Database>, filter: InvoiceFilter): P
 
 /** Number of invoices matching a filter. */
 export async function filterCount(db: Kysely<Database>, filter: InvoiceFilter): Promise<number> {
-  const row = await filtered(db, db.selectFrom('invoices'), filter)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
+  const { shape, args, slotted } = filterShape(filter);
+  const [row] = await prebuilt<{ count: number }>(db, `count ${shape}`, args, (slots) =>
+    filtered(db, db.selectFrom('invoices'), slotted(slots)).select((eb) => eb.fn.countAll<number>().as('count')),
+  );
   return Number(row.count);
 }
 

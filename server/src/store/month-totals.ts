@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
+import { prebuilt } from './prebuilt.js';
 import type { CompanyScope } from '../domain/access.js';
 import { monthOf } from '../domain/dates.js';
 
@@ -14,16 +15,27 @@ import { monthOf } from '../domain/dates.js';
  */
 
 /**
- * Adds to a company's invoiced amount of one month (the month of `invoiceDate`), creating the row
- * on its first invoice. Call it in the transaction of the invoice write that causes the change.
+ * Adds to a company's invoiced amount of one month (the month of `invoiceDate`) and to that
+ * month's amount over every company, creating the rows on their first invoice. Call it in the
+ * transaction of the invoice write that causes the change.
  */
 export async function adjustMonthTotal(trx: Kysely<Database>, companyId: number, invoiceDate: string, invoiced: number): Promise<void> {
+  const month = monthOf(invoiceDate);
   await trx
     .insertInto('company_month_totals')
-    .values({ company_id: companyId, month: monthOf(invoiceDate), invoiced_amount: invoiced })
+    .values({ company_id: companyId, month, invoiced_amount: invoiced })
     .onConflict((oc) =>
       oc.columns(['company_id', 'month']).doUpdateSet({
         invoiced_amount: sql<number>`company_month_totals.invoiced_amount + ${invoiced}`,
+      }),
+    )
+    .execute();
+  await trx
+    .insertInto('overall_month_totals')
+    .values({ month, invoiced_amount: invoiced })
+    .onConflict((oc) =>
+      oc.column('month').doUpdateSet({
+        invoiced_amount: sql<number>`overall_month_totals.invoiced_amount + ${invoiced}`,
       }),
     )
     .execute();
@@ -50,14 +62,20 @@ export async function moveMonthTotal(
 
 /** The invoiced amount of each month from `first` to `last` ("YYYY-MM") that has a row, for a scope. */
 export async function readMonthTotals(db: Kysely<Database>, scope: CompanyScope, first: string, last: string): Promise<Map<string, number>> {
-  let q = db
-    .selectFrom('company_month_totals')
-    .select((eb) => ['month', eb.fn.sum<number>('invoiced_amount').as('invoiced')])
-    .where('month', '>=', first)
-    .where('month', '<=', last)
-    .groupBy('month');
-  if (scope.kind === 'company') q = q.where('company_id', '=', scope.companyId);
-  const rows = await q.execute();
+  const rows =
+    scope.kind === 'all'
+      ? await prebuilt<{ month: string; invoiced: number }>(db, 'overall months', [first, last], ([from, to]) =>
+          db.selectFrom('overall_month_totals').select(['month', 'invoiced_amount as invoiced']).where('month', '>=', from).where('month', '<=', to),
+        )
+      : await prebuilt<{ month: string; invoiced: number }>(db, 'company months', [scope.companyId, first, last], ([companyId, from, to]) =>
+          db
+            .selectFrom('company_month_totals')
+            .select((eb) => ['month', eb.fn.sum<number>('invoiced_amount').as('invoiced')])
+            .where('company_id', '=', companyId)
+            .where('month', '>=', from)
+            .where('month', '<=', to)
+            .groupBy('month'),
+        );
   return new Map(rows.map((r) => [r.month, Number(r.invoiced)]));
 }
 
@@ -86,4 +104,20 @@ export async function keptMonthTotals(db: Kysely<Database>, companyId: number): 
     .where('invoiced_amount', '<>', 0)
     .execute();
   return Object.fromEntries(rows.map((r) => [r.month, Number(r.invoiced_amount)]));
+}
+
+/** The kept month sums over every company, months whose sum is 0 left out (to compare with `recountOverallMonthTotals`). */
+export async function keptOverallMonthTotals(db: Kysely<Database>): Promise<Record<string, number>> {
+  const rows = await db.selectFrom('overall_month_totals').select(['month', 'invoiced_amount']).where('invoiced_amount', '<>', 0).execute();
+  return Object.fromEntries(rows.map((r) => [r.month, Number(r.invoiced_amount)]));
+}
+
+/** The month sums over every company counted from the invoice rows, months whose sum is 0 left out. */
+export async function recountOverallMonthTotals(db: Kysely<Database>): Promise<Record<string, number>> {
+  const companies = await db.selectFrom('accounts').select('id').where('utype', '=', '2').execute();
+  const months: Record<string, number> = {};
+  for (const { id } of companies) {
+    for (const [m, amount] of Object.entries(await recountMonthTotals(db, id))) months[m] = (months[m] ?? 0) + amount;
+  }
+  return Object.fromEntries(Object.entries(months).filter(([, amount]) => amount !== 0));
 }

@@ -66,9 +66,19 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/**
+ * One row (id 1) counting the session ends on SQLite, so that other processes on the same file
+ * forget the sessions they keep in memory (see domain/session-cache.ts).
+ */
+export interface SessionEpochTable {
+  id: number;
+  epoch: number;
+}
+
 export interface AccountTables {
   accounts: AccountsTable;
   sessions: SessionsTable;
+  session_epoch: SessionEpochTable;
   password_resets: PasswordResetsTable;
   notifications: NotificationsTable;
 }

@@ -110,6 +110,20 @@ export interface CompanyMonthTotalsTable {
   invoiced_amount: number;
 }
 
+/** The amount invoiced in one calendar month over every company: the sum of that month's company rows. */
+export interface OverallMonthTotalsTable {
+  month: string;
+  invoiced_amount: number;
+}
+
+/** The running totals over every company, one row (id 1): the sums of every company's row. */
+export interface OverallTotalsTable {
+  id: number;
+  invoice_count: number;
+  invoiced_amount: number;
+  received_amount: number;
+}
+
 export interface InvoiceTables {
   invoices: InvoicesTable;
   invoice_contacts: InvoiceContactsTable;
@@ -118,4 +132,6 @@ export interface InvoiceTables {
   followup_comments: FollowupCommentsTable;
   company_totals: CompanyTotalsTable;
   company_month_totals: CompanyMonthTotalsTable;
+  overall_month_totals: OverallMonthTotalsTable;
+  overall_totals: OverallTotalsTable;
 }
