@@ -112,6 +112,8 @@ async function main(): Promise<void> {
       TARNWICK_DATABASE: '',
       TARNWICK_WEB_DIR: path.join(dataDir, 'web'),
       TARNWICK_UPLOAD_LIMIT_MB: String(opts.mb),
+      // One service process: the figures are those of one process receiving the uploads.
+      TARNWICK_WORKERS: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

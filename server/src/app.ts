@@ -27,16 +27,20 @@ import * as extras from './routes/extras.js';
 import * as collections from './routes/collections.js';
 import * as appVersion from './routes/app-version.js';
 import * as push from './routes/push.js';
+import * as health from './routes/health.js';
 import { Background } from './push/background.js';
 import { fileOffsetClock, systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { SessionCache } from './domain/session-cache.js';
 import { runsSingletons, workerNumber } from './cluster.js';
+import { openAttachmentStore, type AttachmentStore } from './attachments/store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Push delivery, live streams and reminders of this service. */
     background: Background;
+    /** Where bill attachments are stored. */
+    attachments: AttachmentStore;
   }
 }
 
@@ -63,6 +67,7 @@ const MODULES: RouteModule[] = [
   collections,
   appVersion,
   push,
+  health,
 ];
 
 /** Every operation the service mounts. */
@@ -83,10 +88,12 @@ export interface BuildOptions {
   clock?: Clock;
   /** false: build without starting the background work (tests that drive it themselves). */
   background?: boolean;
-  /** Whether this process sends pushes and reminders (default: outside cluster mode, or worker 0). */
+  /** Whether this process sends pushes and runs the reminders and the housekeeping (default: outside cluster mode, or worker 0). */
   singletons?: boolean;
   /** Whether the database is migrated when the app opens it itself (default true; cluster workers: the primary did). */
   migrate?: boolean;
+  /** The attachment store; when absent the one of the settings, closed with the app. */
+  attachments?: AttachmentStore;
 }
 
 /** Keeps session tokens (reset links carry one in their query) and credentials out of the log. */
@@ -165,10 +172,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
 
   const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
-  const background = new Background(db, config, app.log, clock, options.singletons ?? runsSingletons());
+  const attachments = options.attachments ?? openAttachmentStore(config, db);
+  const background = new Background(db, config, app.log, clock, attachments, options.singletons ?? runsSingletons());
   app.decorate('background', background);
+  app.decorate('attachments', attachments);
   const sessions = new SessionCache(config.sessionCacheSeconds * 1000);
-  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), background, sessions };
+  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), attachments, background, sessions };
   app.addHook('onReady', async () => {
     sessions.open(config.database.kind === 'postgres' ? { pgUrl: config.database.url } : { sqlite: sqliteConnectionOf(db) }, app.log);
   });
@@ -176,6 +185,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Open streams end first, so that closing the server does not wait for them.
   app.addHook('preClose', async () => background.stop());
   app.addHook('onClose', async () => sessions.close());
+  if (!options.attachments) app.addHook('onClose', async () => attachments.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   if (config.trustProxy === false) warnOfUntrustedProxy(app);
 

@@ -4,9 +4,10 @@ import os from 'node:os';
 /*
  * Cluster mode: `TARNWICK_WORKERS` service processes (workers) answer on one port, forked by a
  * primary process that does the start-up work once (migrations, the web build, the sweep of
- * unfinished uploads) and relays messages between the workers. Worker 0 also runs the work of
- * which only one may run (follow-up reminders, the push sender); a worker that dies is replaced
- * under the same number.
+ * unfinished uploads) and relays messages between the workers. Worker 0 also runs the scheduled
+ * work (follow-up reminders, the push sender, the housekeeping), which besides takes its job lock
+ * in the database, since other machines' services may run on the same database; a worker that
+ * dies is replaced under the same number.
  */
 
 /** The workers' default number: the machine's cores, at most 8. */
@@ -103,7 +104,7 @@ export function workerNumber(): number | undefined {
   return cluster.isWorker && value !== undefined ? Number(value) : undefined;
 }
 
-/** Whether this process runs the work of which only one may run: outside cluster mode, or worker 0. */
+/** Whether this process runs the scheduled work of its machine: outside cluster mode, or worker 0. */
 export function runsSingletons(): boolean {
   const number = workerNumber();
   return number === undefined || number === 0;
@@ -121,7 +122,8 @@ export interface PrimaryOptions {
 
 /**
  * Runs the primary: forks the workers, relays their broadcasts, replaces a worker that dies, and
- * on SIGTERM or SIGINT lets every worker finish and exits.
+ * on SIGTERM or SIGINT passes the signal on to every worker (each stops taking connections and
+ * finishes its requests under way) and exits once all have, 0 when every one stopped cleanly.
  */
 export function runPrimary(options: PrimaryOptions): void {
   const numbers = new Map<Worker, number>();
@@ -171,6 +173,8 @@ export function runPrimary(options: PrimaryOptions): void {
       numbers.delete(worker);
       for (const [key, delivery] of deliveries) if (delivery.pending.delete(worker)) settle(key);
       if (stopping) {
+        // A worker that had to cut requests (or failed to stop) makes the whole service's exit code 1.
+        if (code !== 0) exitCode = 1;
         if (numbers.size === 0) process.exit(exitCode);
         return;
       }

@@ -6,6 +6,26 @@ import { defaultWorkers } from './cluster.js';
 /** Where the service keeps its data: a SQLite file, or a PostgreSQL server. */
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
+/** An S3-compatible bucket for attachments: objects `<prefix><stored name>` in `bucket`. */
+export interface S3Setting {
+  kind: 's3';
+  bucket: string;
+  /** Empty, or ending in "/". */
+  prefix: string;
+  /** The service's address for S3-compatible services other than AWS; absent: AWS by region. */
+  endpoint?: string;
+  region: string;
+  /** Both or neither; neither: the AWS SDK's own credential chain (AWS_* variables, instance roles). */
+  accessKeyId?: string;
+  /** Never logged. */
+  secretAccessKey?: string;
+  /** Bucket in the path (`endpoint/bucket/key`) rather than in the host name; most S3-compatible services want it. */
+  forcePathStyle: boolean;
+}
+
+/** Where bill attachments live: the data folder, the database, or a bucket. */
+export type AttachmentsSetting = { kind: 'disk' } | { kind: 'database' } | S3Setting;
+
 export interface Config {
   host: string;
   /** 0 picks a free port. */
@@ -13,7 +33,11 @@ export interface Config {
   database: DatabaseSetting;
   /** Absolute path of the data folder (uploads, mail outbox, the default SQLite file). */
   dataDir: string;
+  /** The stored attachments of the disk store, and in `incoming/` the files of requests under way (every store). */
   uploadsDir: string;
+  attachments: AttachmentsSetting;
+  /** Whether `attachments` was set (TARNWICK_ATTACHMENTS) rather than the database's default. */
+  attachmentsSet: boolean;
   outboxDir: string;
   /** SMTP URL for outgoing mail; absent: mails are written as .eml files into `outboxDir`. */
   smtpUrl?: string;
@@ -55,6 +79,8 @@ export interface Config {
   sessionCacheSeconds: number;
   /** Whether `serve` writes one log line per request. */
   accessLog: boolean;
+  /** Longest time a stopping process takes to finish the requests under way before it closes them (ms). */
+  shutdownTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -119,6 +145,49 @@ function url(name: string, raw: string, protocols: string[]): URL {
     throw new ConfigError(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
   }
   return parsed;
+}
+
+/** `TARNWICK_ATTACHMENTS` and the bucket's settings; unset: `disk` with SQLite, `database` with PostgreSQL. */
+function attachmentsSetting(env: Env, database: DatabaseSetting): { setting: AttachmentsSetting; set: boolean } {
+  const raw = text(env, 'TARNWICK_ATTACHMENTS');
+  if (raw === undefined) return { setting: { kind: database.kind === 'postgres' ? 'database' : 'disk' }, set: false };
+  return { setting: parseAttachmentsSetting(raw, env), set: true };
+}
+
+/**
+ * A store as `TARNWICK_ATTACHMENTS` names it (`disk`, `database`, `s3://bucket/prefix`), a bucket
+ * with the TARNWICK_S3_* settings of `env`; throws `ConfigError` for anything else.
+ */
+export function parseAttachmentsSetting(raw: string, env: Env = process.env): AttachmentsSetting {
+  if (raw === 'disk' || raw === 'database') return { kind: raw };
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(raw);
+  if (!match) throw new ConfigError(`TARNWICK_ATTACHMENTS must be disk, database or s3://bucket/prefix, got "${raw}"`);
+  const prefix = (match[2] ?? '').replace(/^\/+|\/+$/g, '');
+  // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
+  if (/[\u0000-\u001f\u007f\\]|\/\//.test(prefix)) throw new ConfigError('TARNWICK_ATTACHMENTS has a prefix that is no plain folder path');
+  const endpointRaw = text(env, 'TARNWICK_S3_ENDPOINT');
+  const endpoint = endpointRaw === undefined ? undefined : url('TARNWICK_S3_ENDPOINT', endpointRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
+  const region = text(env, 'TARNWICK_S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{1,32}$/.test(region)) throw new ConfigError(`TARNWICK_S3_REGION must be a region name such as eu-central-1, got "${region}"`);
+  const accessKeyId = text(env, 'TARNWICK_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'TARNWICK_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError('TARNWICK_S3_ACCESS_KEY_ID and TARNWICK_S3_SECRET_ACCESS_KEY go together: set both, or neither');
+  }
+  const pathStyle = text(env, 'TARNWICK_S3_FORCE_PATH_STYLE');
+  if (pathStyle !== undefined && !/^(true|false|1|0|yes|no)$/i.test(pathStyle)) {
+    throw new ConfigError(`TARNWICK_S3_FORCE_PATH_STYLE must be true or false, got "${pathStyle}"`);
+  }
+  return {
+    kind: 's3',
+    bucket: match[1],
+    prefix: prefix === '' ? '' : `${prefix}/`,
+    endpoint,
+    region,
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: pathStyle === undefined ? endpoint !== undefined : /^(true|1|yes)$/i.test(pathStyle),
+  };
 }
 
 /**
@@ -201,6 +270,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
   if (!/^(0|1|true|false|yes|no|on|off)$/i.test(accessLogRaw))
     throw new ConfigError(`TARNWICK_ACCESS_LOG must be true or false, got "${accessLogRaw}"`);
   const accessLog = /^(1|true|yes|on)$/i.test(accessLogRaw);
+  const attachments = attachmentsSetting(env, database);
+  const shutdownTimeoutS = integer(env, 'TARNWICK_SHUTDOWN_TIMEOUT_S', 20, 1, 600);
 
   return {
     host,
@@ -208,6 +279,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     database,
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
+    attachments: attachments.setting,
+    attachmentsSet: attachments.set,
     outboxDir: path.join(dataDir, 'outbox'),
     smtpUrl,
     mailFrom,
@@ -229,5 +302,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     workers,
     sessionCacheSeconds,
     accessLog,
+    shutdownTimeoutMs: shutdownTimeoutS * 1000,
   };
 }

@@ -15,9 +15,12 @@ import { askHidden } from './cli/prompt.js';
 import { MobileTakenError } from './store/accounts.js';
 import { runDemo } from './demo.js';
 import { createMailer } from './mail/mailer.js';
-import { sweepIncoming } from './domain/attachments.js';
 import pino from 'pino';
 import { cluster, isClusterWorker, runPrimary, workerNumber } from './cluster.js';
+import { ATTACHMENTS_MOVE_USAGE, assertNoAttachmentsLeftOnDisk, moveAttachments, parseAttachmentsMove } from './cli/attachments-move.js';
+import { openAttachmentStore } from './attachments/store.js';
+import { Housekeeping } from './domain/housekeeping.js';
+import { JobLock } from './store/job-lock.js';
 
 const USAGE = `usage: tarnwick <command>
   serve      start the service (the default; builds the web app first when it is missing)
@@ -27,7 +30,12 @@ const USAGE = `usage: tarnwick <command>
              end every session of an account (a lost phone)
   backup FILE
              copy the SQLite database to FILE and the attachments to FILE.uploads/ while the service runs
+  attachments move --to disk|database|s3://bucket/prefix [--from STORE]
+             move the stored attachments to another store
   demo       fill an empty database with demo data and print the demo logins`;
+
+/** Longest wait at start for another process's housekeeping round to end before this one sweeps. */
+const STARTUP_SWEEP_WAIT_MS = 30_000;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -58,24 +66,44 @@ function describePostgres(url: string): string {
   return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
 }
 
-/** The start-up work done once before the service answers: the web build, migrations, the sweep of unfinished uploads. */
-async function prepare(config: Config): Promise<void> {
+/**
+ * The start-up work done once per machine before the service answers (by the primary in cluster
+ * mode): the web build, migrations, the sweep of unfinished uploads. Answers where attachments go.
+ */
+async function prepare(config: Config): Promise<string> {
   buildWebApp(config);
-  const swept = await withDatabase(config, (db) => sweepIncoming(db, config.uploadsDir));
-  if (swept.placed || swept.removed) {
-    console.log(`Unfinished uploads: ${swept.placed} moved into place (their invoice was saved), ${swept.removed} removed.`);
+  await assertNoAttachmentsLeftOnDisk(config);
+  // Bills whose invoice was saved just before the process stopped go into the store before any
+  // request asks for them. The sweep runs under the housekeeping's job lock: a process on another
+  // machine at it meanwhile is waited for.
+  const { swept, attachments } = await withDatabase(config, async (db) => {
+    const store = openAttachmentStore(config, db);
+    try {
+      const log = pino({ level: 'warn' });
+      const round = await new Housekeeping({ db, store, uploadsDir: config.uploadsDir, lock: new JobLock(db), log }).run(STARTUP_SWEEP_WAIT_MS);
+      return { swept: round, attachments: store.description };
+    } finally {
+      await store.close();
+    }
+  });
+  if (swept && (swept.placed || swept.removed)) {
+    console.log(`Unfinished uploads: ${swept.placed} stored (their invoice was saved), ${swept.removed} removed.`);
   }
+  return attachments;
 }
 
-function describeService(config: Config): string {
+function describeService(config: Config, attachments: string): string {
   const database = config.database.kind === 'sqlite' ? `SQLite ${config.database.file}` : `PostgreSQL ${describePostgres(config.database.url)}`;
-  return `Database: ${database}; mail: ${createMailer(config).describe}; web app: ${webAppBuilt(config.webDir) ? config.webDir : 'not built'}`;
+  return (
+    `Database: ${database}; attachments: ${attachments}; mail: ${createMailer(config).describe}; ` +
+    `web app: ${webAppBuilt(config.webDir) ? config.webDir : 'not built'}`
+  );
 }
 
 async function serve(config: Config): Promise<void> {
   if (config.workers > 1 && cluster.isPrimary) {
-    await prepare(config);
-    console.log(`${describeService(config)}; ${config.workers} workers`);
+    const attachments = await prepare(config);
+    console.log(`${describeService(config, attachments)}; ${config.workers} workers`);
     runPrimary({ workers: config.workers, listening: (address) => console.log(`Tarnwick service listening on ${address}`) });
     return;
   }
@@ -89,7 +117,7 @@ async function serve(config: Config): Promise<void> {
     config.publicUrl = address.replace(/\/$/, '');
   }
   if (!worker) {
-    console.log(describeService(config));
+    console.log(describeService(config, app.attachments.description));
     console.log(`Tarnwick service listening on http://${new URL(address).host}`);
   }
   let closing = false;
@@ -97,12 +125,23 @@ async function serve(config: Config): Promise<void> {
     destination.flushSync();
     process.exit(code);
   };
+  // Stops taking connections, finishes the requests under way, ends the live streams with a
+  // reconnect hint; what is still open when the time is up is cut. In cluster mode the primary
+  // passes the signal on to every worker, and each drains its own connections.
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(worker ? `${signal}: worker ${workerNumber()} shutting down` : `${signal}: shutting down`);
+    const who = worker ? `worker ${workerNumber()}` : 'the service';
+    app.log.info(`${signal}: ${who} finishes the requests under way (at most ${config.shutdownTimeoutMs / 1000} s), then stops`);
+    let cut = false;
+    const deadline = setTimeout(() => {
+      cut = true;
+      app.log.warn('requests still under way when the shutdown time was up: their connections are closed');
+      app.server.closeAllConnections();
+    }, config.shutdownTimeoutMs);
+    deadline.unref();
     app.close().then(
-      () => exit(0),
+      () => exit(cut ? 1 : 0),
       () => exit(1),
     );
   };
@@ -162,13 +201,32 @@ export async function main(argv: string[]): Promise<number> {
       case 'backup': {
         if (rest.length !== 1 || rest[0].startsWith('-')) throw new UsageError(BACKUP_USAGE);
         const result = await backupDatabase(config, path.resolve(cwd, rest[0]));
-        console.log(`Backed up the database to ${result.database} and ${result.files} attachments to ${result.uploads}/.`);
+        if (result.uploads) console.log(`Backed up the database to ${result.database} and ${result.files} attachments to ${result.uploads}/.`);
+        else if (config.attachments.kind === 'database') console.log(`Backed up the database with its attachments to ${result.database}.`);
+        else console.log(`Backed up the database to ${result.database}; the attachments stay in their bucket (keep it versioned or copy it).`);
         if (result.missing.length) console.warn(`Attachments removed while the backup ran, not in it: ${result.missing.join(', ')}`);
         return 0;
       }
       case 'demo':
-        await withDatabase(config, (db) => runDemo(db, config, (line) => console.log(line)));
+        await withDatabase(config, async (db) => {
+          const store = openAttachmentStore(config, db);
+          try {
+            await runDemo(db, config, (line) => console.log(line), store);
+          } finally {
+            await store.close();
+          }
+        });
         return 0;
+      case 'attachments': {
+        if (rest[0] !== 'move' || rest.includes('--help')) throw new UsageError(ATTACHMENTS_MOVE_USAGE);
+        const args = parseAttachmentsMove(rest.slice(1));
+        const result = await withDatabase(config, (db) => moveAttachments(db, config, args, (line) => console.log(line)));
+        console.log(
+          `Moved the attachments from ${result.from} to ${result.to}: ${result.copied} copied` +
+            `${result.present ? `, ${result.present} there already` : ''}. Set TARNWICK_ATTACHMENTS to the new store before starting the service.`,
+        );
+        return 0;
+      }
       default:
         throw new UsageError(`unknown command ${command}\n${USAGE}`);
     }

@@ -110,32 +110,38 @@ function watchInvoiceInserts(uploadsDir: string, seen: string[][]): KyselyPlugin
   };
 }
 
-describeService('attachments and commits', (svc) => {
-  it('stores a bill under its name only once its invoice is committed', async () => {
-    const company = await svc.registerCompany();
-    const seen: string[][] = [];
-    const app = await buildApp(svc.config, {
-      db: svc.db.withPlugin(watchInvoiceInserts(svc.config.uploadsDir, seen)),
-      logger: false,
-      background: false,
-    });
-    try {
-      const { payload, contentType } = await multipartPayload(addInvoiceForm(company, { payment_type: '1', attachment_file: PDF }));
-      const reply = await app.inject({
-        method: 'POST',
-        url: SCRIPTS_PATH + scriptName('add_invoice'),
-        payload,
-        headers: { 'content-type': contentType, authorization: `Bearer ${company.token}` },
+// The disk store's own form of the rule (every store's is in uploads.test.ts): no file in the
+// uploads folder while the invoice is written.
+describeService(
+  'attachments and commits on disk',
+  (svc) => {
+    it('stores a bill under its name only once its invoice is committed', async () => {
+      const company = await svc.registerCompany();
+      const seen: string[][] = [];
+      const app = await buildApp(svc.config, {
+        db: svc.db.withPlugin(watchInvoiceInserts(svc.config.uploadsDir, seen)),
+        logger: false,
+        background: false,
       });
-      assert.equal(reply.json().response[0].status, 1, reply.body);
-      const stored = reply.json().response[0].data.attachment_file as string;
-      assert.deepEqual(seen, [[]], 'while the invoice was being written, no bill was in the uploads folder');
-      assert.deepEqual(await uploads(svc), [stored], 'after the commit the bill is in place, and nothing else is left');
-    } finally {
-      await app.close();
-    }
-  });
-});
+      try {
+        const { payload, contentType } = await multipartPayload(addInvoiceForm(company, { payment_type: '1', attachment_file: PDF }));
+        const reply = await app.inject({
+          method: 'POST',
+          url: SCRIPTS_PATH + scriptName('add_invoice'),
+          payload,
+          headers: { 'content-type': contentType, authorization: `Bearer ${company.token}` },
+        });
+        assert.equal(reply.json().response[0].status, 1, reply.body);
+        const stored = reply.json().response[0].data.attachment_file as string;
+        assert.deepEqual(seen, [[]], 'while the invoice was being written, no bill was in the uploads folder');
+        assert.deepEqual(await uploads(svc), [stored], 'after the commit the bill is in place, and nothing else is left');
+      } finally {
+        await app.close();
+      }
+    });
+  },
+  { TARNWICK_ATTACHMENTS: 'disk' },
+);
 
 // Only PostgreSQL shows a writer waiting for a lock (on SQLite it waits inside its busy timeout,
 // which holds up the whole process), so the kill lands where it must.

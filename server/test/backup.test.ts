@@ -65,10 +65,12 @@ async function takeBackup(svc: TestService, folder: string): Promise<(dataDir: s
   }
   const dump = path.join(folder, 'tarnwick.dump');
   await run('pg_dump', ['--format=custom', `--file=${dump}`, svc.config.database.url]);
-  await copyFolder(svc.config.uploadsDir, path.join(folder, 'uploads'));
+  // Attachments in the database (the default with PostgreSQL) are in the dump; on disk they are copied after it.
+  const onDisk = svc.config.attachments.kind === 'disk';
+  if (onDisk) await copyFolder(svc.config.uploadsDir, path.join(folder, 'uploads'));
   return async (dataDir, database) => {
     await run('pg_restore', ['--no-owner', `--dbname=${database}`, dump]);
-    await copyFolder(path.join(folder, 'uploads'), path.join(dataDir, 'uploads'));
+    if (onDisk) await copyFolder(path.join(folder, 'uploads'), path.join(dataDir, 'uploads'));
   };
 }
 
@@ -190,7 +192,7 @@ describeService('backup and restore', (svc) => {
           for (const { attachment_file: name } of invoices.filter((i) => i.attachment_file !== '')) {
             const served = await app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
             assert.equal(served.statusCode, 200, `attachment ${name} is restored`);
-            assert.deepEqual(served.rawPayload, await fs.readFile(path.join(svc.config.uploadsDir, name)));
+            assert.deepEqual(served.rawPayload, await svc.storedBytes(name));
           }
           const login = await app.inject({
             method: 'POST',

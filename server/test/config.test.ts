@@ -70,6 +70,44 @@ describe('settings', () => {
     assert.deepEqual(loadConfig({ TARNWICK_DATABASE: 'db/main.sqlite' }, '/srv').database, { kind: 'sqlite', file: '/srv/db/main.sqlite' });
   });
 
+  it('keeps attachments on disk with SQLite and in the database with PostgreSQL unless told, or in a bucket', () => {
+    const pg = { TARNWICK_DATABASE: 'postgres://u:p@db/tarnwick' };
+    assert.deepEqual([loadConfig({}).attachments, loadConfig({}).attachmentsSet], [{ kind: 'disk' }, false]);
+    assert.deepEqual([loadConfig(pg).attachments, loadConfig(pg).attachmentsSet], [{ kind: 'database' }, false]);
+    assert.deepEqual(loadConfig({ ...pg, TARNWICK_ATTACHMENTS: 'disk' }).attachments, { kind: 'disk' });
+    assert.deepEqual(loadConfig({ TARNWICK_ATTACHMENTS: 'database' }).attachments, { kind: 'database' });
+    const bucket = loadConfig({
+      TARNWICK_ATTACHMENTS: 's3://tarnwick-bills/prod/bills/',
+      TARNWICK_S3_ENDPOINT: 'https://s3.example.com/',
+      TARNWICK_S3_REGION: 'eu-central-1',
+      TARNWICK_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE',
+      TARNWICK_S3_SECRET_ACCESS_KEY: 'secret/key',
+    });
+    assert.deepEqual(bucket.attachments, {
+      kind: 's3',
+      bucket: 'tarnwick-bills',
+      prefix: 'prod/bills/',
+      endpoint: 'https://s3.example.com',
+      region: 'eu-central-1',
+      accessKeyId: 'AKIAEXAMPLE',
+      secretAccessKey: 'secret/key',
+      forcePathStyle: true,
+    });
+    // On AWS itself: no endpoint, host-style addresses, the SDK's own credentials.
+    assert.deepEqual(loadConfig({ TARNWICK_ATTACHMENTS: 's3://tarnwick-bills' }).attachments, {
+      kind: 's3',
+      bucket: 'tarnwick-bills',
+      prefix: '',
+      endpoint: undefined,
+      region: 'us-east-1',
+      accessKeyId: undefined,
+      secretAccessKey: undefined,
+      forcePathStyle: false,
+    });
+    assert.equal(loadConfig({}).shutdownTimeoutMs, 20_000);
+    assert.equal(loadConfig({ TARNWICK_SHUTDOWN_TIMEOUT_S: '45' }).shutdownTimeoutMs, 45_000);
+  });
+
   it('refuses invalid settings, naming the setting', () => {
     const cases: Record<string, string>[] = [
       { TARNWICK_PORT: '80a' },
@@ -94,6 +132,15 @@ describe('settings', () => {
       { TARNWICK_WORKERS: '0' },
       { TARNWICK_SESSION_CACHE_SECONDS: '301' },
       { TARNWICK_ACCESS_LOG: 'sometimes' },
+      { TARNWICK_ATTACHMENTS: 'folder' },
+      { TARNWICK_ATTACHMENTS: 's3://' },
+      { TARNWICK_ATTACHMENTS: 's3://Bad_Bucket/bills' },
+      { TARNWICK_ATTACHMENTS: 's3://bills/a//b' },
+      { TARNWICK_S3_ENDPOINT: 'ftp://s3.example.com', TARNWICK_ATTACHMENTS: 's3://bills' },
+      { TARNWICK_S3_REGION: 'EU Central', TARNWICK_ATTACHMENTS: 's3://bills' },
+      { TARNWICK_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', TARNWICK_ATTACHMENTS: 's3://bills' },
+      { TARNWICK_S3_FORCE_PATH_STYLE: 'sometimes', TARNWICK_ATTACHMENTS: 's3://bills' },
+      { TARNWICK_SHUTDOWN_TIMEOUT_S: '0' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);

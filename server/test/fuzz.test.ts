@@ -8,8 +8,6 @@
 // (TARNWICK_FUZZ_RUNS, TARNWICK_FUZZ_SEED).
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { before, it } from 'node:test';
 import fc from 'fast-check';
 import type { TObject, TSchema } from '@sinclair/typebox';
@@ -247,7 +245,7 @@ async function companyData(svc: TestService, companyId: number): Promise<string>
       .map(async (i) =>
         crypto
           .createHash('sha256')
-          .update(await fs.readFile(path.join(svc.config.uploadsDir, i.attachment_file)))
+          .update((await svc.storedBytes(i.attachment_file)) ?? 'missing')
           .digest('hex'),
       ),
   );

@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe } from 'node:test';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
@@ -111,84 +112,18 @@ function reservePgName(): string {
   return `tarnwick_t_${crypto.randomBytes(6).toString('hex')}`;
 }
 
-/** One fresh service for one suite on one dialect. Usable inside tests once the suite has started. */
-export class TestService {
-  app!: FastifyInstance;
-  db!: Kysely<Database>;
-  config!: Config;
-  /** Every line the service logged, for checking what the log holds. */
-  logs: string[] = [];
-  private tmp = '';
-  private pgDatabase?: string;
-
-  constructor(readonly dialect: DialectName) {}
-
-  /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB). */
-  async start(env: Record<string, string> = {}, options: StartOptions = {}): Promise<void> {
-    this.tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-test-'));
-    const settings: Record<string, string> = {
-      TARNWICK_DATA_DIR: this.tmp,
-      TARNWICK_PORT: '0',
-      TARNWICK_PUBLIC_URL: 'http://tarnwick.test',
-      TARNWICK_WEB_DIR: path.join(this.tmp, 'web'),
-      ...env,
-    };
-    if (this.dialect === 'postgres') {
-      if (!PG_URL) throw new Error('TARNWICK_TEST_PG_URL is not set');
-      this.pgDatabase = reservePgName();
-      const admin = new pg.Client({ connectionString: PG_URL });
-      await admin.connect();
-      try {
-        await admin.query(`CREATE DATABASE ${this.pgDatabase}`);
-      } finally {
-        await admin.end();
-      }
-      const url = new URL(PG_URL);
-      url.pathname = `/${this.pgDatabase}`;
-      settings.TARNWICK_DATABASE = url.href;
-    }
-    this.config = loadConfig(settings, this.tmp, options.appManifest);
-    this.db = await createDatabase(this.config);
-    if (options.seedAt) {
-      const partial = await new Migrator({ db: this.db, provider: new FolderMigrationProvider() }).migrateTo(options.seedAt.migration);
-      if (partial.error) throw partial.error;
-      await options.seedAt.seed(this.db);
-    }
-    await migrateToLatest(this.db);
-    const logs = this.logs;
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        logs.push(
-          ...String(chunk)
-            .split('\n')
-            .filter((l) => l !== ''),
-        );
-        done();
-      },
-    });
-    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream }, clock: options.clock, background: options.background });
-    await this.app.ready();
-  }
-
-  async stop(): Promise<void> {
-    await this.app?.close();
-    await this.db?.destroy();
-    if (this.pgDatabase && PG_URL) {
-      const admin = new pg.Client({ connectionString: PG_URL });
-      await admin.connect();
-      try {
-        await admin.query(`DROP DATABASE IF EXISTS ${this.pgDatabase} WITH (FORCE)`);
-      } finally {
-        await admin.end();
-      }
-    }
-    if (this.tmp) await fs.rm(this.tmp, { recursive: true, force: true });
-  }
-
-  /** The data folder of this service (uploads/, outbox/ ...). */
-  get dataDir(): string {
-    return this.config.dataDir;
-  }
+/**
+ * Calls the service's operations as the app does, through whatever reaches the service: the
+ * in-process app (`TestService`) or a service process on a loopback port (`ServiceProcess`).
+ */
+export abstract class ServiceClient {
+  /** Posts `payload` to a path of the service; answers the HTTP status and the body text. */
+  protected abstract post(
+    url: string,
+    payload: string | Buffer,
+    headers: Record<string, string>,
+    options: CallOptions,
+  ): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
 
   /** Posts a raw body to an operation, with the headers given (no Content-Type unless given). */
   async callRaw(
@@ -197,13 +132,7 @@ export class TestService {
     headers: Record<string, string> = {},
     options: CallOptions = {},
   ): Promise<CallResult> {
-    const res = await this.app.inject({
-      method: 'POST',
-      url: SCRIPTS_PATH + scriptName(key as OperationKey),
-      payload,
-      headers,
-      remoteAddress: options.remoteAddress,
-    });
+    const res = await this.post(SCRIPTS_PATH + scriptName(key as OperationKey), payload, headers, options);
     // A download's success is its file, not an envelope: here it stands as a success (the tests
     // of the file read it whole with `download`).
     if (
@@ -216,7 +145,7 @@ export class TestService {
     }
     let body: unknown;
     try {
-      body = res.json();
+      body = JSON.parse(res.body);
     } catch {
       throw new Error(`${key} answered HTTP ${res.statusCode} with a body that is not JSON: ${res.body.slice(0, 200)}`);
     }
@@ -282,6 +211,123 @@ export class TestService {
     if (Number(reply.status) !== 1) throw new Error(`login refused: ${JSON.stringify(reply)}`);
     const record = reply.data as AccountRecord;
     return { id: Number(record.user_id), token: record.mtoken, mobile, password, record };
+  }
+}
+
+/** One fresh service for one suite on one dialect. Usable inside tests once the suite has started. */
+export class TestService extends ServiceClient {
+  app!: FastifyInstance;
+  db!: Kysely<Database>;
+  config!: Config;
+  /** Every line the service logged, for checking what the log holds. */
+  logs: string[] = [];
+  private tmp = '';
+  private pgDatabase?: string;
+
+  constructor(readonly dialect: DialectName) {
+    super();
+  }
+
+  protected async post(url: string, payload: string | Buffer, headers: Record<string, string>, options: CallOptions) {
+    const res = await this.app.inject({ method: 'POST', url, payload, headers, remoteAddress: options.remoteAddress });
+    return { statusCode: res.statusCode, body: res.body, headers: res.headers };
+  }
+
+  /** Starts the service; `env` adds settings (e.g. TARNWICK_UPLOAD_LIMIT_MB). */
+  async start(env: Record<string, string> = {}, options: StartOptions = {}): Promise<void> {
+    this.tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tarnwick-test-'));
+    const settings: Record<string, string> = {
+      TARNWICK_DATA_DIR: this.tmp,
+      TARNWICK_PORT: '0',
+      TARNWICK_PUBLIC_URL: 'http://tarnwick.test',
+      TARNWICK_WEB_DIR: path.join(this.tmp, 'web'),
+      ...env,
+    };
+    if (this.dialect === 'postgres') {
+      if (!PG_URL) throw new Error('TARNWICK_TEST_PG_URL is not set');
+      this.pgDatabase = reservePgName();
+      const admin = new pg.Client({ connectionString: PG_URL });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${this.pgDatabase}`);
+      } finally {
+        await admin.end();
+      }
+      const url = new URL(PG_URL);
+      url.pathname = `/${this.pgDatabase}`;
+      settings.TARNWICK_DATABASE = url.href;
+    }
+    this.config = loadConfig(settings, this.tmp, options.appManifest);
+    this.db = await createDatabase(this.config);
+    if (options.seedAt) {
+      const partial = await new Migrator({ db: this.db, provider: new FolderMigrationProvider() }).migrateTo(options.seedAt.migration);
+      if (partial.error) throw partial.error;
+      await options.seedAt.seed(this.db);
+    }
+    await migrateToLatest(this.db);
+    const logs = this.logs;
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logs.push(
+          ...String(chunk)
+            .split('\n')
+            .filter((l) => l !== ''),
+        );
+        done();
+      },
+    });
+    this.app = await buildApp(this.config, { db: this.db, logger: { level: 'info', stream }, clock: options.clock, background: options.background });
+    await this.app.ready();
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    await this.db?.destroy();
+    if (this.pgDatabase && PG_URL) {
+      const admin = new pg.Client({ connectionString: PG_URL });
+      await admin.connect();
+      try {
+        // The server's own workers (autovacuum after a suite's heavy writes) are not this role's
+        // to end: the drop is refused while one is at the database, so it is tried again.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            await admin.query(`DROP DATABASE IF EXISTS ${this.pgDatabase} WITH (FORCE)`);
+            break;
+          } catch (err) {
+            if ((err as { code?: string }).code !== '42501' || attempt >= 40) throw err;
+            await sleep(250);
+          }
+        }
+      } finally {
+        await admin.end();
+      }
+    }
+    if (this.tmp) await fs.rm(this.tmp, { recursive: true, force: true });
+  }
+
+  /** The data folder of this service (uploads/, outbox/ ...). */
+  get dataDir(): string {
+    return this.config.dataDir;
+  }
+
+  /** The bytes of a stored attachment, from whichever store the service uses; undefined when it has none of that name. */
+  async storedBytes(name: string): Promise<Buffer | undefined> {
+    const opened = await this.app.attachments.open(name);
+    if (!opened) return undefined;
+    const parts: Buffer[] = [];
+    for await (const part of opened.body) parts.push(Buffer.from(part as Uint8Array));
+    return Buffer.concat(parts);
+  }
+
+  /**
+   * Every attachment file the service holds: the store's names, and the files waiting in the
+   * incoming folder as `incoming/<name>` (a refused or finished request leaves none there).
+   */
+  async storedFiles(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const object of this.app.attachments.list()) names.push(object.name);
+    const incoming = await fs.readdir(path.join(this.config.uploadsDir, 'incoming')).catch(() => [] as string[]);
+    return [...names, ...incoming.map((n) => `incoming/${n}`)].sort();
   }
 
   /** Creates a type "1" account with the code of `user add`, then signs in to it. */

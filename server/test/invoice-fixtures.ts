@@ -2,7 +2,7 @@
 // shortcuts that fail the test when the service refuses what they set up.
 import assert from 'node:assert/strict';
 import type { InvoiceBasic } from '@tarnwick/contract/installments';
-import type { FilePart, FormField, TestAccount, TestService } from './helpers.js';
+import type { FilePart, FormField, ServiceClient, TestAccount, TestService } from './helpers.js';
 import { succeeded } from './helpers.js';
 
 export const PDF: FilePart = { filename: 'Bill March.PDF', type: 'application/pdf', data: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n') };
@@ -83,14 +83,14 @@ export function editInvoiceForm(operator: TestAccount, invoiceId: string, input:
 }
 
 /** Adds an invoice for a company and returns its id. */
-export async function addInvoice(svc: TestService, account: TestAccount, input: InvoiceInput = {}): Promise<string> {
+export async function addInvoice(svc: ServiceClient, account: TestAccount, input: InvoiceInput = {}): Promise<string> {
   const result = await svc.callMultipart('add_invoice', addInvoiceForm(account, input), account.token);
   assert.ok(succeeded(result), `add_invoice refused: ${JSON.stringify(result.reply)}`);
   return (result.reply.data as { id: string }).id;
 }
 
 /** Records an installment as the app does; returns the reply. */
-export function installment(svc: TestService, account: TestAccount, invoiceId: string, amount: string, companyId?: string) {
+export function installment(svc: ServiceClient, account: TestAccount, invoiceId: string, amount: string, companyId?: string) {
   return svc.call(
     'add_installment_to_invoice',
     {
@@ -106,13 +106,13 @@ export function installment(svc: TestService, account: TestAccount, invoiceId: s
   );
 }
 
-export async function addInstallment(svc: TestService, account: TestAccount, invoiceId: string, amount: string, companyId?: string): Promise<void> {
+export async function addInstallment(svc: ServiceClient, account: TestAccount, invoiceId: string, amount: string, companyId?: string): Promise<void> {
   const result = await installment(svc, account, invoiceId, amount, companyId);
   assert.ok(succeeded(result), `add_installment_to_invoice refused: ${JSON.stringify(result.reply)}`);
 }
 
 /** The record of one invoice as `get_invoice_basic_detail` answers it. */
-export async function invoiceDetail(svc: TestService, account: TestAccount, invoiceId: string): Promise<InvoiceBasic> {
+export async function invoiceDetail(svc: ServiceClient, account: TestAccount, invoiceId: string): Promise<InvoiceBasic> {
   const result = await svc.call('get_invoice_basic_detail', { invoice_id: invoiceId }, account.token);
   assert.ok(succeeded(result), `get_invoice_basic_detail refused: ${JSON.stringify(result.reply)}`);
   return result.reply.data as InvoiceBasic;

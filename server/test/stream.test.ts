@@ -5,75 +5,10 @@ import { addInstallment, addInvoice } from './invoice-fixtures.js';
 import { notifyInvoiceEvent } from '../src/domain/notifications.js';
 import { createDatabase } from '../src/store/database.js';
 import { hashToken } from '../src/domain/sessions.js';
-
-interface Received {
-  id: string;
-  event: string;
-  data: { id: string; title: string; body: string; additionalData: { link: string } };
-}
-
-/** A stream opened the way the web app opens it: a GET with the session in the Authorization header. */
-class StreamReader {
-  readonly events: Received[] = [];
-  private buffer = '';
-  private waiters: (() => void)[] = [];
-  private readonly abort = new AbortController();
-  ended = false;
-
-  static async open(url: string, token: string, lastEventId?: string): Promise<{ response: Response; reader?: StreamReader }> {
-    const reader = new StreamReader();
-    const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'text/event-stream' };
-    if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
-    const response = await fetch(url, { headers, signal: reader.abort.signal });
-    if (response.status !== 200) return { response };
-    void reader.read(response.body!);
-    return { response, reader };
-  }
-
-  private async read(body: ReadableStream<Uint8Array>): Promise<void> {
-    const decoder = new TextDecoder();
-    try {
-      for await (const chunk of body) {
-        this.buffer += decoder.decode(chunk, { stream: true });
-        let end: number;
-        while ((end = this.buffer.indexOf('\n\n')) !== -1) {
-          const block = this.buffer.slice(0, end);
-          this.buffer = this.buffer.slice(end + 2);
-          const fields = Object.fromEntries(
-            block
-              .split('\n')
-              .filter((l) => !l.startsWith(':') && l.includes(': '))
-              .map((l) => [l.slice(0, l.indexOf(': ')), l.slice(l.indexOf(': ') + 2)]),
-          );
-          if (fields.data) this.events.push({ id: fields.id, event: fields.event, data: JSON.parse(fields.data) });
-        }
-        this.notify();
-      }
-    } catch {
-      // aborted by the test
-    }
-    this.ended = true;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const w of this.waiters.splice(0)) w();
-  }
-
-  /** Waits until `count` events arrived (or the stream ended). */
-  async until(count: number): Promise<Received[]> {
-    while (this.events.length < count && !this.ended) await new Promise<void>((resolve) => this.waiters.push(resolve));
-    return this.events;
-  }
-
-  async closed(): Promise<void> {
-    while (!this.ended) await new Promise<void>((resolve) => this.waiters.push(resolve));
-  }
-
-  close(): void {
-    this.abort.abort();
-  }
-}
+import { StreamReader } from './stream-reader.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { NotificationFeed } from '../src/push/feed.js';
+import { NotificationListener } from '../src/push/listener.js';
 
 describeService('live notification stream', (svc) => {
   let company: TestAccount;
@@ -167,4 +102,53 @@ describeService('live notification stream', (svc) => {
     await reader!.closed();
     assert.equal(reader!.ended, true);
   });
+
+  if (svc.dialect === 'postgres')
+    it('is woken by the notice of a notification another process records, without looking for it', { timeout: 30_000 }, async () => {
+      assert.ok(svc.config.database.kind === 'postgres');
+      // A feed that would look only once an hour: what reaches it comes through the listener.
+      const feed = new NotificationFeed(svc.db, svc.app.log, 3_600_000);
+      const listener = new NotificationListener(
+        svc.config.database.url,
+        svc.app.log,
+        () => feed.recorded(),
+        () => feed.recorded(),
+      );
+      const elsewhere = await createDatabase(svc.config);
+      const sent: string[] = [];
+      try {
+        listener.start();
+        feed.start();
+        for (let i = 0; !listener.listening; i++) {
+          assert.ok(i < 200, 'the listener connects');
+          await sleep(25);
+        }
+        let arrived!: () => void;
+        const delivered = new Promise<void>((resolve) => (arrived = resolve));
+        feed.open(company.id, company.token, await feed.latestId(company.id), {
+          write: (text) => {
+            sent.push(text);
+            if (text.includes('Heard elsewhere')) arrived();
+          },
+          end: () => undefined,
+        });
+        // Let the stream's first look (nothing new yet) finish before the notice comes.
+        await sleep(100);
+        await notifyInvoiceEvent(elsewhere, {
+          invoiceId: Number(invoiceId),
+          companyId: company.id,
+          actorId: operator.id,
+          title: 'Heard elsewhere',
+          message: 'M',
+          pid: 'view_invoice_detail',
+          publicUrl: svc.config.publicUrl,
+        });
+        await delivered;
+        assert.equal(sent.filter((t) => t.includes('event: notification')).length, 1);
+      } finally {
+        await feed.stop();
+        await listener.stop();
+        await elsewhere.destroy();
+      }
+    });
 });

@@ -7,12 +7,13 @@ import { UsageError } from './user-add.js';
 
 export const BACKUP_USAGE =
   'usage: tarnwick backup FILE\n' +
-  'Copies the SQLite database to FILE and the attachments to the folder FILE.uploads/, while the service runs.\n' +
-  'For PostgreSQL use pg_dump and copy the attachment folder (see the README).';
+  'Copies the SQLite database to FILE and the attachments of the disk store to the folder FILE.uploads/, while the service runs.\n' +
+  'For PostgreSQL use pg_dump (see the README).';
 
 export interface BackupResult {
   database: string;
-  uploads: string;
+  /** The folder the attachments were copied to; absent when they are not on disk (in the database copy, or in a bucket). */
+  uploads?: string;
   files: number;
   /** Attachments the copied database names that could not be copied (removed meanwhile). */
   missing: string[];
@@ -48,7 +49,7 @@ async function copyNewFiles(from: string, to: string): Promise<number> {
  */
 export async function backupDatabase(config: Config, target: string): Promise<BackupResult> {
   if (config.database.kind !== 'sqlite') {
-    throw new UsageError('backup copies a SQLite database; for PostgreSQL use pg_dump and copy the attachment folder (see the README)');
+    throw new UsageError('backup copies a SQLite database; for PostgreSQL use pg_dump (see the README)');
   }
   if (
     !(await fs.stat(config.database.file).then(
@@ -57,8 +58,9 @@ export async function backupDatabase(config: Config, target: string): Promise<Ba
     ))
   )
     throw new UsageError(`No database at ${config.database.file}`);
+  const onDisk = config.attachments.kind === 'disk';
   const uploads = backupUploadsFolder(target);
-  for (const existing of [target, uploads]) {
+  for (const existing of onDisk ? [target, uploads] : [target]) {
     if (
       await fs.stat(existing).then(
         () => true,
@@ -68,9 +70,9 @@ export async function backupDatabase(config: Config, target: string): Promise<Ba
       throw new UsageError(`${existing} exists already: choose a new name`);
   }
   await fs.mkdir(path.dirname(target), { recursive: true });
-  await fs.mkdir(uploads, { recursive: true, mode: 0o700 });
+  if (onDisk) await fs.mkdir(uploads, { recursive: true, mode: 0o700 });
 
-  let files = await copyNewFiles(config.uploadsDir, uploads);
+  let files = onDisk ? await copyNewFiles(config.uploadsDir, uploads) : 0;
   const source = new SQLite(config.database.file, { fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');
@@ -80,6 +82,8 @@ export async function backupDatabase(config: Config, target: string): Promise<Ba
     source.close();
   }
   await fs.chmod(target, 0o600);
+  // Attachments kept in the database are in the copy; those in a bucket stay there.
+  if (!onDisk) return { database: target, files: 0, missing: [] };
   files += await copyNewFiles(config.uploadsDir, uploads);
 
   const copy = new SQLite(target, { readonly: true });

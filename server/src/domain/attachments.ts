@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
+import type { AttachmentStore } from '../attachments/store.js';
 import { Refusal } from './refusal.js';
 
 /** A file part of a form, received to disk (below the uploads folder) before the handler runs. */
@@ -19,6 +20,11 @@ export interface UploadedFile {
   /** Where its bytes wait while the request runs; removed after the request unless placed. */
   path: string;
   size: number;
+  /**
+   * Set when its invoice was committed but the store did not take it: it stays where it waits, and
+   * the housekeeping places it later.
+   */
+  keep?: boolean;
 }
 
 /** A stored attachment's name: 32 random hex digits and an optional lower-case extension. */
@@ -69,7 +75,7 @@ export function servedType(name: string): { contentType: string; download: boole
 export const INCOMING_FOLDER = 'incoming';
 
 /** A fresh unguessable name for a stored file, keeping a plain extension. */
-function freshName(filename: string, mimetype: string): string {
+export function freshName(filename: string, mimetype: string): string {
   const ext = storedExtension(filename, mimetype);
   return crypto.randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
 }
@@ -111,51 +117,51 @@ export async function receiveFile(
 
 /** Removes a received file that was not placed (a refused or failed request); a missing one is fine. */
 export async function discardFile(file: UploadedFile): Promise<void> {
-  await fs.rm(file.path, { force: true });
+  if (!file.keep) await fs.rm(file.path, { force: true });
 }
 
 /**
- * Moves a received file into the uploads folder under its name. Called after the row naming it
- * has been committed: a failure here is logged, not answered, since the write stands (the next
- * start moves a file left in the incoming folder whose row exists).
+ * Moves a received file into the attachment store under its name. Called after the row naming it
+ * has been committed: a failure here is logged, not answered, since the write stands; the file
+ * stays in the incoming folder, from where the housekeeping (and the next start) places it.
  */
-export async function placeFile(uploadsDir: string, file: UploadedFile, log: FastifyBaseLogger): Promise<void> {
+export async function placeFile(store: AttachmentStore, file: UploadedFile, log: FastifyBaseLogger): Promise<void> {
   try {
-    await fs.rename(file.path, path.join(uploadsDir, file.name));
+    await store.placeFile(file.name, file.path);
   } catch (err) {
-    log.error({ err: { message: (err as Error).message }, file: file.name }, 'a committed attachment could not be moved into place');
+    file.keep = true;
+    log.error({ err: { message: (err as Error).message }, file: file.name }, 'a committed attachment could not be stored');
   }
-}
-
-/**
- * Writes bytes straight to the uploads folder under a fresh name and returns that name, for
- * writers that clean up themselves when their transaction fails (the demo).
- */
-export async function storeAttachmentBytes(uploadsDir: string, filename: string, mimetype: string, data: Buffer): Promise<string> {
-  const name = freshName(filename, mimetype);
-  await fs.mkdir(uploadsDir, { recursive: true });
-  await fs.writeFile(path.join(uploadsDir, name), data, { flag: 'wx', mode: 0o640 });
-  return name;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Whether invoices name each of `names`: the set of those that some invoice names. */
+async function namedByInvoices(db: Kysely<Database>, names: string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set();
+  const rows = await db.selectFrom('invoices').select('attachment_file').where('attachment_file', 'in', names).execute();
+  return new Set(rows.map((r) => r.attachment_file));
+}
+
 /**
- * Tidies the incoming folder at start: a file whose invoice was committed before the process
- * stopped is moved into place; one no invoice names is removed once it is older than a day
- * (younger, it may belong to a request another process of the service is still running).
+ * Tidies this machine's incoming folder: a file whose invoice was committed (the process stopped,
+ * or the store failed, before it was stored) goes into the store; one no invoice names is removed
+ * once it is older than a day (younger, it may belong to a request still running).
  */
-export async function sweepIncoming(db: Kysely<Database>, uploadsDir: string, now = Date.now()): Promise<{ placed: number; removed: number }> {
+export async function sweepIncoming(
+  db: Kysely<Database>,
+  store: AttachmentStore,
+  uploadsDir: string,
+  now = Date.now(),
+): Promise<{ placed: number; removed: number }> {
   const incoming = path.join(uploadsDir, INCOMING_FOLDER);
   const names = await fs.readdir(incoming).catch(() => [] as string[]);
+  const named = await namedByInvoices(db, names.filter(isStoredName));
   const result = { placed: 0, removed: 0 };
   for (const name of names) {
     const file = path.join(incoming, name);
-    const named = isStoredName(name)
-      ? await db.selectFrom('invoices').select('id').where('attachment_file', '=', name).executeTakeFirst()
-      : undefined;
-    if (named) {
-      await fs.rename(file, path.join(uploadsDir, name));
+    if (named.has(name)) {
+      await store.placeFile(name, file);
       result.placed += 1;
       continue;
     }
@@ -168,13 +174,42 @@ export async function sweepIncoming(db: Kysely<Database>, uploadsDir: string, no
   return result;
 }
 
-/** Removes a stored file; a missing one is no error (nothing to clean up). */
-export async function removeAttachment(uploadsDir: string, name: string): Promise<void> {
+/**
+ * Notes, inside the transaction of the edit that replaces it, that a stored file is to go: it is
+ * removed after the commit (`removeReplaced`), or by the housekeeping when that did not happen.
+ * Only files the service itself let go of are ever removed from the store.
+ */
+export async function noteReplaced(trx: Kysely<Database>, name: string, now = Date.now()): Promise<void> {
   if (!isStoredName(name)) return;
-  await fs.rm(path.join(uploadsDir, name), { force: true });
+  await trx
+    .insertInto('attachment_removals')
+    .values({ name, created_at: now })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
 }
 
-/** The path of a stored file, or undefined for a name that is not one of ours. */
-export function attachmentPath(uploadsDir: string, name: string): string | undefined {
-  return isStoredName(name) ? path.join(uploadsDir, name) : undefined;
+/** Removes replaced files from the store (all noted ones, or those named); answers how many went. */
+export async function removeReplaced(db: Kysely<Database>, store: AttachmentStore, only?: string[]): Promise<number> {
+  let query = db.selectFrom('attachment_removals').select('name').orderBy('name').limit(500);
+  if (only) {
+    if (only.length === 0) return 0;
+    query = query.where('name', 'in', only);
+  }
+  let removed = 0;
+  for (;;) {
+    const rows = await query.execute();
+    // A name an invoice took up again stays (fresh names make this no more than a safeguard).
+    const named = await namedByInvoices(
+      db,
+      rows.map((r) => r.name),
+    );
+    for (const { name } of rows) {
+      if (!named.has(name)) {
+        await store.remove(name);
+        removed += 1;
+      }
+      await db.deleteFrom('attachment_removals').where('name', '=', name).execute();
+    }
+    if (only || rows.length < 500) return removed;
+  }
 }

@@ -39,6 +39,9 @@ export function notificationLink(publicUrl: string, pid: NotificationTarget, inv
 // Any fixed number: the lock that makes notification ids visible in the order they were given.
 const NOTIFICATION_ORDER_LOCK = 4_271_913;
 
+/** The PostgreSQL channel on which every recorded notification is announced (payload: its id). */
+export const NOTIFICATION_CHANNEL = 'tarnwick_notifications';
+
 /** The type "1" accounts, who hear of every company's invoices. */
 export async function operatorIds(db: Kysely<Database>): Promise<number[]> {
   const rows = await db.selectFrom('accounts').select('id').where('utype', '=', '1').execute();
@@ -73,6 +76,10 @@ export async function recordNotifications(trx: Kysely<Database>, recipients: Ite
     )
     .returning(['id', 'account_id'])
     .execute();
+  // Heard by every service process once this transaction commits (and not at all if it does not).
+  if (isPostgres(trx)) {
+    await sql`select pg_notify(${NOTIFICATION_CHANNEL}, id::text) from unnest(${rows.map((r) => r.id)}::int[]) as id`.execute(trx);
+  }
   await enqueuePushes(trx, rows, now);
   noteNotificationsRecorded();
 }

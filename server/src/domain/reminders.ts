@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
+import type { JobLock } from '../store/job-lock.js';
 import type { Database } from '../store/database.js';
 import { isPostgres } from '../store/database.js';
 import { operatorIds, recordNotifications } from './notifications.js';
@@ -29,14 +30,16 @@ export interface ReminderSchedulerOptions {
   intervalMs: number;
   /** Called after reminders were recorded (their delivery can start). */
   onRecorded: () => void;
+  /** Held while reminders are looked for, so one process at a time looks. */
+  lock?: JobLock;
 }
 
 /**
  * Records "Follow-up due" when a follow-up's next date and time arrive, for its author and the
- * operators. Each reminder is claimed in the database in the transaction that records it, so it
- * is sent once however many service processes look; one that fell due while the service was
- * down goes out at the next start. Only an invoice's latest follow-up is reminded of, and not
- * once the invoice is paid in full.
+ * operators. One process at a time looks (the job lock), and each reminder is claimed in the
+ * database in the transaction that records it, so it is sent once however many service processes
+ * run; one that fell due while the service was down goes out at the next start. Only an invoice's
+ * latest follow-up is reminded of, and not once the invoice is paid in full.
  */
 export class ReminderScheduler {
   private running: Promise<number> | undefined;
@@ -67,6 +70,18 @@ export class ReminderScheduler {
   }
 
   private async run(): Promise<number> {
+    const { lock } = this.options;
+    if (!lock) return this.remind();
+    const outcome = await lock
+      .run('reminders', () => this.remind())
+      .catch((err) => {
+        this.options.log.error({ err: { message: (err as Error).message } }, 'follow-up reminders could not be sent');
+        return { ran: false } as const;
+      });
+    return outcome.ran ? outcome.result : 0;
+  }
+
+  private async remind(): Promise<number> {
     let total = 0;
     try {
       for (;;) {

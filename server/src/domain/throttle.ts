@@ -1,41 +1,57 @@
+import crypto from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/database.js';
+
 /**
- * Counts events per key (a mobile number, an address, an e-mail) in a sliding window and tells
- * how long a key must wait once it has reached the limit. Kept in memory: a restart forgets it.
+ * Counts events per key (a mobile number, an address, an e-mail) in a sliding window and tells how
+ * long a key must wait once it has reached the limit. The events are rows of the database, so
+ * every service process sees the same counts and a restart forgets none; only a hash of each key
+ * is kept.
  */
 export class Throttle {
-  private readonly events = new Map<string, number[]>();
-
   constructor(
+    /** The name the events of this limit are counted under. */
+    readonly bucket: string,
     readonly limit: number,
     readonly windowMs: number,
-    private readonly maxKeys = 50_000,
   ) {}
 
   /** Milliseconds until the key may try again; 0 when it may now. */
-  waitFor(key: string, now = Date.now()): number {
-    const times = this.recent(key, now);
-    if (times.length < this.limit) return 0;
-    return times[times.length - this.limit] + this.windowMs - now;
+  async waitFor(db: Kysely<Database>, key: string, now = Date.now()): Promise<number> {
+    // The newest `limit` events in the window: once there are that many, the oldest of them
+    // leaving the window frees the key.
+    const rows = await db
+      .selectFrom('throttle_events')
+      .select('at')
+      .where('bucket', '=', this.bucket)
+      .where('key_hash', '=', keyHash(key))
+      .where('at', '>', now - this.windowMs)
+      .orderBy('at', 'desc')
+      .limit(this.limit)
+      .execute();
+    if (rows.length < this.limit) return 0;
+    return Math.max(1, rows[rows.length - 1].at + this.windowMs - now);
   }
 
-  record(key: string, now = Date.now()): void {
-    const times = this.recent(key, now);
-    times.push(now);
-    this.events.delete(key);
-    this.events.set(key, times);
-    // Forget the keys seen longest ago when too many are kept.
-    while (this.events.size > this.maxKeys) this.events.delete(this.events.keys().next().value as string);
+  async record(db: Kysely<Database>, key: string, now = Date.now()): Promise<void> {
+    const key_hash = keyHash(key);
+    await db.insertInto('throttle_events').values({ bucket: this.bucket, key_hash, at: now }).execute();
+    // The key's events that left the window (the others' go with the housekeeping).
+    await db
+      .deleteFrom('throttle_events')
+      .where('bucket', '=', this.bucket)
+      .where('key_hash', '=', key_hash)
+      .where('at', '<=', now - this.windowMs)
+      .execute();
   }
 
-  clear(key: string): void {
-    this.events.delete(key);
+  async clear(db: Kysely<Database>, key: string): Promise<void> {
+    await db.deleteFrom('throttle_events').where('bucket', '=', this.bucket).where('key_hash', '=', keyHash(key)).execute();
   }
+}
 
-  private recent(key: string, now: number): number[] {
-    const times = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (times.length === 0) this.events.delete(key);
-    return times;
-  }
+function keyHash(key: string): string {
+  return crypto.createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
 const MINUTE = 60_000;
@@ -43,21 +59,29 @@ const MINUTE = 60_000;
 /** How long each login from an address past its failed-login limit waits before it is checked. */
 export const SLOW_LOGIN_MS = 1000;
 
-/** The limits of the account operations, one set per running service. */
-export function accountThrottles() {
-  return {
-    /** Failed logins per mobile number. */
-    loginPerMobile: new Throttle(5, 15 * MINUTE),
-    /** Failed logins per client address: past it, logins from the address are slowed down. */
-    loginPerAddress: new Throttle(30, 15 * MINUTE),
-    /** Reset mails per e-mail address. */
-    resetPerEmail: new Throttle(3, 60 * MINUTE),
-    /** Reset requests per client address. */
-    resetPerAddress: new Throttle(10, 60 * MINUTE),
-  };
-}
+/** The limits of the account operations. */
+export const ACCOUNT_THROTTLES = {
+  /** Failed logins per mobile number. */
+  loginPerMobile: new Throttle('login-mobile', 5, 15 * MINUTE),
+  /** Failed logins per client address: past it, logins from the address are slowed down. */
+  loginPerAddress: new Throttle('login-address', 30, 15 * MINUTE),
+  /** Reset mails per e-mail address. */
+  resetPerEmail: new Throttle('reset-email', 3, 60 * MINUTE),
+  /** Reset requests per client address. */
+  resetPerAddress: new Throttle('reset-address', 10, 60 * MINUTE),
+};
 
-export type AccountThrottles = ReturnType<typeof accountThrottles>;
+/** The longest window of any limit: events older than this count nowhere. */
+export const LONGEST_THROTTLE_WINDOW_MS = Math.max(...Object.values(ACCOUNT_THROTTLES).map((t) => t.windowMs));
+
+/** Removes the events that left every window; answers how many. */
+export async function pruneThrottleEvents(db: Kysely<Database>, now = Date.now()): Promise<number> {
+  const result = await db
+    .deleteFrom('throttle_events')
+    .where('at', '<=', now - LONGEST_THROTTLE_WINDOW_MS)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
 
 export function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / MINUTE));

@@ -3,25 +3,39 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
+import { JobLock } from '../store/job-lock.js';
+import type { AttachmentStore } from '../attachments/store.js';
 import { ReminderScheduler } from '../domain/reminders.js';
+import { Housekeeping } from '../domain/housekeeping.js';
 import { PushDispatcher } from './dispatcher.js';
 import { ExpoPushApi } from './expo-api.js';
 import { NotificationFeed } from './feed.js';
+import { NotificationListener } from './listener.js';
 import { broadcast, onBroadcast } from '../cluster.js';
 
 /** Other workers of the service recorded notifications. */
 const RECORDED_TOPIC = 'notifications-recorded';
+/** How often streams look for notifications of other processes: on SQLite the only way they hear of them. */
+const SQLITE_STREAM_POLL_MS = 500;
+/** On PostgreSQL the listener wakes them; the look covers a listener that is reconnecting. */
+const POSTGRES_STREAM_POLL_MS = 2000;
 
 /**
- * The service's work besides answering requests: phone pushes, the browsers' live streams and
- * follow-up reminders. Each process runs one; they share their work through the database. In
- * cluster mode every worker serves its own live streams, and one of them (`singletons`) sends the
- * pushes and the reminders; the others tell it when they recorded notifications.
+ * The service's work besides answering requests: phone pushes, the browsers' live streams,
+ * follow-up reminders and the housekeeping. Each process runs one; they share their work through
+ * the database, and the scheduled parts run under job locks, one process at a time (over every
+ * machine on the database). In cluster mode every worker serves its own live streams and listens
+ * for other processes' notifications, and one worker per machine (`singletons`) sends the pushes
+ * and runs the reminders and the housekeeping; the other workers tell it when they recorded
+ * notifications.
  */
 export class Background {
+  readonly lock: JobLock;
   readonly push: PushDispatcher;
   readonly feed: NotificationFeed;
+  readonly listener: NotificationListener | undefined;
   readonly reminders: ReminderScheduler;
+  readonly housekeeping: Housekeeping;
   private started = false;
   private unsubscribe?: () => void;
 
@@ -30,10 +44,22 @@ export class Background {
     config: Config,
     log: FastifyBaseLogger,
     clock: Clock,
+    attachments: AttachmentStore,
     private readonly singletons = true,
   ) {
-    this.push = new PushDispatcher({ db, api: new ExpoPushApi(config.expoPushUrl, config.expoAccessToken), log, clock });
-    this.feed = new NotificationFeed(db, log);
+    const postgres = config.database.kind === 'postgres';
+    this.lock = new JobLock(db);
+    this.push = new PushDispatcher({ db, api: new ExpoPushApi(config.expoPushUrl, config.expoAccessToken), log, clock, lock: this.lock });
+    this.feed = new NotificationFeed(db, log, postgres ? POSTGRES_STREAM_POLL_MS : SQLITE_STREAM_POLL_MS);
+    this.listener =
+      config.database.kind === 'postgres'
+        ? new NotificationListener(
+            config.database.url,
+            log,
+            () => this.feed.recorded(),
+            () => this.feed.recorded(),
+          )
+        : undefined;
     this.reminders = new ReminderScheduler({
       db,
       log,
@@ -41,7 +67,9 @@ export class Background {
       publicUrl: config.publicUrl,
       intervalMs: config.reminderCheckSeconds * 1000,
       onRecorded: () => this.recorded(),
+      lock: this.lock,
     });
+    this.housekeeping = new Housekeeping({ db, store: attachments, uploadsDir: config.uploadsDir, lock: this.lock, log });
   }
 
   /** Notifications were recorded and committed in this process: deliver them now. */
@@ -58,18 +86,22 @@ export class Background {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.listener?.start();
     this.unsubscribe = onBroadcast(RECORDED_TOPIC, () => this.noticed());
     this.feed.start();
     if (!this.singletons) return;
     this.push.start();
     this.reminders.start();
+    this.housekeeping.start();
   }
 
   /** Ends the streams and waits for the work under way. */
   async stop(): Promise<void> {
     this.unsubscribe?.();
     await this.feed.stop();
+    await this.listener?.stop();
     await this.reminders.stop();
     await this.push.stop();
+    await this.housekeeping.stop();
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
+import type { JobLock } from '../store/job-lock.js';
 import type { Database } from '../store/database.js';
 import {
   accountPhones,
@@ -51,6 +52,8 @@ export interface PushDispatcherOptions {
   clock: Clock;
   /** How often queued pushes are looked for without being woken (retries, other processes). */
   pollMs?: number;
+  /** Held while the periodic look runs, so one process at a time works the retries. */
+  lock?: JobLock;
 }
 
 /**
@@ -69,9 +72,9 @@ export class PushDispatcher {
   constructor(private readonly options: PushDispatcherOptions) {}
 
   start(): void {
-    this.timer = setInterval(() => this.wake(), this.options.pollMs ?? 5000);
+    this.timer = setInterval(() => this.wake(true), this.options.pollMs ?? 5000);
     this.timer.unref();
-    this.wake();
+    this.wake(true);
   }
 
   async stop(): Promise<void> {
@@ -80,14 +83,30 @@ export class PushDispatcher {
     await this.settled();
   }
 
-  /** Starts a drain soon (not in the caller's own turn), or another right after the one running. */
-  wake(): void {
+  /**
+   * Starts a drain soon (not in the caller's own turn), or another right after the one running.
+   * A drain for pushes this process just queued runs at once; the periodic one (`scheduled`: due
+   * retries, rows another process left) runs only in the process that holds the job lock. Either
+   * way each row is claimed before it is sent.
+   */
+  wake(scheduled = false): void {
     if (this.stopped) return;
     if (this.running) {
-      this.again = true;
+      if (!scheduled) this.again = true;
       return;
     }
-    this.running = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.loop());
+    const lock = this.options.lock;
+    this.running = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(async () => {
+        if (!scheduled || !lock) return this.loop();
+        const outcome = await lock.run('push-retries', () => this.loop());
+        // Pushes this process queued meanwhile go out now all the same.
+        if (!outcome.ran && this.again) await this.loop();
+      })
+      .catch((err) => this.options.log.error({ err: { message: (err as Error).message } }, 'push queue could not be worked'))
+      .finally(() => {
+        this.running = undefined;
+      });
   }
 
   /** Resolves once no drain is running or asked for. */
@@ -113,8 +132,6 @@ export class PushDispatcher {
       } while (this.again && !this.stopped);
     } catch (err) {
       this.options.log.error({ err: { message: (err as Error).message } }, 'push queue could not be worked');
-    } finally {
-      this.running = undefined;
     }
   }
 

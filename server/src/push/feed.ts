@@ -17,6 +17,8 @@ const PAGE = 50;
 const FEED_PAGE = 1000;
 /** A stream that sent nothing for this long gets a comment line (keeps proxies from closing it). */
 const HEARTBEAT_MS = 20_000;
+/** The reconnect wait a stream is told when the service stops (another process takes it over). */
+export const STOPPING_RETRY_MS = 1000;
 
 /** The SSE lines of one notification. */
 export function eventText(row: { id: number; title: string; message: string; link: string }): string {
@@ -100,7 +102,8 @@ class LiveStream {
 /**
  * Feeds the open notification streams of this process from the database: a notification recorded
  * by any service process reaches every stream of its account. Woken at once when this process
- * records one, and otherwise looking for new ones every `pollMs` while streams are open.
+ * records one and, on PostgreSQL, when another one does (`NotificationListener`); besides, it
+ * looks for new ones every `pollMs` while streams are open (on SQLite how other processes' reach it).
  */
 export class NotificationFeed {
   private readonly streams = new Map<number, Set<LiveStream>>();
@@ -123,10 +126,18 @@ export class NotificationFeed {
     this.timer.unref();
   }
 
-  /** Ends every open stream (the service is stopping: the apps reconnect and resume). */
+  /**
+   * Ends every open stream, telling it to come back soon (the service is stopping: the apps
+   * reconnect, to another process behind the same address, and resume after their last event).
+   */
   async stop(): Promise<void> {
     clearInterval(this.timer);
-    for (const set of [...this.streams.values()]) for (const stream of [...set]) stream.close();
+    for (const set of [...this.streams.values()]) {
+      for (const stream of [...set]) {
+        stream.write(`retry: ${STOPPING_RETRY_MS}\n: the service is stopping; reconnect\n\n`);
+        stream.close();
+      }
+    }
     while (this.polling) await this.polling;
   }
 

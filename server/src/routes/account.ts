@@ -1,50 +1,39 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
 import { ForgotPasswordRequest, LoginRequest, LogoutRequest, RegisterRequest } from '@tarnwick/contract/account';
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
 import { defineOperation } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
 import type { AnyOperationDef } from './operation.js';
-import type { Database } from '../store/database.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
 import { createSession, endSession } from '../domain/sessions.js';
-import { SLOW_LOGIN_MS, accountThrottles, minutesText } from '../domain/throttle.js';
-import type { AccountThrottles } from '../domain/throttle.js';
+import { ACCOUNT_THROTTLES as limits, SLOW_LOGIN_MS, minutesText } from '../domain/throttle.js';
 import { mailResetLink } from '../domain/password-reset.js';
 import { registrationProblem } from '../domain/account-rules.js';
 
 export const LOGIN_REFUSED = 'Invalid mobile number or password';
-
-// One set of limits per running service (tests run several services in one process).
-const throttlesByDb = new WeakMap<Kysely<Database>, AccountThrottles>();
-function throttles(db: Kysely<Database>): AccountThrottles {
-  let found = throttlesByDb.get(db);
-  if (!found) throttlesByDb.set(db, (found = accountThrottles()));
-  return found;
-}
 
 const login = defineOperation({
   key: 'login',
   body: LoginRequest,
   public: true,
   async handler({ body, db, config, ip }) {
-    const limits = throttles(db);
-    const wait = limits.loginPerMobile.waitFor(body.mobile);
+    // The counts live in the database: every service process and a restarted one see the same.
+    const wait = await limits.loginPerMobile.waitFor(db, body.mobile);
     if (wait > 0) throw new Refusal(`Too many failed logins. Try again in ${minutesText(wait)}.`, 429);
     // An address with many failures is slowed down, never refused: it may be a proxy that every
     // client comes through, and a number without failures of its own must still sign in.
-    if (limits.loginPerAddress.waitFor(ip) > 0) await sleep(SLOW_LOGIN_MS);
+    if ((await limits.loginPerAddress.waitFor(db, ip)) > 0) await sleep(SLOW_LOGIN_MS);
 
     const account = await findAccountByMobile(db, body.mobile);
     const valid = account ? await verifyPassword(body.password, account) : await verifyAgainstNothing(body.password);
     if (!account || !valid) {
-      limits.loginPerMobile.record(body.mobile);
-      limits.loginPerAddress.record(ip);
+      await limits.loginPerMobile.record(db, body.mobile);
+      await limits.loginPerAddress.record(db, ip);
       throw new Refusal(LOGIN_REFUSED);
     }
-    limits.loginPerMobile.clear(body.mobile);
+    await limits.loginPerMobile.clear(db, body.mobile);
 
     // The push subscriber id goes with this session; empty while the device has none yet.
     const mtoken = await createSession(db, account.id, config.sessionDays, Date.now(), body.dtoken);
@@ -88,10 +77,9 @@ const forgotPassword = defineOperation({
   public: true,
   async handler({ body, db, config, mailer, log, ip }) {
     const email = body.emailid.trim().toLowerCase();
-    const limits = throttles(db);
-    const wait = Math.max(limits.resetPerEmail.waitFor(email), limits.resetPerAddress.waitFor(ip));
+    const wait = Math.max(await limits.resetPerEmail.waitFor(db, email), await limits.resetPerAddress.waitFor(db, ip));
     if (wait > 0) throw new Refusal(`Too many reset requests. Try again in ${minutesText(wait)}.`, 429);
-    limits.resetPerAddress.record(ip);
+    await limits.resetPerAddress.record(db, ip);
 
     const accounts = await db
       .selectFrom('accounts')
@@ -99,7 +87,7 @@ const forgotPassword = defineOperation({
       .where(sql<string>`lower(emailid)`, '=', email)
       .execute();
     if (accounts.length === 0) throw new Refusal('No account has this e-mail address');
-    limits.resetPerEmail.record(email);
+    await limits.resetPerEmail.record(db, email);
     try {
       for (const account of accounts) await mailResetLink(db, mailer, config.publicUrl, account);
     } catch (err) {

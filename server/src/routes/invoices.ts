@@ -20,7 +20,7 @@ import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { changedInvoiceNotice, newInvoiceNotice } from '../domain/notices.js';
 import { assertCalendarDate, expectedDate } from '../domain/dates.js';
 import { INVOICE_BELOW_RECEIVED, listTotals, parseAmount, totalPages } from '../domain/totals.js';
-import { placeFile, removeAttachment } from '../domain/attachments.js';
+import { noteReplaced, placeFile, removeReplaced } from '../domain/attachments.js';
 import {
   filterCount,
   filterInvoicesJson,
@@ -89,7 +89,7 @@ async function invoiceReply(db: Kysely<Database>, id: number): Promise<InvoiceLi
 const addInvoice = defineOperation({
   key: 'add_invoice',
   body: AddInvoiceRequest,
-  async handler({ body, caller, file, db, config, log }) {
+  async handler({ body, caller, file, db, config, attachments, log }) {
     if (caller.utype !== '2') throw new Refusal('Only a company account can create invoices');
     assertCallerIs(caller, body.company_id);
     const values = invoiceValues(body, caller);
@@ -109,9 +109,9 @@ const addInvoice = defineOperation({
       });
       return invoiceId;
     });
-    // The bill goes into place only once its invoice is committed; until then it waits in the
+    // The bill goes into the store only once its invoice is committed; until then it waits in the
     // incoming folder, where a crash leaves nothing that looks stored.
-    if (file) await placeFile(config.uploadsDir, file, log);
+    if (file) await placeFile(attachments, file, log);
     return { data: await invoiceReply(db, id) };
   },
 });
@@ -119,7 +119,7 @@ const addInvoice = defineOperation({
 const editInvoice = defineOperation({
   key: 'edit_invoice',
   body: EditInvoiceRequest,
-  async handler({ body, caller, file, db, config, log }) {
+  async handler({ body, caller, file, db, config, attachments, log }) {
     if (caller.utype !== '1') throw new Refusal('Only an operator account can change invoices');
     assertCallerIs(caller, body.company_id);
     const invoiceId = parseId(body.invoice_id, 'invoice_id');
@@ -142,10 +142,18 @@ const editInvoice = defineOperation({
         pid: 'view_invoice_detail',
         publicUrl: config.publicUrl,
       });
-      if (file) replaced = current.attachment_file;
+      if (file && current.attachment_file) {
+        replaced = current.attachment_file;
+        await noteReplaced(trx, replaced);
+      }
     });
-    if (file) await placeFile(config.uploadsDir, file, log);
-    if (replaced) await removeAttachment(config.uploadsDir, replaced);
+    if (file) await placeFile(attachments, file, log);
+    if (replaced) {
+      await removeReplaced(db, attachments, [replaced]).catch((err) => {
+        // Still noted: the housekeeping removes it later.
+        log.warn({ err: { message: (err as Error).message }, file: replaced }, 'a replaced attachment could not be removed');
+      });
+    }
     return { data: await invoiceReply(db, invoiceId) };
   },
 });

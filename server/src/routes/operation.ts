@@ -18,6 +18,7 @@ import type { Readable } from 'node:stream';
 import type { Background } from '../push/background.js';
 import type { SessionCache } from '../domain/session-cache.js';
 import { hasRawJson, successEnvelopeJson, type WithRawJson } from '../store/raw-json.js';
+import type { AttachmentStore } from '../attachments/store.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -29,6 +30,8 @@ export interface OperationContext<B> {
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
+  /** Where bill attachments are stored. */
+  attachments: AttachmentStore;
   log: FastifyBaseLogger;
   ip: string;
 }
@@ -84,6 +87,8 @@ export interface ServiceDeps {
   db: Kysely<Database>;
   config: Config;
   mailer: Mailer;
+  /** Where bill attachments are stored. */
+  attachments: AttachmentStore;
   /** Push delivery, live streams and reminders of this process. */
   background: Background;
   /** The sessions this process keeps in memory. */
@@ -270,6 +275,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       db: deps.db,
       config: deps.config,
       mailer: deps.mailer,
+      attachments: deps.attachments,
       log: request.log,
       ip: request.ip,
     });

@@ -3,16 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { MigrationResultSet } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql } from 'kysely';
+import type { DatabaseConnection, Driver, MigrationResultSet, SqliteDialectConfig } from 'kysely';
 import type { Config, DatabaseSetting } from '../config.js';
 import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
 import type { PushTables } from './tables-push.js';
+import type { SharedTables } from './tables-shared.js';
 import { FolderMigrationProvider } from './migrations/provider.js';
 import { cachingSqlite, nameStatements } from './statement-cache.js';
 
-export interface Database extends AccountTables, InvoiceTables, PushTables {}
+export interface Database extends AccountTables, InvoiceTables, PushTables, SharedTables {}
 
 // PostgreSQL sends bigint (counts, money, ms timestamps) and numeric (sums) as text; every such
 // value this service keeps fits a JS number exactly, so read them back as numbers.
@@ -34,6 +35,27 @@ function poolSize(workers: number | undefined): number {
   return workers && workers > 1 && cluster.isWorker ? Math.max(5, Math.ceil(40 / workers)) : 20;
 }
 
+/**
+ * Transactions that take SQLite's write lock when they begin. Several service processes may share
+ * one SQLite file: a transaction that began as a reader and then writes fails at once when another
+ * process wrote meanwhile, where one that takes the lock first waits its turn (the busy timeout).
+ */
+class WriterFirstDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WriterFirstDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new WriterFirstDriver(this.settings);
+  }
+}
+
 /** Opens the database named by the settings (it is not migrated here: see `migrateToLatest`). */
 export async function createDatabase(config: Pick<Config, 'database'> | { database: DatabaseSetting; workers?: number }): Promise<Kysely<Database>> {
   const setting = config.database;
@@ -52,7 +74,7 @@ export async function createDatabase(config: Pick<Config, 'database'> | { databa
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
+  const db = new Kysely<Database>({ dialect: new WriterFirstDialect({ database: cachingSqlite(file) }) });
   sqliteFiles.set(db, file);
   return db;
 }

@@ -28,19 +28,15 @@ export function cachingSqlite(database: SQLite.Database, capacity = SQLITE_STATE
       database.close();
     },
     prepare(text: string): SQLite.Statement {
-      // A transaction takes the write lock when it begins: with several processes on one file, a
-      // transaction that read first and then writes would fail at once (SQLITE_BUSY) when another
-      // process wrote in between, where one that begins immediately waits its turn (busy timeout).
-      const sqlText = text === 'begin' ? 'begin immediate' : text;
-      let statement = statements.get(sqlText);
+      let statement = statements.get(text);
       if (statement) {
         // Most recently used last.
-        statements.delete(sqlText);
+        statements.delete(text);
       } else {
-        statement = database.prepare(sqlText);
+        statement = database.prepare(text);
         if (statements.size >= capacity) statements.delete(statements.keys().next().value!);
       }
-      statements.set(sqlText, statement);
+      statements.set(text, statement);
       return statement;
     },
   };
