@@ -34,6 +34,7 @@ import type { Clock } from './clock.js';
 import { SessionCache } from './domain/session-cache.js';
 import { runsSingletons, workerNumber } from './cluster.js';
 import { openAttachmentStore, type AttachmentStore } from './attachments/store.js';
+import { PgListener } from './store/pg-listener.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -173,18 +174,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
   const attachments = options.attachments ?? openAttachmentStore(config, db);
-  const background = new Background(db, config, app.log, clock, attachments, options.singletons ?? runsSingletons());
+  // On PostgreSQL one connection hears what other processes announce: notifications, ended sessions.
+  const listener = config.database.kind === 'postgres' ? new PgListener(config.database.url, app.log) : undefined;
+  const background = new Background(db, config, app.log, clock, attachments, options.singletons ?? runsSingletons(), listener);
   app.decorate('background', background);
   app.decorate('attachments', attachments);
   const sessions = new SessionCache(config.sessionCacheSeconds * 1000);
   const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), attachments, background, sessions };
   app.addHook('onReady', async () => {
-    sessions.open(config.database.kind === 'postgres' ? { pgUrl: config.database.url } : { sqlite: sqliteConnectionOf(db) }, app.log);
+    sessions.open(listener ? { listener } : { sqlite: sqliteConnectionOf(db) }, app.log);
+    listener?.start();
   });
   if (options.background !== false) app.addHook('onReady', async () => background.start());
   // Open streams end first, so that closing the server does not wait for them.
   app.addHook('preClose', async () => background.stop());
-  app.addHook('onClose', async () => sessions.close());
+  app.addHook('onClose', async () => {
+    sessions.close();
+    await listener?.stop();
+  });
   if (!options.attachments) app.addHook('onClose', async () => attachments.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   if (config.trustProxy === false) warnOfUntrustedProxy(app);

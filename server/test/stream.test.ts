@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { describeService, type TestAccount } from './helpers.js';
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
-import { notifyInvoiceEvent } from '../src/domain/notifications.js';
+import { NOTIFICATION_CHANNEL, notifyInvoiceEvent } from '../src/domain/notifications.js';
 import { createDatabase } from '../src/store/database.js';
 import { hashToken } from '../src/domain/sessions.js';
 import { StreamReader } from './stream-reader.js';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { NotificationFeed } from '../src/push/feed.js';
-import { NotificationListener } from '../src/push/listener.js';
+import { PgListener } from '../src/store/pg-listener.js';
 
 describeService('live notification stream', (svc) => {
   let company: TestAccount;
@@ -108,12 +108,8 @@ describeService('live notification stream', (svc) => {
       assert.ok(svc.config.database.kind === 'postgres');
       // A feed that would look only once an hour: what reaches it comes through the listener.
       const feed = new NotificationFeed(svc.db, svc.app.log, 3_600_000);
-      const listener = new NotificationListener(
-        svc.config.database.url,
-        svc.app.log,
-        () => feed.recorded(),
-        () => feed.recorded(),
-      );
+      const listener = new PgListener(svc.config.database.url, svc.app.log);
+      listener.on(NOTIFICATION_CHANNEL, { notice: () => feed.recorded(), connected: () => feed.recorded(), lost: () => undefined });
       const elsewhere = await createDatabase(svc.config);
       const sent: string[] = [];
       try {

@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
-import pg from 'pg';
 import type { FastifyBaseLogger } from 'fastify';
 import { broadcastAndWait, onBroadcast } from '../cluster.js';
+import type { PgListener } from '../store/pg-listener.js';
 
 /*
  * Session checks from memory. Every request with a token needs its account; reading it from the
@@ -13,8 +13,9 @@ import { broadcastAndWait, onBroadcast } from '../cluster.js';
  * - in the other workers of the same service (cluster mode), through the cluster's messages,
  *   before the request that ended them is answered;
  * - in every process on the same PostgreSQL database, other machines included, through
- *   LISTEN/NOTIFY: the ending transaction notifies, so the news goes out when it commits. While
- *   a process is not listening (its listening connection is down), it keeps no sessions;
+ *   LISTEN/NOTIFY (the process's `PgListener`): the ending transaction notifies, so the news goes
+ *   out when it commits. While a process is not listening (its listening connection is down), it
+ *   keeps no sessions;
  * - in every process on the same SQLite file (e.g. after `sessions end` from the command line):
  *   the ending transaction counts up `session_epoch`, and a process that sees the database
  *   changed by another connection (`PRAGMA data_version`, read from memory) and the count moved
@@ -72,7 +73,7 @@ export class SessionCache {
   /** Moves on every forget: a lookup that began before it does not store what it read. */
   private generation = 0;
   private sqlite?: { version: SQLite.Statement; epoch: SQLite.Statement; lastVersion: unknown; lastEpoch: unknown };
-  private pgListener?: PgListener;
+  private listener?: PgListener;
   private broken = false;
 
   constructor(
@@ -81,11 +82,14 @@ export class SessionCache {
   ) {}
 
   get enabled(): boolean {
-    return this.ttlMs > 0 && !this.broken && (this.pgListener === undefined || this.pgListener.listening);
+    return this.ttlMs > 0 && !this.broken && (this.listener === undefined || this.listener.listening);
   }
 
-  /** Starts receiving session ends: from this process, the cluster and the database. */
-  open(database: { sqlite?: SQLite.Database; pgUrl?: string }, log: FastifyBaseLogger): void {
+  /**
+   * Starts receiving session ends: from this process, the cluster and the database (on PostgreSQL
+   * through `listener`, which must not have started yet).
+   */
+  open(database: { sqlite?: SQLite.Database; listener?: PgListener }, log: FastifyBaseLogger): void {
     caches.add(this);
     if (!clusterListening) {
       clusterListening = true;
@@ -103,18 +107,26 @@ export class SessionCache {
         log.warn({ err: { message: (err as Error).message } }, 'session ends cannot be followed: sessions are read from the database');
       }
     }
-    if (database.pgUrl) {
-      this.pgListener = new PgListener(database.pgUrl, log, {
-        ended: (end) => this.forget(end),
+    if (database.listener) {
+      this.listener = database.listener;
+      database.listener.on(SESSION_END_CHANNEL, {
+        notice: (payload) => {
+          try {
+            this.forget(JSON.parse(payload) as SessionEnd);
+          } catch {
+            this.clear();
+          }
+        },
+        // Whatever ended while no one listened is unknown: start from nothing.
+        connected: () => this.clear(),
         lost: () => this.clear(),
       });
     }
   }
 
-  async close(): Promise<void> {
+  close(): void {
     caches.delete(this);
     this.clear();
-    await this.pgListener?.close();
   }
 
   /** The token's session while it is kept and has not expired. */
@@ -165,78 +177,5 @@ export class SessionCache {
       sqlite.lastEpoch = epoch;
       this.clear();
     }
-  }
-}
-
-/** Retry delays of the listening connection after it is lost (ms). */
-const RECONNECT_MS = [250, 1000, 5000];
-
-/** One connection that listens for session ends on PostgreSQL, reconnecting when it is lost. */
-class PgListener {
-  listening = false;
-  private client?: pg.Client;
-  private closed = false;
-  private attempt = 0;
-  private retry?: NodeJS.Timeout;
-
-  constructor(
-    private readonly url: string,
-    private readonly log: FastifyBaseLogger,
-    private readonly on: { ended(end: SessionEnd): void; lost(): void },
-  ) {
-    void this.connect();
-  }
-
-  private async connect(): Promise<void> {
-    if (this.closed) return;
-    const client = new pg.Client({ connectionString: this.url });
-    this.client = client;
-    client.on('notification', (message) => {
-      if (message.channel !== SESSION_END_CHANNEL || !message.payload) return;
-      try {
-        this.on.ended(JSON.parse(message.payload) as SessionEnd);
-      } catch {
-        this.on.lost();
-      }
-    });
-    client.on('error', () => this.drop(client));
-    client.on('end', () => this.drop(client));
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${SESSION_END_CHANNEL}`);
-      if (this.closed || this.client !== client) {
-        // Closed (or replaced) while connecting: this connection is nobody's.
-        await client.end().catch(() => undefined);
-        return;
-      }
-      // Whatever ended while no one listened is unknown: start from nothing.
-      this.on.lost();
-      this.listening = true;
-      this.attempt = 0;
-    } catch (err) {
-      this.log.warn({ err: { message: (err as Error).message } }, 'session ends: cannot listen on PostgreSQL; sessions are read from the database');
-      this.drop(client);
-    }
-  }
-
-  private drop(client: pg.Client): void {
-    if (this.client !== client) return;
-    this.client = undefined;
-    this.listening = false;
-    this.on.lost();
-    client.end().catch(() => undefined);
-    if (this.closed) return;
-    const delay = RECONNECT_MS[Math.min(this.attempt++, RECONNECT_MS.length - 1)];
-    this.retry = setTimeout(() => void this.connect(), delay);
-    this.retry.unref();
-  }
-
-  async close(): Promise<void> {
-    this.closed = true;
-    this.listening = false;
-    clearTimeout(this.retry);
-    const client = this.client;
-    this.client = undefined;
-    await client?.end().catch(() => undefined);
   }
 }

@@ -10,7 +10,8 @@ import { Housekeeping } from '../domain/housekeeping.js';
 import { PushDispatcher } from './dispatcher.js';
 import { ExpoPushApi } from './expo-api.js';
 import { NotificationFeed } from './feed.js';
-import { NotificationListener } from './listener.js';
+import type { PgListener } from '../store/pg-listener.js';
+import { NOTIFICATION_CHANNEL } from '../domain/notifications.js';
 import { broadcast, onBroadcast } from '../cluster.js';
 
 /** Other workers of the service recorded notifications. */
@@ -33,7 +34,6 @@ export class Background {
   readonly lock: JobLock;
   readonly push: PushDispatcher;
   readonly feed: NotificationFeed;
-  readonly listener: NotificationListener | undefined;
   readonly reminders: ReminderScheduler;
   readonly housekeeping: Housekeeping;
   private started = false;
@@ -46,20 +46,19 @@ export class Background {
     clock: Clock,
     attachments: AttachmentStore,
     private readonly singletons = true,
+    /** The process's listening connection (PostgreSQL), not yet started: other processes' notices wake the feed. */
+    listener?: PgListener,
   ) {
     const postgres = config.database.kind === 'postgres';
     this.lock = new JobLock(db);
     this.push = new PushDispatcher({ db, api: new ExpoPushApi(config.expoPushUrl, config.expoAccessToken), log, clock, lock: this.lock });
     this.feed = new NotificationFeed(db, log, postgres ? POSTGRES_STREAM_POLL_MS : SQLITE_STREAM_POLL_MS);
-    this.listener =
-      config.database.kind === 'postgres'
-        ? new NotificationListener(
-            config.database.url,
-            log,
-            () => this.feed.recorded(),
-            () => this.feed.recorded(),
-          )
-        : undefined;
+    // A notice, or a connection made again (notices may have been missed), sends the feed to look.
+    listener?.on(NOTIFICATION_CHANNEL, {
+      notice: () => this.feed.recorded(),
+      connected: () => this.feed.recorded(),
+      lost: () => undefined,
+    });
     this.reminders = new ReminderScheduler({
       db,
       log,
@@ -86,7 +85,6 @@ export class Background {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.listener?.start();
     this.unsubscribe = onBroadcast(RECORDED_TOPIC, () => this.noticed());
     this.feed.start();
     if (!this.singletons) return;
@@ -99,7 +97,6 @@ export class Background {
   async stop(): Promise<void> {
     this.unsubscribe?.();
     await this.feed.stop();
-    await this.listener?.stop();
     await this.reminders.stop();
     await this.push.stop();
     await this.housekeeping.stop();

@@ -102,7 +102,7 @@ class LiveStream {
 /**
  * Feeds the open notification streams of this process from the database: a notification recorded
  * by any service process reaches every stream of its account. Woken at once when this process
- * records one and, on PostgreSQL, when another one does (`NotificationListener`); besides, it
+ * records one and, on PostgreSQL, when another one does (through the process's `PgListener`); besides, it
  * looks for new ones every `pollMs` while streams are open (on SQLite how other processes' reach it).
  */
 export class NotificationFeed {
