@@ -6,7 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
 import { SessionCache, type CachedSession } from '../src/domain/session-cache.js';
+import { PgListener } from '../src/store/pg-listener.js';
 import { describeService, type TestAccount, type TestService } from './helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,4 +97,44 @@ describeService('sessions ended by another process', (svc) => {
     }
     assert.ok(await works(neighbour));
   });
+});
+
+describeService('sessions kept while the database listener comes and goes', (svc) => {
+  // PostgreSQL only: SQLite has no listening connection.
+  if (svc.dialect === 'postgres')
+    it('keeps no session while the listening connection is down, and starts from nothing once it is back', async () => {
+      assert.ok(svc.config.database.kind === 'postgres');
+      const listener = new PgListener(svc.config.database.url, svc.app.log);
+      const cache = new SessionCache(60_000);
+      cache.open({ listener }, svc.app.log);
+      listener.start();
+      const until = async (check: () => boolean | Promise<boolean>, what: string) => {
+        for (let i = 0; !(await check()); i++) {
+          assert.ok(i < 400, what);
+          await sleep(25);
+        }
+      };
+      try {
+        await until(() => listener.listening, 'the listener connects');
+        const kept = { id: 1, utype: '2' as const, sessionId: 1, expiresAt: Date.now() + 3_600_000 };
+        cache.remember('a', kept, Date.now(), cache.mark());
+        assert.equal(cache.get('a', Date.now())?.sessionId, 1);
+
+        // The server ends the listening connection (a restart, a network cut).
+        const ended = await sql<{ ended: boolean }>`select pg_terminate_backend(pid) as ended from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid() and query like 'LISTEN %'`.execute(svc.db);
+        assert.ok(ended.rows.length > 0 && ended.rows.every((r) => r.ended));
+        await until(() => !listener.listening, 'the loss is noticed');
+        cache.remember('b', { ...kept, sessionId: 2 }, Date.now(), cache.mark());
+        assert.deepEqual([cache.get('a', Date.now()), cache.get('b', Date.now())], [undefined, undefined], 'nothing is kept while deaf');
+
+        await until(() => listener.listening, 'the listener connects again');
+        assert.equal(cache.get('a', Date.now()), undefined, 'what was kept before the loss is gone');
+        cache.remember('c', kept, Date.now(), cache.mark());
+        assert.equal(cache.get('c', Date.now())?.sessionId, 1);
+      } finally {
+        cache.close();
+        await listener.stop();
+      }
+    });
 });
