@@ -42,7 +42,7 @@ export function AgingCard() {
         </Text>
       ) : (
         <>
-          <View testID={ids.bar} accessible accessibilityLabel="Pending amounts by days overdue" style={styles.bar}>
+          <View testID={ids.bar} accessible accessibilityRole="image" accessibilityLabel="Pending amounts by days overdue" style={styles.bar}>
             {state.segments
               .filter((s) => s.share > 0)
               .map((s) => (
@@ -54,7 +54,6 @@ export function AgingCard() {
               key={s.bucket}
               testID={ids.bucket(s.bucket)}
               accessibilityRole="button"
-              accessibilityLabel={`${s.label}: ${s.amount}, ${invoiceCountText(s.count)}`}
               onPress={() => model.openBucket(s)}
               style={styles.row}
             >
