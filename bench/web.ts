@@ -15,7 +15,7 @@ import zlib from 'node:zlib';
 import { defaultCacheDir, prepareDataset } from './lib/dataset.js';
 import { repoRoot, startService } from './lib/service-process.js';
 import { freshPage, launchChromium, median, resourcesUntil, usableWatcher, type LoadedResource } from './lib/browser.js';
-import { measureInvoiceList, openInvoiceList } from './lib/invoice-list.js';
+import { countListRows, measureInvoiceList, openInvoiceList } from './lib/invoice-list.js';
 
 const LIST_INVOICES = 5000;
 
@@ -100,8 +100,9 @@ async function main(): Promise<void> {
 
     const { context, page } = await freshPage(browser, 1);
     const company = dataset.meta.companies[0];
+    const replies = countListRows(page);
     await openInvoiceList(page, service.origin, company.mobile, dataset.meta.password);
-    const list = await measureInvoiceList(page, LIST_INVOICES);
+    const list = await measureInvoiceList(page, replies, LIST_INVOICES);
     await context.close();
 
     const usable = median(runs.map((r) => r.usable));

@@ -1,7 +1,7 @@
 // The invoice list in the browser with a company's 5 000 invoices: scrolls until the service has
-// sent them all, then counts the rows the list keeps mounted and times search keystrokes (from
-// the key's event to the next frame drawn after it). Answers undefined while the list screen is
-// still a placeholder (no search field in it).
+// sent them all, then counts the rows the list keeps mounted, opens the header's search field and
+// times search keystrokes (from the key's event to the next frame drawn after it). Answers
+// undefined when the list screen has no search button.
 import type { Page } from 'playwright-core';
 import { median } from './browser.js';
 
@@ -44,45 +44,61 @@ async function scrollList(page: Page, toEnd: boolean): Promise<number> {
   );
 }
 
-export async function measureInvoiceList(page: Page, expected: number): Promise<ListFigures | undefined> {
-  const search = page.getByTestId(LIST_ROUTE).first().locator('input[placeholder*="earch" i]').first();
-  if ((await search.count()) === 0) return undefined;
-
-  let loaded = 0;
-  let lastReply = Date.now();
+/** Counts the rows of the list replies the page receives, from before the list opens. */
+export function countListRows(page: Page): { readonly rows: number; readonly lastReply: number } {
+  const counter = { rows: 0, lastReply: Date.now() };
   page.on('response', async (res) => {
     if (!/trn-(get_all_invoice|filter_invoice)\.php/.test(res.url())) return;
     try {
       const body = (await res.json()) as { response: { data?: unknown[] }[] };
-      loaded += body.response[0]?.data?.length ?? 0;
-      lastReply = Date.now();
+      counter.rows += body.response[0]?.data?.length ?? 0;
+      counter.lastReply = Date.now();
     } catch {
       // not a list reply
     }
   });
+  return counter;
+}
+
+export async function measureInvoiceList(page: Page, replies: ReturnType<typeof countListRows>, expected: number): Promise<ListFigures | undefined> {
+  const screen = page.getByTestId(LIST_ROUTE).first();
+  const searchButton = screen.getByTestId('header-right');
+  if ((await searchButton.count()) === 0) return undefined;
+
   // Scroll to the end until every invoice has come, or nothing more comes for 5 s.
-  while (loaded < expected && Date.now() - lastReply < 5_000) {
+  let shown = 0;
+  while (replies.rows < expected && Date.now() - replies.lastReply < 5_000) {
     await scrollList(page, true);
     await page.waitForTimeout(50);
+    if (replies.rows >= shown + 1000) {
+      shown = replies.rows - (replies.rows % 1000);
+      console.error(`  invoice list: ${replies.rows} of ${expected} loaded`);
+    }
   }
   const mountedRows = await scrollList(page, false);
+  console.error(`  invoice list: ${replies.rows} loaded, ${mountedRows} rows mounted; timing search keystrokes`);
 
+  await searchButton.click({ timeout: 10_000 }).catch(async (e) => {
+    await page.screenshot({ path: '/tmp/list.png' });
+    throw e;
+  });
+  const search = screen.getByTestId('header-search-input');
+  await search.waitFor({ timeout: 10_000 });
   await search.click();
   const times: number[] = [];
   for (const key of ['S', 'Backspace', 'a', 'Backspace', 'T']) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __keystroke?: Promise<number> };
-      w.__keystroke = new Promise((resolve) => {
-        const onKey = (e: KeyboardEvent) => {
-          window.removeEventListener('keydown', onKey, true);
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - e.timeStamp), 0));
-        };
-        window.addEventListener('keydown', onKey, true);
-      });
-    });
+    // A script text, not a function: tsx would wrap a named function in a helper the page lacks.
+    // It ends in `undefined` so that evaluate does not wait for the promise it sets up.
+    await page.evaluate(`window.__keystroke = new Promise((resolve) => {
+      const onKey = (e) => {
+        window.removeEventListener('keydown', onKey, true);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - e.timeStamp), 0));
+      };
+      window.addEventListener('keydown', onKey, true);
+    }); undefined`);
     await page.keyboard.press(key);
     times.push(await page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke));
     await page.waitForTimeout(300);
   }
-  return { loaded, mountedRows, keystrokeMs: median(times) };
+  return { loaded: replies.rows, mountedRows, keystrokeMs: median(times) };
 }

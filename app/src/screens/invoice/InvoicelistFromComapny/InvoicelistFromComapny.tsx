@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { ActivityIndicator, LayoutAnimation, StyleSheet } from 'react-native';
 
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
@@ -31,12 +31,55 @@ function animateLayout(): void {
 
 const keyOf = (row: InvoiceListItem, index: number) => `${row.id}-${index}`;
 
+const NO_ROWS: InvoiceListItem[] = [];
+
+/**
+ * The list itself, drawn again only when its rows, the open contacts or the footer change: not on
+ * every keystroke of the search field above it.
+ */
+const InvoiceRows = memo(function InvoiceRows(props: {
+  rows: InvoiceListItem[] | undefined;
+  active: InvoicelistFromComapnyModel['state']['active'];
+  model: InvoicelistFromComapnyModel;
+  renderItem: (info: { item: InvoiceListItem }) => React.ReactElement;
+  footer: boolean;
+}) {
+  const { model } = props;
+  return (
+    <FlatList
+      testID={ids.rows}
+      data={props.rows ?? NO_ROWS}
+      extraData={props.active}
+      keyExtractor={keyOf}
+      renderItem={props.renderItem}
+      contentContainerStyle={[columnStyle('page'), styles.content]}
+      onEndReached={model.LoadMore}
+      onEndReachedThreshold={0.1}
+      // Only the rows near the screen stay mounted, however many pages are loaded.
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+      // The busy view takes the list's place while page 1 loads again.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
+      ListEmptyComponent={
+        <Text testID={ids.empty} style={styles.empty}>
+          No Invoice Found
+        </Text>
+      }
+      ListFooterComponent={props.footer ? <ActivityIndicator size="large" color={color.primeColor} style={styles.footer} /> : null}
+    />
+  );
+});
+
 /** The account's invoices, with their totals, search, filter, contacts and the ways on. */
 export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromComapny'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new InvoicelistFromComapnyModel({ ...deps, animateLayout }, route.params));
   useScreen(model, { route, mount: model.onMount, willFocus: model.onwillfocus, params: model.receiveParams });
   const bucketTitle = model.bucketTitle;
+  // The rows follow the search field a frame later, so typing stays smooth over thousands of rows.
+  const rows = useDeferredValue(state.data);
 
   const renderItem = useCallback(
     ({ item }: { item: InvoiceListItem }) => (
@@ -103,31 +146,7 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
         {state.isLoading ? (
           <BusyView testID={ids.busy} />
         ) : (
-          <FlatList
-            testID={ids.rows}
-            data={state.data ?? []}
-            extraData={state.active}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            contentContainerStyle={[columnStyle('page'), styles.content]}
-            onEndReached={model.LoadMore}
-            onEndReachedThreshold={0.1}
-            // Only the rows near the screen stay mounted, however many pages are loaded.
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={7}
-            removeClippedSubviews
-            // The busy view takes the list's place while page 1 loads again.
-            refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
-            ListEmptyComponent={
-              <Text testID={ids.empty} style={styles.empty}>
-                No Invoice Found
-              </Text>
-            }
-            ListFooterComponent={
-              model.hasFooter && state.page > 1 ? <ActivityIndicator size="large" color={color.primeColor} style={styles.footer} /> : null
-            }
-          />
+          <InvoiceRows rows={rows} active={state.active} model={model} renderItem={renderItem} footer={model.hasFooter && state.page > 1} />
         )}
         {!state.isLoading && state.data === undefined && (
           <Text testID={ids.notFound} style={styles.notFound}>

@@ -16,6 +16,19 @@ function upper(value: unknown): string {
  * amount, joined by blanks; a missing field counts as empty text.
  */
 export function invoiceSearchText(row: InvoiceRow): string {
+  let text = searchTexts.get(row);
+  if (text === undefined) {
+    text = searchTextOf(row);
+    searchTexts.set(row, text);
+  }
+  return text;
+}
+
+// Rows are never changed in place (a reload brings new objects), so each row's text is made once
+// and kept until the row is dropped, instead of on every keystroke of a search over every row.
+const searchTexts = new WeakMap<InvoiceRow, string>();
+
+function searchTextOf(row: InvoiceRow): string {
   return [
     upper(row.to_company_name),
     upper(row.person_name),
