@@ -3,6 +3,7 @@
 // company of each request drawn in proportion to its number of invoices (busy companies use the
 // service more), a random page 1–20 of the list, and the six months before the seeding day.
 import { SCRIPTS_PATH, scriptName, type OperationKey } from '@tarnwick/contract/operations';
+import { AGING_BUCKETS } from '@tarnwick/contract/aging';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import type { CompanyMeta, DatasetMeta } from './dataset.js';
 import { Random } from './random.js';
@@ -174,6 +175,27 @@ export async function allTargets(meta: DatasetMeta): Promise<Target[]> {
       name: 'receivables_aging.operator',
       describe: 'the operator, all companies, five buckets',
       variants: [jsonRequest(operation('receivables_aging'), op.token, { user_id: String(op.id), utype: '1' })],
+    },
+    {
+      name: 'aging_bucket_list.company',
+      describe: 'the invoice list of one aging bucket, a company, page 1–3',
+      variants: await many(() => {
+        const c = draw();
+        const body = { user_id: String(c.id), utype: '2', page: String(random.int(1, 3)), aging_bucket: random.pick(AGING_BUCKETS).bucket };
+        return jsonRequest(operation('get_all_invoice'), c.token, body);
+      }),
+    },
+    {
+      name: 'aging_bucket_list.operator',
+      describe: 'the invoice list of one aging bucket, the operator over all companies, page 1–20',
+      variants: await many(() =>
+        jsonRequest(operation('get_all_invoice'), op.token, {
+          user_id: String(op.id),
+          utype: '1',
+          page: String(random.int(1, PAGES)),
+          aging_bucket: random.pick(AGING_BUCKETS).bucket,
+        }),
+      ),
     },
   ];
 }

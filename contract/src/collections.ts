@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import type { AgingBucketKey } from './aging';
 import { FilterInvoiceRequest, IdText, PageText, UtypeText } from './invoices';
 
 /*
@@ -24,16 +25,8 @@ export type ExportInvoicesCsvRequest = Static<typeof ExportInvoicesCsvRequest>;
 
 // ---- replies, with the service's field names ---------------------------------------------------
 
-/** The five aging buckets, in the order `receivables_aging` answers them. */
-export const AGING_BUCKETS = [
-  { bucket: 'not_due', label: 'Not yet due', min_days: null, max_days: 0 },
-  { bucket: '1_30', label: '1–30 days', min_days: 1, max_days: 30 },
-  { bucket: '31_60', label: '31–60 days', min_days: 31, max_days: 60 },
-  { bucket: '61_90', label: '61–90 days', min_days: 61, max_days: 90 },
-  { bucket: 'over_90', label: 'Over 90 days', min_days: 91, max_days: null },
-] as const;
-
-export type AgingBucketKey = (typeof AGING_BUCKETS)[number]['bucket'];
+// The buckets themselves live with the invoice list's member that names one (`./aging`).
+export { AGING_BUCKETS, type AgingBucketKey } from './aging';
 
 /**
  * One bucket of `receivables_aging`: the invoices with money pending whose expected payment date

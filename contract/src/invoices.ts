@@ -46,8 +46,19 @@ export const PAYMENT_TYPES = [
 
 // ---- requests, members in the order the app sends them -------------------------------------
 
-/** `get_all_invoice`: one page of the invoices of the account, or of one company for type "1". */
-export const GetAllInvoiceRequest = Type.Object({ user_id: IdText, utype: UtypeText, page: PageText });
+/**
+ * The `aging_bucket` member: a key of `AGING_BUCKETS` (`./aging`), or empty text for none. Any
+ * short text passes the schema; the service refuses a key it does not know with a message that
+ * names the known ones.
+ */
+export const AgingBucketText = Type.String({ maxLength: 20, description: 'an aging bucket key (not_due, 1_30, 31_60, 61_90, over_90), or empty' });
+
+/**
+ * `get_all_invoice`: one page of the invoices of the account, or of one company for type "1".
+ * With `aging_bucket`, only the invoices of that aging bucket, most overdue first, the totals
+ * theirs.
+ */
+export const GetAllInvoiceRequest = Type.Object({ user_id: IdText, utype: UtypeText, page: PageText, aging_bucket: Type.Optional(AgingBucketText) });
 export type GetAllInvoiceRequest = Static<typeof GetAllInvoiceRequest>;
 
 /** `filter_invoice` (multipart): every match in one reply. Empty text means "any". */

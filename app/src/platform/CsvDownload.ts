@@ -1,4 +1,4 @@
-import { attachmentName, type CsvDownload, type DownloadOutcome, type DownloadRequest } from './download';
+import { attachmentName, refusalMessage, type CsvDownload, type DownloadOutcome, type DownloadRequest } from './download';
 
 export type { CsvDownload, DownloadOutcome, DownloadRequest } from './download';
 
@@ -14,8 +14,7 @@ async function downloadInBrowser(request: DownloadRequest): Promise<DownloadOutc
   const response = await fetch(request.url, { method: 'POST', headers, body: formOf(request.parts) });
   const type = response.headers.get('Content-Type') ?? '';
   if (type.includes('application/json')) {
-    const envelope = (await response.json()) as { message?: unknown };
-    return { kind: 'failure', message: typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : 'Export failed' };
+    return { kind: 'failure', message: refusalMessage(await response.json()) };
   }
   if (!response.ok) return { kind: 'failure', message: 'Export failed' };
   const name = attachmentName(response.headers.get('Content-Disposition'), request.fallbackName);

@@ -1,4 +1,4 @@
-import { attachmentName } from './download';
+import { attachmentName, refusalMessage } from './download';
 
 describe('the name of a downloaded file', () => {
   it.each([
@@ -8,5 +8,17 @@ describe('the name of a downloaded file', () => {
     [null, 'fallback.csv'],
   ])('%s gives %s', (header, name) => {
     expect(attachmentName(header, 'fallback.csv')).toBe(name);
+  });
+});
+
+describe('a refusal in place of the file', () => {
+  it.each([
+    [{ response: [{ status: 0, message: 'Please sign in again' }] }, 'Please sign in again'],
+    [{ response: [{ status: 0, message: '' }] }, 'Export failed'],
+    [{ response: [] }, 'Export failed'],
+    [{ message: 'not an envelope' }, 'Export failed'],
+    [null, 'Export failed'],
+  ])('%j says %s', (envelope, message) => {
+    expect(refusalMessage(envelope)).toBe(message);
   });
 });

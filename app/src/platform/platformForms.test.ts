@@ -10,6 +10,7 @@ describe.each([
   'platform/HttpTransport.ts',
   'platform/AppInfo.ts',
   'platform/BackButton.ts',
+  'platform/CsvDownload.ts',
   'shell/GestureRoot.tsx',
   'shell/fonts.ts',
   'widgets/attachment/ZoomableImage.tsx',

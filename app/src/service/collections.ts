@@ -9,3 +9,8 @@ import type { ServiceClient } from './client';
 export function dueQueuePage(client: ServiceClient, page: string) {
   return client.post('get_due_queue', { user_id: User.id, utype: User.utype, page });
 }
+
+/** What is owed by how late it is: the five aging buckets of the account's scope. */
+export function receivablesAging(client: ServiceClient) {
+  return client.post('receivables_aging', { user_id: User.id, utype: User.utype });
+}

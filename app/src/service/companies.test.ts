@@ -24,6 +24,7 @@ describe('company calls send their members in the order of the wire', () => {
     const fake = new ScriptedTransport().reply(key, { reply: { status: 0 } });
     await call(fake.client());
     expect(fake.requestsTo(key).map((r) => r.body)).toEqual([body]);
-    expect(Object.keys(JSON.parse(body))).toEqual(schemaMembers(key));
+    // `aging_bucket` is optional, and the company's invoices are never narrowed to a bucket.
+    expect(Object.keys(JSON.parse(body))).toEqual(schemaMembers(key).filter((m) => m !== 'aging_bucket'));
   });
 });

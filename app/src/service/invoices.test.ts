@@ -191,4 +191,16 @@ describe('invoice lists on the wire', () => {
     await get_all_invoiced_company_for_single_company(client, { user_id: '7', utype: '2' });
     expect(fake.sent.map((s) => s.body)).toEqual(['{"user_id":"7","utype":"2","page":"2"}', '{"user_id":"7","utype":"2"}']);
   });
+
+  it('name an aging bucket only when the list is narrowed to one', async () => {
+    const fake = new ScriptedTransport().reply('get_all_invoice', { reply: { status: 1, data: [] } }, { reply: { status: 1, data: [] } });
+    const client = fake.client();
+    await get_all_invoice(client, { user_id: '7', utype: '2', page: '1', aging_bucket: '31_60' });
+    await get_all_invoice(client, { user_id: '7', utype: '2', page: '1', aging_bucket: null });
+    expect(fake.sent.map((s) => s.body)).toEqual([
+      '{"user_id":"7","utype":"2","page":"1","aging_bucket":"31_60"}',
+      '{"user_id":"7","utype":"2","page":"1"}',
+    ]);
+    expect(Object.keys(JSON.parse(fake.sent[0].body as string))).toEqual(schemaMembers('get_all_invoice'));
+  });
 });

@@ -1,3 +1,5 @@
+import type { AgingBucketKey } from '@tarnwick/contract/aging';
+
 import type { PickedFile, ServiceClient } from './client';
 
 /*
@@ -5,9 +7,16 @@ import type { PickedFile, ServiceClient } from './client';
  * go on the wire (object literal order is JSON order and part order).
  */
 
-/** One page of the account's invoices (or, for type "1", of one company); `page` as decimal text. */
-export function get_all_invoice(client: ServiceClient, input: { user_id: string | null; utype: string | null; page: string }) {
-  return client.post('get_all_invoice', { user_id: input.user_id, utype: input.utype, page: input.page });
+/**
+ * One page of the account's invoices (or, for type "1", of one company); `page` as decimal text.
+ * With `aging_bucket`, only that aging bucket's invoices (the member is left out without one).
+ */
+export function get_all_invoice(
+  client: ServiceClient,
+  input: { user_id: string | null; utype: string | null; page: string; aging_bucket?: AgingBucketKey | null },
+) {
+  const members = { user_id: input.user_id, utype: input.utype, page: input.page };
+  return client.post('get_all_invoice', input.aging_bucket ? { ...members, aging_bucket: input.aging_bucket } : members);
 }
 
 /** The parties one company has invoiced. */

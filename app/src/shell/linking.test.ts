@@ -28,6 +28,7 @@ describe('addresses', () => {
     ['ForgotPassword', undefined, '/forgot-password'],
     ['Dashboard', undefined, '/dashboard'],
     ['InvoicelistFromComapny', undefined, '/invoices'],
+    ['InvoicelistFromComapny', { aging: '31_60' }, '/invoices?aging=31_60'],
     ['AddInvoice', undefined, '/invoices/new'],
     ['InvoiceDetails', { id: '12' }, '/invoices/12'],
     ['EditInvoice', { id: '12' }, '/invoices/12/edit'],
@@ -135,5 +136,13 @@ describe('parameters handed to a screen with an address', () => {
 
   it('keeps the sign-in address asked for when the sign-in screen is handed new parameters', () => {
     expect(withAddressIds('SignIn', { message: 'Sent' }, { next: '/profile' })).toEqual({ message: 'Sent', next: '/profile' });
+  });
+
+  it.each([
+    ['keeps the bucket through a reload record', { isLoading: true }, { isLoading: true, aging: '31_60' }],
+    ['takes a new bucket', { aging: 'over_90' }, { aging: 'over_90' }],
+    ['drops the bucket named as undefined', { aging: undefined }, { aging: undefined }],
+  ] as const)('the invoice list %s', (_, params, handed) => {
+    expect(withAddressIds('InvoicelistFromComapny', { ...params }, { aging: '31_60' })).toEqual(handed);
   });
 });

@@ -54,7 +54,7 @@ export const ADDRESSES: Readonly<Record<ScreenRoute, Address>> = {
   DateWiseReport: { path: 'report', title: 'Report' },
   Profile: { path: 'profile', title: 'Profile' },
   FollowupDetails: { path: 'followups/:id', title: 'Follow-up', ids: { id: 'f_id' }, query: ['invoice'] },
-  InvoicelistFromComapny: { path: 'invoices', title: 'Invoices' },
+  InvoicelistFromComapny: { path: 'invoices', title: 'Invoices', query: ['aging'] },
   Invoicecompanylist: { path: 'companies/:id/invoices', title: 'Company invoices', ids: { id: 'c_id' } },
   Notification: { path: 'notifications', title: 'Notifications' },
   AddInstallment: { path: 'invoices/:id/installments/new', title: 'New installment', ids: { id: 'i_id' } },
@@ -129,7 +129,8 @@ function addressPart(name: ScreenRoute, params: object | undefined): RouteParams
 /**
  * The parameters to hand a screen that is navigated to: `params`, with each id of its address
  * taken from `User` where `params` does not give it (an empty field gives none), and the address's
- * query parameters of the screen it returns to (`current`) kept. Without `params`, parameters are
+ * query parameters of the screen it returns to (`current`) kept unless `params` names them (as
+ * undefined, to drop one). Without `params`, parameters are
  * only made when the address changes: returning to a screen that shows the same record hands it
  * nothing new.
  */
@@ -146,7 +147,8 @@ export function withAddressIds(name: ScreenRoute, params: RouteParams | undefine
   }
   if (result !== undefined) {
     for (const key of query) {
-      if (result[key] === undefined && now[key] !== undefined) result[key] = now[key];
+      // A query parameter given as undefined is dropped: that is how a screen leaves it.
+      if (!(key in result) && now[key] !== undefined) result[key] = now[key];
     }
   }
   return result;

@@ -1,3 +1,4 @@
+import type { AgingBucketKey } from '@tarnwick/contract/aging';
 import type { FollowupItem } from '@tarnwick/contract/followups';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
@@ -83,7 +84,8 @@ export type AppParams = {
    * `invoice`: the id of its invoice, which the address keeps so that the row can be found again.
    */
   FollowupDetails: { item: FollowupItem; invoice?: string } & AddressId;
-  InvoicelistFromComapny: ReloadParams | undefined;
+  /** `aging`: show only the invoices of this aging bucket (the dashboard's "Ageing" card); the address keeps it. */
+  InvoicelistFromComapny: (ReloadParams & { aging?: AgingBucketKey }) | undefined;
   Invoicecompanylist: AddressId | undefined;
   Notification: ReloadParams | undefined;
   AddInstallment: AddressId | undefined;

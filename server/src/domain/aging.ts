@@ -1,5 +1,6 @@
 import { AGING_BUCKETS, type AgingBucket } from '@tarnwick/contract/collections';
 import { addDays } from './dates.js';
+import { Refusal } from './refusal.js';
 import { amountText } from './totals.js';
 
 /**
@@ -18,4 +19,15 @@ export function agingBuckets(sums: ReadonlyMap<number, { count: number; pending:
     pending_amount: amountText(sums.get(i)?.pending ?? 0),
     invoice_count: sums.get(i)?.count ?? 0,
   }));
+}
+
+/**
+ * The index in `AGING_BUCKETS` of the bucket an `aging_bucket` member names; undefined for empty
+ * text (no bucket). A key the service does not know is refused, naming the known ones.
+ */
+export function agingBucketIndex(key: string | undefined): number | undefined {
+  if (key === undefined || key === '') return undefined;
+  const index = AGING_BUCKETS.findIndex((b) => b.bucket === key);
+  if (index < 0) throw new Refusal(`Invalid request: aging_bucket must be one of ${AGING_BUCKETS.map((b) => b.bucket).join(', ')}`);
+  return index;
 }

@@ -34,6 +34,9 @@ import {
   type InvoiceValues,
 } from '../store/invoices.js';
 import { readTotals } from '../store/totals.js';
+import { agingBucketIndex } from '../domain/aging.js';
+import { localDate } from '../domain/dates.js';
+import { agingBucketPage } from '../store/aging-invoices.js';
 import { accountName, companyName } from '../store/companies.js';
 
 /** The filter answers at most this many rows (newest first); `total_invoice` counts them all. */
@@ -162,8 +165,11 @@ const getAllInvoice = defineOperation({
   key: 'get_all_invoice',
   body: GetAllInvoiceRequest,
   async handler({ body, caller, db }) {
+    const bucket = agingBucketIndex(body.aging_bucket);
     const scope = await companyScope(db, caller, body.user_id);
     const page = Number(body.page);
+    // Days run by the service's clock and time zone, as in `receivables_aging`.
+    if (bucket !== undefined) return agingBucketPage(db, scope, bucket, page, PAGE_SIZE, localDate());
     const totals = await readTotals(db, scope);
     const totalpage = totalPages(totals.count, PAGE_SIZE);
     return {

@@ -359,3 +359,11 @@ export async function parties(db: Kysely<Database>, scope: CompanyScope): Promis
     .execute();
   return rows.map((r) => ({ to_company_name: r.to_company_name, invoice_count: Number(r.invoice_count) }));
 }
+
+/** Some invoices by id, in the order of `ids` (ids of no invoice are left out). */
+export async function invoicesByIds(db: Kysely<Database>, ids: number[]): Promise<InvoiceRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await invoiceQuery(db).where('invoices.id', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.id, toRow(r)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}

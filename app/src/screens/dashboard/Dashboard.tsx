@@ -11,6 +11,7 @@ import { useScreen } from '../../shell/useScreen';
 import { User } from '../../core/User';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { AgingCard } from './AgingCard';
 import { keyboardScrollable } from './Charts';
 import { MonthBarChart, Pie } from './Charts';
 import { SLICE_INK, slices } from './chartFigures';
@@ -128,6 +129,7 @@ function CardsView({ state, onPress }: { state: DashboardState; onPress: (card: 
           </View>
         );
       })}
+      <AgingCard />
     </ScrollView>
   );
 }

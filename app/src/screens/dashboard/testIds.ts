@@ -7,6 +7,17 @@ export const dashboardIds = {
   barCard: 'dashboard-bar-card',
   card: (key: string) => `dashboard-card-${key}`,
   cardValue: (key: string) => `dashboard-card-${key}-value`,
+  aging: {
+    card: 'dashboard-aging',
+    total: 'dashboard-aging-total',
+    busy: 'dashboard-aging-busy',
+    message: 'dashboard-aging-message',
+    empty: 'dashboard-aging-empty',
+    bar: 'dashboard-aging-bar',
+    bucket: (key: string) => `dashboard-aging-${key}`,
+    amount: (key: string) => `dashboard-aging-${key}-amount`,
+    count: (key: string) => `dashboard-aging-${key}-count`,
+  },
 } as const;
 
 export const notificationIds = {

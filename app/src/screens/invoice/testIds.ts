@@ -57,6 +57,8 @@ export const invoiceIds = {
   list: {
     band: 'invoice-list-band',
     exportCsv: 'invoice-list-export',
+    bucketChip: 'invoice-list-bucket',
+    bucketClose: 'invoice-list-bucket-close',
     snackbar: 'invoice-list-snackbar',
     capNote: 'invoice-list-cap-note',
     rows: 'invoice-list-rows',

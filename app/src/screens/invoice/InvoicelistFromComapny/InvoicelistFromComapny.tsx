@@ -10,6 +10,7 @@ import { useDeps } from '../../../shell/AppDeps';
 import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../../shell/primitives';
 import type { ScreenProps } from '../../../shell/RouteGraph';
 import { color, font, ink } from '../../../shell/theme';
+import { IconButton } from '../../../shell/icons';
 import { useScreen } from '../../../shell/useScreen';
 import { columnStyle } from '../../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
@@ -74,8 +75,9 @@ const InvoiceRows = memo(function InvoiceRows(props: {
 /** The account's invoices, with their totals, search, filter, contacts and the ways on. */
 export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromComapny'>) {
   const deps = useDeps();
-  const [state, model] = useViewModel(() => new InvoicelistFromComapnyModel({ ...deps, animateLayout }));
-  useScreen(model, { route, mount: model.onMount, willFocus: model.onwillfocus });
+  const [state, model] = useViewModel(() => new InvoicelistFromComapnyModel({ ...deps, animateLayout }, route.params));
+  useScreen(model, { route, mount: model.onMount, willFocus: model.onwillfocus, params: model.receiveParams });
+  const bucketTitle = model.bucketTitle;
   // The rows follow the search field a frame later, so typing stays smooth over thousands of rows.
   const rows = useDeferredValue(state.data);
 
@@ -113,10 +115,26 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
             <Text testID={ids.band} style={styles.bandText}>
               Total Invoices : <Text style={styles.bandCount}>{countText(state.totalInvoice)}</Text>
             </Text>
-            <TouchableOpacity testID={ids.exportCsv} accessibilityRole="button" onPress={() => void model.exportCsv()} style={styles.export}>
-              <Text style={styles.exportText}>Export CSV</Text>
-            </TouchableOpacity>
+            {model.exportsShown && (
+              <TouchableOpacity testID={ids.exportCsv} accessibilityRole="button" onPress={() => void model.exportCsv()} style={styles.export}>
+                <Text style={styles.exportText}>Export CSV</Text>
+              </TouchableOpacity>
+            )}
           </View>
+          {bucketTitle !== null && !state.onFilter && (
+            <View testID={ids.bucketChip} style={styles.chip}>
+              <Text style={styles.chipText}>{bucketTitle}</Text>
+              <IconButton
+                testID={ids.bucketClose}
+                icon="remove"
+                label={`Show all invoices, not only ${bucketTitle}`}
+                size={16}
+                tint={ink.primeColor}
+                onPress={model.clearBucket}
+                style={styles.chipClose}
+              />
+            </View>
+          )}
           {state.filterNote !== null && (
             <Text testID={ids.capNote} style={styles.note}>
               {state.filterNote}
@@ -169,6 +187,19 @@ const styles = StyleSheet.create({
   band: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: color.primeColor_op_80 },
   bandText: { fontFamily: font.reg, fontSize: 14, color: color.black },
   bandCount: { fontFamily: font.bold, color: ink.primeColor },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: ink.primeColor,
+    backgroundColor: '#fff',
+  },
+  chipText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
+  chipClose: { width: 32, height: 32 },
   note: { fontFamily: font.reg, fontSize: 12, color: color.black, marginTop: 4 },
   // minHeight 0: in the browser a flex child otherwise grows to its rows' full height.
   area: { flex: 1, minHeight: 0 },

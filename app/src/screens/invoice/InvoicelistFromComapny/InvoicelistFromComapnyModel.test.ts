@@ -324,3 +324,75 @@ describe('"Export CSV"', () => {
     expect(model.snackbar.state.SnackBarInsideMsgHolder).toBe(message);
   });
 });
+
+describe('narrowed to an aging bucket', () => {
+  /** A company's list opened from the "Ageing" card (route parameters `params`), first page answered. */
+  async function openedWith(params: Parameters<typeof InvoicelistFromComapnyModel.prototype.receiveParams>[0], first = page(['5', '6'], 2)) {
+    const t = testDeps();
+    t.service.reply('get_all_invoice', first).reply('get_all_invoiced_company_for_single_company', { reply: { status: 1, data: [] } });
+    const model = new InvoicelistFromComapnyModel(t.deps, params);
+    models.push(model);
+    model.onMount();
+    await settle();
+    return { ...t, model };
+  }
+  const bucketOfRequest = (service: ReturnType<typeof testDeps>['service'], n: number) => service.requestsTo('get_all_invoice')[n].json?.aging_bucket;
+
+  it.each([
+    ['a bucket', { aging: '31_60' as const }, '31_60', '31–60 days overdue'],
+    ['no bucket', undefined, undefined, null],
+    ['a bucket an edited address made up', { aging: 'overdue' as never }, undefined, null],
+  ])('%s: pages through it with its totals, and the chip says which', async (_, params, sent, title) => {
+    const { model, service } = await openedWith(params, page(['5', '6'], 2, { total_invoice: 14, total_pending_amount: '900' }));
+    expect(bucketOfRequest(service, 0)).toBe(sent);
+    expect(model.bucketTitle).toBe(title);
+    expect(model.state).toMatchObject({ totalInvoice: 14, pen_amt: '900' });
+    service.reply('get_all_invoice', page(['7'], 2));
+    model.LoadMore();
+    await settle();
+    expect(bucketOfRequest(service, 1)).toBe(sent);
+    expect(ids(model.state.data)).toEqual(['5', '6', '7']);
+  });
+
+  it('keeps the bucket through a return into view and a pull-down; offers no export of it', async () => {
+    const { model, service } = await openedWith({ aging: 'over_90' });
+    service.reply('get_all_invoice', page(['5'], 1), page(['5'], 1));
+    model.onwillfocus();
+    model.onRefresh();
+    await settle();
+    expect([bucketOfRequest(service, 1), bucketOfRequest(service, 2)]).toEqual(['over_90', 'over_90']);
+    expect(model.exportsShown).toBe(false);
+  });
+
+  it('closing the chip shows the plain list from page 1 and drops the bucket from the address', async () => {
+    const { model, service, navigator } = await openedWith({ aging: '1_30' });
+    service.reply('get_all_invoice', page(['1', '2', '3'], 2));
+    model.clearBucket();
+    await settle();
+    expect(service.requestsTo('get_all_invoice')[1].json).toEqual({ user_id: '7', utype: '2', page: '1' });
+    expect(ids(model.state.data)).toEqual(['1', '2', '3']);
+    expect(model.bucketTitle).toBeNull();
+    expect(model.exportsShown).toBe(true);
+    expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'InvoicelistFromComapny', params: { aging: undefined } }]);
+    // The navigation hands the same (empty) bucket back: nothing loads again.
+    model.receiveParams({ aging: undefined });
+    await settle();
+    expect(service.requestsTo('get_all_invoice')).toHaveLength(2);
+  });
+
+  it('new route parameters with another bucket load it from page 1; a filter leaves the bucket', async () => {
+    const { model, service, navigator } = await openedWith({ aging: '1_30' });
+    service.reply('get_all_invoice', page(['9'], 1));
+    model.receiveParams({ aging: '61_90' });
+    await settle();
+    expect(bucketOfRequest(service, 1)).toBe('61_90');
+    expect(model.state).toMatchObject({ page: 2, totalPage: 1 });
+    expect(ids(model.state.data)).toEqual(['9']);
+
+    service.reply('filter_invoice', { reply: { status: 1, data: [row('4')], total_invoice: 1 } });
+    await model.filterInvoice();
+    expect(model.bucketTitle).toBeNull();
+    expect(ids(model.state.data)).toEqual(['4']);
+    expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'InvoicelistFromComapny', params: { aging: undefined } }]);
+  });
+});

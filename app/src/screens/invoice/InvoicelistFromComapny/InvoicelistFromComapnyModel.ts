@@ -1,4 +1,5 @@
 import type { ReplyOf } from '@tarnwick/contract/api';
+import type { AgingBucketKey } from '@tarnwick/contract/aging';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
 import { User } from '../../../core/User';
@@ -8,6 +9,8 @@ import { get_all_company } from '../../../service/companies';
 import { exportCsvMessage } from '../../../service/exports';
 import { filter_invoice, get_all_invoice, type InvoiceFilterInput } from '../../../service/invoices';
 import type { AppDeps } from '../../../shell/AppDeps';
+import type { AppParams } from '../../../shell/routes';
+import { agingBucketTitle, isAgingBucket } from '../../dashboard/agingFigures';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
 import { FilterSheetModel } from './FilterSheetModel';
 import { filterCapNote, invoiceSearchText } from './invoiceListRules';
@@ -31,6 +34,8 @@ export interface InvoiceListState {
   active: string;
   /** Said under the band while a filter result is cut short by the service; null otherwise. */
   filterNote: string | null;
+  /** The aging bucket the list is narrowed to (the route's `aging`); null for every invoice. */
+  agingBucket: AgingBucketKey | null;
 }
 
 export type InvoiceListDeps = Pick<AppDeps, 'client' | 'navigator' | 'urls' | 'clock' | 'downloads'> & {
@@ -60,7 +65,7 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
     busy: 'isLoading',
     paging: { page: 'page', totalPage: 'totalPage' },
     pageAs: 'text',
-    fetch: (page) => get_all_invoice(this.deps.client, { user_id: User.id, utype: User.utype, page }),
+    fetch: (page) => get_all_invoice(this.deps.client, { user_id: User.id, utype: User.utype, page, aging_bucket: this.state.agingBucket }),
     // The three sums come with every reply, whatever its status.
     also: (outcome: ListOutcome<ReplyOf<'get_all_invoice'>>) =>
       outcome.kind === 'error'
@@ -73,7 +78,10 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
           },
   });
 
-  constructor(private readonly deps: InvoiceListDeps) {
+  constructor(
+    private readonly deps: InvoiceListDeps,
+    params?: AppParams['InvoicelistFromComapny'],
+  ) {
     super({
       data: [],
       isLoading: true,
@@ -88,6 +96,7 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
       rec_amt: 0,
       active: '',
       filterNote: null,
+      agingBucket: bucketOf(params),
     });
     this.filterSheet = new FilterSheetModel(deps);
   }
@@ -110,11 +119,36 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
     this.list.refresh({ onFilter: false, texts: '', searchBar: false, filterNote: null });
   };
 
+  /** New route parameters: a different bucket (or none) loads the list again from page 1. */
+  readonly receiveParams = (params: AppParams['InvoicelistFromComapny']): void => {
+    const bucket = bucketOf(params);
+    if (bucket === this.state.agingBucket) return;
+    this.setState({ agingBucket: bucket, isLoading: true }, this.onRefresh);
+  };
+
+  /** What the bucket chip says: "31–60 days overdue"; null when the list is not narrowed. */
+  get bucketTitle(): string | null {
+    return this.state.agingBucket === null ? null : agingBucketTitle(this.state.agingBucket);
+  }
+
+  /** Closing the bucket chip: the plain list again, and an address without the bucket. */
+  readonly clearBucket = (): void => {
+    if (this.state.agingBucket === null) return;
+    this.setState({ agingBucket: null, isLoading: true }, this.onRefresh);
+    this.deps.navigator.navigate('InvoicelistFromComapny', { aging: undefined });
+  };
+
+  /** "Export CSV" is offered for the plain list and a filter result, not for a bucket (the export takes the filter's members). */
+  get exportsShown(): boolean {
+    return this.state.agingBucket === null || this.state.onFilter;
+  }
+
   /**
    * "Export CSV": every invoice of what is shown (the filter result's filter, or the whole plain
    * list), not just the loaded pages, as the service streams it.
    */
   readonly exportCsv = async (): Promise<void> => {
+    if (!this.exportsShown) return;
     const filter = this.state.onFilter ? this.shownFilter : null;
     this.snackbar.ShowSnackBarFunction(await exportCsvMessage(this.deps.downloads, filter));
   };
@@ -151,6 +185,11 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
   /** "Submit" of the filter sheet: every match in one reply; the plain list's rows are kept aside. */
   readonly filterInvoice = async (): Promise<void> => {
     const filter = this.filterSheet.filter();
+    // The filter answers from every invoice: a bucket the list was narrowed to is left.
+    if (this.state.agingBucket !== null) {
+      this.setState({ agingBucket: null });
+      this.deps.navigator.navigate('InvoicelistFromComapny', { aging: undefined });
+    }
     this.shownFilter = filter;
     this.setState({ onFilter: true, filterNote: null });
     this.filterSheet.close();
@@ -203,4 +242,9 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
     this.snackbar.dispose();
     this.filterSheet.dispose();
   }
+}
+
+/** The bucket route parameters name; an unknown text (an edited address) names none. */
+function bucketOf(params: AppParams['InvoicelistFromComapny']): AgingBucketKey | null {
+  return isAgingBucket(params?.aging) ? params.aging : null;
 }

@@ -1,0 +1,77 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Database } from './database.js';
+import type { CompanyScope } from '../domain/access.js';
+import { bucketFloors } from '../domain/aging.js';
+import { listTotals, totalPages, type AmountSums } from '../domain/totals.js';
+import { agingRanges, pendingInRange, rangeSums, type AgingRange } from './aging.js';
+import { invoicesByIds, withContacts } from './invoices.js';
+
+/** The ranges of one bucket with the count and sums of each: what a page of the bucket's list walks. */
+export interface BucketRanges {
+  ranges: AgingRange[];
+  sums: AmountSums[];
+}
+
+/** The ranges of bucket `bucket` (an index of `AGING_BUCKETS`) and their sums, from the pending invoices' index. */
+export async function bucketRanges(db: Kysely<Database>, scope: CompanyScope, floors: string[], bucket: number): Promise<BucketRanges> {
+  const ranges = agingRanges(floors).filter((r) => r.bucket === bucket);
+  return { ranges, sums: await rangeSums(db, scope, ranges) };
+}
+
+/** Count and sums of a whole bucket. */
+export function bucketTotals({ sums }: BucketRanges): AmountSums {
+  return sums.reduce((all, s) => ({ count: all.count + s.count, invoiced: all.invoiced + s.invoiced, received: all.received + s.received }), {
+    count: 0,
+    invoiced: 0,
+    received: 0,
+  });
+}
+
+/**
+ * The ids of rows `offset` to `offset + limit` of a bucket, most overdue first (then the largest
+ * amount pending, then the oldest id), the invoices without an expected date last. Each range is
+ * read in the order of the pending invoices' index, skipping the ranges the offset passes by
+ * their counts, so a page reads its own index entries and the ones before it in its range only.
+ */
+export async function bucketInvoiceIds(
+  db: Kysely<Database>,
+  scope: CompanyScope,
+  { ranges, sums }: BucketRanges,
+  offset: number,
+  limit: number,
+): Promise<number[]> {
+  const ids: number[] = [];
+  let skip = offset;
+  for (const [i, { range }] of ranges.entries()) {
+    if (ids.length >= limit) break;
+    if (skip >= sums[i].count) {
+      skip -= sums[i].count;
+      continue;
+    }
+    const rows = await pendingInRange(db, scope, range)
+      .select('invoices.id')
+      // The index's own columns and expression, in its order.
+      .orderBy('invoices.expected_pay_rec_date')
+      .orderBy(sql`(invoices.received_amount - invoices.invoice_amount)`)
+      .orderBy('invoices.id')
+      .limit(limit - ids.length)
+      .offset(skip)
+      .execute();
+    ids.push(...rows.map((r) => r.id));
+    skip = 0;
+  }
+  return ids;
+}
+
+/**
+ * One page of the invoice list narrowed to an aging bucket (an index of `AGING_BUCKETS`, days
+ * counted back from `today`), as `get_all_invoice` answers it: the rows and the bucket's totals.
+ */
+export async function agingBucketPage(db: Kysely<Database>, scope: CompanyScope, bucket: number, page: number, pageSize: number, today: string) {
+  const ranges = await bucketRanges(db, scope, bucketFloors(today), bucket);
+  const totals = bucketTotals(ranges);
+  const totalpage = totalPages(totals.count, pageSize);
+  const ids = page <= totalpage ? await bucketInvoiceIds(db, scope, ranges, (page - 1) * pageSize, pageSize) : [];
+  return { data: await withContacts(db, await invoicesByIds(db, ids)), totalpage, ...listTotals(totals) };
+}
