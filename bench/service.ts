@@ -6,10 +6,12 @@
 //
 //   npm run bench:service -- [--companies N] [--invoices N] [--seconds S] [--connections C]
 //                            [--database postgres://…] [--workers N] [--only routes] [--cpu-prof]
+//
+// With --workers N (N > 1) every route runs on one process and then on N, and both are printed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { prepareDataset } from './lib/dataset.js';
+import { prepareDataset, type Dataset } from './lib/dataset.js';
 import { parseOptions, USAGE, type ServiceBenchOptions } from './lib/options.js';
 import { allTargets, selectTargets, type Target } from './lib/targets.js';
 import { startService } from './lib/service-process.js';
@@ -28,15 +30,14 @@ async function probe(origin: string, target: Target): Promise<void> {
   if (!text.startsWith('{"response":[{"status":1')) throw new Error(`${target.name} does not succeed (HTTP ${res.status}): ${text.slice(0, 200)}`);
 }
 
-async function run(opts: ServiceBenchOptions): Promise<void> {
-  const log = (line: string) => console.log(line);
-  const dataset = await prepareDataset(
-    { companies: opts.companies, invoices: opts.invoices },
-    { cacheDir: opts.cacheDir, postgresUrl: opts.database, log },
-  );
-  // A profile is of the routes named: the bare route runs only when --only names it too.
-  const targets = selectTargets(await allTargets(dataset.meta), opts.only, !opts.cpuProf);
+interface Run {
+  workers: number;
+  results: { target: Target; figures: Figures }[];
+  bare?: number;
+}
 
+/** Starts the service with `workers` processes, drives every target and prints its table. */
+async function measure(opts: ServiceBenchOptions, dataset: Dataset, targets: Target[], workers: number): Promise<Run> {
   const runDir = fs.mkdtempSync(path.join(dataset.folder, 'run-'));
   // An empty web folder: the service answers its operations and does not build the web app.
   const webDir = path.join(runDir, 'web');
@@ -47,24 +48,17 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
     dataDir: dataset.dataDir,
     webDir,
     logFile: path.join(runDir, 'service.log'),
-    // One service process unless told otherwise (the service's own default is one per core).
-    env: { TARNWICK_WORKERS: String(opts.workers ?? 1) },
+    env: { TARNWICK_WORKERS: String(workers) },
     nodeFlags: opts.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   });
-  const results: { target: Target; figures: Figures }[] = [];
+  const run: Run = { workers, results: [] };
   let logLines = 0;
   let sent = 0;
   try {
     for (const target of targets) await probe(service.origin, target);
-    const { params, rows, seedDay } = dataset.meta;
     console.log('');
     console.log(
-      `Tarnwick service benchmark: ${params.invoices.toLocaleString('en-IN')} invoices, ${params.companies.toLocaleString('en-IN')} companies ` +
-        `(${rows.contacts.toLocaleString('en-IN')} contacts, ${rows.installments.toLocaleString('en-IN')} installments, ${rows.followups.toLocaleString('en-IN')} follow-ups, dates to ${seedDay}) on ${dataset.kind}, ` +
-        `${dataset.reused ? 'reused' : `seeded in ${dataset.meta.seedSeconds.toFixed(0)} s`}`,
-    );
-    console.log(
-      `service: ${service.origin}, pid ${service.pid}, logging as shipped (to a file, removed after the run), TARNWICK_WORKERS=${opts.workers ?? 1}; ` +
+      `service: ${service.origin}, pid ${service.pid}, logging as shipped (to a file, removed after the run), TARNWICK_WORKERS=${workers}; ` +
         `load: ${opts.connections} connections from ${opts.loadProcesses} autocannon process(es), ${opts.warmup} s warm-up + ${opts.seconds} s per route; ` +
         `Node ${process.version}, ${os.cpus().length} cores`,
     );
@@ -72,7 +66,6 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
     const header = `${'route'.padEnd(30)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'ratio'.padStart(7)}${'errors'.padStart(8)}${'svc CPU'.padStart(9)}${'load CPU'.padStart(10)}  what`;
     console.log(header);
     console.log('-'.repeat(header.length + 10));
-    let bare: number | undefined;
     for (const target of targets) {
       const linesBefore = service.logLines();
       const figures = await drive(target, {
@@ -86,11 +79,11 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
       });
       logLines += service.logLines() - linesBefore;
       sent += figures.sent;
-      if (target.name === 'bare') bare = figures.rps;
-      results.push({ target, figures });
+      if (target.name === 'bare') run.bare = figures.rps;
+      run.results.push({ target, figures });
       console.log(
         `${target.name.padEnd(30)}${fixed(figures.rps, 0).padStart(9)}${fixed(figures.p50, 2).padStart(9)}${fixed(figures.p99, 2).padStart(9)}` +
-          `${fixed(bare ? figures.rps / bare : undefined, 3).padStart(7)}${String(figures.errors).padStart(8)}${fixed(figures.serviceCpu, 2).padStart(9)}` +
+          `${fixed(ratio(run, figures), 3).padStart(7)}${String(figures.errors).padStart(8)}${fixed(figures.serviceCpu, 2).padStart(9)}` +
           `${fixed(figures.loadCpu, 2).padStart(10)}  ${target.describe}`,
       );
     }
@@ -98,11 +91,6 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
     console.log(
       `ratio: req/s as a share of the bare route; CPU: cores busy (1.00 = one core); the service wrote ${fixed(logLines / Math.max(1, sent), 2)} log lines per request`,
     );
-    for (const { target, figures } of results) {
-      console.log(
-        `bench: route=${target.name} rps=${fixed(figures.rps, 0)} p50=${fixed(figures.p50, 2)} p99=${fixed(figures.p99, 2)} ratio=${fixed(bare ? figures.rps / bare : undefined, 3)}`,
-      );
-    }
   } finally {
     await service.stop();
   }
@@ -115,6 +103,60 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
   } else {
     fs.rmSync(runDir, { recursive: true, force: true });
   }
+  return run;
+}
+
+function ratio(run: Run, figures: Figures): number | undefined {
+  return run.bare ? figures.rps / run.bare : undefined;
+}
+
+async function run(opts: ServiceBenchOptions): Promise<void> {
+  const log = (line: string) => console.log(line);
+  const dataset = await prepareDataset(
+    { companies: opts.companies, invoices: opts.invoices },
+    { cacheDir: opts.cacheDir, postgresUrl: opts.database, log },
+  );
+  // A profile is of the routes named: the bare route runs only when --only names it too.
+  const targets = selectTargets(await allTargets(dataset.meta), opts.only, !opts.cpuProf);
+  const { params, rows, seedDay } = dataset.meta;
+  console.log('');
+  console.log(
+    `Tarnwick service benchmark: ${params.invoices.toLocaleString('en-IN')} invoices, ${params.companies.toLocaleString('en-IN')} companies ` +
+      `(${rows.contacts.toLocaleString('en-IN')} contacts, ${rows.installments.toLocaleString('en-IN')} installments, ${rows.followups.toLocaleString('en-IN')} follow-ups, dates to ${seedDay}) on ${dataset.kind}, ` +
+      `${dataset.reused ? 'reused' : `seeded in ${dataset.meta.seedSeconds.toFixed(0)} s`}`,
+  );
+
+  // One service process unless told otherwise (the service's own default is one per core); with
+  // --workers N above one, the same routes run first on one process, then on N, side by side.
+  const workers = opts.workers ?? 1;
+  const single = await measure(opts, dataset, targets, 1);
+  const several = workers > 1 ? await measure(opts, dataset, targets, workers) : undefined;
+
+  console.log('');
+  for (const { target, figures } of single.results) {
+    console.log(
+      `bench: route=${target.name} rps=${fixed(figures.rps, 0)} p50=${fixed(figures.p50, 2)} p99=${fixed(figures.p99, 2)} ratio=${fixed(ratio(single, figures), 3)}`,
+    );
+  }
+  if (!several) return;
+  for (const [n, { target, figures }] of several.results.entries()) {
+    const scale = figures.rps / single.results[n].figures.rps;
+    console.log(
+      `bench: route=${target.name} workers=${workers} rps=${fixed(figures.rps, 0)} p50=${fixed(figures.p50, 2)} p99=${fixed(figures.p99, 2)} ` +
+        `ratio=${fixed(ratio(several, figures), 3)} scale=${fixed(scale, 2)}`,
+    );
+  }
+  console.log('');
+  const header = `${'route'.padEnd(30)}${'1 process'.padStart(12)}${`${workers} workers`.padStart(12)}${'scale'.padStart(8)}`;
+  console.log(header);
+  console.log('-'.repeat(header.length));
+  for (const [n, { target, figures }] of several.results.entries()) {
+    const one = single.results[n].figures.rps;
+    console.log(
+      `${target.name.padEnd(30)}${fixed(one, 0).padStart(12)}${fixed(figures.rps, 0).padStart(12)}${`${fixed(figures.rps / one, 2)}×`.padStart(8)}`,
+    );
+  }
+  console.log('req/s of each route with one service process and with the workers named, in the same run');
 }
 
 let opts: ServiceBenchOptions;

@@ -26,7 +26,8 @@ export const USAGE = `usage: npm run bench:service -- [options]
   --seconds S          measured seconds per route (default 10), after --warmup S (default 2)
   --connections C      concurrent keep-alive connections (default 64)
   --database URL       a postgres:// URL (default: SQLite); a database is created next to it
-  --workers N          passed to the service as TARNWICK_WORKERS (default 1)
+  --workers N          also run every route with N service processes (TARNWICK_WORKERS=N)
+                       after the one-process run, and print both side by side
   --only a,b           routes to drive (names or prefixes, e.g. filter_invoice); bare always runs
   --load-processes N   load processes sharing the connections (default 2)
   --cache DIR          where data sets are kept (default ${defaultCacheDir()}; TARNWICK_BENCH_CACHE)
