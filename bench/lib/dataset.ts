@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { createDatabase, migrateToLatest } from '../../server/src/store/database.js';
 import { hashPassword } from '../../server/src/domain/passwords.js';
@@ -18,6 +19,19 @@ import { checkConsistency, type Seeder, type SessionRow } from './seeder.js';
 /** Raise when the generated data changes, so that cached data sets are seeded again. */
 const DATASET_VERSION = 3;
 const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
+
+/**
+ * The service's migrations by name, hashed: a data set made under other migrations (one added or
+ * renamed) is seeded again instead of stopping the service at its start.
+ */
+function schemaKey(): string {
+  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../server/src/store/migrations');
+  const names = fs
+    .readdirSync(folder)
+    .filter((f) => /^\d{3}_/.test(f))
+    .sort();
+  return crypto.createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 6);
+}
 
 export interface AccountLogin {
   id: number;
@@ -144,7 +158,7 @@ export async function prepareDataset(
   options: { cacheDir: string; postgresUrl?: string; log: (line: string) => void },
 ): Promise<Dataset> {
   const { cacheDir, postgresUrl, log } = options;
-  const key = `c${params.companies}-i${params.invoices}-v${DATASET_VERSION}`;
+  const key = `c${params.companies}-i${params.invoices}-v${DATASET_VERSION}-m${schemaKey()}`;
   let folder: string;
   let database: string;
   if (postgresUrl) {
