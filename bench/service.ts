@@ -33,6 +33,9 @@ async function probe(origin: string, target: Target): Promise<void> {
 interface Run {
   workers: number;
   results: { target: Target; figures: Figures }[];
+  /** The bare route's req/s before the other routes and after them, and the higher of the two. */
+  bareBefore?: number;
+  bareAfter?: number;
   bare?: number;
 }
 
@@ -66,7 +69,13 @@ async function measure(opts: ServiceBenchOptions, dataset: Dataset, targets: Tar
     const header = `${'route'.padEnd(30)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'ratio'.padStart(7)}${'errors'.padStart(8)}${'svc CPU'.padStart(9)}${'load CPU'.padStart(10)}  what`;
     console.log(header);
     console.log('-'.repeat(header.length + 10));
-    for (const target of targets) {
+    // The bare route runs first, on processes that have just started (with several workers, each
+    // is still cold), and once more after the others, warm: both are printed, and the ratios are
+    // taken against the higher, so a cold start cannot flatter the other routes.
+    const bareTarget = targets.find((t) => t.name === 'bare');
+    const order = bareTarget ? [...targets, bareTarget] : targets;
+    for (const [n, target] of order.entries()) {
+      const again = n === targets.length;
       const linesBefore = service.logLines();
       const figures = await drive(target, {
         origin: service.origin,
@@ -79,17 +88,22 @@ async function measure(opts: ServiceBenchOptions, dataset: Dataset, targets: Tar
       });
       logLines += service.logLines() - linesBefore;
       sent += figures.sent;
-      if (target.name === 'bare') run.bare = figures.rps;
-      run.results.push({ target, figures });
+      if (target.name === 'bare') {
+        if (again) run.bareAfter = figures.rps;
+        else run.bareBefore = figures.rps;
+        run.bare = Math.max(run.bareBefore ?? 0, run.bareAfter ?? 0);
+      }
+      if (!again) run.results.push({ target, figures });
       console.log(
-        `${target.name.padEnd(30)}${fixed(figures.rps, 0).padStart(9)}${fixed(figures.p50, 2).padStart(9)}${fixed(figures.p99, 2).padStart(9)}` +
+        `${(again ? 'bare (again, warm)' : target.name).padEnd(30)}${fixed(figures.rps, 0).padStart(9)}${fixed(figures.p50, 2).padStart(9)}${fixed(figures.p99, 2).padStart(9)}` +
           `${fixed(ratio(run, figures), 3).padStart(7)}${String(figures.errors).padStart(8)}${fixed(figures.serviceCpu, 2).padStart(9)}` +
           `${fixed(figures.loadCpu, 2).padStart(10)}  ${target.describe}`,
       );
     }
     console.log('');
     console.log(
-      `ratio: req/s as a share of the bare route; CPU: cores busy (1.00 = one core); the service wrote ${fixed(logLines / Math.max(1, sent), 2)} log lines per request`,
+      `bare route: ${fixed(run.bareBefore, 0)} req/s first, ${fixed(run.bareAfter, 0)} req/s after the others; ` +
+        `ratio: req/s as a share of the higher; CPU: cores busy (1.00 = one core); the service wrote ${fixed(logLines / Math.max(1, sent), 2)} log lines per request`,
     );
   } finally {
     await service.stop();
@@ -133,6 +147,10 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
   const several = workers > 1 ? await measure(opts, dataset, targets, workers) : undefined;
 
   console.log('');
+  for (const r of several ? [single, several] : [single]) {
+    if (r.bare !== undefined)
+      console.log(`bench: bare workers=${r.workers} before=${fixed(r.bareBefore, 0)} after=${fixed(r.bareAfter, 0)} ratio_base=${fixed(r.bare, 0)}`);
+  }
   for (const { target, figures } of single.results) {
     console.log(
       `bench: route=${target.name} rps=${fixed(figures.rps, 0)} p50=${fixed(figures.p50, 2)} p99=${fixed(figures.p99, 2)} ratio=${fixed(ratio(single, figures), 3)}`,
