@@ -106,11 +106,37 @@ describeService('device proofs', (svc) => {
 
   it("lets a device that holds a proof in through strangers' failures, in a header or a cookie", async () => {
     const { company, proof } = await lockedOutHolder();
-    for (const headers of [{ 'x-tarnwick-device-proof': proof }, { cookie: `theme=dark; tarnwick_device=${proof}` }]) {
+    const carriers: Record<string, string>[] = [{ 'x-tarnwick-device-proof': proof }, { cookie: `theme=dark; tarnwick_device=${proof}` }];
+    for (const headers of carriers) {
       const signedIn = await login(svc, company.mobile, company.password, headers);
       assert.equal(signedIn.status, 1, `${JSON.stringify(headers)}: ${signedIn.message}`);
     }
     assert.equal((await login(svc, company.mobile, company.password)).message, HELD, 'others are held still');
+  });
+
+  it('gives the proof at registration too, which signs in through a lock-out', async () => {
+    const mobile = uniqueMobile();
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: SCRIPTS_PATH + scriptName('register'),
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({
+        company_name: 'Kale Traders',
+        full_name: 'Meera Kale',
+        mobile,
+        email: `meera${mobile}@example.com`,
+        address: '4 Station Road',
+        city: 'Nashik',
+        gst_no: '27AAPFU0939F1ZV',
+        password: 'kale-password',
+        dtoken: REGISTRATION_DEVICE_TOKEN,
+      }),
+    });
+    const proof = String(res.headers['x-tarnwick-device-proof']);
+    assert.match(String(res.headers['set-cookie']), /^tarnwick_device=1\./);
+    for (let i = 0; i < 5; i++) await login(svc, mobile, `guess-${i}`, {}, '203.0.113.10');
+    assert.equal((await login(svc, mobile, 'kale-password')).message, HELD);
+    assert.equal((await login(svc, mobile, 'kale-password', { 'x-tarnwick-device-proof': proof })).status, 1);
   });
 
   it('counts failures that carry a proof against that proof alone', async () => {
@@ -152,7 +178,8 @@ describeService('device proofs', (svc) => {
       ['garbage', "' or 1=1 --"],
     ];
     for (const [name, value] of forged) {
-      for (const headers of [{ 'x-tarnwick-device-proof': value }, { cookie: `tarnwick_device=${encodeURIComponent(value)}` }]) {
+      const carriers: Record<string, string>[] = [{ 'x-tarnwick-device-proof': value }, { cookie: `tarnwick_device=${encodeURIComponent(value)}` }];
+      for (const headers of carriers) {
         const held = await login(svc, company.mobile, company.password, headers);
         assert.deepEqual([held.http, held.message], [429, HELD], `${name} in ${Object.keys(headers)[0]}`);
       }

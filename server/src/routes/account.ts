@@ -4,7 +4,7 @@ import { ForgotPasswordRequest, LoginRequest, LogoutRequest, RegisterRequest } f
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
 import { defineOperation } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
-import type { AnyOperationDef } from './operation.js';
+import type { AnyOperationDef, OperationContext } from './operation.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
 import { createSession, endSession } from '../domain/sessions.js';
@@ -14,6 +14,12 @@ import { mailResetLink } from '../domain/password-reset.js';
 import { registrationProblem } from '../domain/account-rules.js';
 
 export const LOGIN_REFUSED = 'Invalid mobile number or password';
+
+/** Gives the client its device proof: as a cookie for browsers, in a header for the app on phones. */
+function handOutProof(ctx: Pick<OperationContext<unknown>, 'config' | 'secure' | 'replyHeader'>, proof: string): void {
+  ctx.replyHeader('set-cookie', deviceProofCookie(proof, ctx.secure || ctx.config.publicUrl.startsWith('https:')));
+  ctx.replyHeader(DEVICE_PROOF_HEADER, proof);
+}
 
 const login = defineOperation({
   key: 'login',
@@ -47,9 +53,7 @@ const login = defineOperation({
     if (device) await limit.clear(db, limitKey);
     else await limit.release(db, reservation);
 
-    const proof = proofs.issue(account.id, device?.deviceId);
-    replyHeader('set-cookie', deviceProofCookie(proof, secure || config.publicUrl.startsWith('https:')));
-    replyHeader(DEVICE_PROOF_HEADER, proof);
+    handOutProof({ config, secure, replyHeader }, proofs.issue(account.id, device?.deviceId));
     // The push subscriber id goes with this session; empty while the device has none yet.
     const mtoken = await createSession(db, account.id, config.sessionDays, Date.now(), body.dtoken);
     return { data: accountRecord(account, mtoken) satisfies AccountRecord };
@@ -60,7 +64,7 @@ const register = defineOperation({
   key: 'register',
   body: RegisterRequest,
   public: true,
-  async handler({ body, db, config, ip }) {
+  async handler({ body, db, config, ip, secure, replyHeader }) {
     // Every attempt from the address counts, refused ones too: they probe which numbers are taken.
     const reservation = await registrationThrottle(config.registrationsPerHour).reserve(db, ip);
     if (!reservation.ok) throw new Refusal(`Too many registrations. Try again in ${minutesText(reservation.wait)}.`, 429);
@@ -85,6 +89,8 @@ const register = defineOperation({
       throw err;
     }
     const mtoken = await createSession(db, account.id, config.sessionDays);
+    // Registering signs in: the device gets its proof as a login would give it.
+    handOutProof({ config, secure, replyHeader }, (await deviceProofsOf(db, config.deviceProofSecret)).issue(account.id));
     return { data: accountRecord(account, mtoken) satisfies AccountRecord };
   },
 });
