@@ -210,7 +210,12 @@ describeService('accounts', (svc) => {
     const known = await svc.registerCompany({ email: 'known.reset@example.com' });
     const asked = async (emailid: string) => {
       const mailsBefore = (await svc.outbox()).length;
-      const result = await svc.callRaw('forgot_password', JSON.stringify({ emailid }), { 'content-type': 'text/plain' }, { remoteAddress: '10.5.0.1' });
+      const result = await svc.callRaw(
+        'forgot_password',
+        JSON.stringify({ emailid }),
+        { 'content-type': 'text/plain' },
+        { remoteAddress: '10.5.0.1' },
+      );
       return { result, mailed: (await svc.outbox()).length - mailsBefore };
     };
     const forKnown = await asked(known.record.emailid);

@@ -97,7 +97,13 @@ describeService('device proofs', (svc) => {
     assert.equal(signedIn.status, 1);
     const attributes = signedIn.setCookie!.split(/;\s*/);
     assert.equal(attributes[0], `tarnwick_device=${signedIn.proof}`);
-    assert.deepEqual(attributes.slice(1).map((a) => a.split('=')[0].toLowerCase()).sort(), ['httponly', 'max-age', 'path', 'samesite']);
+    assert.deepEqual(
+      attributes
+        .slice(1)
+        .map((a) => a.split('=')[0].toLowerCase())
+        .sort(),
+      ['httponly', 'max-age', 'path', 'samesite'],
+    );
     assert.ok(attributes.includes('Path=/tarnwick/wbservice') && attributes.includes('SameSite=Strict'), signedIn.setCookie);
     assert.equal((await login(svc, company.mobile, 'wrong')).proof, undefined, 'a failure hands out none');
     const again = await login(svc, company.mobile, company.password, { 'x-tarnwick-device-proof': signedIn.proof! });
@@ -218,7 +224,10 @@ describeService(
       const replies = await Promise.all(Array.from({ length: 14 }, () => svc.call('register', form(uniqueMobile()), undefined, from)));
       const outcomes = replies.map((r) => `${r.http} ${r.reply.message ?? 'registered'}`).sort();
       assert.deepEqual(outcomes, [...Array(10).fill('200 registered'), ...Array(4).fill('429 Too many registrations. Try again in 60 minutes.')]);
-      const accounts = await svc.db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const accounts = await svc.db
+        .selectFrom('accounts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       assert.equal(Number(accounts.n), 10);
       // Refused forms count too: they probe which numbers are taken.
       const elsewhere = { remoteAddress: '10.30.0.2' };
@@ -244,7 +253,9 @@ for (const dialect of dialects)
       for (const name of ['first', 'second']) {
         const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), `tarnwick-limits-${name}-`));
         folders.push(dataDir);
-        processes.push(new ServiceProcess(name, { TARNWICK_DATA_DIR: dataDir, TARNWICK_DATABASE: database, TARNWICK_WEB_DIR: path.join(dataDir, 'web') }));
+        processes.push(
+          new ServiceProcess(name, { TARNWICK_DATA_DIR: dataDir, TARNWICK_DATABASE: database, TARNWICK_WEB_DIR: path.join(dataDir, 'web') }),
+        );
       }
       await Promise.all(processes.map((p) => p.start()));
     });
@@ -262,7 +273,12 @@ for (const dialect of dialects)
         body: JSON.stringify({ mobile, password, dtoken: '' }),
       });
       const reply = (await res.json()).response[0];
-      return { http: res.status, status: Number(reply.status), message: reply.message, proof: res.headers.get('x-tarnwick-device-proof') ?? undefined };
+      return {
+        http: res.status,
+        status: Number(reply.status),
+        message: reply.message,
+        proof: res.headers.get('x-tarnwick-device-proof') ?? undefined,
+      };
     }
 
     it('checks at most five of 24 wrong passwords sent at once to both, and honours the proof the other gave', async () => {

@@ -27,7 +27,14 @@ export class ServiceProcess extends ServiceClient {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts'), 'serve'], {
       cwd: serverDir,
       // One process unless the settings ask for workers: each stands for a machine of its own.
-      env: { ...process.env, TARNWICK_HOST: '127.0.0.1', TARNWICK_PORT: '0', TARNWICK_WORKERS: '1', TARNWICK_REGISTRATIONS_PER_HOUR: UNLIMITED_REGISTRATIONS, ...this.env },
+      env: {
+        ...process.env,
+        TARNWICK_HOST: '127.0.0.1',
+        TARNWICK_PORT: '0',
+        TARNWICK_WORKERS: '1',
+        TARNWICK_REGISTRATIONS_PER_HOUR: UNLIMITED_REGISTRATIONS,
+        ...this.env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;

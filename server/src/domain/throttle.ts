@@ -63,7 +63,11 @@ export class Throttle {
         .where('at', '>', now - this.windowMs)
         .executeTakeFirstOrThrow();
       if (Number(count) >= this.limit) return undefined;
-      const row = await trx.insertInto('throttle_events').values({ bucket: this.bucket, key_hash, at: now }).returning('id').executeTakeFirstOrThrow();
+      const row = await trx
+        .insertInto('throttle_events')
+        .values({ bucket: this.bucket, key_hash, at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // The key's events that left the window (the others' go with the housekeeping).
       await trx
         .deleteFrom('throttle_events')
