@@ -293,3 +293,27 @@ for (const dialect of dialects)
       }
     });
   });
+
+const SECRET = 'a-device-proof-secret-of-forty-characters';
+
+describeService(
+  'device proofs behind a trusted proxy, with a key of the settings',
+  (svc) => {
+    it('marks the cookie Secure when the client came over HTTPS, and signs with the set key', async () => {
+      const company = await svc.registerCompany();
+      const cases: [string, Record<string, string>, boolean][] = [
+        ['HTTPS at the proxy', { 'x-forwarded-proto': 'https' }, true],
+        ['plain HTTP', {}, false],
+      ];
+      for (const [name, headers, secure] of cases) {
+        const signedIn = await login(svc, company.mobile, company.password, headers);
+        assert.equal(/;\s*Secure(;|$)/i.test(signedIn.setCookie!), secure, `${name}: ${signedIn.setCookie}`);
+        const device = new DeviceProofs(Buffer.from(SECRET, 'utf8')).verify(signedIn.proof!);
+        assert.equal(device?.accountId, company.id, `${name}: signed with TARNWICK_DEVICE_PROOF_SECRET`);
+      }
+      const stored = await svc.db.selectFrom('service_secrets').selectAll().execute();
+      assert.deepEqual(stored, [], 'no key is made while the setting gives one');
+    });
+  },
+  { TARNWICK_TRUST_PROXY: '127.0.0.1', TARNWICK_DEVICE_PROOF_SECRET: SECRET },
+);
