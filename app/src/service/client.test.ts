@@ -2,6 +2,7 @@ import { API } from '../core/api';
 import { resetUserForTests, User } from '../core/User';
 import { createFetchTransport } from '../platform/FetchTransport';
 import { createWireClient, multipart, UnreadableReplyError } from './client';
+import { MemorySecureStorage } from '../platform/doubles/MemorySecureStorage';
 import { deviceProofsIn } from './deviceProofs';
 import { ScriptedTransport, type ScriptedReply } from './doubles/ScriptedTransport';
 
@@ -165,16 +166,10 @@ describe('request', () => {
 describe('device proof', () => {
   const HEADER = 'X-Tarnwick-Device-Proof';
 
-  /** Secure storage in memory; `failing` makes every call reject. */
-  function storage(entries: Record<string, string> = {}, failing = false) {
-    const kept = new Map(Object.entries(entries));
-    const fail = () => Promise.reject(new Error('keystore locked'));
-    return {
-      kept,
-      getItemAsync: (key: string) => (failing ? fail() : Promise.resolve(kept.get(key) ?? null)),
-      setItemAsync: (key: string, value: string) => (failing ? fail() : Promise.resolve(void kept.set(key, value))),
-      deleteItemAsync: (key: string) => (failing ? fail() : Promise.resolve(void kept.delete(key))),
-    };
+  function storage(entries: Record<string, string> = {}, failing = false): MemorySecureStorage {
+    const store = new MemorySecureStorage(entries);
+    store.failing = failing;
+    return store;
   }
   const login = (mobile: string) => ({ mobile, password: 'pw', dtoken: '' });
 
