@@ -37,6 +37,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       TARNWICK_WEB_DIR: webDir,
       // One service process: the tests read its output and stop it as one.
       TARNWICK_WORKERS: '1',
+      // The tests register an account per case, all from the loopback address.
+      TARNWICK_REGISTRATIONS_PER_HOUR: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

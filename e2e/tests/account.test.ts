@@ -98,6 +98,34 @@ for (const { name, viewport } of VIEWPORTS) {
       await context.close();
     });
 
+    test("a browser that signed in before is not held by strangers' wrong passwords", async () => {
+      const company = await registeredCompany(harness.browser, harness.service);
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await loginThroughForm(page, company.mobile, company.password);
+      await page.getByTestId('Dashboard').first().waitFor();
+      const [cookie] = (await context.cookies(harness.service.url + '/tarnwick/wbservice/')).filter((c) => c.name === 'tarnwick_device');
+      assert.deepEqual([cookie?.httpOnly, cookie?.sameSite, cookie?.path], [true, 'Strict', '/tarnwick/wbservice'], JSON.stringify(cookie));
+      assert.equal(await page.evaluate(() => document.cookie.includes('tarnwick_device')), false, "the page's scripts cannot read it");
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await page.getByRole('alertdialog', { name: 'Confirmation' }).getByRole('button', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+
+      // Someone who knows the number, from elsewhere.
+      for (let i = 0; i < 5; i++) {
+        const reply = await callService(harness.service, 'login', { mobile: company.mobile, password: `guess ${i}`, dtoken: '' });
+        assert.equal(reply.message, 'Invalid mobile number or password');
+      }
+      await loginThroughForm(page, company.mobile, company.password);
+      await page.getByTestId('Dashboard').first().waitFor();
+      await context.close();
+
+      const stranger = await openApp(harness.browser, harness.service, { viewport });
+      await loginThroughForm(stranger.page, company.mobile, company.password);
+      await stranger.page.getByTestId('snackbar-message').getByText('Too many failed logins. Try again in 15 minutes.').waitFor();
+      await stranger.context.close();
+    });
+
     test('a forgotten password is reset through the mailed link and the new one signs in', async () => {
       const company = await registeredCompany(harness.browser, harness.service);
 

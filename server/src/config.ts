@@ -79,6 +79,13 @@ export interface Config {
   sessionCacheSeconds: number;
   /** Whether `serve` writes one log line per request. */
   accessLog: boolean;
+  /**
+   * The key that signs device proofs (at least 32 characters); absent: a random key the service
+   * makes once and keeps in the database. Never logged.
+   */
+  deviceProofSecret?: string;
+  /** Registrations each client address may make in an hour. */
+  registrationsPerHour: number;
   /** Longest time a stopping process takes to finish the requests under way before it closes them (ms). */
   shutdownTimeoutMs: number;
 }
@@ -272,6 +279,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
   const accessLog = /^(1|true|yes|on)$/i.test(accessLogRaw);
   const attachments = attachmentsSetting(env, database);
   const shutdownTimeoutS = integer(env, 'TARNWICK_SHUTDOWN_TIMEOUT_S', 20, 1, 600);
+  const deviceProofSecret = text(env, 'TARNWICK_DEVICE_PROOF_SECRET');
+  if (deviceProofSecret !== undefined && deviceProofSecret.length < 32) {
+    throw new ConfigError('TARNWICK_DEVICE_PROOF_SECRET must be at least 32 characters long (e.g. the output of `openssl rand -hex 32`)');
+  }
+  const registrationsPerHour = integer(env, 'TARNWICK_REGISTRATIONS_PER_HOUR', 10, 1, 1_000_000);
 
   return {
     host,
@@ -303,5 +315,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     sessionCacheSeconds,
     accessLog,
     shutdownTimeoutMs: shutdownTimeoutS * 1000,
+    deviceProofSecret,
+    registrationsPerHour,
   };
 }

@@ -206,11 +206,37 @@ describeService('accounts', (svc) => {
     await svc.login(company.mobile, 'new-password');
   });
 
-  it('refuses a reset for an unknown address, and an expired or made-up link', async () => {
-    const mailsBefore = (await svc.outbox()).length;
-    const unknown = await svc.call('forgot_password', { emailid: 'nobody@example.com' });
-    assert.equal(unknown.reply.status, 0);
-    assert.equal((await svc.outbox()).length, mailsBefore);
+  it('answers an unknown address as a known one without mailing, and refuses an expired or made-up link', async () => {
+    const known = await svc.registerCompany({ email: 'known.reset@example.com' });
+    const asked = async (emailid: string) => {
+      const mailsBefore = (await svc.outbox()).length;
+      const result = await svc.callRaw(
+        'forgot_password',
+        JSON.stringify({ emailid }),
+        { 'content-type': 'text/plain' },
+        { remoteAddress: '10.5.0.1' },
+      );
+      return { result, mailed: (await svc.outbox()).length - mailsBefore };
+    };
+    const forKnown = await asked(known.record.emailid);
+    const forUnknown = await asked('nobody@example.com');
+    assert.deepEqual([forKnown.mailed, forUnknown.mailed], [1, 0]);
+    // Same status, same body once the address typed is the same.
+    assert.deepEqual(
+      [forUnknown.result.http, forUnknown.result.body],
+      [forKnown.result.http, JSON.parse(JSON.stringify(forKnown.result.body).replace(known.record.emailid, 'nobody@example.com'))],
+    );
+    assert.deepEqual(forUnknown.result.body, { response: [{ status: 1, data: { emailid: 'nobody@example.com' } }] });
+    // The per-address limit holds unknown addresses as it holds known ones: it gives nothing away either.
+    const held: Record<string, number[]> = {};
+    for (const [kind, emailid] of [
+      ['known', known.record.emailid],
+      ['unknown', 'nobody@example.com'],
+    ]) {
+      held[kind] = [];
+      for (let i = 0; i < 3; i++) held[kind].push((await asked(emailid)).result.http);
+    }
+    assert.deepEqual(held, { known: [200, 200, 429], unknown: [200, 200, 429] }, 'three requests an hour for each address');
 
     const company = await svc.registerCompany({ password: 'kept-password' });
     assert.ok(succeeded(await svc.call('forgot_password', { emailid: company.record.emailid })));

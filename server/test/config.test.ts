@@ -106,6 +106,7 @@ describe('settings', () => {
     });
     assert.equal(loadConfig({}).shutdownTimeoutMs, 20_000);
     assert.equal(loadConfig({ TARNWICK_SHUTDOWN_TIMEOUT_S: '45' }).shutdownTimeoutMs, 45_000);
+    assert.deepEqual([loadConfig({}).deviceProofSecret, loadConfig({}).registrationsPerHour], [undefined, 10]);
   });
 
   it('refuses invalid settings, naming the setting', () => {
@@ -141,6 +142,8 @@ describe('settings', () => {
       { TARNWICK_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', TARNWICK_ATTACHMENTS: 's3://bills' },
       { TARNWICK_S3_FORCE_PATH_STYLE: 'sometimes', TARNWICK_ATTACHMENTS: 's3://bills' },
       { TARNWICK_SHUTDOWN_TIMEOUT_S: '0' },
+      { TARNWICK_DEVICE_PROOF_SECRET: 'short-secret' },
+      { TARNWICK_REGISTRATIONS_PER_HOUR: '0' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);

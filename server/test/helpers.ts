@@ -39,6 +39,9 @@ export interface StartOptions extends Pick<BuildOptions, 'clock' | 'background'>
 
 const PG_URL = process.env.TARNWICK_TEST_PG_URL?.trim() || undefined;
 
+/** The registration limit of test services (the highest the setting takes); set it to '' for the default. */
+export const UNLIMITED_REGISTRATIONS = '1000000';
+
 /** The dialects every suite runs on: SQLite always, PostgreSQL when TARNWICK_TEST_PG_URL is set. */
 export const dialects: DialectName[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
@@ -241,6 +244,8 @@ export class TestService extends ServiceClient {
       TARNWICK_PORT: '0',
       TARNWICK_PUBLIC_URL: 'http://tarnwick.test',
       TARNWICK_WEB_DIR: path.join(this.tmp, 'web'),
+      // Suites register an account per case from one address; the limit's own tests set it back.
+      TARNWICK_REGISTRATIONS_PER_HOUR: UNLIMITED_REGISTRATIONS,
       ...env,
     };
     if (this.dialect === 'postgres') {

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ServiceClient, type CallOptions } from './helpers.js';
+import { ServiceClient, UNLIMITED_REGISTRATIONS, type CallOptions } from './helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,7 +27,14 @@ export class ServiceProcess extends ServiceClient {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts'), 'serve'], {
       cwd: serverDir,
       // One process unless the settings ask for workers: each stands for a machine of its own.
-      env: { ...process.env, TARNWICK_HOST: '127.0.0.1', TARNWICK_PORT: '0', TARNWICK_WORKERS: '1', ...this.env },
+      env: {
+        ...process.env,
+        TARNWICK_HOST: '127.0.0.1',
+        TARNWICK_PORT: '0',
+        TARNWICK_WORKERS: '1',
+        TARNWICK_REGISTRATIONS_PER_HOUR: UNLIMITED_REGISTRATIONS,
+        ...this.env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;

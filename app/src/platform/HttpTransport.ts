@@ -10,6 +10,8 @@ export interface TransportRequest {
 export interface TransportResponse {
   status: number;
   text(): Promise<string>;
+  /** A reply header by its name (any case); null when absent. Transports that cannot tell leave it out. */
+  header?(name: string): string | null;
 }
 
 /**

@@ -7,6 +7,7 @@ export interface XhrLike {
   send(body: string | FormData): void;
   readonly status: number;
   readonly responseText: string;
+  getResponseHeader?(name: string): string | null;
   onload: (() => void) | null;
   onerror: (() => void) | null;
   onabort: (() => void) | null;
@@ -32,7 +33,7 @@ export function createXhrTransport(createXhr: () => XhrLike): Transport {
       xhr.onload = () => {
         const status = xhr.status;
         const text = xhr.responseText;
-        resolve({ status, text: async () => text });
+        resolve({ status, text: async () => text, header: (name) => xhr.getResponseHeader?.(name) ?? null });
       };
       xhr.onerror = () => reject(new TypeError('Network request failed'));
       xhr.ontimeout = () => reject(new TypeError('Network request timed out'));

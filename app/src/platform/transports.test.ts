@@ -45,6 +45,7 @@ class FakeXhr implements XhrLike {
   body: unknown;
   status = 0;
   responseText = '';
+  responseHeaders: Record<string, string> = {};
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
@@ -57,6 +58,9 @@ class FakeXhr implements XhrLike {
   }
   send(body: string | FormData) {
     this.body = body;
+  }
+  getResponseHeader(name: string) {
+    return this.responseHeaders[name.toLowerCase()] ?? null;
   }
 }
 
@@ -77,6 +81,16 @@ describe('XMLHttpRequest transport', () => {
     const response = await reply;
     expect(response.status).toBe(500);
     expect(await response.text()).toBe('Internal error');
+  });
+
+  it('reads reply headers through the request', async () => {
+    const { xhr, transport } = setUp();
+    const reply = transport(URL_, { method: 'POST', headers: {}, body: '{}' });
+    xhr.status = 200;
+    xhr.responseHeaders = { 'x-tarnwick-device-proof': 'proof-1' };
+    xhr.onload?.();
+    const response = await reply;
+    expect([response.header?.('X-Tarnwick-Device-Proof'), response.header?.('x-other')]).toEqual(['proof-1', null]);
   });
 
   it("sends a form with the caller's headers only, leaving the boundary to the networking layer", async () => {

@@ -2,6 +2,8 @@ import { API } from '../core/api';
 import { resetUserForTests, User } from '../core/User';
 import { createFetchTransport } from '../platform/FetchTransport';
 import { createWireClient, multipart, UnreadableReplyError } from './client';
+import { MemorySecureStorage } from '../platform/doubles/MemorySecureStorage';
+import { deviceProofsIn } from './deviceProofs';
 import { ScriptedTransport, type ScriptedReply } from './doubles/ScriptedTransport';
 
 beforeEach(() => resetUserForTests());
@@ -158,5 +160,75 @@ describe('request', () => {
     );
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+});
+
+describe('device proof', () => {
+  const HEADER = 'X-Tarnwick-Device-Proof';
+
+  function storage(entries: Record<string, string> = {}, failing = false): MemorySecureStorage {
+    const store = new MemorySecureStorage(entries);
+    store.failing = failing;
+    return store;
+  }
+  const login = (mobile: string) => ({ mobile, password: 'pw', dtoken: '' });
+
+  it('sends the proof kept for the typed number with its login, and keeps the one a success hands out', async () => {
+    const store = storage({ deviceproof_9876543210: 'proof-old', deviceproof_9000000001: 'proof-other' });
+    const fake = new ScriptedTransport().reply('login', { reply: { status: 1, data: {} }, headers: { 'x-tarnwick-device-proof': 'proof-new' } });
+    const result = await fake.client({ deviceProofs: deviceProofsIn(store) }).post('login', login('9876543210'));
+    expect(result.kind).toBe('success');
+    expect(fake.sent[0].headers).toEqual({ [HEADER]: 'proof-old' });
+    expect(Object.fromEntries(store.kept)).toEqual({ deviceproof_9876543210: 'proof-new', deviceproof_9000000001: 'proof-other' });
+  });
+
+  it.each<[string, ScriptedReply, string | undefined]>([
+    [
+      'a refused login',
+      { reply: { status: 0, message: 'Invalid mobile number or password' }, headers: { 'X-Tarnwick-Device-Proof': 'forged' } },
+      'proof-old',
+    ],
+    ['a success without a proof', { reply: { status: 1, data: {} } }, 'proof-old'],
+    ['a lost reply', { networkError: 'Network request failed' }, 'proof-old'],
+  ])('keeps what it had after %s', async (_case, scripted, kept) => {
+    const store = storage({ deviceproof_9876543210: 'proof-old' });
+    const fake = new ScriptedTransport().reply('login', scripted);
+    await fake.client({ deviceProofs: deviceProofsIn(store) }).post('login', login('9876543210'));
+    expect(store.kept.get('deviceproof_9876543210')).toBe(kept);
+  });
+
+  it('keeps the proof of a registration, which sends none, and no other operation carries one', async () => {
+    const store = storage({ deviceproof_9876543210: 'proof-old' });
+    const fake = new ScriptedTransport()
+      .reply('register', { reply: { status: 1, data: {} }, headers: { 'x-tarnwick-device-proof': 'proof-registered' } })
+      .reply('dashboard', { reply: { status: 1 } });
+    const client = fake.client({ deviceProofs: deviceProofsIn(store) });
+    await client.post('register', {
+      company_name: 'C',
+      full_name: 'F',
+      mobile: '9876543210',
+      email: 'a@b.in',
+      address: 'A',
+      city: 'C',
+      gst_no: 'G',
+      password: 'pw',
+      dtoken: 'hturb24615',
+    });
+    await client.post('dashboard', body);
+    expect(fake.sent.map((s) => s.headers[HEADER])).toEqual([undefined, undefined]);
+    expect(store.kept.get('deviceproof_9876543210')).toBe('proof-registered');
+  });
+
+  it('signs in without a proof when the storage fails, and sends none without a storage (browsers)', async () => {
+    const fake = new ScriptedTransport()
+      .reply('login', { reply: { status: 1, data: {} }, headers: { 'x-tarnwick-device-proof': 'proof-new' } })
+      .reply('login', { reply: { status: 1, data: {} }, headers: { 'x-tarnwick-device-proof': 'proof-new' } });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const failed = await fake.client({ deviceProofs: deviceProofsIn(storage({}, true)) }).post('login', login('9876543210'));
+    expect(failed.kind).toBe('success');
+    expect(log).toHaveBeenCalledWith('The device proof could not be stored', expect.any(Error));
+    log.mockRestore();
+    await fake.client().post('login', login('9876543210'));
+    expect(fake.sent.map((s) => s.headers)).toEqual([{}, {}]);
   });
 });

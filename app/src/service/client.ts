@@ -7,6 +7,7 @@ import { API, type ApiTable } from '../core/api';
 import { serviceAddressError } from '../core/settings';
 import { User, type ProfileText } from '../core/User';
 import { httpTransport, type Transport } from '../platform/HttpTransport';
+import { DEVICE_PROOF_HEADER, type DeviceProofs } from './deviceProofs';
 
 export type { ReplyRecord, ServiceReply };
 
@@ -107,7 +108,12 @@ export interface ServiceClientOptions {
   createFormData?: () => FormData;
   /** Reads a file that has only a location into a Blob, in a browser. */
   readBlob?: (uri: string) => Promise<Blob>;
+  /** Where the device proofs of logins are kept (phones); absent, none is sent or kept. */
+  deviceProofs?: DeviceProofs;
 }
+
+/** The operations that sign in, whose successful replies may hand out a device proof. */
+const SIGN_IN_KEYS: readonly OperationKey[] = ['login', 'register'];
 
 /** Only 1, as a number or as text, is success. */
 export function isSuccessStatus(status: unknown): boolean {
@@ -151,14 +157,22 @@ export function createWireClient(transport: Transport = httpTransport, options: 
       }
       const credential = token();
       if (typeof credential === 'string' && credential !== '') headers.Authorization = `Bearer ${credential}`;
+      const proofs = SIGN_IN_KEYS.includes(key) && body.kind === 'json' ? options.deviceProofs : undefined;
+      const mobile = proofs && body.kind === 'json' ? String(body.members.mobile ?? '') : '';
+      if (proofs && key === 'login') {
+        const proof = await proofs.proofFor(mobile);
+        if (proof) headers[DEVICE_PROOF_HEADER] = proof;
+      }
 
       let status: number;
       let text: string;
+      let handedOut: string | null;
       try {
         const payload = body.kind === 'json' ? JSON.stringify(body.members) : await buildForm(body.parts);
         const response = await transport(api[key], { method: 'POST', headers, body: payload });
         status = response.status;
         text = await response.text();
+        handedOut = response.header?.(DEVICE_PROOF_HEADER) ?? null;
       } catch (error) {
         return { kind: 'error', error };
       }
@@ -177,6 +191,8 @@ export function createWireClient(transport: Transport = httpTransport, options: 
         return { kind: 'error', error: new UnreadableReplyError(key, status, 'has no reply record') };
       }
       const record = reply as ReplyRecord<Record<string, unknown>>;
+      const given = proofs && isSuccessStatus(record.status) ? handedOut : null;
+      if (proofs && given) await proofs.keep(mobile, given);
       return isSuccessStatus(record.status) ? { kind: 'success', reply: record } : { kind: 'failure', reply: record };
     },
   };

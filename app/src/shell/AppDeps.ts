@@ -13,7 +13,10 @@ import { reachability, type Reachability } from '../platform/Reachability';
 import { shareSheet, type ShareSheet } from '../platform/ShareSheet';
 import { storeLookup, type StoreLookup } from '../platform/StoreLookup';
 import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
+import { deviceProofStorage } from '../platform/DeviceProofStorage';
+import { httpTransport } from '../platform/HttpTransport';
 import { createServiceClient, type ServiceClient } from '../service/client';
+import { deviceProofsIn } from '../service/deviceProofs';
 import { deviceRegistrar, type DeviceRegistry } from '../service/devices';
 import { takeDownLaunchImage } from './launchImage';
 import { appNavigator, type Navigator } from './navigation';
@@ -65,7 +68,8 @@ export interface AppDeps {
 /** The app's real dependencies. */
 export function createAppDeps(): AppDeps {
   return {
-    client: createServiceClient(),
+    // On phones the device proof of logins is kept apart from the stored login (browsers keep a cookie).
+    client: createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) }),
     navigator: appNavigator,
     store: keyValueStore,
     dialogs,

@@ -1,6 +1,17 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
+import { isPostgres } from '../store/database.js';
+
+/** What `reserve` answers: the event it counted, or how long the key must wait (ms). */
+export type Reservation = { ok: true; id: number } | { ok: false; wait: number };
+
+/**
+ * The class of the PostgreSQL advisory locks that serialise the reservations of one key (the
+ * two-number form: apart from the single-number job locks).
+ */
+const RESERVE_LOCK_CLASS = 4_271_930;
 
 /**
  * Counts events per key (a mobile number, an address, an e-mail) in a sliding window and tells how
@@ -33,6 +44,47 @@ export class Throttle {
     return Math.max(1, rows[rows.length - 1].at + this.windowMs - now);
   }
 
+  /**
+   * Counts an attempt before it is made: in one transaction that no other reservation of the key
+   * overlaps (SQLite's write lock, a PostgreSQL advisory lock on the key), the event is written
+   * only while the window holds fewer than `limit`. However many requests arrive at once, in
+   * however many processes, at most `limit` of them get through. The event stays as the
+   * attempt's count unless it is `release`d.
+   */
+  async reserve(db: Kysely<Database>, key: string, now = Date.now()): Promise<Reservation> {
+    const key_hash = keyHash(key);
+    const id = await db.transaction().execute(async (trx) => {
+      if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${RESERVE_LOCK_CLASS}, hashtext(${`${this.bucket}:${key_hash}`}))`.execute(trx);
+      const { count } = await trx
+        .selectFrom('throttle_events')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('bucket', '=', this.bucket)
+        .where('key_hash', '=', key_hash)
+        .where('at', '>', now - this.windowMs)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= this.limit) return undefined;
+      const row = await trx
+        .insertInto('throttle_events')
+        .values({ bucket: this.bucket, key_hash, at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // The key's events that left the window (the others' go with the housekeeping).
+      await trx
+        .deleteFrom('throttle_events')
+        .where('bucket', '=', this.bucket)
+        .where('key_hash', '=', key_hash)
+        .where('at', '<=', now - this.windowMs)
+        .execute();
+      return row.id;
+    });
+    return id === undefined ? { ok: false, wait: await this.waitFor(db, key, now) } : { ok: true, id };
+  }
+
+  /** Takes back a reservation whose attempt should not count (a login that succeeded). */
+  async release(db: Kysely<Database>, reservation: { id: number }): Promise<void> {
+    await db.deleteFrom('throttle_events').where('id', '=', reservation.id).execute();
+  }
+
   async record(db: Kysely<Database>, key: string, now = Date.now()): Promise<void> {
     const key_hash = keyHash(key);
     await db.insertInto('throttle_events').values({ bucket: this.bucket, key_hash, at: now }).execute();
@@ -61,8 +113,10 @@ export const SLOW_LOGIN_MS = 1000;
 
 /** The limits of the account operations. */
 export const ACCOUNT_THROTTLES = {
-  /** Failed logins per mobile number. */
+  /** Failed logins per mobile number, of requests without the account's device proof. */
   loginPerMobile: new Throttle('login-mobile', 5, 15 * MINUTE),
+  /** Failed logins per device proof (account and device): a device's own limit. */
+  loginPerDevice: new Throttle('login-device', 5, 15 * MINUTE),
   /** Failed logins per client address: past it, logins from the address are slowed down. */
   loginPerAddress: new Throttle('login-address', 30, 15 * MINUTE),
   /** Reset mails per e-mail address. */
@@ -70,6 +124,11 @@ export const ACCOUNT_THROTTLES = {
   /** Reset requests per client address. */
   resetPerAddress: new Throttle('reset-address', 10, 60 * MINUTE),
 };
+
+/** Registrations per client address; the limit is a setting (`Config.registrationsPerHour`). */
+export function registrationThrottle(perHour: number): Throttle {
+  return new Throttle('register-address', perHour, 60 * MINUTE);
+}
 
 /** The longest window of any limit: events older than this count nowhere. */
 export const LONGEST_THROTTLE_WINDOW_MS = Math.max(...Object.values(ACCOUNT_THROTTLES).map((t) => t.windowMs));

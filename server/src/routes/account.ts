@@ -4,37 +4,56 @@ import { ForgotPasswordRequest, LoginRequest, LogoutRequest, RegisterRequest } f
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
 import { defineOperation } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
-import type { AnyOperationDef } from './operation.js';
+import type { AnyOperationDef, OperationContext } from './operation.js';
 import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
 import { createSession, endSession } from '../domain/sessions.js';
-import { ACCOUNT_THROTTLES as limits, SLOW_LOGIN_MS, minutesText } from '../domain/throttle.js';
+import { ACCOUNT_THROTTLES as limits, SLOW_LOGIN_MS, minutesText, registrationThrottle } from '../domain/throttle.js';
+import { DEVICE_PROOF_HEADER, deviceProofCookie, deviceProofsOf } from '../domain/device-proof.js';
 import { mailResetLink } from '../domain/password-reset.js';
 import { registrationProblem } from '../domain/account-rules.js';
 
 export const LOGIN_REFUSED = 'Invalid mobile number or password';
 
+/** Gives the client its device proof: as a cookie for browsers, in a header for the app on phones. */
+function handOutProof(ctx: Pick<OperationContext<unknown>, 'config' | 'secure' | 'replyHeader'>, proof: string): void {
+  ctx.replyHeader('set-cookie', deviceProofCookie(proof, ctx.secure || ctx.config.publicUrl.startsWith('https:')));
+  ctx.replyHeader(DEVICE_PROOF_HEADER, proof);
+}
+
 const login = defineOperation({
   key: 'login',
   body: LoginRequest,
   public: true,
-  async handler({ body, db, config, ip }) {
-    // The counts live in the database: every service process and a restarted one see the same.
-    const wait = await limits.loginPerMobile.waitFor(db, body.mobile);
-    if (wait > 0) throw new Refusal(`Too many failed logins. Try again in ${minutesText(wait)}.`, 429);
+  async handler({ body, db, config, ip, headers, secure, replyHeader }) {
+    const account = await findAccountByMobile(db, body.mobile);
+    // A device that signed in to this account before is held only by its own failures; any
+    // other request by the failures of the mobile number.
+    const proofs = await deviceProofsOf(db, config.deviceProofSecret);
+    const device = account ? proofs.presentedFor(headers, account.id) : undefined;
+    const limit = device ? limits.loginPerDevice : limits.loginPerMobile;
+    const limitKey = device ? device.throttleKey : body.mobile;
+    // The attempt is counted before the password is checked, in the database: however many
+    // arrive at once, in however many processes, no more than the limit are checked.
+    const reservation = await limit.reserve(db, limitKey);
+    if (!reservation.ok) throw new Refusal(`Too many failed logins. Try again in ${minutesText(reservation.wait)}.`, 429);
     // An address with many failures is slowed down, never refused: it may be a proxy that every
     // client comes through, and a number without failures of its own must still sign in.
     if ((await limits.loginPerAddress.waitFor(db, ip)) > 0) await sleep(SLOW_LOGIN_MS);
 
-    const account = await findAccountByMobile(db, body.mobile);
     const valid = account ? await verifyPassword(body.password, account) : await verifyAgainstNothing(body.password);
     if (!account || !valid) {
-      await limits.loginPerMobile.record(db, body.mobile);
+      // The reservation stays: it is the failure.
       await limits.loginPerAddress.record(db, ip);
       throw new Refusal(LOGIN_REFUSED);
     }
-    await limits.loginPerMobile.clear(db, body.mobile);
+    // The device's own slips are forgiven by its success. The number's failures are strangers'
+    // (or this device's before it had a proof) and run out with their window: forgiving them
+    // here would let guesses that arrived at the same time through.
+    if (device) await limit.clear(db, limitKey);
+    else await limit.release(db, reservation);
 
+    handOutProof({ config, secure, replyHeader }, proofs.issue(account.id, device?.deviceId));
     // The push subscriber id goes with this session; empty while the device has none yet.
     const mtoken = await createSession(db, account.id, config.sessionDays, Date.now(), body.dtoken);
     return { data: accountRecord(account, mtoken) satisfies AccountRecord };
@@ -45,7 +64,10 @@ const register = defineOperation({
   key: 'register',
   body: RegisterRequest,
   public: true,
-  async handler({ body, db, config }) {
+  async handler({ body, db, config, ip, secure, replyHeader }) {
+    // Every attempt from the address counts, refused ones too: they probe which numbers are taken.
+    const reservation = await registrationThrottle(config.registrationsPerHour).reserve(db, ip);
+    if (!reservation.ok) throw new Refusal(`Too many registrations. Try again in ${minutesText(reservation.wait)}.`, 429);
     const problem = registrationProblem(body);
     if (problem) throw new Refusal(problem);
     let account;
@@ -67,6 +89,8 @@ const register = defineOperation({
       throw err;
     }
     const mtoken = await createSession(db, account.id, config.sessionDays);
+    // Registering signs in: the device gets its proof as a login would give it.
+    handOutProof({ config, secure, replyHeader }, (await deviceProofsOf(db, config.deviceProofSecret)).issue(account.id));
     return { data: accountRecord(account, mtoken) satisfies AccountRecord };
   },
 });
@@ -77,17 +101,21 @@ const forgotPassword = defineOperation({
   public: true,
   async handler({ body, db, config, mailer, log, ip }) {
     const email = body.emailid.trim().toLowerCase();
-    const wait = Math.max(await limits.resetPerEmail.waitFor(db, email), await limits.resetPerAddress.waitFor(db, ip));
-    if (wait > 0) throw new Refusal(`Too many reset requests. Try again in ${minutesText(wait)}.`, 429);
-    await limits.resetPerAddress.record(db, ip);
+    // Both counts are taken before the address is looked up, for known and unknown addresses
+    // alike: the replies then never tell whether an account has the address.
+    for (const [limit, key] of [
+      [limits.resetPerAddress, ip],
+      [limits.resetPerEmail, email],
+    ] as const) {
+      const reservation = await limit.reserve(db, key);
+      if (!reservation.ok) throw new Refusal(`Too many reset requests. Try again in ${minutesText(reservation.wait)}.`, 429);
+    }
 
     const accounts = await db
       .selectFrom('accounts')
       .selectAll()
       .where(sql<string>`lower(emailid)`, '=', email)
       .execute();
-    if (accounts.length === 0) throw new Refusal('No account has this e-mail address');
-    await limits.resetPerEmail.record(db, email);
     try {
       for (const account of accounts) await mailResetLink(db, mailer, config.publicUrl, account);
     } catch (err) {

@@ -33,7 +33,14 @@ export interface OperationContext<B> {
   /** Where bill attachments are stored. */
   attachments: AttachmentStore;
   log: FastifyBaseLogger;
+  /** The client address, as the trusted proxies (`trustProxy`) tell it. */
   ip: string;
+  /** The request's headers (a public operation's device proof, its cookie). */
+  headers: FastifyRequest['headers'];
+  /** Whether the client reached the service over HTTPS (directly or through a trusted proxy). */
+  secure: boolean;
+  /** Adds a header to the reply, whichever envelope it carries. */
+  replyHeader(name: string, value: string): void;
 }
 
 /**
@@ -236,7 +243,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
   const handler = def.handler as (ctx: OperationContext<unknown>) => Promise<object>;
 
   /** Runs the operation and answers what goes into the envelope; notes in `received` the file it received. */
-  async function run(request: FastifyRequest, received: { file?: UploadedFile; formUnread: boolean }): Promise<object> {
+  async function run(request: FastifyRequest, reply: FastifyReply, received: { file?: UploadedFile; formUnread: boolean }): Promise<object> {
     let caller: Caller | undefined;
     if (!def.public) {
       const token = bearerToken(request);
@@ -278,6 +285,9 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       attachments: deps.attachments,
       log: request.log,
       ip: request.ip,
+      headers: request.headers,
+      secure: request.protocol === 'https',
+      replyHeader: (name, value) => void reply.header(name, value),
     });
   }
 
@@ -296,7 +306,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     let envelope: Envelope | FileReply | string;
     let recorded = false;
     try {
-      const tracked = await trackNotifications(() => run(request, received));
+      const tracked = await trackNotifications(() => run(request, reply, received));
       recorded = tracked.recorded;
       const result = tracked.result;
       if (result instanceof FileReply) envelope = result;

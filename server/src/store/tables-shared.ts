@@ -42,10 +42,20 @@ export interface JobLeasesTable {
   until: number;
 }
 
+/** A secret the service made for itself (e.g. "device-proof"), the same for every process. */
+export interface ServiceSecretsTable {
+  name: string;
+  /** Random bytes as hex text. */
+  value: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 export interface SharedTables {
   attachments: AttachmentsTable;
   attachment_chunks: AttachmentChunksTable;
   attachment_removals: AttachmentRemovalsTable;
   throttle_events: ThrottleEventsTable;
   job_leases: JobLeasesTable;
+  service_secrets: ServiceSecretsTable;
 }

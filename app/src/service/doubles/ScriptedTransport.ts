@@ -7,7 +7,7 @@ import { createServiceClient, createWireClient, type ServiceClient, type Service
 /** What the fake service answers to one request. */
 export type ScriptedReply =
   /** An envelope around this reply record: `{"response":[reply]}`. */
-  | { reply: Record<string, unknown>; httpStatus?: number }
+  | { reply: Record<string, unknown>; httpStatus?: number; headers?: Record<string, string> }
   /** This body text as it stands (not JSON, an envelope without `response` ...). */
   | { body: string; httpStatus?: number }
   /** No reply at all: the transport fails. */
@@ -94,7 +94,10 @@ export class ScriptedTransport {
     const scripted = 'promise' in next ? await next.promise : next;
     if ('networkError' in scripted) throw new TypeError(scripted.networkError);
     const text = 'reply' in scripted ? JSON.stringify({ response: [scripted.reply] }) : scripted.body;
-    return { status: scripted.httpStatus ?? 200, text: async () => text };
+    const headers = new Map(
+      Object.entries('headers' in scripted ? (scripted.headers ?? {}) : {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    return { status: scripted.httpStatus ?? 200, text: async () => text, header: (name: string) => headers.get(name.toLowerCase()) ?? null };
   };
 
   /**

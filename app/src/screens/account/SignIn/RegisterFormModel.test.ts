@@ -81,6 +81,16 @@ describe('registration', () => {
 
   test.each([
     ['a refusal', { reply: { status: 0 } }, ['Invalid mobile number or password']],
+    [
+      'a refusal with the number taken',
+      { reply: { status: 0, message: 'This mobile number is already registered' } },
+      ['Invalid mobile number or password'],
+    ],
+    [
+      'the limit of the address',
+      { reply: { status: 0, message: 'Too many registrations. Try again in 60 minutes.' }, httpStatus: 429 },
+      ['Too many registrations. Try again in 60 minutes.'],
+    ],
     ['an empty envelope', { body: '{"response":[]}' }, []],
     ['a lost connection', { networkError: 'offline' }, []],
   ] as const)('%s ends the busy state and keeps the input', async (_, reply, shown) => {

@@ -18,6 +18,14 @@ export interface RegisterFormState {
 
 export type RegisterField = Exclude<keyof RegisterFormState, 'isLoading'>;
 
+/**
+ * What a refused registration shows: the service's own message when it says that the address
+ * registered too often for now (the form is fine: waiting helps), else "Invalid mobile number or password".
+ */
+export function refusedRegistrationMessage(message: unknown): string {
+  return typeof message === 'string' && message.startsWith('Too many registrations.') ? message : 'Invalid mobile number or password';
+}
+
 /** The first rule the typed registration breaks, as its message; null when it passes. */
 export function registerProblem(form: Record<RegisterField, string>): string | null {
   if (form.c_name.length === 0) return 'Please enter company name.';
@@ -68,7 +76,7 @@ export class RegisterFormModel extends ViewModel<RegisterFormState> {
         return { whenApplied: () => navigator.navigate('Dashboard') };
       },
       // The message follows the end of the busy state.
-      failure: () => () => onSBshow('Invalid mobile number or password'),
+      failure: (reply) => () => onSBshow(refusedRegistrationMessage(reply.message)),
     });
   };
 }
