@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { parseCookie, stringifySetCookie } from 'cookie';
+import { parse as parseCookie, serialize as serializeCookie } from 'cookie';
 import type { Kysely } from 'kysely';
 import { SCRIPTS_PATH } from '@tarnwick/contract/operations';
 import type { Database } from '../store/database.js';
@@ -83,9 +83,7 @@ function presentedProofs(headers: IncomingHttpHeaders): string[] {
 
 /** The Set-Cookie value that gives a browser its proof: only sent back to the service's operations. */
 export function deviceProofCookie(proof: string, secure: boolean): string {
-  return stringifySetCookie({
-    name: DEVICE_PROOF_COOKIE,
-    value: proof,
+  return serializeCookie(DEVICE_PROOF_COOKIE, proof, {
     path: SCRIPTS_PATH.replace(/\/$/, ''),
     maxAge: COOKIE_DAYS * 24 * 60 * 60,
     httpOnly: true,
