@@ -5,9 +5,9 @@ import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/acc
 import { defineOperation } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
 import type { AnyOperationDef } from './operation.js';
-import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
+import { MobileTakenError, accountRecord, findAccountByMobile, hashedAccount, insertAccount } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
-import { createSession, endSession } from '../domain/sessions.js';
+import { createSession, endSession, openSession } from '../domain/sessions.js';
 import { ACCOUNT_THROTTLES as limits, SLOW_LOGIN_MS, minutesText } from '../domain/throttle.js';
 import { mailResetLink } from '../domain/password-reset.js';
 import { registrationProblem } from '../domain/account-rules.js';
@@ -45,29 +45,33 @@ const register = defineOperation({
   key: 'register',
   body: RegisterRequest,
   public: true,
-  async handler({ body, db, config }) {
+  idempotent: true,
+  async handler({ body, config, write }) {
     const problem = registrationProblem(body);
     if (problem) throw new Refusal(problem);
-    let account;
+    // The registration's dtoken is a fixed placeholder, not a push subscriber id: not kept.
+    const account = await hashedAccount({
+      utype: '2',
+      fullname: body.full_name,
+      company_name: body.company_name,
+      address: body.address,
+      city: body.city,
+      gst_no: body.gst_no,
+      mobile: body.mobile,
+      emailid: body.email,
+      password: body.password,
+    });
     try {
-      // The registration's dtoken is a fixed placeholder, not a push subscriber id: not kept.
-      account = await createAccount(db, {
-        utype: '2',
-        fullname: body.full_name,
-        company_name: body.company_name,
-        address: body.address,
-        city: body.city,
-        gst_no: body.gst_no,
-        mobile: body.mobile,
-        emailid: body.email,
-        password: body.password,
+      // The account and its first session are one write: a repeat of the registration answers both.
+      return await write(async (trx) => {
+        const row = await insertAccount(trx, account);
+        const mtoken = await openSession(trx, row.id, config.sessionDays);
+        return { data: accountRecord(row, mtoken) satisfies AccountRecord };
       });
     } catch (err) {
       if (err instanceof MobileTakenError) throw new Refusal(err.message);
       throw err;
     }
-    const mtoken = await createSession(db, account.id, config.sessionDays);
-    return { data: accountRecord(account, mtoken) satisfies AccountRecord };
   },
 });
 

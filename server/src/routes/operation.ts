@@ -19,6 +19,8 @@ import type { Background } from '../push/background.js';
 import type { SessionCache } from '../domain/session-cache.js';
 import { hasRawJson, successEnvelopeJson, type WithRawJson } from '../store/raw-json.js';
 import type { AttachmentStore } from '../attachments/store.js';
+import type { Clock } from '../clock.js';
+import { KeyTaken, claimKey, earlierReply, idempotencyKeyOf, keepReply, requestHash, type MarkedWrite } from '../domain/idempotency.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -34,6 +36,12 @@ export interface OperationContext<B> {
   attachments: AttachmentStore;
   log: FastifyBaseLogger;
   ip: string;
+  /**
+   * Runs the operation's write in one transaction and answers what `work` answers, which the
+   * handler of an `idempotent` operation answers as its reply. With an Idempotency-Key the key is
+   * claimed as the transaction's first statement and that reply kept with it before the commit.
+   */
+  write<T extends object>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
 }
 
 /**
@@ -72,6 +80,11 @@ export interface OperationDef<K extends OperationKey = OperationKey> {
    * it leaves out would be dropped, so it must name all of them.
    */
   reply?: TObject<TProperties>;
+  /**
+   * Takes an Idempotency-Key header: its handler writes through `ctx.write` once on every success,
+   * and answers what that answered. Other operations ignore the header.
+   */
+  idempotent?: boolean;
   handler(ctx: OperationContext<RequestOf<K>>): Promise<HandlerReply<K>>;
 }
 
@@ -93,6 +106,8 @@ export interface ServiceDeps {
   background: Background;
   /** The sessions this process keeps in memory. */
   sessions: SessionCache;
+  /** The time keys are kept by (tests move it). */
+  clock: Clock;
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
@@ -245,6 +260,16 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       caller = account;
     }
 
+    let key: string | undefined;
+    if (def.idempotent) {
+      try {
+        key = idempotencyKeyOf(request.headers);
+      } catch (err) {
+        received.formUnread = request.isMultipart();
+        throw err;
+      }
+    }
+
     let body: Record<string, unknown>;
     if (request.isMultipart()) {
       // A refused form is not read any further: the connection closes after the reply.
@@ -265,20 +290,51 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
     }
 
-    return handler({
-      body,
-      get caller(): Caller {
-        if (!caller) throw new Error(`${def.key} is public and has no caller`);
-        return caller;
-      },
-      file: received.file,
-      db: deps.db,
-      config: deps.config,
-      mailer: deps.mailer,
-      attachments: deps.attachments,
-      log: request.log,
-      ip: request.ip,
-    });
+    let marked: MarkedWrite | undefined;
+    if (key !== undefined) {
+      const hash = await requestHash(def.key, body, received.file);
+      marked = { accountId: caller?.id ?? 0, key, operation: def.key, requestHash: hash };
+      const earlier = await earlierReply(deps.db, marked, deps.clock());
+      if (earlier) return earlier;
+    }
+    let wrote = false;
+    const write = async <T extends object>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => {
+      if (wrote) throw new Error(`${def.key} wrote twice in one request`);
+      wrote = true;
+      return deps.db.transaction().execute(async (trx) => {
+        const now = deps.clock();
+        if (marked) await claimKey(trx, marked, now);
+        const result = await work(trx);
+        if (marked) await keepReply(trx, marked, result);
+        return result;
+      });
+    };
+
+    try {
+      const result = await handler({
+        body,
+        get caller(): Caller {
+          if (!caller) throw new Error(`${def.key} is public and has no caller`);
+          return caller;
+        },
+        file: received.file,
+        db: deps.db,
+        config: deps.config,
+        mailer: deps.mailer,
+        attachments: deps.attachments,
+        log: request.log,
+        ip: request.ip,
+        write,
+      });
+      if (marked && !wrote) throw new Error(`${def.key} answered without its write`);
+      return result;
+    } catch (err) {
+      if (!(err instanceof KeyTaken) || !marked) throw err;
+      // A request with the same key committed while this one ran: its reply is this one's.
+      const earlier = await earlierReply(deps.db, marked, deps.clock());
+      if (!earlier) throw new Error(`${def.key}: the Idempotency-Key was taken, yet no write holds it`);
+      return earlier;
+    }
   }
 
   // Failures carry `message` where successes carry their members; both fit one record.
