@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import type { UploadedFile } from './attachments.js';
 import { Refusal } from './refusal.js';
+import { IDEMPOTENCY_HEADER as IDEMPOTENCY_HEADER_NAME } from '@tarnwick/contract/operations';
 
 /*
  * Writes a client marks with an Idempotency-Key happen once. The key is claimed in the write's own
@@ -15,7 +16,8 @@ import { Refusal } from './refusal.js';
  * failed write rolls its claim back with it, so the key can be used again.
  */
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** As Node hands it over: lower case. */
+export const IDEMPOTENCY_HEADER = IDEMPOTENCY_HEADER_NAME.toLowerCase();
 
 /** How long a key is kept: a repeat later than this is a new write. */
 export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;

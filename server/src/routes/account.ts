@@ -45,7 +45,6 @@ const register = defineOperation({
   key: 'register',
   body: RegisterRequest,
   public: true,
-  idempotent: true,
   async handler({ body, config, write }) {
     const problem = registrationProblem(body);
     if (problem) throw new Refusal(problem);

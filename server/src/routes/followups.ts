@@ -38,7 +38,6 @@ const allFollowups = defineOperation({
 const addFollowup = defineOperation({
   key: 'add_followup_to_invoice',
   body: AddFollowupRequest,
-  idempotent: true,
   async handler({ body, caller, db, config, write }) {
     assertCallerIs(caller, body.gen_by);
     assertCalendarDate(body.fdate, 'fdate');
@@ -90,7 +89,6 @@ const allComments = defineOperation({
 const addComment = defineOperation({
   key: 'add_followup_comment',
   body: AddFollowupCommentRequest,
-  idempotent: true,
   async handler({ body, caller, db, config, write }) {
     assertCallerIs(caller, body.gen_by);
     const followup = await visibleFollowup(db, caller, body.followup_id);

@@ -30,7 +30,6 @@ const allInstallments = defineOperation({
 const addInstallment = defineOperation({
   key: 'add_installment_to_invoice',
   body: AddInstallmentRequest,
-  idempotent: true,
   async handler({ body, caller, db, config, write }) {
     assertCallerIs(caller, body.gen_by);
     // The app sends the company it has open; a type "1" account may have none open, or another

@@ -92,7 +92,6 @@ async function invoiceReply(db: Kysely<Database>, id: number): Promise<InvoiceLi
 const addInvoice = defineOperation({
   key: 'add_invoice',
   body: AddInvoiceRequest,
-  idempotent: true,
   async handler({ body, caller, file, db, config, attachments, log, write }) {
     if (caller.utype !== '2') throw new Refusal('Only a company account can create invoices');
     assertCallerIs(caller, body.company_id);
@@ -123,7 +122,6 @@ const addInvoice = defineOperation({
 const editInvoice = defineOperation({
   key: 'edit_invoice',
   body: EditInvoiceRequest,
-  idempotent: true,
   async handler({ body, caller, file, db, config, attachments, log, write }) {
     if (caller.utype !== '1') throw new Refusal('Only an operator account can change invoices');
     assertCallerIs(caller, body.company_id);

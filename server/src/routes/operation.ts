@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
-import { SCRIPTS_PATH, filePartOf, isMultipart, scriptName } from '@tarnwick/contract/operations';
+import { SCRIPTS_PATH, filePartOf, isIdempotent, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { DownloadOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
@@ -38,7 +38,7 @@ export interface OperationContext<B> {
   ip: string;
   /**
    * Runs the operation's write in one transaction and answers what `work` answers, which the
-   * handler of an `idempotent` operation answers as its reply. With an Idempotency-Key the key is
+   * handler of an operation of `IDEMPOTENT_OPERATIONS` answers as its reply. With an Idempotency-Key the key is
    * claimed as the transaction's first statement and that reply kept with it before the commit.
    */
   write<T extends object>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
@@ -80,11 +80,6 @@ export interface OperationDef<K extends OperationKey = OperationKey> {
    * it leaves out would be dropped, so it must name all of them.
    */
   reply?: TObject<TProperties>;
-  /**
-   * Takes an Idempotency-Key header: its handler writes through `ctx.write` once on every success,
-   * and answers what that answered. Other operations ignore the header.
-   */
-  idempotent?: boolean;
   handler(ctx: OperationContext<RequestOf<K>>): Promise<HandlerReply<K>>;
 }
 
@@ -248,6 +243,7 @@ function sendFile(reply: FastifyReply, file: FileReply, log: FastifyBaseLogger, 
 export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps: ServiceDeps): void {
   const check = TypeCompiler.Compile(def.body);
   const multipart = isMultipart(def.key);
+  const idempotent = isIdempotent(def.key);
   const handler = def.handler as (ctx: OperationContext<unknown>) => Promise<object>;
 
   /** Runs the operation and answers what goes into the envelope; notes in `received` the file it received. */
@@ -261,7 +257,9 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
     }
 
     let key: string | undefined;
-    if (def.idempotent) {
+    // The handler of such an operation writes through `ctx.write` on every success and answers
+    // what that answered.
+    if (idempotent) {
       try {
         key = idempotencyKeyOf(request.headers);
       } catch (err) {
