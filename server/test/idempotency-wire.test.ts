@@ -16,6 +16,7 @@ import { newInstallment, newInvoice, newKey, sendWrite, type WriteRequest } from
 /** A loopback proxy to `target` that, when told, drops the next reply: it closes the client's connection at the reply's first byte. */
 class ReplyDroppingProxy {
   private server = net.createServer((client) => this.relay(client));
+  private readonly sockets = new Set<net.Socket>();
   private dropNext = false;
   dropped = 0;
   url = '';
@@ -32,12 +33,16 @@ class ReplyDroppingProxy {
   }
 
   async stop(): Promise<void> {
-    this.server.closeAllConnections?.();
+    for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
   private relay(client: net.Socket): void {
     const upstream = net.connect({ host: this.target.hostname, port: Number(this.target.port) });
+    for (const socket of [client, upstream]) {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    }
     client.pipe(upstream);
     upstream.on('data', (chunk) => {
       if (this.dropNext) {

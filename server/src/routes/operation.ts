@@ -330,7 +330,7 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       if (!(err instanceof KeyTaken) || !marked) throw err;
       // A request with the same key committed while this one ran: its reply is this one's.
       const earlier = await earlierReply(deps.db, marked, deps.clock());
-      if (!earlier) throw new Error(`${def.key}: the Idempotency-Key was taken, yet no write holds it`);
+      if (!earlier) throw new Error(`${def.key}: the Idempotency-Key was taken, yet no write holds it`, { cause: err });
       return earlier;
     }
   }
