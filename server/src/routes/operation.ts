@@ -296,16 +296,17 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       if (earlier) return earlier;
     }
     let wrote = false;
+    let written: object | undefined;
     const write = async <T extends object>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => {
       if (wrote) throw new Error(`${def.key} wrote twice in one request`);
       wrote = true;
-      return deps.db.transaction().execute(async (trx) => {
-        const now = deps.clock();
-        if (marked) await claimKey(trx, marked, now);
+      written = await deps.db.transaction().execute(async (trx) => {
+        if (marked) await claimKey(trx, marked, deps.clock());
         const result = await work(trx);
         if (marked) await keepReply(trx, marked, result);
         return result;
       });
+      return written as T;
     };
 
     try {
@@ -324,7 +325,8 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
         ip: request.ip,
         write,
       });
-      if (marked && !wrote) throw new Error(`${def.key} answered without its write`);
+      // A repeat answers the kept reply: the first must be that same one.
+      if (marked && result !== written) throw new Error(`${def.key} answered other than its write`);
       return result;
     } catch (err) {
       if (!(err instanceof KeyTaken) || !marked) throw err;
