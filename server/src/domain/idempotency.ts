@@ -26,7 +26,8 @@ export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
 
 export const BAD_KEY = 'Invalid request: the Idempotency-Key header must be 16 to 128 letters, digits, "-" or "_"';
-export const KEY_REUSED = 'This Idempotency-Key was already used for a different request';
+// The app shows a refusal's message on some forms; a new press there sends a new key, so it may try again.
+export const KEY_REUSED = 'This Idempotency-Key was already used for a different request. Please try again';
 
 /** The request's key, when it carries one; a malformed one is refused (400). */
 export function idempotencyKeyOf(headers: Record<string, string | string[] | undefined>): string | undefined {
