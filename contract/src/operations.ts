@@ -95,6 +95,28 @@ export function isDownload(key: OperationKey): key is DownloadOperationKey {
   return (DOWNLOAD_OPERATIONS as readonly OperationKey[]).includes(key);
 }
 
+/**
+ * Writes that take an `Idempotency-Key` header: a request repeated with the key (its reply lost on
+ * the way) answers the first reply and writes nothing. Other operations ignore the header.
+ */
+export const IDEMPOTENT_OPERATIONS = [
+  'register',
+  'add_invoice',
+  'edit_invoice',
+  'add_installment_to_invoice',
+  'add_followup_to_invoice',
+  'add_followup_comment',
+] as const satisfies readonly OperationKey[];
+
+export type IdempotentOperationKey = (typeof IDEMPOTENT_OPERATIONS)[number];
+
+export function isIdempotent(key: OperationKey): key is IdempotentOperationKey {
+  return (IDEMPOTENT_OPERATIONS as readonly OperationKey[]).includes(key);
+}
+
+/** The header that marks one user action's write, the same on each of its retries. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 export function bodyKind<K extends OperationKey>(key: K): BodyKind<K> {
   return (isMultipart(key) ? 'multipart' : 'json') as BodyKind<K>;
 }

@@ -180,7 +180,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('background', background);
   app.decorate('attachments', attachments);
   const sessions = new SessionCache(config.sessionCacheSeconds * 1000);
-  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), attachments, background, sessions };
+  const deps: ServiceDeps = { db, config, mailer: options.mailer ?? createMailer(config), attachments, background, sessions, clock };
   app.addHook('onReady', async () => {
     sessions.open(listener ? { listener } : { sqlite: sqliteConnectionOf(db) }, app.log);
     listener?.start();
@@ -206,7 +206,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin(origin) || allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -1,7 +1,8 @@
 import { API } from '../core/api';
 import { resetUserForTests, User } from '../core/User';
 import { createFetchTransport } from '../platform/FetchTransport';
-import { createWireClient, multipart, UnreadableReplyError } from './client';
+import { IDEMPOTENT_OPERATIONS, type OperationKey } from '@tarnwick/contract/operations';
+import { createWireClient, multipart, UnreadableReplyError, type ServiceClient } from './client';
 import { MemorySecureStorage } from '../platform/doubles/MemorySecureStorage';
 import { deviceProofsIn } from './deviceProofs';
 import { ScriptedTransport, type ScriptedReply } from './doubles/ScriptedTransport';
@@ -89,6 +90,7 @@ describe('request', () => {
       Accept: 'application/json',
       'Content-Type': 'multipart/form-data',
       Authorization: 'Bearer tok-9',
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 
@@ -230,5 +232,128 @@ describe('device proof', () => {
     log.mockRestore();
     await fake.client().post('login', login('9876543210'));
     expect(fake.sent.map((s) => s.headers)).toEqual([{}, {}]);
+  });
+});
+
+describe('writes that must happen once', () => {
+  const writes: [OperationKey, (client: ServiceClient) => Promise<unknown>][] = [
+    [
+      'register',
+      (c) =>
+        c.post('register', {
+          company_name: 'A',
+          full_name: 'B',
+          mobile: '9876543210',
+          email: 'a@b.in',
+          address: '',
+          city: '',
+          gst_no: '',
+          password: 'pw',
+          dtoken: 'x',
+        }),
+    ],
+    [
+      'add_installment_to_invoice',
+      (c) =>
+        c.post('add_installment_to_invoice', {
+          invoice_id: '7',
+          company_id: '4',
+          installment_amount: '50',
+          remarks: '',
+          gen_by: '4',
+          mode: 'Cash',
+          received_by: '',
+        }),
+    ],
+    [
+      'add_followup_to_invoice',
+      (c) =>
+        c.post('add_followup_to_invoice', {
+          invoice_id: '7',
+          fdate: '2026-05-01',
+          ftime: '10:00 AM',
+          nfdate: '2026-05-02',
+          nftime: '10:00 AM',
+          remarks: 'r',
+          gen_by: '4',
+        }),
+    ],
+    ['add_followup_comment', (c) => c.post('add_followup_comment', { followup_id: '3', comment: 'Called', gen_by: '4' })],
+  ];
+
+  it('covers every write the service takes a key for', () => {
+    const covered = [...writes.map(([key]) => key), 'add_invoice', 'edit_invoice'];
+    expect([...IDEMPOTENT_OPERATIONS].sort()).toEqual(covered.sort());
+  });
+
+  it.each(writes)('%s: a lost reply is sent once more with the same key and body, and its reply taken', async (key, post) => {
+    const fake = new ScriptedTransport().reply(key, { networkError: 'Network request failed' }, { reply: { status: 1, data: { id: '9' } } });
+    const result = await post(fake.client());
+    expect(result).toEqual({ kind: 'success', reply: { status: 1, data: { id: '9' } } });
+    const [first, retry] = fake.sent;
+    expect(fake.sent).toHaveLength(2);
+    expect(first.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry.headers).toEqual(first.headers);
+    expect(retry.json ?? retry.parts).toEqual(first.json ?? first.parts);
+  });
+
+  it('resends a form with its bill file the same way', async () => {
+    const bill = { uri: 'file:///cache/bill.pdf', name: 'bill.pdf', type: 'application/pdf' };
+    const fake = new ScriptedTransport().reply('add_invoice', { networkError: 'cut' }, { reply: { status: 1 } });
+    const members = {
+      company_id: '4',
+      ctype: '2',
+      to_company_name: 'Acme',
+      person_name: 'Ravi',
+      mobile: '9876543210',
+      email: '',
+      address: '',
+      city: '',
+      gst_no: '',
+      invoice_amount: '100',
+      invoice_date: '2026-05-01',
+      expected_pay_rec_date: '2026-05-31',
+      attachment_file: bill,
+      gen_by: '4',
+      assign_to: '4',
+      monitor_by: '4',
+      payment_terms: '30',
+      payment_type: '1',
+      products: 'Rods',
+      contacts: '[]',
+    };
+    expect((await fake.client().post('add_invoice', members)).kind).toBe('success');
+    expect(fake.sent).toHaveLength(2);
+    expect(fake.sent[1].parts).toEqual(fake.sent[0].parts);
+    expect(fake.sent[1].parts).toContainEqual(['attachment_file', bill]);
+    expect(fake.sent[1].headers['Idempotency-Key']).toBe(fake.sent[0].headers['Idempotency-Key']);
+  });
+
+  it.each<[string, ScriptedReply[], 'failure' | 'error', number]>([
+    ['a refusal', [{ reply: { status: 0, message: 'Amount above pending' } }], 'failure', 1],
+    ['an unreadable reply (a reply came)', [{ body: '<html>502</html>', httpStatus: 502 }], 'error', 1],
+    ['no reply twice', [{ networkError: 'cut' }, { networkError: 'cut again' }], 'error', 2],
+  ])('after %s it gives up as before (%s path, %i request(s))', async (_case, replies, kind, requests) => {
+    const fake = new ScriptedTransport().reply('add_followup_comment', ...replies);
+    const result = await writes[3][1](fake.client());
+    expect((result as { kind: string }).kind).toBe(kind);
+    expect(fake.sent).toHaveLength(requests);
+    if (kind === 'error' && requests === 2) expect(String((result as { error: unknown }).error)).toMatch(/cut again/);
+  });
+
+  it('gives each call a key of its own, or the one the caller kept; reads carry none and are not resent', async () => {
+    const fake = new ScriptedTransport()
+      .reply('add_followup_comment', { reply: { status: 1 } }, { reply: { status: 1 } }, { reply: { status: 1 } })
+      .reply('dashboard', { networkError: 'cut' });
+    const client = fake.client();
+    await writes[3][1](client);
+    await writes[3][1](client);
+    await client.post('add_followup_comment', { followup_id: '3', comment: 'Called', gen_by: '4' }, { idempotencyKey: 'kept-key-0123456789' });
+    const keys = fake.requestsTo('add_followup_comment').map((r) => r.headers['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys[2]).toBe('kept-key-0123456789');
+    expect((await client.post('dashboard', body)).kind).toBe('error');
+    expect(fake.requestsTo('dashboard')).toHaveLength(1);
+    expect(fake.requestsTo('dashboard')[0].headers).toEqual({});
   });
 });

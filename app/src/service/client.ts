@@ -1,9 +1,10 @@
 import type { FileMembers, ReplyOf, RequestOf } from '@tarnwick/contract/api';
 import type { ReplyRecord, ServiceReply } from '@tarnwick/contract/envelope';
-import { isMultipart, type OperationKey } from '@tarnwick/contract/operations';
+import { IDEMPOTENCY_HEADER, isIdempotent, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { Platform } from 'react-native';
 
 import { API, type ApiTable } from '../core/api';
+import { newIdempotencyKey } from '../core/idempotencyKey';
 import { serviceAddressError } from '../core/settings';
 import { User, type ProfileText } from '../core/User';
 import { httpTransport, type Transport } from '../platform/HttpTransport';
@@ -67,21 +68,32 @@ export type BodyOf<K extends OperationKey> = {
   [P in keyof RequestOf<K>]: Held<RequestOf<K>[P]> | (P extends FileMember<K> ? PickedFile : never);
 };
 
+export interface PostOptions {
+  /**
+   * The Idempotency-Key of a write of `IDEMPOTENT_OPERATIONS`: by default a fresh one per call,
+   * since each call is one user action. A caller that sends one action again later (an outbox)
+   * passes the key it kept.
+   */
+  idempotencyKey?: string;
+}
+
 /**
  * The service client: one POST of an operation's members to its script, the body kind (JSON
  * text or multipart form) taken from the operation, the reply turned into one of the three
- * outcomes and typed by the operation.
+ * outcomes and typed by the operation. A write of `IDEMPOTENT_OPERATIONS` carries an
+ * Idempotency-Key, and is sent once more, with the same key, when no reply came.
  */
 export interface ServiceClient {
-  post<K extends OperationKey>(key: K, body: BodyOf<K>): Promise<PostResult<ReplyOf<K>>>;
+  post<K extends OperationKey>(key: K, body: BodyOf<K>, options?: PostOptions): Promise<PostResult<ReplyOf<K>>>;
 }
 
 /**
  * The envelope layer under `ServiceClient`: sends an already built body to any operation. Only
- * the client itself and the tests of the wire form use it; screens go through `post`.
+ * the client itself and the tests of the wire form use it; screens go through `post`. With an
+ * `idempotencyKey` the request carries it and a transport failure is retried once.
  */
 export interface WireClient {
-  send(key: OperationKey, body: RequestBody): Promise<PostResult<Record<string, unknown>>>;
+  send(key: OperationKey, body: RequestBody, options?: PostOptions): Promise<PostResult<Record<string, unknown>>>;
 }
 
 /** A reply that cannot be read as the envelope (not JSON, no `response`, an empty one ...). */
@@ -147,7 +159,7 @@ export function createWireClient(transport: Transport = httpTransport, options: 
   }
 
   return {
-    async send(key: OperationKey, body: RequestBody): Promise<PostResult<Record<string, unknown>>> {
+    async send(key: OperationKey, body: RequestBody, sendOptions: PostOptions = {}): Promise<PostResult<Record<string, unknown>>> {
       if (addressError) return { kind: 'error', error: addressError };
 
       const headers: Record<string, string> = {};
@@ -163,16 +175,28 @@ export function createWireClient(transport: Transport = httpTransport, options: 
         const proof = await proofs.proofFor(mobile);
         if (proof) headers[DEVICE_PROOF_HEADER] = proof;
       }
+      const { idempotencyKey } = sendOptions;
+      if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
 
       let status: number;
       let text: string;
       let handedOut: string | null;
       try {
         const payload = body.kind === 'json' ? JSON.stringify(body.members) : await buildForm(body.parts);
-        const response = await transport(api[key], { method: 'POST', headers, body: payload });
-        status = response.status;
-        text = await response.text();
-        handedOut = response.header?.(DEVICE_PROOF_HEADER) ?? null;
+        const once = async () => {
+          const response = await transport(api[key], { method: 'POST', headers, body: payload });
+          return { status: response.status, text: await response.text(), proof: response.header?.(DEVICE_PROOF_HEADER) ?? null };
+        };
+        let answer: { status: number; text: string; proof: string | null };
+        try {
+          answer = await once();
+        } catch (error) {
+          // No reply came: the write may have happened all the same. Its key makes the service
+          // answer a second sending with the first one's reply instead of writing again.
+          if (idempotencyKey === undefined) throw error;
+          answer = await once();
+        }
+        ({ status, text, proof: handedOut } = answer);
       } catch (error) {
         return { kind: 'error', error };
       }
@@ -207,6 +231,9 @@ export function wireBody<K extends OperationKey>(key: K, body: BodyOf<K>): Reque
 export function createServiceClient(transport: Transport = httpTransport, options: ServiceClientOptions = {}): ServiceClient {
   const wire = createWireClient(transport, options);
   return {
-    post: <K extends OperationKey>(key: K, body: BodyOf<K>) => wire.send(key, wireBody(key, body)) as Promise<PostResult<ReplyOf<K>>>,
+    post: <K extends OperationKey>(key: K, body: BodyOf<K>, options: PostOptions = {}) =>
+      wire.send(key, wireBody(key, body), {
+        idempotencyKey: isIdempotent(key) ? (options.idempotencyKey ?? newIdempotencyKey()) : undefined,
+      }) as Promise<PostResult<ReplyOf<K>>>,
   };
 }

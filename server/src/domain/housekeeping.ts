@@ -5,6 +5,8 @@ import type { JobLock } from '../store/job-lock.js';
 import type { AttachmentStore } from '../attachments/store.js';
 import { removeReplaced, sweepIncoming } from './attachments.js';
 import { pruneThrottleEvents } from './throttle.js';
+import { pruneIdempotencyKeys } from './idempotency.js';
+import { systemClock, type Clock } from '../clock.js';
 
 /** How often the housekeeping runs. */
 export const HOUSEKEEPING_INTERVAL_MS = 10 * 60_000;
@@ -16,6 +18,8 @@ export interface HousekeepingOptions {
   lock: JobLock;
   log: FastifyBaseLogger;
   intervalMs?: number;
+  /** The time Idempotency-Keys expire by (the service's clock). */
+  clock?: Clock;
 }
 
 export interface HousekeepingResult {
@@ -27,13 +31,15 @@ export interface HousekeepingResult {
   replaced: number;
   /** Throttle events past every window. */
   throttleEvents: number;
+  /** Idempotency-Keys past their day. */
+  idempotencyKeys: number;
 }
 
 /**
  * The orphan sweep and the tidying that goes with it, in one process at a time (the job lock):
  * bills whose store write did not happen after their commit are placed, leftovers of requests that
  * never committed are removed, bills that edits replaced go if they are still stored, and old
- * throttle events too.
+ * throttle events and Idempotency-Keys too.
  */
 export class Housekeeping {
   private timer: NodeJS.Timeout | undefined;
@@ -60,7 +66,8 @@ export class Housekeeping {
         const incoming = await sweepIncoming(db, store, uploadsDir);
         const replaced = await removeReplaced(db, store);
         const throttleEvents = await pruneThrottleEvents(db);
-        return { ...incoming, replaced, throttleEvents };
+        const idempotencyKeys = await pruneIdempotencyKeys(db, (this.options.clock ?? systemClock)());
+        return { ...incoming, replaced, throttleEvents, idempotencyKeys };
       },
       { waitMs },
     );

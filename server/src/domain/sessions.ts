@@ -37,22 +37,31 @@ export async function createSession(
   now = Date.now(),
   deviceToken = '',
 ): Promise<string> {
+  return db.transaction().execute((trx) => openSession(trx, accountId, sessionDays, now, deviceToken));
+}
+
+/** `createSession` inside the caller's transaction. */
+export async function openSession(
+  trx: Kysely<Database>,
+  accountId: number,
+  sessionDays: number,
+  now = Date.now(),
+  deviceToken = '',
+): Promise<string> {
   const { token, hash } = newToken();
   const device = deviceTokenOf(deviceToken);
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sessions').where('account_id', '=', accountId).where('expires_at', '<=', now).execute();
-    if (device !== '') await releaseDevice(trx, device);
-    await trx
-      .insertInto('sessions')
-      .values({
-        account_id: accountId,
-        token_hash: hash,
-        device_token: device,
-        expires_at: now + sessionDays * DAY_MS,
-        created_at: new Date(now).toISOString(),
-      })
-      .execute();
-  });
+  await trx.deleteFrom('sessions').where('account_id', '=', accountId).where('expires_at', '<=', now).execute();
+  if (device !== '') await releaseDevice(trx, device);
+  await trx
+    .insertInto('sessions')
+    .values({
+      account_id: accountId,
+      token_hash: hash,
+      device_token: device,
+      expires_at: now + sessionDays * DAY_MS,
+      created_at: new Date(now).toISOString(),
+    })
+    .execute();
   return token;
 }
 

@@ -68,7 +68,7 @@ export class Background {
       onRecorded: () => this.recorded(),
       lock: this.lock,
     });
-    this.housekeeping = new Housekeeping({ db, store: attachments, uploadsDir: config.uploadsDir, lock: this.lock, log });
+    this.housekeeping = new Housekeeping({ db, store: attachments, uploadsDir: config.uploadsDir, lock: this.lock, log, clock });
   }
 
   /** Notifications were recorded and committed in this process: deliver them now. */

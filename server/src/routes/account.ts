@@ -5,9 +5,9 @@ import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/acc
 import { defineOperation } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
 import type { AnyOperationDef, OperationContext } from './operation.js';
-import { MobileTakenError, accountRecord, createAccount, findAccountByMobile } from '../store/accounts.js';
+import { MobileTakenError, accountRecord, findAccountByMobile, hashedAccount, insertAccount } from '../store/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
-import { createSession, endSession } from '../domain/sessions.js';
+import { createSession, endSession, openSession } from '../domain/sessions.js';
 import { ACCOUNT_THROTTLES as limits, SLOW_LOGIN_MS, minutesText, registrationThrottle } from '../domain/throttle.js';
 import { DEVICE_PROOF_HEADER, deviceProofCookie, deviceProofsOf } from '../domain/device-proof.js';
 import { mailResetLink } from '../domain/password-reset.js';
@@ -64,34 +64,41 @@ const register = defineOperation({
   key: 'register',
   body: RegisterRequest,
   public: true,
-  async handler({ body, db, config, ip, secure, replyHeader }) {
+  async handler({ body, db, config, ip, secure, replyHeader, write }) {
     // Every attempt from the address counts, refused ones too: they probe which numbers are taken.
     const reservation = await registrationThrottle(config.registrationsPerHour).reserve(db, ip);
     if (!reservation.ok) throw new Refusal(`Too many registrations. Try again in ${minutesText(reservation.wait)}.`, 429);
     const problem = registrationProblem(body);
     if (problem) throw new Refusal(problem);
-    let account;
+    // The registration's dtoken is a fixed placeholder, not a push subscriber id: not kept.
+    const account = await hashedAccount({
+      utype: '2',
+      fullname: body.full_name,
+      company_name: body.company_name,
+      address: body.address,
+      city: body.city,
+      gst_no: body.gst_no,
+      mobile: body.mobile,
+      emailid: body.email,
+      password: body.password,
+    });
+    let accountId = 0;
+    let reply;
     try {
-      // The registration's dtoken is a fixed placeholder, not a push subscriber id: not kept.
-      account = await createAccount(db, {
-        utype: '2',
-        fullname: body.full_name,
-        company_name: body.company_name,
-        address: body.address,
-        city: body.city,
-        gst_no: body.gst_no,
-        mobile: body.mobile,
-        emailid: body.email,
-        password: body.password,
+      // The account and its first session are one write: a repeat of the registration answers both.
+      reply = await write(async (trx) => {
+        const row = await insertAccount(trx, account);
+        accountId = row.id;
+        const mtoken = await openSession(trx, row.id, config.sessionDays);
+        return { data: accountRecord(row, mtoken) satisfies AccountRecord };
       });
     } catch (err) {
       if (err instanceof MobileTakenError) throw new Refusal(err.message);
       throw err;
     }
-    const mtoken = await createSession(db, account.id, config.sessionDays);
     // Registering signs in: the device gets its proof as a login would give it.
-    handOutProof({ config, secure, replyHeader }, (await deviceProofsOf(db, config.deviceProofSecret)).issue(account.id));
-    return { data: accountRecord(account, mtoken) satisfies AccountRecord };
+    handOutProof({ config, secure, replyHeader }, (await deviceProofsOf(db, config.deviceProofSecret)).issue(accountId));
+    return reply;
   },
 });
 

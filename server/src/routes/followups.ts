@@ -38,13 +38,13 @@ const allFollowups = defineOperation({
 const addFollowup = defineOperation({
   key: 'add_followup_to_invoice',
   body: AddFollowupRequest,
-  async handler({ body, caller, db, config }) {
+  async handler({ body, caller, db, config, write }) {
     assertCallerIs(caller, body.gen_by);
     assertCalendarDate(body.fdate, 'fdate');
     assertCalendarDate(body.nfdate, 'nfdate');
     const invoice = await visibleInvoice(db, caller, body.invoice_id);
     const actor = await accountName(db, caller.id);
-    const id = await db.transaction().execute(async (trx) => {
+    return write(async (trx) => {
       const followupId = await insertFollowup(trx, {
         invoice_id: invoice.id,
         company_id: invoice.company_id,
@@ -63,9 +63,8 @@ const addFollowup = defineOperation({
         pid: 'view_invoice_followup_detail',
         publicUrl: config.publicUrl,
       });
-      return followupId;
+      return { data: { id: String(followupId), invoice_id: String(invoice.id) } };
     });
-    return { data: { id: String(id), invoice_id: String(invoice.id) } };
   },
 });
 
@@ -90,11 +89,11 @@ const allComments = defineOperation({
 const addComment = defineOperation({
   key: 'add_followup_comment',
   body: AddFollowupCommentRequest,
-  async handler({ body, caller, db, config }) {
+  async handler({ body, caller, db, config, write }) {
     assertCallerIs(caller, body.gen_by);
     const followup = await visibleFollowup(db, caller, body.followup_id);
     const actor = await accountName(db, caller.id);
-    const id = await db.transaction().execute(async (trx) => {
+    return write(async (trx) => {
       const commentId = await insertComment(trx, followup.id, caller.id, body.comment);
       await notifyInvoiceEvent(trx, {
         invoiceId: followup.invoice_id,
@@ -104,9 +103,8 @@ const addComment = defineOperation({
         pid: 'view_invoice_followup_detail',
         publicUrl: config.publicUrl,
       });
-      return commentId;
+      return { data: { id: String(commentId), followup_id: String(followup.id) } };
     });
-    return { data: { id: String(id), followup_id: String(followup.id) } };
   },
 });
 

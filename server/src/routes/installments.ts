@@ -30,7 +30,7 @@ const allInstallments = defineOperation({
 const addInstallment = defineOperation({
   key: 'add_installment_to_invoice',
   body: AddInstallmentRequest,
-  async handler({ body, caller, db, config }) {
+  async handler({ body, caller, db, config, write }) {
     assertCallerIs(caller, body.gen_by);
     // The app sends the company it has open; a type "1" account may have none open, or another
     // company than the invoice's. It must be one the caller may name; the installment always
@@ -39,7 +39,7 @@ const addInstallment = defineOperation({
     const invoiceId = parseId(body.invoice_id, 'invoice_id');
     const amount = parseAmount(body.installment_amount, 'installment_amount', { positive: true });
     const actor = await accountName(db, caller.id);
-    const result = await db.transaction().execute(async (trx) => {
+    return write(async (trx) => {
       const invoice = await lockInvoice(trx, invoiceId);
       if (!invoice || !canSeeCompany(caller, invoice.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
       checkInstallment(amount, invoice.invoice_amount, invoice.received_amount);
@@ -62,16 +62,15 @@ const addInstallment = defineOperation({
         pid: 'view_invoice_installment_detail',
         publicUrl: config.publicUrl,
       });
-      return { id, received, pending };
+      return {
+        data: {
+          id: String(id),
+          invoice_id: String(invoiceId),
+          total_invoice_received_amount: amountText(received),
+          total_invoice_pending_amount: amountText(pending),
+        },
+      };
     });
-    return {
-      data: {
-        id: String(result.id),
-        invoice_id: String(invoiceId),
-        total_invoice_received_amount: amountText(result.received),
-        total_invoice_pending_amount: amountText(result.pending),
-      },
-    };
   },
 });
 

@@ -92,7 +92,7 @@ async function invoiceReply(db: Kysely<Database>, id: number): Promise<InvoiceLi
 const addInvoice = defineOperation({
   key: 'add_invoice',
   body: AddInvoiceRequest,
-  async handler({ body, caller, file, db, config, attachments, log }) {
+  async handler({ body, caller, file, db, config, attachments, log, write }) {
     if (caller.utype !== '2') throw new Refusal('Only a company account can create invoices');
     assertCallerIs(caller, body.company_id);
     const values = invoiceValues(body, caller);
@@ -100,7 +100,7 @@ const addInvoice = defineOperation({
     if (values.payment_type === '1' && !file) throw new Refusal('Please attach the bill of an On Bill invoice');
     if (file && file.size === 0) throw new Refusal('The attachment is empty');
     const company = await companyName(db, caller.id);
-    const id = await db.transaction().execute(async (trx) => {
+    const reply = await write(async (trx) => {
       const invoiceId = await insertInvoice(trx, caller.id, values, contacts, file?.name ?? '');
       await notifyInvoiceEvent(trx, {
         invoiceId,
@@ -110,19 +110,19 @@ const addInvoice = defineOperation({
         pid: 'view_invoice_detail',
         publicUrl: config.publicUrl,
       });
-      return invoiceId;
+      return { data: await invoiceReply(trx, invoiceId) };
     });
     // The bill goes into the store only once its invoice is committed; until then it waits in the
     // incoming folder, where a crash leaves nothing that looks stored.
     if (file) await placeFile(attachments, file, log);
-    return { data: await invoiceReply(db, id) };
+    return reply;
   },
 });
 
 const editInvoice = defineOperation({
   key: 'edit_invoice',
   body: EditInvoiceRequest,
-  async handler({ body, caller, file, db, config, attachments, log }) {
+  async handler({ body, caller, file, db, config, attachments, log, write }) {
     if (caller.utype !== '1') throw new Refusal('Only an operator account can change invoices');
     assertCallerIs(caller, body.company_id);
     const invoiceId = parseId(body.invoice_id, 'invoice_id');
@@ -132,7 +132,7 @@ const editInvoice = defineOperation({
     if (file && file.size === 0) throw new Refusal('The attachment is empty');
     let replaced = '';
     const editor = await accountName(db, caller.id);
-    await db.transaction().execute(async (trx) => {
+    const reply = await write(async (trx) => {
       const current = await lockInvoice(trx, invoiceId);
       if (!current || !canSeeCompany(caller, current.company_id)) throw new Refusal(INVOICE_NOT_FOUND);
       if (values.invoice_amount < current.received_amount) throw new Refusal(INVOICE_BELOW_RECEIVED);
@@ -149,6 +149,7 @@ const editInvoice = defineOperation({
         replaced = current.attachment_file;
         await noteReplaced(trx, replaced);
       }
+      return { data: await invoiceReply(trx, invoiceId) };
     });
     if (file) await placeFile(attachments, file, log);
     if (replaced) {
@@ -157,7 +158,7 @@ const editInvoice = defineOperation({
         log.warn({ err: { message: (err as Error).message }, file: replaced }, 'a replaced attachment could not be removed');
       });
     }
-    return { data: await invoiceReply(db, invoiceId) };
+    return reply;
   },
 });
 

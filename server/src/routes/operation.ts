@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import type { ReplyOf, RequestOf, RequestSchemaOf } from '@tarnwick/contract/api';
-import { SCRIPTS_PATH, filePartOf, isMultipart, scriptName } from '@tarnwick/contract/operations';
+import { SCRIPTS_PATH, filePartOf, isIdempotent, isMultipart, scriptName } from '@tarnwick/contract/operations';
 import type { DownloadOperationKey, OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import type { Config } from '../config.js';
@@ -19,6 +19,8 @@ import type { Background } from '../push/background.js';
 import type { SessionCache } from '../domain/session-cache.js';
 import { hasRawJson, successEnvelopeJson, type WithRawJson } from '../store/raw-json.js';
 import type { AttachmentStore } from '../attachments/store.js';
+import type { Clock } from '../clock.js';
+import { KeyTaken, claimKey, earlierReply, idempotencyKeyOf, keepReply, requestHash, type MarkedWrite } from '../domain/idempotency.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -41,6 +43,12 @@ export interface OperationContext<B> {
   secure: boolean;
   /** Adds a header to the reply, whichever envelope it carries. */
   replyHeader(name: string, value: string): void;
+  /**
+   * Runs the operation's write in one transaction and answers what `work` answers, which the
+   * handler of an operation of `IDEMPOTENT_OPERATIONS` answers as its reply. With an Idempotency-Key the key is
+   * claimed as the transaction's first statement and that reply kept with it before the commit.
+   */
+  write<T extends object>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
 }
 
 /**
@@ -100,6 +108,8 @@ export interface ServiceDeps {
   background: Background;
   /** The sessions this process keeps in memory. */
   sessions: SessionCache;
+  /** The time keys are kept by (tests move it). */
+  clock: Clock;
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
@@ -240,6 +250,7 @@ function sendFile(reply: FastifyReply, file: FileReply, log: FastifyBaseLogger, 
 export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps: ServiceDeps): void {
   const check = TypeCompiler.Compile(def.body);
   const multipart = isMultipart(def.key);
+  const idempotent = isIdempotent(def.key);
   const handler = def.handler as (ctx: OperationContext<unknown>) => Promise<object>;
 
   /** Runs the operation and answers what goes into the envelope; notes in `received` the file it received. */
@@ -250,6 +261,18 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       const account = token ? await sessionAccount(deps.db, token, Date.now(), deps.sessions) : undefined;
       if (!account) throw new Refusal(SIGN_IN_AGAIN, 401);
       caller = account;
+    }
+
+    let key: string | undefined;
+    // The handler of such an operation writes through `ctx.write` on every success and answers
+    // what that answered.
+    if (idempotent) {
+      try {
+        key = idempotencyKeyOf(request.headers);
+      } catch (err) {
+        received.formUnread = request.isMultipart();
+        throw err;
+      }
     }
 
     let body: Record<string, unknown>;
@@ -272,23 +295,56 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       throw new Refusal(first ? describeError(first.path, first.message) : 'Invalid request');
     }
 
-    return handler({
-      body,
-      get caller(): Caller {
-        if (!caller) throw new Error(`${def.key} is public and has no caller`);
-        return caller;
-      },
-      file: received.file,
-      db: deps.db,
-      config: deps.config,
-      mailer: deps.mailer,
-      attachments: deps.attachments,
-      log: request.log,
-      ip: request.ip,
-      headers: request.headers,
-      secure: request.protocol === 'https',
-      replyHeader: (name, value) => void reply.header(name, value),
-    });
+    let marked: MarkedWrite | undefined;
+    if (key !== undefined) {
+      const hash = await requestHash(def.key, body, received.file);
+      marked = { accountId: caller?.id ?? 0, key, operation: def.key, requestHash: hash };
+      const earlier = await earlierReply(deps.db, marked, deps.clock());
+      if (earlier) return earlier;
+    }
+    let wrote = false;
+    let written: object | undefined;
+    const write = async <T extends object>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => {
+      if (wrote) throw new Error(`${def.key} wrote twice in one request`);
+      wrote = true;
+      written = await deps.db.transaction().execute(async (trx) => {
+        if (marked) await claimKey(trx, marked, deps.clock());
+        const result = await work(trx);
+        if (marked) await keepReply(trx, marked, result);
+        return result;
+      });
+      return written as T;
+    };
+
+    try {
+      const result = await handler({
+        body,
+        get caller(): Caller {
+          if (!caller) throw new Error(`${def.key} is public and has no caller`);
+          return caller;
+        },
+        file: received.file,
+        db: deps.db,
+        config: deps.config,
+        mailer: deps.mailer,
+        attachments: deps.attachments,
+        log: request.log,
+        ip: request.ip,
+        headers: request.headers,
+        secure: request.protocol === 'https',
+        replyHeader: (name, value) => void reply.header(name, value),
+        write,
+      });
+      // A repeat answers the kept reply: the first must be that same one.
+      if (marked && result !== written) throw new Error(`${def.key} answered other than its write`);
+      return result;
+    } catch (err) {
+      if (!(err instanceof KeyTaken) || !marked) throw err;
+      // A request with the same key committed while this one ran: its reply is this one's.
+      const earlier = await earlierReply(deps.db, marked, deps.clock());
+      if (!earlier) throw new Error(`${def.key}: the Idempotency-Key was taken, yet no write holds it`, { cause: err });
+      return earlier;
+    }
   }
 
   // Failures carry `message` where successes carry their members; both fit one record.

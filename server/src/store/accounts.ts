@@ -17,25 +17,36 @@ export class MobileTakenError extends Error {
   }
 }
 
+/** A new account whose password is hashed already. */
+export type HashedAccount = Omit<NewAccount, 'password'> & Awaited<ReturnType<typeof hashPassword>>;
+
+/** Hashes a new account's password with a fresh salt: slow, so done before any transaction. */
+export async function hashedAccount(account: NewAccount): Promise<HashedAccount> {
+  const { password, ...fields } = account;
+  return { ...fields, ...(await hashPassword(password)) };
+}
+
 /** Creates an account with a freshly salted password hash; refuses a mobile number in use. */
 export async function createAccount(db: Kysely<Database>, account: NewAccount): Promise<AccountRow> {
-  const { password, ...fields } = account;
-  const hash = await hashPassword(password);
-  return db.transaction().execute(async (trx) => {
-    const taken = await trx.selectFrom('accounts').select('id').where('mobile', '=', fields.mobile).executeTakeFirst();
-    if (taken) throw new MobileTakenError();
-    try {
-      return await trx
-        .insertInto('accounts')
-        .values({ ...fields, device_token: fields.device_token ?? '', ...hash, created_at: new Date().toISOString() })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    } catch (err) {
-      // Two registrations of one number at once: the unique index decides.
-      if (/unique/i.test(String((err as Error).message))) throw new MobileTakenError();
-      throw err;
-    }
-  });
+  const hashed = await hashedAccount(account);
+  return db.transaction().execute((trx) => insertAccount(trx, hashed));
+}
+
+/** `createAccount` inside the caller's transaction. */
+export async function insertAccount(trx: Kysely<Database>, account: HashedAccount): Promise<AccountRow> {
+  const taken = await trx.selectFrom('accounts').select('id').where('mobile', '=', account.mobile).executeTakeFirst();
+  if (taken) throw new MobileTakenError();
+  try {
+    return await trx
+      .insertInto('accounts')
+      .values({ ...account, device_token: account.device_token ?? '', created_at: new Date().toISOString() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (err) {
+    // Two registrations of one number at once: the unique index decides.
+    if (/unique/i.test(String((err as Error).message))) throw new MobileTakenError();
+    throw err;
+  }
 }
 
 export function findAccountByMobile(db: Kysely<Database>, mobile: string): Promise<AccountRow | undefined> {

@@ -51,7 +51,27 @@ export interface ServiceSecretsTable {
   created_at: number;
 }
 
+/**
+ * A write a client marked with an Idempotency-Key, written in that write's own transaction and
+ * kept for a day: a repeat with the key answers `reply` and writes nothing.
+ */
+export interface IdempotencyKeysTable {
+  /** The caller's account; 0 for a registration, which has none yet. */
+  account_id: number;
+  /** SHA-256 of the key (hex): the key itself is not kept. */
+  key_hash: string;
+  /** The operation key it was used with. */
+  operation: string;
+  /** SHA-256 (hex) of the request's members and file, as `requestHash` computes it. */
+  request_hash: string;
+  /** The successful reply's members, encrypted with a key derived from the Idempotency-Key. */
+  reply: string;
+  /** Milliseconds since the epoch, by the service's clock. */
+  created_at: number;
+}
+
 export interface SharedTables {
+  idempotency_keys: IdempotencyKeysTable;
   attachments: AttachmentsTable;
   attachment_chunks: AttachmentChunksTable;
   attachment_removals: AttachmentRemovalsTable;

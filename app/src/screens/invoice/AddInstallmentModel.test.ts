@@ -75,6 +75,37 @@ it.each([
   model.dispose();
 });
 
+describe('a payment whose reply is lost on the way back', () => {
+  it('is sent once more with the same key, and the service’s reply to it returns to the details', async () => {
+    const { service, navigator, model, shown, fill } = setup();
+    service.reply('add_installment_to_invoice', { networkError: 'connection reset' }, { reply: { status: 1, data: { id: '5' } } });
+    fill('99');
+    await model.addInstallment();
+    const [first, retry] = service.requestsTo('add_installment_to_invoice');
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(retry.body).toBe(first.body);
+    expect(shown()).toBeNull();
+    expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'InvoiceDetails', params: { isLoading: true } }]);
+    model.dispose();
+  });
+
+  it('stays on the form when the second sending is lost too; the next press is a new action with a new key', async () => {
+    const { service, navigator, model, fill } = setup();
+    service.reply('add_installment_to_invoice', { networkError: 'offline' }, { networkError: 'offline' }, { reply: { status: 1 } });
+    fill('99');
+    await model.addInstallment();
+    expect(navigator.calls).toEqual([]);
+    expect(model.state).toMatchObject({ isLoading: false, payment: '99' });
+    await model.addInstallment();
+    const keys = service.requestsTo('add_installment_to_invoice').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(navigator.calls).toHaveLength(1);
+    model.dispose();
+  });
+});
+
 it('records one installment for two presses of "Add Installment"', async () => {
   const { service, model, fill } = setup();
   const pending = service.hold('add_installment_to_invoice');
