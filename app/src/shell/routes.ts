@@ -138,8 +138,23 @@ const table = {
     drawer: { label: 'Report', icon: 'invoice' },
     activeMenu: 'DateWiseReport',
   },
-  Due: { branch: 'App', path: 'due', title: 'Due', load: 'later', params: takes<undefined>(), drawer: { label: 'Due', icon: 'due' }, activeMenu: 'Due' },
-  EditInvoice: { branch: 'App', path: 'invoices/:id/edit', title: 'Edit invoice', ids: { id: 'i_id' }, load: 'later', params: takes<AddressId | undefined>() },
+  Due: {
+    branch: 'App',
+    path: 'due',
+    title: 'Due',
+    load: 'later',
+    params: takes<undefined>(),
+    drawer: { label: 'Due', icon: 'due' },
+    activeMenu: 'Due',
+  },
+  EditInvoice: {
+    branch: 'App',
+    path: 'invoices/:id/edit',
+    title: 'Edit invoice',
+    ids: { id: 'i_id' },
+    load: 'later',
+    params: takes<AddressId | undefined>(),
+  },
   Graphchart: { branch: 'App', path: 'graph', title: 'Monthly collection', load: 'later', params: takes<undefined>() },
   Profile: { branch: 'App', path: 'profile', title: 'Profile', load: 'later', params: takes<undefined>(), activeMenu: 'Profile' },
   FollowupDetails: {
@@ -197,7 +212,14 @@ const table = {
     /** Openers may pass the tapped row or a reload record; the screen reads neither. */
     params: takes<(ReloadParams & { item?: InvoiceListItem } & AddressId) | undefined>(),
   },
-  CompanyDetails: { branch: 'App', path: 'companies/:id', title: 'Company', ids: { id: 'c_id' }, load: 'later', params: takes<AddressId | undefined>() },
+  CompanyDetails: {
+    branch: 'App',
+    path: 'companies/:id',
+    title: 'Company',
+    ids: { id: 'c_id' },
+    load: 'later',
+    params: takes<AddressId | undefined>(),
+  },
   // The party list belongs to the invoices: the drawer keeps "Invoice" highlighted on it.
   Received: { branch: 'App', path: 'parties', title: 'Parties', load: 'later', params: takes<undefined>(), activeMenu: 'InvoicelistFromComapny' },
 } as const satisfies Record<string, RouteEntry>;
