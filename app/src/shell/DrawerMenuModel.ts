@@ -7,6 +7,7 @@ import { APP_ROUTES, ROUTES, isScreenRoute, type AppParams, type AppRoute, type 
 export interface DrawerEntry {
   label: string;
   route: AppRoute;
+  /** One of the app's icons: a `DrawerIcon` of the table that is none is a type error here. */
   icon: IconName;
   selected: boolean;
   /** What the entry opens its screen with (the route table's `drawer.params`). */

@@ -1,7 +1,6 @@
 import type { AgingBucketKey } from '@tarnwick/contract/aging';
 import type { FollowupItem } from '@tarnwick/contract/followups';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
-import type { IconName } from './icons';
 
 /*
  * The route table: one entry per screen, from which everything else about routes is derived —
@@ -47,10 +46,16 @@ export const takes = <P>(): Declared<P> => ({});
 
 export type Branch = 'App' | 'Auth';
 
+/**
+ * The icons (of icons.tsx) a drawer entry may show; named here, not imported, so that the table
+ * stays below everything that draws (the drawer checks that each is one of the app's icons).
+ */
+export type DrawerIcon = 'dashboard' | 'company' | 'invoice' | 'due';
+
 /** An entry of the side drawer's menu. */
 export interface DrawerItem {
   label: string;
-  icon: IconName;
+  icon: DrawerIcon;
   /** Listed only for accounts working across companies (type 1). */
   companiesOnly?: true;
   /** The parameters the entry opens its screen with (none: the screen keeps its own). */
