@@ -21,13 +21,15 @@ async function highlighted(page: Page, phone: boolean): Promise<string[]> {
   // On a phone the drawer slides in: read it once it is at the window's left edge.
   if (phone) await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0, drawerIds.menu);
   // A highlighted entry's label is drawn in the theme's primary ink, every other one in black.
-  const labels = await page
-    .locator(`[data-testid^="${drawerIds.entry('')}"]`)
-    .evaluateAll((entries) =>
-      entries
-        .filter((e) => [...e.querySelectorAll('[dir="auto"]')].map((t) => getComputedStyle(t).color).includes('rgb(7, 110, 188)'))
-        .map((e) => e.getAttribute('aria-label')!),
-    );
+  const labels = await page.locator(`[data-testid^="${drawerIds.entry('')}"]`).evaluateAll((entries) =>
+    entries
+      .filter((e) =>
+        Array.from(e.querySelectorAll('[dir="auto"]'))
+          .map((t) => getComputedStyle(t).color)
+          .includes('rgb(7, 110, 188)'),
+      )
+      .map((e) => e.getAttribute('aria-label')!),
+  );
   if (phone) {
     // A tap beside the drawer closes it.
     await page.mouse.click(page.viewportSize()!.width - 10, page.viewportSize()!.height / 2);
