@@ -51,7 +51,7 @@ export function drawerEntries(): DrawerEntry[] {
  * names one (a screen without one, such as an invoice's details, keeps the highlight of the
  * screen it was opened over); undefined for a stack without such a screen.
  */
-export function activeMenuOf(stack: readonly { name: string }[]): string | undefined {
+function activeMenuOf(stack: readonly { name: string }[]): string | undefined {
   for (let at = stack.length - 1; at >= 0; at--) {
     const { name } = stack[at];
     const active = isScreenRoute(name) ? ROUTES[name].activeMenu : undefined;
