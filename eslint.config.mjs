@@ -24,6 +24,24 @@ export default defineConfig(
     },
   },
   {
+    // Promises checked against the types: a promise is awaited, handled, or left with `void`, a
+    // decision the reader (and the linter) sees; one is never handed where a plain callback is due.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's suites and cases return promises that its runner itself awaits.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'bench/**', 'contract/**', '*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },

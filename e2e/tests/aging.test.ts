@@ -6,7 +6,8 @@ import { AGING_BUCKETS } from '../../contract/src/aging.ts';
 import { inr } from '../../app/src/core/inr.ts';
 import { dashboardIds, reportIds } from '../../app/src/screens/dashboard/testIds.ts';
 import { invoiceIds } from '../../app/src/screens/invoice/testIds.ts';
-import { VIEWPORTS, openApp } from '../support/app.ts';
+import { drawerIds } from '../../app/src/shell/testIds.ts';
+import { VIEWPORTS, openApp, openMenu } from '../support/app.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { fromDrawer, sessionOf, signInToDashboard, type Session } from '../support/dashboard.ts';
@@ -115,6 +116,27 @@ for (const size of VIEWPORTS) {
       await page.getByTestId(list.band).getByText(`Total Invoices : ${plain.total_invoice}`).waitFor();
       assert.equal(await page.getByTestId(list.bucketChip).count(), 0);
       await page.waitForURL((url) => url.pathname === '/invoices' && url.search === '');
+      await page.getByTestId(invoiceIds.list.row(String(plain.data![0].id))).waitFor();
+      await context.close();
+    });
+
+    test('the drawer\'s "Invoice" opens the whole list, not the bucket of an earlier visit', async () => {
+      const company = logins.companies[0];
+      const session = await sessionOf(service, company);
+      const bucket = await bucketPage(session, '31_60');
+      const plain = await callService(service, 'get_all_invoice', { user_id: session.user_id, utype: '2', page: '1' }, session.token);
+      const { context, page } = await openApp(browser, service, { viewport: size.viewport });
+      await cardsView(page, company);
+      await page.getByTestId(ids.bucket('31_60')).click();
+      await page.getByTestId(list.band).getByText(`Total Invoices : ${bucket.total_invoice}`).waitFor();
+      // The report opens above the narrowed list; "Invoice" returns to that list.
+      await fromDrawer(page, 'DateWiseReport');
+      await openMenu(page);
+      await assertAccessible(page, 'the drawer over the report');
+      await page.getByTestId(drawerIds.entry('InvoicelistFromComapny')).click();
+      await page.getByTestId(list.band).getByText(`Total Invoices : ${plain.total_invoice}`).waitFor();
+      await page.waitForURL((url) => url.pathname === '/invoices' && url.search === '');
+      assert.equal(await page.getByTestId(list.bucketChip).count(), 0);
       await page.getByTestId(invoiceIds.list.row(String(plain.data![0].id))).waitFor();
       await context.close();
     });

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { User } from '../core/User';
-import type { AppRoute, ScreenRoute } from '../shell/routes';
+import { ROUTES, type AppRoute, type ScreenRoute } from '../shell/routes';
 import { useDeps } from '../shell/AppDeps';
 import { Text, View } from '../shell/primitives';
 import { font, ink } from '../shell/theme';
@@ -11,16 +11,6 @@ import { ScreenHeader } from '../widgets/ScreenHeader';
 /** Screens whose header carries the menu icon; every other screen carries a back arrow. */
 export const MENU_SCREENS: readonly AppRoute[] = ['Dashboard', 'Company', 'InvoicelistFromComapny', 'DateWiseReport', 'Profile'];
 
-/** The drawer highlight each main screen sets when it is entered. */
-const ACTIVE_MENU: Partial<Record<ScreenRoute, string>> = {
-  Dashboard: 'Dashboard',
-  Company: 'Company',
-  InvoicelistFromComapny: 'InvoicelistFromComapny',
-  Received: 'InvoicelistFromComapny',
-  DateWiseReport: 'DateWiseReport',
-  Notification: 'Notification',
-};
-
 /** A screen still to be built: its header, and its route name in the middle. */
 export function PlaceholderScreen({ route: { name } }: { route: { name: string } }) {
   const route = name as ScreenRoute;
@@ -28,7 +18,8 @@ export function PlaceholderScreen({ route: { name } }: { route: { name: string }
   const menu = (MENU_SCREENS as readonly ScreenRoute[]).includes(route);
   useFocusEffect(
     useCallback(() => {
-      const active = ACTIVE_MENU[route];
+      // The drawer highlight its route entry names, as each main screen sets it when entered.
+      const active = ROUTES[route].activeMenu;
       if (active !== undefined) User.active_menu = active;
     }, [route]),
   );

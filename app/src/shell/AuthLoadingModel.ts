@@ -37,7 +37,7 @@ export class AuthLoadingModel {
     const { push } = this.deps;
     push.init(this.deps.pushAppId).catch((e: unknown) => console.log('Push client could not start', e));
     push.onReceived(this.onReceived);
-    push.onOpened(this.onOpened);
+    push.onOpened((event) => void this.onOpened(event));
     push.onIds(this.onIds);
     push.setInFocusDisplaying(IN_FOCUS_NOTIFICATION);
   }

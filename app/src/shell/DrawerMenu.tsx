@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDeps } from './AppDeps';
-import { drawerEntries, drawerUser, DrawerMenuModel } from './DrawerMenuModel';
+import { drawerEntries, drawerUser, DrawerMenuModel, followShownStack } from './DrawerMenuModel';
 import { Icon } from './icons';
 import { ScrollView, Text, TouchableOpacity, View } from './primitives';
 import { drawerIds } from './testIds';
@@ -11,11 +11,17 @@ import { color, font, ink } from './theme';
 
 const logo = require('../../assets/logo.png');
 
-/** The content of the side drawer, drawn afresh from `User` each time the drawer is shown. */
-export function DrawerMenu(_props: DrawerContentComponentProps) {
+/**
+ * The content of the side drawer, drawn afresh from `User` each time the drawer is shown and each
+ * time the stack inside it changes (the drawer is handed its navigation state, the stack's
+ * included), so the highlight follows the screen in view even where the drawer stays open.
+ */
+export function DrawerMenu({ state }: DrawerContentComponentProps) {
   useDrawerStatus(); // redraw on opening, so the current values of `User` show
   const deps = useDeps();
   const [model] = useState(() => new DrawerMenuModel(deps));
+  // Before the entries are drawn: the highlight is the stack's, whichever way it was reached.
+  followShownStack(state.routes[state.index]?.state?.routes);
   const user = drawerUser();
   return (
     <SafeAreaView testID={drawerIds.menu} style={styles.drawer} edges={['top', 'bottom', 'left']}>
@@ -60,7 +66,7 @@ export function DrawerMenu(_props: DrawerContentComponentProps) {
             accessibilityRole="button"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: entry.selected }}
-            onPress={() => model.onPress(entry.route)}
+            onPress={() => model.onPress(entry.route, entry.params)}
             style={[styles.entry, entry.selected && styles.entrySelected]}
           >
             <Icon name={entry.icon} size={22} tint={entry.selected ? color.primeColor : color.lableColor} />

@@ -2,22 +2,23 @@ import { User, clearStoredLogin } from '../core/User';
 import { logout as endSession } from '../service/account';
 import type { AppDeps } from './AppDeps';
 import type { IconName } from './icons';
-import type { AppRoute, RouteName } from './routes';
+import { APP_ROUTES, ROUTES, isScreenRoute, type AppParams, type AppRoute, type RouteName, type RouteParams } from './routes';
 
 export interface DrawerEntry {
   label: string;
   route: AppRoute;
+  /** One of the app's icons: a `DrawerIcon` of the table that is none is a type error here. */
   icon: IconName;
   selected: boolean;
+  /** What the entry opens its screen with (the route table's `drawer.params`). */
+  params?: RouteParams;
 }
 
-const MENU: { label: string; route: AppRoute; icon: IconName; companiesOnly?: boolean }[] = [
-  { label: 'Dashboard', route: 'Dashboard', icon: 'dashboard' },
-  { label: 'Company', route: 'Company', icon: 'company', companiesOnly: true },
-  { label: 'Invoice', route: 'InvoicelistFromComapny', icon: 'invoice' },
-  { label: 'Report', route: 'DateWiseReport', icon: 'invoice' },
-  { label: 'Due', route: 'Due', icon: 'due' },
-];
+/** The drawer entries of the route table, in its order. */
+const MENU = APP_ROUTES.flatMap((route) => {
+  const item = ROUTES[route].drawer;
+  return item === undefined ? [] : [{ route, ...item }];
+});
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -36,12 +37,36 @@ export function drawerUser(): { name: string; company: string } {
  */
 export function drawerEntries(): DrawerEntry[] {
   const acrossCompanies = Number(User.utype) === 1;
-  return MENU.filter((e) => !e.companiesOnly || acrossCompanies).map(({ label, route, icon }) => ({
+  return MENU.filter((e) => !e.companiesOnly || acrossCompanies).map(({ label, route, icon, params }) => ({
     label,
     route,
     icon,
     selected: route === User.active_menu,
+    ...(params === undefined ? {} : { params }),
   }));
+}
+
+/**
+ * The highlight of a stack in view: the `activeMenu` of the topmost screen whose route entry
+ * names one (a screen without one, such as an invoice's details, keeps the highlight of the
+ * screen it was opened over); undefined for a stack without such a screen.
+ */
+function activeMenuOf(stack: readonly { name: string }[]): string | undefined {
+  for (let at = stack.length - 1; at >= 0; at--) {
+    const { name } = stack[at];
+    const active = isScreenRoute(name) ? ROUTES[name].activeMenu : undefined;
+    if (active !== undefined) return active;
+  }
+  return undefined;
+}
+
+/**
+ * Sets `User.active_menu` from the stack in view, so that the highlight follows the screen shown
+ * however it was reached (an entry, an address, Back or Forward, a link inside a screen).
+ */
+export function followShownStack(stack: readonly { name: string }[] | undefined): void {
+  const active = activeMenuOf(stack ?? []);
+  if (active !== undefined) User.active_menu = active;
 }
 
 export type DrawerMenuDeps = Pick<AppDeps, 'client' | 'store' | 'dialogs' | 'navigator'>;
@@ -50,9 +75,10 @@ export type DrawerMenuDeps = Pick<AppDeps, 'client' | 'store' | 'dialogs' | 'nav
 export class DrawerMenuModel {
   constructor(private readonly deps: DrawerMenuDeps) {}
 
-  onPress(route: RouteName): void {
+  /** Goes to `route` (with the parameters its drawer entry declares, if any). */
+  onPress(route: RouteName, params?: RouteParams): void {
     User.active_menu = route;
-    this.deps.navigator.navigate(route);
+    this.deps.navigator.navigate(route, params as AppParams[RouteName]);
   }
 
   showAlert1(): void {

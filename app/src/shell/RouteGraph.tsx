@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { DRAWER_WIDTH, useWindowClass } from './layout';
 import { adoptAddressIds } from './linking';
 import { admits, returnToSession } from './navigation';
-import { APP_ROUTES, APP_STACK, AUTH_ROUTES, type AppParams, type Branch, type ScreenRoute } from './routes';
+import { APP_ROUTES, APP_STACK, AUTH_ROUTES, INITIAL_ROUTE, type AppParams, type Branch, type ScreenRoute } from './routes';
 
 /** A screen is handed its navigation handle and its route, whose `params` are its parameters (`AppParams[R]`). */
 export type ScreenProps<R extends ScreenRoute = ScreenRoute> = StackScreenProps<AppParams, R>;
@@ -101,8 +101,10 @@ function withAddressIds(name: ScreenRoute, Screen: ComponentType<ScreenProps>): 
 }
 
 /**
- * Builds the route graph: the root switch between `AuthLoading`, `Auth` (SignIn,
- * ForgotPassword) and `App` (a drawer whose only child is the stack `AppStack`). The drawer is
+ * Builds the route graph from the route table (routes.ts): the root switch between
+ * `AuthLoading`, `Auth` (the table's signed-out routes) and `App` (a drawer whose only child is
+ * the stack `AppStack` of the signed-in routes), each stack starting on its branch's first
+ * route. The drawer is
  * 85 % wide on a phone, `DRAWER_WIDTH` on wider windows, and permanent beside the content on the
  * widest.
  */
@@ -118,7 +120,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens, onBranchShown }
   function AuthBranch() {
     return (
       <BranchGuard branch="Auth" onShown={onBranchShown}>
-        <AuthStack.Navigator initialRouteName="SignIn" screenOptions={stackOptions}>
+        <AuthStack.Navigator initialRouteName={INITIAL_ROUTE.Auth} screenOptions={stackOptions}>
           {AUTH_ROUTES.map((name) => (
             <AuthStack.Screen key={name} name={name} component={addressed[name]} />
           ))}
@@ -129,7 +131,7 @@ export function createRouteGraph({ Gate, DrawerContent, screens, onBranchShown }
 
   function AppStackBranch() {
     return (
-      <AppStack.Navigator initialRouteName="Dashboard" screenOptions={stackOptions}>
+      <AppStack.Navigator initialRouteName={INITIAL_ROUTE.App} screenOptions={stackOptions}>
         {APP_ROUTES.map((name) => (
           <AppStack.Screen key={name} name={name} component={addressed[name]} />
         ))}

@@ -8,7 +8,7 @@
  * a `__common` script that the page loads at start, which would put them back into the first
  * screen's load.
  *
- * A new screen is exported here and named in shell/screens.ts as `X: laterScreen('X')`.
+ * A new screen of the route table (`load: 'later'`) is exported here under its route name.
  */
 export { ForgotPassword } from '../screens/account/ForgotPassword';
 export { Profile } from '../screens/account/Profile';

@@ -13,59 +13,30 @@ import {
   APP_STACK,
   AUTH_ROUTES,
   INITIAL_ROUTE,
+  NEXT_PARAM,
+  ROUTES,
   branchOf,
   isScreenRoute,
   type Branch,
+  type RouteEntry,
   type RouteParams,
   type ScreenRoute,
 } from './routes';
 
 /*
- * The browser addresses of the screens. Every route has one; a screen that shows one record
- * carries the record's id in its address and in its route parameters. Screens keep reading their
- * ids from `User`, as on a phone: navigating to such a screen puts the id `User` holds into its
- * parameters (so the address names it), and a screen opened from an address copies the id from its
- * parameters into `User` before it is drawn (see `adoptAddressIds`, applied by the route graph).
+ * The browser addresses of the screens, as the route table gives them. Every route has one; a
+ * screen that shows one record carries the record's id in its address and in its route
+ * parameters. Screens keep reading their ids from `User`, as on a phone: navigating to such a
+ * screen puts the id `User` holds into its parameters (so the address names it), and a screen
+ * opened from an address copies the id from its parameters into `User` before it is drawn (see
+ * `adoptAddressIds`, applied by the route graph).
  */
 
-/** The `User` fields that hold the id of the record a screen shows. */
-export type IdField = 'i_id' | 'c_id' | 'f_id' | 'nid';
+/** What the table says of a route's address: path, title, id parameters and query parameters. */
+export type Address = Pick<RouteEntry, 'path' | 'title' | 'ids' | 'query'>;
 
-export interface Address {
-  /** Path pattern, without the leading slash; `:name` is a route parameter. */
-  path: string;
-  /** Names the screen in the browser's title: "<title> · Tarnwick". */
-  title: string;
-  /** Route parameters of the path that carry an id, with the `User` field each one fills. */
-  ids?: Readonly<Record<string, IdField>>;
-  /** Query parameters that belong to the address (every other parameter stays inside the app). */
-  query?: readonly string[];
-}
-
-/** Query parameter of the sign-in address naming the address asked for before signing in. */
-export const NEXT_PARAM = 'next';
-
-export const ADDRESSES: Readonly<Record<ScreenRoute, Address>> = {
-  SignIn: { path: 'sign-in', title: 'Sign in', query: [NEXT_PARAM] },
-  ForgotPassword: { path: 'forgot-password', title: 'Forgot password' },
-  Dashboard: { path: 'dashboard', title: 'Dashboard' },
-  EditInvoice: { path: 'invoices/:id/edit', title: 'Edit invoice', ids: { id: 'i_id' } },
-  Graphchart: { path: 'graph', title: 'Monthly collection' },
-  DateWiseReport: { path: 'report', title: 'Report' },
-  Profile: { path: 'profile', title: 'Profile' },
-  FollowupDetails: { path: 'followups/:id', title: 'Follow-up', ids: { id: 'f_id' }, query: ['invoice'] },
-  InvoicelistFromComapny: { path: 'invoices', title: 'Invoices', query: ['aging'] },
-  Invoicecompanylist: { path: 'companies/:id/invoices', title: 'Company invoices', ids: { id: 'c_id' } },
-  Notification: { path: 'notifications', title: 'Notifications' },
-  AddInstallment: { path: 'invoices/:id/installments/new', title: 'New installment', ids: { id: 'i_id' } },
-  NotificationDetails: { path: 'notifications/:nid', title: 'Notification', ids: { nid: 'nid' } },
-  AddInvoice: { path: 'invoices/new', title: 'New invoice' },
-  InvoiceDetails: { path: 'invoices/:id', title: 'Invoice', ids: { id: 'i_id' } },
-  Company: { path: 'companies', title: 'Companies' },
-  CompanyDetails: { path: 'companies/:id', title: 'Company', ids: { id: 'c_id' } },
-  Received: { path: 'parties', title: 'Parties' },
-  Due: { path: 'due', title: 'Due' },
-};
+/** Every route's address (its entry in the route table). */
+export const ADDRESSES: Readonly<Record<ScreenRoute, Address>> = ROUTES;
 
 export const APP_NAME = 'Tarnwick';
 

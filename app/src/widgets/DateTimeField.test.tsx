@@ -76,16 +76,16 @@ describe('in the browser, the date input', () => {
     expect(input.props).toMatchObject({ type: 'date', min: '2026-11-20', max: '2026-12-31', value: '', 'data-testid': 'field' });
   });
 
-  it('reports a filled date within the bounds and nothing for one past them or a cleared input', () => {
+  it('reports a filled date within the bounds and nothing for one past them or a cleared input', async () => {
     render(<Form Field={BrowserDateTimeField} mode="date" placeholder="Picked date" minDate={min} maxDate={max} />);
     const fill = (text: string) => act(() => screen.getByLabelText('Picked date').props.onChange({ currentTarget: { value: text } }));
 
-    fill('2026-12-01');
+    await fill('2026-12-01');
     expect(screen.getByTestId('field-text')).toHaveTextContent('2026/12/01');
     expect(screen.getByLabelText('Picked date').props.value).toBe('2026-12-01');
 
-    fill('2027-01-05');
-    fill('');
+    await fill('2027-01-05');
+    await fill('');
     expect(screen.getByTestId('field-text')).toHaveTextContent('2026/12/01');
   });
 

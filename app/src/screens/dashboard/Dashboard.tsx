@@ -25,7 +25,7 @@ const CARD_ICONS: Record<CardKey, IconName> = { companies: 'company', invoices: 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new DashboardModel({ ...deps, isFocused: () => navigation.isFocused() }));
-  useScreen(model, { route, mount: model.onMount, willFocus: model._onWillFocus, params: model.receiveProps });
+  useScreen(model, { route, mount: () => void model.onMount(), willFocus: model._onWillFocus, params: model.receiveProps });
 
   return (
     <View testID="Dashboard" style={styles.screen}>
