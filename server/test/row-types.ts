@@ -7,7 +7,7 @@ import ts from 'typescript';
 
 /** What a column's type allows, reduced to what a database column can be compared with. */
 export interface ColumnShape {
-  /** The kind of value a select gives: 'string', 'number', 'bytes', 'boolean', or the type's text when it is none of these. */
+  /** The kind of value a select gives: 'string', 'number', 'bytes', 'boolean', 'Date', or the type's text when it is none of these. */
   family: string;
   /** Whether a select may give null (`T | null`). */
   nullable: boolean;
@@ -20,8 +20,15 @@ export type RowTypes = Record<string, Record<string, ColumnShape>>;
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DATABASE_TYPES_FILE = path.join(serverDir, 'src', 'store', 'database.ts');
 
-/** The tables of `Database` and the shape of each of their columns. */
+let read: RowTypes | undefined;
+
+/** The tables of `Database` and the shape of each of their columns (read once per process). */
 export function readRowTypes(): RowTypes {
+  read ??= compileRowTypes();
+  return read;
+}
+
+function compileRowTypes(): RowTypes {
   const configPath = path.join(serverDir, 'tsconfig.json');
   const configFile = ts.readConfigFile(configPath, (p) => ts.sys.readFile(p));
   if (configFile.error) throw new Error(ts.flattenDiagnosticMessageText(configFile.error.messageText, '\n'));
@@ -64,5 +71,6 @@ function familyOf(checker: ts.TypeChecker, type: ts.Type): string {
   if (type.flags & ts.TypeFlags.BooleanLike) return 'boolean';
   const name = type.getSymbol()?.getName();
   if (name === 'Buffer' || name === 'Uint8Array') return 'bytes';
+  if (name === 'Date') return 'Date';
   return checker.typeToString(type);
 }

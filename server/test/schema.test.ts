@@ -35,6 +35,7 @@ function postgresFamily(udtName: string): string {
   if (/^(text|varchar|bpchar)$/.test(udtName)) return 'string';
   if (udtName === 'bytea') return 'bytes';
   if (udtName === 'bool') return 'boolean';
+  if (/^(date|timestamp|timestamptz)$/.test(udtName)) return 'Date';
   return udtName;
 }
 
