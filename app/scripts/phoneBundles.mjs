@@ -8,15 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'tarnwick-phone-bundles-'));
-let status = 1;
+let run;
 try {
-  const run = spawnSync('expo', ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
+  run = spawnSync('expo', ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  if (run.error) console.error(`Could not start expo: ${run.error.message}`);
-  status = run.status ?? 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
-process.exit(status);
+if (run.error) console.error(`Could not start expo: ${run.error.message}`);
+process.exit(run.status ?? 1);
