@@ -15,3 +15,15 @@ export const AGING_BUCKETS = [
 ] as const;
 
 export type AgingBucketKey = (typeof AGING_BUCKETS)[number]['bucket'];
+
+/** How a bucket is named where the invoice list shows it: "31–60 days overdue". */
+export function agingBucketTitle(bucket: AgingBucketKey): string {
+  const known = AGING_BUCKETS.find((b) => b.bucket === bucket);
+  if (!known) return '';
+  return known.bucket === 'not_due' ? known.label : `${known.label} overdue`;
+}
+
+/** Whether a text names an aging bucket (route parameters and addresses carry any text). */
+export function isAgingBucket(value: unknown): value is AgingBucketKey {
+  return AGING_BUCKETS.some((b) => b.bucket === value);
+}

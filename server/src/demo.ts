@@ -9,7 +9,7 @@ import type { Database } from './store/database.js';
 import { hashPassword } from './domain/passwords.js';
 import { notifyInvoiceEvent, type NotificationTarget } from './domain/notifications.js';
 import { localDate } from './domain/dates.js';
-import { inr } from './domain/totals.js';
+import { inr } from '@tarnwick/contract/inr';
 import { freshName } from './domain/attachments.js';
 import { openAttachmentStore, type AttachmentStore } from './attachments/store.js';
 import { insertInvoice } from './store/invoices.js';

@@ -7,7 +7,7 @@ import type { OperationKey } from '@tarnwick/contract/operations';
 import { describeService, multipartPayload, succeeded } from './helpers.js';
 import type { TestAccount, TestService } from './helpers.js';
 import { addInvoice, addInvoiceForm } from './invoice-fixtures.js';
-import { connect, listenOnLoopback, parseResponses, postBytes } from './raw-http.js';
+import { exchange, listenOnLoopback, postBytes } from './raw-http.js';
 
 const GARBAGE = Buffer.from('\u0001\u0002 this is not a request\r\n\r\n', 'latin1');
 /** Longest a test waits for the service to close a connection before it fails. */
@@ -98,14 +98,14 @@ describeService('connections', (svc) => {
     for (const [key, table, body] of writes) {
       const before = await rowCount(svc, table);
       const { payload, contentType } = await body();
-      const connection = await connect(port);
-      connection.socket.write(
+      const responses = await exchange(
+        port,
         Buffer.concat([
           postBytes(SCRIPTS_PATH + scriptName(key), payload, { 'Content-Type': contentType, Authorization: `Bearer ${company.token}` }),
           GARBAGE,
         ]),
+        GUARD_MS,
       );
-      const responses = parseResponses(await connection.closed(GUARD_MS));
       assert.ok(responses.length >= 1, `${key}: no reply`);
       assert.equal(responses[0].status, 200, `${key}: ${responses[0].body}`);
       assert.equal(JSON.parse(responses[0].body).response[0].status, 1, `${key}: ${responses[0].body}`);
@@ -116,9 +116,7 @@ describeService('connections', (svc) => {
   });
 
   it('still answers a plain malformed request with a 400 and closes the connection', async () => {
-    const connection = await connect(port);
-    connection.socket.write(GARBAGE);
-    const responses = parseResponses(await connection.closed(GUARD_MS));
+    const responses = await exchange(port, GARBAGE, GUARD_MS);
     assert.deepEqual(
       responses.map((r) => r.status),
       [400],
@@ -150,9 +148,7 @@ describeService(
 
     it('closes a connection that sent its headers and only half its body', async () => {
       const body = dashboard();
-      const connection = await connect(port);
-      connection.socket.write(head(body.length) + body.subarray(0, body.length / 2).toString());
-      const responses = parseResponses(await connection.closed(GUARD_MS));
+      const responses = await exchange(port, head(body.length) + body.subarray(0, body.length / 2).toString(), GUARD_MS);
       assert.ok(
         responses.every((r) => r.status === 408),
         JSON.stringify(responses),
@@ -160,15 +156,15 @@ describeService(
     });
 
     it('closes a connection that never finishes its headers', async () => {
-      const connection = await connect(port);
-      connection.socket.write(`POST ${SCRIPTS_PATH}${scriptName('dashboard')} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
-      await connection.closed(GUARD_MS);
+      await exchange(port, `POST ${SCRIPTS_PATH}${scriptName('dashboard')} HTTP/1.1\r\nHost: 127.0.0.1\r\n`, GUARD_MS);
     });
 
     it('answers a whole request, then closes the connection once it has been idle for the keep-alive time', async () => {
-      const connection = await connect(port);
-      connection.socket.write(postBytes(SCRIPTS_PATH + scriptName('dashboard'), dashboard(), { Authorization: `Bearer ${company.token}` }));
-      const responses = parseResponses(await connection.closed(GUARD_MS));
+      const responses = await exchange(
+        port,
+        postBytes(SCRIPTS_PATH + scriptName('dashboard'), dashboard(), { Authorization: `Bearer ${company.token}` }),
+        GUARD_MS,
+      );
       assert.equal(responses.length, 1);
       assert.equal(JSON.parse(responses[0].body).response[0].status, 1);
       assert.ok(succeeded({ http: responses[0].status, reply: JSON.parse(responses[0].body).response[0], body: null }));

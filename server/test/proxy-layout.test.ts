@@ -5,25 +5,17 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { TestService, dialects, succeeded, type TestAccount } from './helpers.js';
+import { freeLoopbackPort } from './raw-http.js';
 import { ServiceProcess } from './service-process.js';
 import { StreamReader } from './stream-reader.js';
 import { PDF, addInvoice, installment } from './invoice-fixtures.js';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p));
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The README's proxy configuration, on loopback and without TLS. */
 function nginxConfig(prefix: string, port: number, upstreams: string[]): string {
@@ -104,7 +96,7 @@ describe(
         await started.start();
         processes.push(started);
       }
-      const port = await freePort();
+      const port = await freeLoopbackPort();
       await fs.writeFile(
         path.join(prefix, 'nginx.conf'),
         nginxConfig(

@@ -1,5 +1,6 @@
 // Talking HTTP/1.1 to the service over a real socket, byte by byte, for what app.inject cannot
-// show: pipelined requests, half-sent bodies, idle connections.
+// show: pipelined requests, half-sent bodies, idle connections. Every service test that needs a
+// loopback socket sets it up here.
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -9,6 +10,15 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('not listening on a port');
   return address.port;
+}
+
+/** A loopback port nothing listens on now, for a process the test starts (nginx, a service). */
+export async function freeLoopbackPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 export interface RawConnection {
@@ -55,6 +65,16 @@ export function connect(port: number): Promise<RawConnection> {
     );
     socket.once('error', reject);
   });
+}
+
+/**
+ * Opens a connection, sends `bytes`, and answers the complete responses the service sent before it
+ * closed the connection; rejects when it is still open after `guardMs`.
+ */
+export async function exchange(port: number, bytes: Buffer | string, guardMs: number): Promise<RawResponse[]> {
+  const connection = await connect(port);
+  connection.socket.write(bytes);
+  return parseResponses(await connection.closed(guardMs));
 }
 
 export interface RawResponse {

@@ -5,6 +5,7 @@ import { addInstallment, addInvoice } from './invoice-fixtures.js';
 import { NOTIFICATION_CHANNEL, notifyInvoiceEvent } from '../src/domain/notifications.js';
 import { createDatabase } from '../src/store/database.js';
 import { hashToken } from '../src/domain/sessions.js';
+import { listenOnLoopback } from './raw-http.js';
 import { StreamReader } from './stream-reader.js';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { NotificationFeed } from '../src/push/feed.js';
@@ -22,8 +23,7 @@ describeService('live notification stream', (svc) => {
     other = await svc.registerCompany();
     operator = await svc.addOperator();
     invoiceId = await addInvoice(svc, company, { invoice_amount: '50000' });
-    const address = await svc.app.listen({ host: '127.0.0.1', port: 0 });
-    url = `${address}/tarnwick/push/events`;
+    url = `http://127.0.0.1:${await listenOnLoopback(svc.app)}/tarnwick/push/events`;
   });
 
   const open = (account: TestAccount, lastEventId?: string) => StreamReader.open(url, account.token, lastEventId);

@@ -41,6 +41,12 @@ export async function companyScope(db: Kysely<Database>, caller: Caller, request
   return { kind: 'company', companyId: company.id };
 }
 
+/** The scope of an optional `user_id`: the caller's own view when absent. */
+export async function companyScopeOrOwn(db: Kysely<Database>, caller: Caller, userId: string | undefined): Promise<CompanyScope> {
+  if (userId === undefined) return caller.utype === '1' ? { kind: 'all' } : { kind: 'company', companyId: caller.id };
+  return companyScope(db, caller, userId);
+}
+
 /** For ids that must be the caller's own (`gen_by`, `user_id` of the notification list ...). */
 export function assertCallerIs(caller: Caller, requestedId: string): void {
   if (parseId(requestedId, 'user id') !== caller.id) throw new Refusal(NOT_ALLOWED);

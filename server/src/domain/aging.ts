@@ -21,6 +21,17 @@ export function agingBuckets(sums: ReadonlyMap<number, { count: number; pending:
   }));
 }
 
+/** The totals beside the buckets: every bucket's invoices and pending amount together. */
+export function agingTotals(sums: ReadonlyMap<number, { count: number; pending: number }>): { total_pending_amount: string; total_invoice: number } {
+  let count = 0;
+  let pending = 0;
+  for (const s of sums.values()) {
+    count += s.count;
+    pending += s.pending;
+  }
+  return { total_pending_amount: amountText(pending), total_invoice: count };
+}
+
 /**
  * The index in `AGING_BUCKETS` of the bucket an `aging_bucket` member names; undefined for empty
  * text (no bucket). A key the service does not know is refused, naming the known ones.

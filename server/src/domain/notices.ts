@@ -1,4 +1,4 @@
-import { inr } from './totals.js';
+import { inr } from '@tarnwick/contract/inr';
 
 /*
  * The titles and messages of the notifications that invoice events raise (and that the demo

@@ -56,12 +56,3 @@ export function listTotals(sums: AmountSums) {
 export function totalPages(count: number, pageSize: number): number {
   return Math.ceil(count / pageSize);
 }
-
-/** An amount with Indian digit grouping (1,23,45,678), for messages. */
-export function inr(value: number): string {
-  const sign = value < 0 ? '-' : '';
-  const digits = String(Math.trunc(Math.abs(value)));
-  if (digits.length <= 3) return sign + digits;
-  const head = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
-  return `${sign}${head},${digits.slice(-3)}`;
-}

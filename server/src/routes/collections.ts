@@ -4,12 +4,11 @@ import { DueQueueRequest, ExportInvoicesCsvRequest, ReceivablesAgingRequest } fr
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import { FileReply, defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
-import { agingBuckets, bucketFloors } from '../domain/aging.js';
+import { agingBuckets, agingTotals, bucketFloors } from '../domain/aging.js';
 import { localDate } from '../domain/dates.js';
 import { MAX_DUE_QUEUE_PAGES, dueQueueItem, mergeInQueueOrder, queuePage, rowsForPage } from '../domain/due-queue.js';
 import { invoiceCsv, invoiceCsvFileName } from '../domain/invoice-csv.js';
 import { invoiceFilter } from '../domain/invoice-filter.js';
-import { amountText } from '../domain/totals.js';
 import type { Database } from '../store/database.js';
 import { pendingByBucket } from '../store/aging.js';
 import { dueFollowups, overdueInvoices } from '../store/due-queue.js';
@@ -26,13 +25,7 @@ const receivablesAging = defineOperation({
     // Days run by the service's clock and time zone, like every date it records.
     const today = localDate();
     const sums = await pendingByBucket(db, scope, bucketFloors(today));
-    let count = 0;
-    let pending = 0;
-    for (const s of sums.values()) {
-      count += s.count;
-      pending += s.pending;
-    }
-    return { data: agingBuckets(sums), total_pending_amount: amountText(pending), total_invoice: count, as_of: today };
+    return { data: agingBuckets(sums), ...agingTotals(sums), as_of: today };
   },
 });
 

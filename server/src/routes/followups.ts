@@ -2,18 +2,29 @@ import type { Kysely } from 'kysely';
 import {
   AddFollowupCommentRequest,
   AddFollowupRequest,
+  CompanyFollowupListRequest,
   FollowupCommentsRequest,
   GetAllFollowupRequest,
   type CommentItem,
 } from '@tarnwick/contract/followups';
+import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import type { Database } from '../store/database.js';
 import { defineOperation, type AnyOperationDef } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
-import { assertCallerIs, canSeeCompany, parseId, visibleInvoice, type Caller } from '../domain/access.js';
+import { assertCallerIs, canSeeCompany, companyScope, parseId, visibleInvoice, type Caller } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { commentNotice, followupNotice } from '../domain/notices.js';
 import { assertCalendarDate } from '../domain/dates.js';
-import { findFollowup, followupComments, followupItem, insertComment, insertFollowup, invoiceFollowups } from '../store/followups.js';
+import { totalPages } from '../domain/totals.js';
+import {
+  companyFollowups,
+  findFollowup,
+  followupComments,
+  followupItem,
+  insertComment,
+  insertFollowup,
+  invoiceFollowups,
+} from '../store/followups.js';
 import { accountName } from '../store/companies.js';
 
 export const FOLLOWUP_NOT_FOUND = 'Follow-up not found';
@@ -108,4 +119,20 @@ const addComment = defineOperation({
   },
 });
 
-export const operations: AnyOperationDef[] = [allFollowups, addFollowup, allComments, addComment];
+/** `get_company_followup_list`: `company_id`, `page` (default "1") → follow-ups, newest first. */
+const companyFollowupList = defineOperation({
+  key: 'get_company_followup_list',
+  body: CompanyFollowupListRequest,
+  async handler({ body, caller, db }) {
+    const scope = await companyScope(db, caller, body.company_id);
+    const page = Number(body.page ?? '1');
+    const { rows, count } = await companyFollowups(db, scope, page, PAGE_SIZE);
+    return {
+      data: rows.map((r) => ({ ...followupItem(r, r.latest, r.pending), to_company_name: r.to_company_name })),
+      totalpage: totalPages(count, PAGE_SIZE),
+      total_followup: count,
+    };
+  },
+});
+
+export const operations: AnyOperationDef[] = [allFollowups, addFollowup, allComments, addComment, companyFollowupList];

@@ -1,12 +1,18 @@
-import { AddInstallmentRequest, InvoiceIdRequest } from '@tarnwick/contract/installments';
+import {
+  AddInstallmentRequest,
+  COMMON_INSTALLMENT_MODES,
+  InstallmentModeRequest,
+  InvoiceIdRequest,
+  type InstallmentModeItem,
+} from '@tarnwick/contract/installments';
 import { defineOperation, type AnyOperationDef } from './operation.js';
 import { Refusal } from '../domain/refusal.js';
-import { INVOICE_NOT_FOUND, assertCallerIs, canSeeCompany, companyScope, parseId, visibleInvoice } from '../domain/access.js';
+import { INVOICE_NOT_FOUND, assertCallerIs, canSeeCompany, companyScope, companyScopeOrOwn, parseId, visibleInvoice } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
 import { paymentNotice } from '../domain/notices.js';
 import { amountText, checkInstallment, parseAmount } from '../domain/totals.js';
 import { lockInvoice, withContacts } from '../store/invoices.js';
-import { insertInstallment, invoiceInstallments } from '../store/installments.js';
+import { insertInstallment, invoiceInstallments, usedModes } from '../store/installments.js';
 import { accountName } from '../store/companies.js';
 
 const invoiceDetail = defineOperation({
@@ -74,4 +80,23 @@ const addInstallment = defineOperation({
   },
 });
 
-export const operations: AnyOperationDef[] = [invoiceDetail, allInstallments, addInstallment];
+/** `get_all_installment_mode`: the common modes, then the other modes the caller's installments used. */
+const installmentModes = defineOperation({
+  key: 'get_all_installment_mode',
+  body: InstallmentModeRequest,
+  async handler({ body, caller, db }) {
+    const scope = await companyScopeOrOwn(db, caller, body.user_id);
+    const modes: string[] = [...COMMON_INSTALLMENT_MODES];
+    const known = new Set(modes.map((m) => m.toLowerCase()));
+    for (const mode of await usedModes(db, scope, 50)) {
+      if (!known.has(mode.toLowerCase())) {
+        known.add(mode.toLowerCase());
+        modes.push(mode);
+      }
+    }
+    const data: InstallmentModeItem[] = modes.map((mode, i) => ({ id: String(i + 1), mode }));
+    return { data };
+  },
+});
+
+export const operations: AnyOperationDef[] = [invoiceDetail, allInstallments, addInstallment, installmentModes];

@@ -1,7 +1,7 @@
+import { agingBucketTitle } from '@tarnwick/contract/aging';
 import { resetUserForTests, User } from '../../core/User';
 import type { ScriptedReply } from '../../service/doubles/ScriptedTransport';
 import { testDeps } from '../../shell/doubles/testDeps';
-import { agingBucketTitle } from './agingFigures';
 import { AGING_LOAD_FAILED, AgingCardModel } from './AgingCardModel';
 
 const bucket = (key: string, pending: string, count: number) => ({ bucket: key, pending_amount: pending, invoice_count: count });

@@ -24,18 +24,6 @@ export const AGING_COLORS: Record<AgingBucketKey, string> = {
   over_90: '#b71c1c',
 };
 
-/** How a bucket is named where the invoice list shows it: "31–60 days overdue". */
-export function agingBucketTitle(bucket: AgingBucketKey): string {
-  const known = AGING_BUCKETS.find((b) => b.bucket === bucket);
-  if (!known) return '';
-  return known.bucket === 'not_due' ? known.label : `${known.label} overdue`;
-}
-
-/** Whether a text names an aging bucket (route parameters and addresses carry any text). */
-export function isAgingBucket(value: unknown): value is AgingBucketKey {
-  return AGING_BUCKETS.some((b) => b.bucket === value);
-}
-
 const amountOf = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : 0;

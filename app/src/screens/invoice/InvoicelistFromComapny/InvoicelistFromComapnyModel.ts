@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@tarnwick/contract/api';
-import type { AgingBucketKey } from '@tarnwick/contract/aging';
+import { agingBucketTitle, isAgingBucket, type AgingBucketKey } from '@tarnwick/contract/aging';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 
 import { User } from '../../../core/User';
@@ -10,7 +10,6 @@ import { exportCsvMessage } from '../../../service/exports';
 import { filter_invoice, get_all_invoice, type InvoiceFilterInput } from '../../../service/invoices';
 import type { AppDeps } from '../../../shell/AppDeps';
 import type { AppParams } from '../../../shell/routes';
-import { agingBucketTitle, isAgingBucket } from '../../dashboard/agingFigures';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
 import { FilterSheetModel } from './FilterSheetModel';
 import { filterCapNote, invoiceSearchText } from './invoiceListRules';
