@@ -161,8 +161,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     ...connectionOptions(config),
+    // A stopping process answers in the envelope (`watchConnections`), not with Fastify's own body.
+    return503OnClosing: false,
   });
-  watchConnections(app);
   const worker = workerNumber();
   if (worker !== undefined) {
     // Which worker answered (cluster mode), for operators and tests.
@@ -172,6 +173,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       done();
     });
   }
+  watchConnections(app, config.keepAliveTimeoutMs);
 
   const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
   const attachments = options.attachments ?? openAttachmentStore(config, db);
