@@ -63,22 +63,29 @@ class WriterFirstDialect extends SqliteDialect {
  */
 const CONNECT_TIMEOUT_MS = 10_000;
 
+/**
+ * The PostgreSQL connections of a process. A client that loses its server, idle or in use, does
+ * not crash the process: what it was running fails (and is answered as the database being
+ * unreachable), the pool drops it and connects anew on the next request.
+ */
+export function postgresPool(url: string, options: { max?: number; connectTimeoutMs?: number } = {}): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    max: options.max ?? poolSize(undefined),
+    connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+  });
+  nameStatements(pool);
+  pool.on('error', () => undefined);
+  markUnreachableErrors(pool);
+  return pool;
+}
+
 /** Opens the database named by the settings (it is not migrated here: see `migrateToLatest`). */
 export async function createDatabase(config: Pick<Config, 'database'> | { database: DatabaseSetting; workers?: number }): Promise<Kysely<Database>> {
   const setting = config.database;
   if (setting.kind === 'postgres') {
-    const pool = new pg.Pool({
-      connectionString: setting.url,
-      types: pgTypes,
-      max: poolSize('workers' in config ? config.workers : undefined),
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    });
-    nameStatements(pool);
-    // A client that loses its server, idle or in use, must not crash the process: what it was
-    // running fails (and is answered as the database being unreachable), the pool drops it and
-    // connects anew on the next request.
-    pool.on('error', () => undefined);
-    markUnreachableErrors(pool);
+    const pool = postgresPool(setting.url, { max: poolSize('workers' in config ? config.workers : undefined) });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await sql`select 1`.execute(db);
     return db;
