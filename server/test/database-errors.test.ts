@@ -28,7 +28,11 @@ describeService('database failures that make a request retryable', (svc) => {
     const refusing = over(postgresPool('postgres://tarnwick:x@127.0.0.1:1/tarnwick', { connectTimeoutMs: 500 }));
     const cases: [string, () => Promise<unknown>, boolean][] = [
       ['a statement the database refuses', () => sql`select * from no_such_table`.execute(svc.db), false],
-      ['a key already taken', () => sql`insert into kysely_migration (name, timestamp) select name, timestamp from kysely_migration`.execute(svc.db), false],
+      [
+        'a key already taken',
+        () => sql`insert into kysely_migration (name, timestamp) select name, timestamp from kysely_migration`.execute(svc.db),
+        false,
+      ],
       ['a refused connection to another server (mail, a bucket)', () => fetch('http://127.0.0.1:1/'), false],
       ['a PostgreSQL server that refuses connections', () => sql`select 1`.execute(refusing), true],
     ];

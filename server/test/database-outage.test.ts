@@ -13,7 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
 import { TRY_AGAIN_LATER } from '../src/routes/operation.js';
-import { succeeded, type TestAccount } from './helpers.js';
+import type { TestAccount } from './helpers.js';
 import { addInvoice } from './invoice-fixtures.js';
 import { PrivatePostgres, privatePostgresMissing } from './private-postgres.js';
 import { ServiceProcess } from './service-process.js';
@@ -92,7 +92,14 @@ describe('the service through database outages [postgres, a private server]', { 
     try {
       reply = (JSON.parse(text) as { response: (typeof reply)[] }).response[0];
     } catch {
-      return { http: res.status, retryAfter: res.headers.get('retry-after'), status: undefined, error: `not an envelope: ${text.slice(0, 200)}`, sentAt, doneAt: Date.now() };
+      return {
+        http: res.status,
+        retryAfter: res.headers.get('retry-after'),
+        status: undefined,
+        error: `not an envelope: ${text.slice(0, 200)}`,
+        sentAt,
+        doneAt: Date.now(),
+      };
     }
     const outcome: Outcome = {
       http: res.status,

@@ -73,7 +73,7 @@ export class PrivatePostgres {
       return stdout;
     } catch (err) {
       const log = await fsp.readFile(path.join(this.folder, 'server.log'), 'utf8').catch(() => '');
-      throw new Error(`${name} failed: ${(err as Error).message}\n${log.slice(-2000)}`);
+      throw new Error(`${name} failed: ${(err as Error).message}\n${log.slice(-2000)}`, { cause: err });
     }
   }
 
