@@ -213,6 +213,8 @@ describe('the service through database outages [postgres, a private server]', { 
       readyAfter = Date.now() - ended;
       const before = writing.acknowledged();
       await until(() => writing.acknowledged() >= before + 40 || !service.running, READY_GUARD_MS, '40 more writes acknowledged');
+      // The listening connection (notifications, ended sessions) was ended too, and is made again.
+      await until(() => service.output.includes('the database listener is connected again'), READY_GUARD_MS, 'the listener back');
     } finally {
       await writing.stop();
     }

@@ -52,47 +52,68 @@ for (const dialect of dialects)
     });
     after(() => svc.stop());
 
-    it('answers a request on a connection that was idle at SIGTERM with 503 and Connection: close, and closes the idle ones', async () => {
-      const database = svc.config.database.kind === 'sqlite' ? svc.config.database.file : svc.config.database.url;
-      const service = new ServiceProcess('stopping', {
-        TARNWICK_DATA_DIR: svc.dataDir,
-        TARNWICK_DATABASE: database,
-        TARNWICK_WEB_DIR: path.join(svc.dataDir, 'web'),
-        TARNWICK_ATTACHMENTS: '',
-        // Long enough that the request below arrives within it however loaded the machine is.
-        TARNWICK_KEEPALIVE_TIMEOUT_S: '8',
-      });
-      await service.start();
-      try {
-        const port = Number(new URL(service.url).port);
-        const dashboard = () =>
-          postBytes(SCRIPTS_PATH + scriptName('dashboard'), JSON.stringify({ user_id: String(company.id), utype: '2' }), {
-            Authorization: `Bearer ${company.token}`,
-          });
-        // Two kept-alive connections, each with one request answered, then idle.
-        const [used, silent] = await Promise.all([connect(port), connect(port)]);
-        for (const connection of [used, silent]) {
-          connection.socket.write(dashboard());
-          const [first] = await responses(connection, 1);
-          assert.equal(first.status, 200);
-          assert.notEqual(first.headers.connection, 'close');
+    const cases: [name: string, settings: Record<string, string>, requestOnIdle: boolean][] = [
+      [
+        'answers a request on a connection that was idle at SIGTERM with 503 and Connection: close, and closes the idle ones at their keep-alive time',
+        // Long enough that the request arrives within it however loaded the machine is.
+        { TARNWICK_KEEPALIVE_TIMEOUT_S: '8', TARNWICK_SHUTDOWN_TIMEOUT_S: '20' },
+        true,
+      ],
+      [
+        'closes idle connections at the shutdown time when that comes first, and exits 0: they were no requests cut',
+        { TARNWICK_KEEPALIVE_TIMEOUT_S: '60', TARNWICK_SHUTDOWN_TIMEOUT_S: '2' },
+        false,
+      ],
+    ];
+    for (const [name, settings, requestOnIdle] of cases)
+      it(name, async () => {
+        const database = svc.config.database.kind === 'sqlite' ? svc.config.database.file : svc.config.database.url;
+        const service = new ServiceProcess('stopping', {
+          TARNWICK_DATA_DIR: svc.dataDir,
+          TARNWICK_DATABASE: database,
+          TARNWICK_WEB_DIR: path.join(svc.dataDir, 'web'),
+          TARNWICK_ATTACHMENTS: '',
+          ...settings,
+        });
+        await service.start();
+        try {
+          const port = Number(new URL(service.url).port);
+          const dashboard = () =>
+            postBytes(SCRIPTS_PATH + scriptName('dashboard'), JSON.stringify({ user_id: String(company.id), utype: '2' }), {
+              Authorization: `Bearer ${company.token}`,
+            });
+          // Two kept-alive connections, each with one request answered, then idle.
+          const [used, silent] = await Promise.all([connect(port), connect(port)]);
+          for (const connection of [used, silent]) {
+            connection.socket.write(dashboard());
+            const [first] = await responses(connection, 1);
+            assert.equal(first.status, 200);
+            assert.notEqual(first.headers.connection, 'close');
+          }
+
+          const exited = service.stop('SIGTERM');
+          await refusesConnections(port);
+          if (requestOnIdle) {
+            used.socket.write(dashboard());
+            const [, answer] = parseResponses(await used.closed(GUARD_MS));
+            assert.ok(answer, 'the request on the idle connection was answered');
+            assert.deepEqual(
+              {
+                status: answer.status,
+                connection: answer.headers.connection,
+                retryAfter: answer.headers['retry-after'],
+                body: JSON.parse(answer.body),
+              },
+              { status: 503, connection: 'close', retryAfter: String(RETRY_AFTER_S), body: { response: [{ status: 0, message: TRY_AGAIN_LATER }] } },
+            );
+          }
+
+          // The idle ones are closed by the service, with nothing more sent.
+          for (const connection of requestOnIdle ? [silent] : [used, silent])
+            assert.equal(parseResponses(await connection.closed(GUARD_MS)).length, 1);
+          assert.equal(await exited, 0, service.output.slice(-2000));
+        } finally {
+          await service.stop('SIGKILL');
         }
-
-        const exited = service.stop('SIGTERM');
-        await refusesConnections(port);
-        used.socket.write(dashboard());
-        const [, answer] = parseResponses(await used.closed(GUARD_MS));
-        assert.ok(answer, 'the request on the idle connection was answered');
-        assert.deepEqual(
-          { status: answer.status, connection: answer.headers.connection, retryAfter: answer.headers['retry-after'], body: JSON.parse(answer.body) },
-          { status: 503, connection: 'close', retryAfter: String(RETRY_AFTER_S), body: { response: [{ status: 0, message: TRY_AGAIN_LATER }] } },
-        );
-
-        // The other one is closed by the service (its keep-alive time is up), with nothing more sent.
-        assert.equal(parseResponses(await silent.closed(GUARD_MS)).length, 1);
-        assert.equal(await exited, 0, service.output.slice(-2000));
-      } finally {
-        await service.stop('SIGKILL');
-      }
-    });
+      });
   });
