@@ -10,7 +10,8 @@ import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
 import { connectionOptions, watchConnections } from './connections.js';
 import type { Mailer } from './mail/mailer.js';
-import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
+import { TRY_AGAIN_LATER, failureEnvelope, logUnreachable, mountOperation, unavailable } from './routes/operation.js';
+import { isDatabaseUnreachable } from './store/unreachable.js';
 import type { AnyOperationDef, ServiceDeps } from './routes/operation.js';
 import { registerStaticRoutes, webAppFallback } from './routes/static.js';
 import { registerResetPage } from './routes/reset-password.js';
@@ -160,8 +161,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     ...connectionOptions(config),
+    // A stopping process answers in the envelope (`watchConnections`), not with Fastify's own body.
+    return503OnClosing: false,
   });
-  watchConnections(app);
   const worker = workerNumber();
   if (worker !== undefined) {
     // Which worker answered (cluster mode), for operators and tests.
@@ -171,6 +173,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       done();
     });
   }
+  watchConnections(app, config.keepAliveTimeoutMs);
 
   const clock = options.clock ?? (config.testClockFile ? fileOffsetClock(config.testClockFile) : systemClock);
   const attachments = options.attachments ?? openAttachmentStore(config, db);
@@ -215,6 +218,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (status >= 400 && status < 500) {
       const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request body is too large' : 'The request could not be read';
       return reply.code(status).send(failureEnvelope(message));
+    }
+    if (isDatabaseUnreachable(err)) {
+      logUnreachable(request.log, err);
+      return unavailable(reply).send(failureEnvelope(TRY_AGAIN_LATER));
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send(failureEnvelope(TRY_AGAIN_LATER));

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
-import { failureEnvelope } from './routes/operation.js';
+import { TRY_AGAIN_LATER, failureEnvelope, unavailable } from './routes/operation.js';
 
 /*
  * What happens on a connection below the requests: timeouts, and bytes that are not a request.
@@ -15,12 +15,22 @@ import { failureEnvelope } from './routes/operation.js';
  * closes.
  */
 
+/*
+ * Stopping. Node's server.close() destroys every idle kept-alive connection at once; a client
+ * that sent a request on one just then (a proxy reusing its upstream connection) sees the
+ * connection drop and cannot tell whether the request was done. So a stopping service keeps
+ * its idle connections open for the keep-alive time it promised the clients: a request that
+ * arrives on one is answered 503 with `Connection: close` (and the connection then closes), and
+ * one that stays idle is closed when that time is up, as it would have been anyway.
+ */
+
 interface Exchange {
   request: IncomingMessage;
   response: ServerResponse;
 }
 
 const exchanges = new WeakMap<Socket, Set<Exchange>>();
+let underWay = 0;
 const idleWaiters = new WeakMap<Socket, () => void>();
 
 function track(request: IncomingMessage, response: ServerResponse): void {
@@ -29,7 +39,9 @@ function track(request: IncomingMessage, response: ServerResponse): void {
   if (!open) exchanges.set(socket, (open = new Set()));
   const exchange = { request, response };
   open.add(exchange);
+  underWay += 1;
   response.once('close', () => {
+    underWay -= 1;
     open.delete(exchange);
     if (open.size === 0) {
       const waiter = idleWaiters.get(socket);
@@ -84,7 +96,46 @@ export function connectionOptions(config: Config) {
   };
 }
 
-/** Follows each request on its connection, for `clientErrorHandler`. */
-export function watchConnections(app: FastifyInstance): void {
+/** Requests of this process read and not yet answered (a stopping process that cuts none exits 0). */
+export function requestsUnderWay(): number {
+  return underWay;
+}
+
+function idle(socket: Socket): boolean {
+  return (exchanges.get(socket)?.size ?? 0) === 0;
+}
+
+/**
+ * Follows each request on its connection (for `clientErrorHandler`) and each connection, and
+ * stops as told above: from the moment the app closes, every request is answered 503 with
+ * `Connection: close`, and the connections idle then are closed after `keepAliveMs` unless a
+ * request came meanwhile.
+ */
+export function watchConnections(app: FastifyInstance, keepAliveMs: number): void {
+  const connections = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
   app.server.on('request', track);
+
+  let stopping = false;
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stopping) return done();
+    unavailable(reply).header('connection', 'close').send(failureEnvelope(TRY_AGAIN_LATER));
+  });
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    // server.close(), called once the preClose hooks are done, would destroy the idle ones.
+    app.server.closeIdleConnections = () => undefined;
+    for (const socket of connections) {
+      if (!idle(socket)) continue;
+      const timer = setTimeout(() => {
+        if (idle(socket)) socket.destroy();
+      }, keepAliveMs);
+      timer.unref();
+      socket.once('close', () => clearTimeout(timer));
+    }
+    done();
+  });
 }

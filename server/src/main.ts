@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { ConfigError, DEFAULT_WEB_DIR, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { buildApp } from './app.js';
+import { requestsUnderWay } from './connections.js';
 import { createDatabase, migrateToLatest } from './store/database.js';
 import type { Database } from './store/database.js';
 import { webAppBuilt } from './routes/static.js';
@@ -135,8 +136,9 @@ async function serve(config: Config): Promise<void> {
     app.log.info(`${signal}: ${who} finishes the requests under way (at most ${config.shutdownTimeoutMs / 1000} s), then stops`);
     let cut = false;
     const deadline = setTimeout(() => {
-      cut = true;
-      app.log.warn('requests still under way when the shutdown time was up: their connections are closed');
+      // Connections kept open only in case a request comes (see connections.ts) are no cut.
+      cut = requestsUnderWay() > 0;
+      if (cut) app.log.warn('requests still under way when the shutdown time was up: their connections are closed');
       app.server.closeAllConnections();
     }, config.shutdownTimeoutMs);
     deadline.unref();

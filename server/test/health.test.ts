@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
+import { SCRIPTS_PATH, scriptName } from '@tarnwick/contract/operations';
 import { describeService } from './helpers.js';
 import { buildApp } from '../src/app.js';
-import type { Database } from '../src/store/database.js';
+import { postgresPool, type Database } from '../src/store/database.js';
 import { loadConfig } from '../src/config.js';
+import { RETRY_AFTER_S, TRY_AGAIN_LATER } from '../src/routes/operation.js';
 
 describeService(
   'health and readiness',
@@ -54,10 +55,10 @@ describeService(
 );
 
 describe('readiness without a database', () => {
-  it('answers 503 while its database cannot be reached, and stays alive', async () => {
+  it('answers 503 while its database cannot be reached, operations with Retry-After in the envelope, and stays alive', async () => {
     // Nothing listens on port 1 of the loopback address.
     const url = 'postgres://tarnwick:x@127.0.0.1:1/tarnwick';
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, connectionTimeoutMillis: 500 }) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, { connectTimeoutMs: 500 }) }) });
     const app = await buildApp(loadConfig({ TARNWICK_DATABASE: url, TARNWICK_DATA_DIR: '/nonexistent/tarnwick' }), {
       db,
       logger: false,
@@ -67,6 +68,20 @@ describe('readiness without a database', () => {
       const res = await app.inject({ method: 'GET', url: '/readyz' });
       assert.equal(res.statusCode, 503);
       assert.deepEqual(res.json(), { status: 'database unreachable' });
+      // A public operation and one that reads the session first: both meet the database.
+      for (const key of ['login', 'dashboard'] as const) {
+        const op = await app.inject({
+          method: 'POST',
+          url: SCRIPTS_PATH + scriptName(key),
+          payload: JSON.stringify({ mobile: '9876543210', password: 'secret', dtoken: '' }),
+          headers: { 'content-type': 'text/plain;charset=UTF-8', authorization: `Bearer ${'ab'.repeat(32)}` },
+        });
+        assert.deepEqual(
+          { status: op.statusCode, retryAfter: op.headers['retry-after'], body: op.json() },
+          { status: 503, retryAfter: String(RETRY_AFTER_S), body: { response: [{ status: 0, message: TRY_AGAIN_LATER }] } },
+          key,
+        );
+      }
       assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
     } finally {
       await app.close();

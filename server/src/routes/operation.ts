@@ -21,6 +21,7 @@ import { hasRawJson, successEnvelopeJson, type WithRawJson } from '../store/raw-
 import type { AttachmentStore } from '../attachments/store.js';
 import type { Clock } from '../clock.js';
 import { KeyTaken, claimKey, earlierReply, idempotencyKeyOf, keepReply, requestHash, type MarkedWrite } from '../domain/idempotency.js';
+import { isDatabaseUnreachable } from '../store/unreachable.js';
 
 export interface OperationContext<B> {
   /** The request body, validated against the operation's schema. */
@@ -117,6 +118,24 @@ export const TRY_AGAIN_LATER = 'Please try again later';
 
 export function failureEnvelope(message: string): Envelope {
   return { response: [{ status: 0, message }] };
+}
+
+/** What a client is told to wait (s) before it tries again when the service cannot serve it just now. */
+export const RETRY_AFTER_S = 5;
+
+/**
+ * Marks a reply as "not now, try again": 503 with Retry-After, for a request met by a database
+ * that cannot be reached (or a process that is stopping). A proxy may pass it on or, for a
+ * request it may repeat, try another process; the app shows the envelope's "Please try again later".
+ */
+export function unavailable(reply: FastifyReply): FastifyReply {
+  return reply.code(503).header('retry-after', String(RETRY_AFTER_S));
+}
+
+/** Logs a request refused because the database cannot be reached: one line with the cause, no stack. */
+export function logUnreachable(log: FastifyBaseLogger, err: unknown, what: Record<string, unknown> = {}): void {
+  const e = err as { message?: unknown; code?: unknown };
+  log.warn({ ...what, cause: { message: e.message, code: e.code } }, 'the database cannot be reached: the request is refused as retryable');
 }
 
 /** Most text parts of a form (the largest form has about twenty members). */
@@ -375,6 +394,11 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       if (err instanceof Refusal) {
         status = err.httpStatus;
         envelope = failureEnvelope(err.message);
+      } else if (isDatabaseUnreachable(err)) {
+        logUnreachable(request.log, err, { operation: def.key });
+        unavailable(reply);
+        status = 503;
+        envelope = failureEnvelope(TRY_AGAIN_LATER);
       } else {
         // Only the error itself is logged: never the body, the headers or the token.
         request.log.error({ err, operation: def.key }, 'operation failed');

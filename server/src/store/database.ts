@@ -12,6 +12,7 @@ import type { PushTables } from './tables-push.js';
 import type { SharedTables } from './tables-shared.js';
 import { FolderMigrationProvider } from './migrations/provider.js';
 import { cachingSqlite, nameStatements } from './statement-cache.js';
+import { markUnreachableErrors } from './unreachable.js';
 
 export interface Database extends AccountTables, InvoiceTables, PushTables, SharedTables {}
 
@@ -56,14 +57,35 @@ class WriterFirstDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Longest a request waits for a PostgreSQL connection: a free one of the pool, or a new one to a
+ * server that does not answer (a host gone silent). Past it the request is refused as retryable.
+ */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * The PostgreSQL connections of a process. A client that loses its server, idle or in use, does
+ * not crash the process: what it was running fails (and is answered as the database being
+ * unreachable), the pool drops it and connects anew on the next request.
+ */
+export function postgresPool(url: string, options: { max?: number; connectTimeoutMs?: number } = {}): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    max: options.max ?? poolSize(undefined),
+    connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+  });
+  nameStatements(pool);
+  pool.on('error', () => undefined);
+  markUnreachableErrors(pool);
+  return pool;
+}
+
 /** Opens the database named by the settings (it is not migrated here: see `migrateToLatest`). */
 export async function createDatabase(config: Pick<Config, 'database'> | { database: DatabaseSetting; workers?: number }): Promise<Kysely<Database>> {
   const setting = config.database;
   if (setting.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: setting.url, types: pgTypes, max: poolSize('workers' in config ? config.workers : undefined) });
-    nameStatements(pool);
-    // An idle client that loses its server must not crash the process.
-    pool.on('error', () => undefined);
+    const pool = postgresPool(setting.url, { max: poolSize('workers' in config ? config.workers : undefined) });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await sql`select 1`.execute(db);
     return db;
