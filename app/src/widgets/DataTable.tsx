@@ -1,0 +1,164 @@
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, type FlatListProps, type View as RNView } from 'react-native';
+
+import { FlatList, Text, View } from '../shell/primitives';
+import { color, font, ink } from '../shell/theme';
+
+/** One column of a `DataTable`. */
+export interface TableColumn<T> {
+  key: string;
+  /** The column's name in the header row. */
+  title: string;
+  /** Its share of the table's width (1 by default). */
+  flex?: number;
+  /** `end` for amounts: right-aligned, so the digits line up. */
+  align?: 'start' | 'end';
+  /** The cell's text (one line, cut with an ellipsis when it does not fit). */
+  text?: (row: T, index: number) => string;
+  /** The cell text's testID. */
+  testID?: (row: T) => string;
+  /** The cell's text colour, when it is not black. */
+  tint?: (row: T) => string | undefined;
+  /** A cell that holds more than text (a button): drawn instead of `text`. */
+  render?: (row: T, index: number) => ReactNode;
+}
+
+type ListProps<T> = Omit<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'ListHeaderComponent' | 'stickyHeaderIndices'>;
+
+export interface DataTableProps<T> extends ListProps<T> {
+  /** Names the table for screen readers ("Invoices"). */
+  label: string;
+  columns: TableColumn<T>[];
+  rows: readonly T[];
+  keyOf: (row: T, index: number) => string;
+  rowTestID?: (row: T, index: number) => string;
+  /** What a click on the row, or Enter on it, opens; rows of a table without it open nothing. */
+  onOpen?: (row: T, index: number) => void;
+  /** Drawn across the full width under a row's cells (a row's opened contact list). */
+  below?: (row: T, index: number) => ReactNode;
+}
+
+// react-native-web hands these to the element; React Native's own types do not list them.
+type WebKeyEvent = { key: string; preventDefault(): void; target: unknown; currentTarget: unknown };
+type WebRowProps = { onKeyDown?: (e: WebKeyEvent) => void; tabIndex?: 0 | -1 };
+
+/**
+ * The lists' form on desk-sized windows: a header row naming the columns over one line per
+ * record, drawn in a `FlatList` so that paging (`onEndReached`), pull-to-refresh and the empty
+ * and footer views work as in the cards' list. On the web it is an ARIA table; the keyboard
+ * reaches it with one Tab stop (the row last in focus), the arrow keys move between rows and
+ * Enter opens the row, as a click does.
+ *
+ * Our own component rather than a headless table library: the lists need no sorting, grouping,
+ * filtering or column resizing (their models page and search on their own), so what is left is
+ * drawing a header and cells from a column list, which is what this does.
+ */
+export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, below, extraData, ...list }: DataTableProps<T>) {
+  const [current, setCurrent] = useState(0);
+  const elements = useRef(new Map<number, RNView | null>());
+  const tabStop = Math.min(current, Math.max(0, rows.length - 1));
+
+  const move = useCallback(
+    (e: WebKeyEvent, index: number) => {
+      // Keys pressed on a button inside the row are that button's.
+      if (e.target !== e.currentTarget) return;
+      const to = e.key === 'ArrowDown' ? index + 1 : e.key === 'ArrowUp' ? index - 1 : e.key === 'Home' ? 0 : null;
+      if (to === null || to < 0 || to >= rows.length) return;
+      e.preventDefault();
+      // The list keeps several screens of rows mounted around the one in view, so a neighbour is there.
+      (elements.current.get(to) as unknown as { focus?: () => void } | null | undefined)?.focus?.();
+    },
+    [rows.length],
+  );
+
+  const renderItem = ({ item, index }: { item: T; index: number }): ReactElement => {
+    const cells = columns.map((column) => (
+      <View key={column.key} role="cell" style={[styles.cell, column.render && styles.holder, { flex: column.flex ?? 1 }]}>
+        {column.render ? (
+          column.render(item, index)
+        ) : (
+          <Text
+            testID={column.testID?.(item)}
+            numberOfLines={1}
+            style={[styles.text, column.align === 'end' && styles.end, { color: column.tint?.(item) ?? color.black }]}
+          >
+            {column.text?.(item, index) ?? ''}
+          </Text>
+        )}
+      </View>
+    ));
+    const extra = below?.(item, index);
+    const content = (
+      <>
+        <View style={styles.line}>{cells}</View>
+        {extra ? (
+          <View role="cell" style={styles.below}>
+            {extra}
+          </View>
+        ) : null}
+      </>
+    );
+    if (!onOpen) {
+      return (
+        <View testID={rowTestID?.(item, index)} role="row" style={styles.row}>
+          {content}
+        </View>
+      );
+    }
+    const webProps: WebRowProps = { onKeyDown: (e) => move(e, index), tabIndex: index === tabStop ? 0 : -1 };
+    return (
+      <Pressable
+        ref={(element) => {
+          elements.current.set(index, element);
+        }}
+        testID={rowTestID?.(item, index)}
+        role="row"
+        onPress={() => onOpen(item, index)}
+        onFocus={() => setCurrent(index)}
+        style={({ focused, hovered }: { focused?: boolean; hovered?: boolean; pressed: boolean }) => [styles.row, (focused || hovered) && styles.lit]}
+        {...(webProps as object)}
+      >
+        {content}
+      </Pressable>
+    );
+  };
+
+  const header = (
+    <View role="row" style={[styles.line, styles.header]}>
+      {columns.map((column) => (
+        <View key={column.key} role="columnheader" style={[styles.cell, { flex: column.flex ?? 1 }]}>
+          <Text numberOfLines={1} style={[styles.title, column.align === 'end' && styles.end]}>
+            {column.title}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+
+  return (
+    <FlatList<T>
+      {...list}
+      role="table"
+      aria-label={label}
+      data={rows as T[]}
+      extraData={[extraData, tabStop]}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      stickyHeaderIndices={[0]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: color.graylight, borderBottomWidth: 1, borderColor: color.borderColor },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  row: { borderBottomWidth: 1, borderColor: color.borderColor, backgroundColor: '#fff' },
+  lit: { backgroundColor: color.primeColor_op_80 },
+  cell: { paddingHorizontal: 6, paddingVertical: 10, minWidth: 0, justifyContent: 'center' },
+  holder: { paddingVertical: 0, alignItems: 'flex-start' },
+  below: { paddingHorizontal: 6, paddingBottom: 6 },
+  title: { fontFamily: font.bold, fontSize: 12, color: ink.lableColor },
+  text: { fontFamily: font.reg, fontSize: 13 },
+  end: { textAlign: 'right' },
+});
