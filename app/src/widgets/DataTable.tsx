@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type FlatListProps, type View as RNView } from 'react-native';
+import { Pressable, StyleSheet, type FlatListProps, type LayoutChangeEvent, type View as RNView } from 'react-native';
 
 import { FlatList, Text, View } from '../shell/primitives';
 import { color, font, ink } from '../shell/theme';
@@ -9,8 +9,10 @@ export interface TableColumn<T> {
   key: string;
   /** The column's name in the header row. */
   title: string;
-  /** Its share of the table's width (1 by default). */
+  /** Its share of the width the fixed columns leave (1 by default). */
   flex?: number;
+  /** A fixed width instead, for values of one shape (dates, amounts, numbers). */
+  width?: number;
   /** `end` for amounts: right-aligned, so the digits line up. */
   align?: 'start' | 'end';
   /** The cell's text (one line, cut with an ellipsis when it does not fit). */
@@ -55,6 +57,7 @@ type WebRowProps = { onKeyDown?: (e: WebKeyEvent) => void; tabIndex?: 0 | -1 };
  */
 export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, below, extraData, ...list }: DataTableProps<T>) {
   const [current, setCurrent] = useState(0);
+  const fill = useFillWithPages(rows.length, list);
   const elements = useRef(new Map<number, RNView | null>());
   const tabStop = Math.min(current, Math.max(0, rows.length - 1));
 
@@ -73,7 +76,7 @@ export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, b
 
   const renderItem = ({ item, index }: { item: T; index: number }): ReactElement => {
     const cells = columns.map((column) => (
-      <View key={column.key} role="cell" style={[styles.cell, column.render && styles.holder, { flex: column.flex ?? 1 }]}>
+      <View key={column.key} role="cell" style={[styles.cell, column.render && styles.holder, widthOf(column)]}>
         {column.render ? (
           column.render(item, index)
         ) : (
@@ -126,8 +129,8 @@ export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, b
   const header = (
     <View role="row" style={[styles.line, styles.header]}>
       {columns.map((column) => (
-        <View key={column.key} role="columnheader" style={[styles.cell, { flex: column.flex ?? 1 }]}>
-          <Text numberOfLines={1} style={[styles.title, column.align === 'end' && styles.end]}>
+        <View key={column.key} role="columnheader" style={[styles.cell, widthOf(column)]}>
+          <Text numberOfLines={2} style={[styles.title, column.align === 'end' && styles.end]}>
             {column.title}
           </Text>
         </View>
@@ -138,6 +141,7 @@ export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, b
   return (
     <FlatList<T>
       {...list}
+      {...fill}
       role="table"
       aria-label={label}
       data={rows as T[]}
@@ -150,6 +154,40 @@ export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, b
   );
 }
 
+function widthOf<T>(column: TableColumn<T>) {
+  return column.width !== undefined ? { width: column.width } : { flex: column.flex ?? 1 };
+}
+
+/**
+ * Asks for the next page while the rows do not fill the table's height. The list asks only when
+ * a scroll or a change of its content brings the end into view, and it may look before the rows
+ * it was just handed are drawn; a table's lines are short, so a page of them can leave the list
+ * without anything to scroll and no further request. The owner's load-more keeps its own rules
+ * (nothing beyond the last page, one request at a time).
+ */
+function useFillWithPages<T>(count: number, list: ListProps<T>) {
+  const size = useRef({ content: 0, visible: 0, askedAt: -1 });
+  const { onEndReached, onContentSizeChange, onLayout } = list;
+  const check = () => {
+    const s = size.current;
+    if (!onEndReached || count === 0 || s.visible === 0 || s.content === 0 || s.content > s.visible || s.askedAt === count) return;
+    s.askedAt = count;
+    onEndReached({ distanceFromEnd: s.visible - s.content });
+  };
+  return {
+    onContentSizeChange: (width: number, height: number) => {
+      size.current.content = height;
+      onContentSizeChange?.(width, height);
+      check();
+    },
+    onLayout: (e: LayoutChangeEvent) => {
+      size.current.visible = e.nativeEvent.layout.height;
+      onLayout?.(e);
+      check();
+    },
+  };
+}
+
 const styles = StyleSheet.create({
   header: { backgroundColor: color.graylight, borderBottomWidth: 1, borderColor: color.borderColor },
   line: { flexDirection: 'row', alignItems: 'center' },
@@ -158,7 +196,7 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: 6, paddingVertical: 10, minWidth: 0, justifyContent: 'center' },
   holder: { paddingVertical: 0, alignItems: 'flex-start' },
   below: { paddingHorizontal: 6, paddingBottom: 6 },
-  title: { fontFamily: font.bold, fontSize: 12, color: ink.lableColor },
-  text: { fontFamily: font.reg, fontSize: 13 },
+  title: { fontFamily: font.bold, fontSize: 11, color: ink.lableColor },
+  text: { fontFamily: font.reg, fontSize: 12 },
   end: { textAlign: 'right' },
 });

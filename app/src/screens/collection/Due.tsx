@@ -50,13 +50,13 @@ function dueColumns(model: DueModel): TableColumn<DueQueueItem>[] {
   const columns: (TableColumn<DueQueueItem> | null)[] = [
     { key: 'party', title: 'Party', flex: 2, text: (item) => lines(item).party },
     model.acrossCompanies ? { key: 'company', title: 'Company', flex: 1.5, text: (item) => lines(item).company ?? '' } : null,
-    { key: 'pending', title: 'Pending', flex: 1.2, align: 'end', text: (item) => lines(item).pending, tint: () => ink.primeColor },
-    { key: 'overdue', title: 'Overdue', flex: 1.2, text: (item) => lines(item).overdue, tint: () => ink.red },
+    { key: 'pending', title: 'Pending', width: 104, align: 'end', text: (item) => lines(item).pending, tint: () => ink.primeColor },
+    { key: 'overdue', title: 'Overdue', width: 120, text: (item) => lines(item).overdue, tint: () => ink.red },
     { key: 'remark', title: 'Latest remark', flex: 2.5, text: (item) => lines(item).remark ?? '' },
     {
       key: 'actions',
       title: 'Actions',
-      flex: 1.3,
+      width: 132,
       render: (item) => (
         <View style={styles.tableActions}>
           <IconButton testID={collectionIds.dueCall(item.invoice_id)} icon="call" tint={ink.primeColor} onPress={() => model.call(item)} />

@@ -39,12 +39,12 @@ function companyColumns(onCall: (item: CompanyListItem) => void): TableColumn<Co
   return [
     { key: 'company', title: 'Company', flex: 2, text: (item) => item.company_name },
     { key: 'name', title: 'Name', flex: 1.5, text: (item) => item.fullname },
-    { key: 'mobile', title: 'Mobile', flex: 1.2, text: (item) => item.mobile },
+    { key: 'mobile', title: 'Mobile', width: 110, text: (item) => item.mobile },
     { key: 'city', title: 'City', flex: 1.2, text: (item) => item.city },
     {
       key: 'call',
       title: 'Call',
-      flex: 0.5,
+      width: 64,
       render: (item) => (
         <IconButton
           testID={companyIds.call(item.company_id)}

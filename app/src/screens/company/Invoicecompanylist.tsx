@@ -11,7 +11,7 @@ import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { useWindowClass } from '../../shell/layout';
 import { DataTable, type TableColumn } from '../../widgets/DataTable';
-import { invoiceDateColumn, invoiceStatusColumn } from '../invoice/invoiceColumns';
+import { AMOUNT_WIDTH, DATE_WIDTH, invoiceDateColumn, invoiceStatusColumn } from '../invoice/invoiceColumns';
 import { companyInvoiceLines, companyInvoiceValues, totalInvoicesText } from './companyInvoiceRow';
 import { Busy, CentredText, ListFooter } from './CompanyParts';
 import { InvoicecompanylistModel } from './InvoicecompanylistModel';
@@ -34,13 +34,13 @@ function InvoiceRow({ item, onPress }: { item: InvoiceListItem; onPress: () => v
 function invoiceColumns(today: Date): TableColumn<InvoiceListItem>[] {
   const value = (row: InvoiceListItem) => companyInvoiceValues(row);
   return [
-    { key: 'id', title: 'Invoice', flex: 0.9, text: (row) => value(row).heading },
+    { key: 'id', title: 'Invoice', width: 92, text: (row) => value(row).heading },
     invoiceDateColumn(),
     { key: 'party', title: 'To Company Name', flex: 2, text: (row) => value(row).party, tint: () => ink.primeColor },
     { key: 'person', title: 'Person Name', flex: 1.5, text: (row) => value(row).person },
-    { key: 'amount', title: 'Invoice Amount', flex: 1.2, align: 'end', text: (row) => value(row).amount, tint: () => ink.primeColor },
-    { key: 'received', title: 'Received', flex: 1.2, align: 'end', text: (row) => value(row).received, tint: () => ink.green },
-    { key: 'date', title: 'Expected Payment date', flex: 1.2, text: (row) => value(row).date },
+    { key: 'amount', title: 'Invoice Amount', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).amount, tint: () => ink.primeColor },
+    { key: 'received', title: 'Received', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).received, tint: () => ink.green },
+    { key: 'date', title: 'Expected Payment date', width: DATE_WIDTH, text: (row) => value(row).date },
     invoiceStatusColumn(today),
   ];
 }

@@ -20,18 +20,18 @@ import { DateWiseReportModel, type DateWiseReportState } from './DateWiseReportM
 import { reportRowLines, reportRowValues } from './reportRules';
 import { useWindowClass } from '../../shell/layout';
 import { DataTable, type TableColumn } from '../../widgets/DataTable';
-import { invoiceStatusColumn } from '../invoice/invoiceColumns';
+import { AMOUNT_WIDTH, DATE_WIDTH, invoiceStatusColumn } from '../invoice/invoiceColumns';
 import { reportIds } from './testIds';
 
 function reportColumns(today: Date): TableColumn<InvoiceListItem>[] {
   const value = (row: InvoiceListItem) => reportRowValues(row);
   return [
-    { key: 'date', title: 'Invoice date', flex: 1, text: (row) => value(row).date, tint: () => ink.primeColor },
+    { key: 'date', title: 'Invoice date', width: DATE_WIDTH, text: (row) => value(row).date, tint: () => ink.primeColor },
     { key: 'company', title: 'To Company Name', flex: 2, text: (row) => value(row).company },
     { key: 'person', title: 'Person Name', flex: 1.5, text: (row) => value(row).person },
-    { key: 'amount', title: 'Invoice Amount', flex: 1.2, align: 'end', text: (row) => value(row).amount, tint: () => ink.primeColor },
-    { key: 'received', title: 'Received', flex: 1.2, align: 'end', text: (row) => value(row).received, tint: () => ink.green },
-    { key: 'expected', title: 'Expected Payment date', flex: 1.2, text: (row) => value(row).expected },
+    { key: 'amount', title: 'Invoice Amount', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).amount, tint: () => ink.primeColor },
+    { key: 'received', title: 'Received', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).received, tint: () => ink.green },
+    { key: 'expected', title: 'Expected Payment date', width: DATE_WIDTH, text: (row) => value(row).expected },
     invoiceStatusColumn(today),
   ];
 }

@@ -22,11 +22,7 @@ const ids = invoiceIds.parties;
 const partyOf = (row: InvoiceListItem) => (row.to_company_name === '' || row.to_company_name == null ? '-' : row.to_company_name);
 
 function partyColumns(today: Date): TableColumn<InvoiceListItem>[] {
-  return [
-    { key: 'party', title: 'Party', flex: 3, text: partyOf, tint: () => ink.primeColor },
-    invoiceDateColumn(),
-    invoiceStatusColumn(today),
-  ];
+  return [{ key: 'party', title: 'Party', flex: 3, text: partyOf, tint: () => ink.primeColor }, invoiceDateColumn(), invoiceStatusColumn(today)];
 }
 
 /** The party list of a company: each row the party of one of its invoices, opening a new invoice for it. */

@@ -7,6 +7,10 @@ import type { TableColumn } from '../../widgets/DataTable';
  * The columns every invoice table shares beside its card's fields: the invoice date and the status.
  */
 
+/** Widths that fit a "YYYY-MM-DD" date and an amount up to "₹ 99,99,99,999" in the tables' type. */
+export const DATE_WIDTH = 84;
+export const AMOUNT_WIDTH = 104;
+
 const STATUS_TINT: Record<InvoiceStatus, string> = {
   Paid: ink.green,
   'Part paid': ink.primeColor,
@@ -15,7 +19,7 @@ const STATUS_TINT: Record<InvoiceStatus, string> = {
 };
 
 export function invoiceDateColumn<T extends { invoice_date?: unknown }>(): TableColumn<T> {
-  return { key: 'invoice_date', title: 'Invoice date', flex: 1, text: (row) => dateOrDash(row.invoice_date as string | undefined) };
+  return { key: 'invoice_date', title: 'Invoice date', width: DATE_WIDTH, text: (row) => dateOrDash(row.invoice_date as string | undefined) };
 }
 
 /** The status column, read on `today` (the screen's clock). */
@@ -23,7 +27,7 @@ export function invoiceStatusColumn<T extends InvoiceAmounts>(today: DateInput):
   return {
     key: 'status',
     title: 'Status',
-    flex: 0.9,
+    width: 80,
     text: (row) => invoiceStatus(row, today),
     tint: (row) => STATUS_TINT[invoiceStatus(row, today)],
   };

@@ -44,12 +44,13 @@ export function ContactToggle({
   row,
   expanded,
   onToggle,
-  style,
+  compact = false,
 }: {
   row: InvoiceListItem;
   expanded: boolean;
   onToggle: (row: InvoiceListItem) => void;
-  style?: object;
+  /** Only the arrow (a table's cell); the label still names it. */
+  compact?: boolean;
 }) {
   return (
     <TouchableOpacity
@@ -58,9 +59,9 @@ export function ContactToggle({
       accessibilityLabel="Contact List"
       aria-expanded={expanded}
       onPress={() => onToggle(row)}
-      style={[styles.toggle, style]}
+      style={compact ? styles.compactToggle : styles.toggle}
     >
-      <Text style={styles.toggleText}>Contact List </Text>
+      {!compact && <Text style={styles.toggleText}>Contact List </Text>}
       <Icon name="dropdown" tint={color.primeColor} />
     </TouchableOpacity>
   );
@@ -117,6 +118,7 @@ const styles = StyleSheet.create({
   line: { marginTop: 3 },
   received: { color: ink.green, fontFamily: font.bold },
   toggle: { flexDirection: 'row', alignItems: 'center', marginTop: 8, alignSelf: 'flex-start' },
+  compactToggle: { padding: 8, alignSelf: 'flex-start' },
   toggleText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   contact: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, borderTopWidth: 1 },
   contactText: { fontFamily: font.reg, fontSize: 13, color: color.black },

@@ -7,7 +7,7 @@ import { RefreshControl, Text } from '../../../shell/primitives';
 import { color, font, ink } from '../../../shell/theme';
 import { DataTable, type TableColumn } from '../../../widgets/DataTable';
 import { columnStyle } from '../../../widgets/ScreenColumn';
-import { invoiceDateColumn, invoiceStatusColumn } from '../invoiceColumns';
+import { AMOUNT_WIDTH, DATE_WIDTH, invoiceDateColumn, invoiceStatusColumn } from '../invoiceColumns';
 import { invoiceIds } from '../testIds';
 import { ContactLines, ContactToggle, hasContacts } from './InvoiceRow';
 import { invoiceRowLines } from './invoiceListRules';
@@ -32,23 +32,23 @@ export function InvoiceTable({
   style?: object;
 }) {
   const today = useDeps().clock.now();
+  const line = invoiceRowLines;
   const columns: TableColumn<InvoiceListItem>[] = [
-    { key: 'id', title: 'Invoice', flex: 0.9, text: (row) => invoiceRowLines(row).heading, tint: () => ink.primeColor },
+    { key: 'id', title: 'Invoice', width: 92, text: (row) => line(row).heading, tint: () => ink.primeColor },
     invoiceDateColumn(),
-    { key: 'party', title: 'To Company Name', flex: 1.6, text: (row) => invoiceRowLines(row).party },
-    { key: 'person', title: 'Person Name', flex: 1.2, text: (row) => invoiceRowLines(row).person },
-    { key: 'mobile', title: 'Mobile', flex: 1.1, text: (row) => invoiceRowLines(row).mobile },
-    { key: 'gst', title: 'GST no', flex: 1.5, text: (row) => invoiceRowLines(row).gst },
-    { key: 'amount', title: 'Invoice Amount', flex: 1.2, align: 'end', text: (row) => invoiceRowLines(row).amount },
-    { key: 'received', title: 'Received', flex: 1.1, align: 'end', text: (row) => invoiceRowLines(row).received, tint: () => ink.green },
-    { key: 'expected', title: 'Expected Payment date', flex: 1.1, text: (row) => invoiceRowLines(row).expected },
+    { key: 'party', title: 'To Company Name', flex: 1.4, text: (row) => line(row).party },
+    { key: 'person', title: 'Person Name', flex: 1, text: (row) => line(row).person },
+    { key: 'mobile', title: 'Mobile', width: 92, text: (row) => line(row).mobile },
+    { key: 'gst', title: 'GST no', width: 128, text: (row) => line(row).gst },
+    { key: 'amount', title: 'Invoice Amount', width: AMOUNT_WIDTH, align: 'end', text: (row) => line(row).amount },
+    { key: 'received', title: 'Received', width: AMOUNT_WIDTH, align: 'end', text: (row) => line(row).received, tint: () => ink.green },
+    { key: 'expected', title: 'Expected Payment date', width: DATE_WIDTH, text: (row) => line(row).expected },
     invoiceStatusColumn(today),
     {
       key: 'contacts',
       title: 'Contacts',
-      flex: 1.1,
-      render: (row) =>
-        hasContacts(row) ? <ContactToggle row={row} expanded={active === row.id} onToggle={model.toggleContacts} style={styles.toggle} /> : null,
+      width: 64,
+      render: (row) => (hasContacts(row) ? <ContactToggle row={row} expanded={active === row.id} onToggle={model.toggleContacts} compact /> : null),
     },
   ];
   return (
@@ -74,13 +74,14 @@ export function InvoiceTable({
           No Invoice Found
         </Text>
       }
-      ListFooterComponent={footer ? <ActivityIndicator size="large" color={color.primeColor} style={styles.footer} /> : null}
+      ListFooterComponent={
+        footer ? <ActivityIndicator size="large" color={color.primeColor} accessibilityLabel="Loading more" style={styles.footer} /> : null
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  toggle: { marginTop: 0, paddingVertical: 6 },
   empty: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 40 },
   footer: { marginVertical: 16 },
 });

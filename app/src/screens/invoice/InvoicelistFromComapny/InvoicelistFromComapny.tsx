@@ -49,7 +49,8 @@ const InvoiceRows = memo(function InvoiceRows(props: {
   desk: boolean;
 }) {
   const { model } = props;
-  if (props.desk) return <InvoiceTable rows={props.rows ?? NO_ROWS} active={props.active} model={model} footer={props.footer} style={styles.content} />;
+  if (props.desk)
+    return <InvoiceTable rows={props.rows ?? NO_ROWS} active={props.active} model={model} footer={props.footer} style={styles.content} />;
   return (
     <FlatList
       testID={ids.rows}
@@ -72,7 +73,9 @@ const InvoiceRows = memo(function InvoiceRows(props: {
           No Invoice Found
         </Text>
       }
-      ListFooterComponent={props.footer ? <ActivityIndicator size="large" color={color.primeColor} style={styles.footer} /> : null}
+      ListFooterComponent={
+        props.footer ? <ActivityIndicator size="large" color={color.primeColor} accessibilityLabel="Loading more" style={styles.footer} /> : null
+      }
     />
   );
 });
