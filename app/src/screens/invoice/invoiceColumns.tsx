@@ -11,7 +11,7 @@ import type { TableColumn } from '../../widgets/DataTable';
 export const DATE_WIDTH = 84;
 export const AMOUNT_WIDTH = 104;
 
-const STATUS_TINT: Record<InvoiceStatus, string> = {
+export const STATUS_TINT: Record<InvoiceStatus, string> = {
   Paid: ink.green,
   'Part paid': ink.primeColor,
   Overdue: ink.red,
