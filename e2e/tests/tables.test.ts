@@ -40,7 +40,7 @@ async function rowsInView(table: Locator): Promise<string[]> {
   return table.evaluate((el) => {
     const box = el.getBoundingClientRect();
     return Array.from(el.querySelectorAll('[role="row"]'))
-      .filter((row) => row.querySelector('[role="cell"]'))
+      .filter((row) => row.querySelector('[role="cell"]') && row.getAttribute('data-testid'))
       .filter((row) => {
         const r = row.getBoundingClientRect();
         return r.height > 0 && r.top >= box.top && r.bottom <= Math.min(box.bottom, window.innerHeight) + 0.5;

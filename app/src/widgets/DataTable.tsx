@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createElement, isValidElement, useCallback, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type FlatListProps, type LayoutChangeEvent, type View as RNView } from 'react-native';
 
 import { FlatList, Text, View } from '../shell/primitives';
@@ -55,7 +55,19 @@ type WebRowProps = { onKeyDown?: (e: WebKeyEvent) => void; tabIndex?: 0 | -1 };
  * filtering or column resizing (their models page and search on their own), so what is left is
  * drawing a header and cells from a column list, which is what this does.
  */
-export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, below, extraData, ...list }: DataTableProps<T>) {
+export function DataTable<T>({
+  label,
+  columns,
+  rows,
+  keyOf,
+  rowTestID,
+  onOpen,
+  below,
+  extraData,
+  ListEmptyComponent,
+  ListFooterComponent,
+  ...list
+}: DataTableProps<T>) {
   const [current, setCurrent] = useState(0);
   const fill = useFillWithPages(rows.length, list);
   const elements = useRef(new Map<number, RNView | null>());
@@ -149,8 +161,22 @@ export function DataTable<T>({ label, columns, rows, keyOf, rowTestID, onOpen, b
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListHeaderComponent={header}
+      ListEmptyComponent={wholeRow(ListEmptyComponent)}
+      ListFooterComponent={wholeRow(ListFooterComponent)}
       stickyHeaderIndices={[0]}
     />
+  );
+}
+
+/** A table holds only rows: the list's empty and footer views go into a row of one cell. */
+function wholeRow(part: ComponentType | ReactElement | null | undefined): ReactElement | null {
+  if (part === null || part === undefined) return null;
+  return (
+    <View role="row">
+      <View role="cell" style={styles.whole}>
+        {isValidElement(part) ? part : createElement(part)}
+      </View>
+    </View>
   );
 }
 
@@ -194,6 +220,7 @@ const styles = StyleSheet.create({
   row: { borderBottomWidth: 1, borderColor: color.borderColor, backgroundColor: '#fff' },
   lit: { backgroundColor: color.primeColor_op_80 },
   cell: { paddingHorizontal: 6, paddingVertical: 10, minWidth: 0, justifyContent: 'center' },
+  whole: { flex: 1 },
   holder: { paddingVertical: 0, alignItems: 'flex-start' },
   below: { paddingHorizontal: 6, paddingBottom: 6 },
   title: { fontFamily: font.bold, fontSize: 11, color: ink.lableColor },

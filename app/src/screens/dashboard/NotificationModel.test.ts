@@ -102,7 +102,7 @@ describe('the notification details', () => {
     expect(model.state).toEqual({ isLoading: false, item: tapped, notFound: false });
   });
 
-  it.each<[string, ScriptedReply, boolean]>([
+  it.each<[string, ScriptedReply, 'found' | 'not found' | 'list']>([
     ['finds it among the notifications', listReply([row('11', '0'), row('12', '0')]), 'found'],
     ['says it is not found when it is not among them', listReply([row('11', '0')]), 'not found'],
     ['goes to the list when they cannot be loaded', { networkError: 'offline' }, 'list'],
