@@ -4,6 +4,13 @@ import { Pressable, StyleSheet, type FlatListProps, type LayoutChangeEvent, type
 import { FlatList, Text, View } from '../shell/primitives';
 import { color, font, ink } from '../shell/theme';
 
+/**
+ * The content column of a table: as wide as the window allows up to `TABLE_MAX_WIDTH` (a table
+ * has more to show per line than a page of cards), centred.
+ */
+export const TABLE_MAX_WIDTH = 1200;
+export const tableColumnStyle = { width: '100%', maxWidth: TABLE_MAX_WIDTH, alignSelf: 'center' } as const;
+
 /** One column of a `DataTable`. */
 export interface TableColumn<T> {
   key: string;
@@ -142,7 +149,7 @@ export function DataTable<T>({
     <View role="row" style={[styles.line, styles.header]}>
       {columns.map((column) => (
         <View key={column.key} role="columnheader" style={[styles.cell, widthOf(column)]}>
-          <Text numberOfLines={2} style={[styles.title, column.align === 'end' && styles.end]}>
+          <Text numberOfLines={3} style={[styles.title, column.align === 'end' && styles.end]}>
             {column.title}
           </Text>
         </View>

@@ -9,7 +9,7 @@ import type { TableColumn } from '../../widgets/DataTable';
 
 /** Widths that fit a "YYYY-MM-DD" date and an amount up to "₹ 99,99,99,999" in the tables' type. */
 export const DATE_WIDTH = 84;
-export const AMOUNT_WIDTH = 104;
+export const AMOUNT_WIDTH = 98;
 
 export const STATUS_TINT: Record<InvoiceStatus, string> = {
   Paid: ink.green,

@@ -5,8 +5,7 @@ import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import { useDeps } from '../../../shell/AppDeps';
 import { RefreshControl, Text } from '../../../shell/primitives';
 import { color, font, ink } from '../../../shell/theme';
-import { DataTable, type TableColumn } from '../../../widgets/DataTable';
-import { columnStyle } from '../../../widgets/ScreenColumn';
+import { DataTable, tableColumnStyle, type TableColumn } from '../../../widgets/DataTable';
 import { AMOUNT_WIDTH, DATE_WIDTH, invoiceDateColumn, invoiceStatusColumn } from '../invoiceColumns';
 import { invoiceIds } from '../testIds';
 import { ContactLines, ContactToggle, hasContacts } from './InvoiceRow';
@@ -34,12 +33,12 @@ export function InvoiceTable({
   const today = useDeps().clock.now();
   const line = invoiceRowLines;
   const columns: TableColumn<InvoiceListItem>[] = [
-    { key: 'id', title: 'Invoice', width: 92, text: (row) => line(row).heading, tint: () => ink.primeColor },
+    { key: 'id', title: 'Invoice', width: 86, text: (row) => line(row).heading, tint: () => ink.primeColor },
     invoiceDateColumn(),
     { key: 'party', title: 'To Company Name', flex: 1.4, text: (row) => line(row).party },
     { key: 'person', title: 'Person Name', flex: 1, text: (row) => line(row).person },
-    { key: 'mobile', title: 'Mobile', width: 92, text: (row) => line(row).mobile },
-    { key: 'gst', title: 'GST no', width: 128, text: (row) => line(row).gst },
+    { key: 'mobile', title: 'Mobile', width: 88, text: (row) => line(row).mobile },
+    { key: 'gst', title: 'GST no', width: 124, text: (row) => line(row).gst },
     { key: 'amount', title: 'Invoice Amount', width: AMOUNT_WIDTH, align: 'end', text: (row) => line(row).amount },
     { key: 'received', title: 'Received', width: AMOUNT_WIDTH, align: 'end', text: (row) => line(row).received, tint: () => ink.green },
     { key: 'expected', title: 'Expected Payment date', width: DATE_WIDTH, text: (row) => line(row).expected },
@@ -47,7 +46,7 @@ export function InvoiceTable({
     {
       key: 'contacts',
       title: 'Contacts',
-      width: 64,
+      width: 52,
       render: (row) => (hasContacts(row) ? <ContactToggle row={row} expanded={active === row.id} onToggle={model.toggleContacts} compact /> : null),
     },
   ];
@@ -62,7 +61,7 @@ export function InvoiceTable({
       onOpen={model.navigationService}
       below={(row) => (active !== '' && active === row.id ? <ContactLines row={row} onCall={model.call} /> : null)}
       extraData={active}
-      contentContainerStyle={[columnStyle('page'), style]}
+      contentContainerStyle={[tableColumnStyle, style]}
       onEndReached={model.LoadMore}
       onEndReachedThreshold={0.1}
       initialNumToRender={24}
