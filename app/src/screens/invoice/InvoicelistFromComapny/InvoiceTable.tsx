@@ -64,7 +64,8 @@ export function InvoiceTable({
       contentContainerStyle={[tableColumnStyle, style]}
       onEndReached={model.LoadMore}
       onEndReachedThreshold={0.1}
-      initialNumToRender={24}
+      // About one window of lines: the list keeps these mounted for a quick return to the top.
+      initialNumToRender={16}
       maxToRenderPerBatch={16}
       windowSize={7}
       refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
