@@ -125,8 +125,22 @@ describe('the invoice list at desk width (1280×800) is a table', () => {
   });
 });
 
+/** The address of the first demo company's invoice list, as the operator sees it. */
+async function firstCompanyInvoices(): Promise<string> {
+  const operator = await sessionOf(service, logins.operator);
+  const reply = await callService(service, 'get_all_company', { user_id: operator.user_id, utype: '1', page: '1' }, operator.token);
+  return `/companies/${reply.data![0].company_id}/invoices`;
+}
+
 /** Every other list: where it is, who sees it, the table's name, and what its first row opens. */
-const LISTS: { path: string; who: 'company' | 'operator'; label: string; list: string; opens: string | null; column: string }[] = [
+const LISTS: {
+  path: string | (() => Promise<string>);
+  who: 'company' | 'operator';
+  label: string;
+  list: string;
+  opens: string | null;
+  column: string;
+}[] = [
   { path: '/companies', who: 'operator', label: 'Companies', list: companyIds.list, opens: 'CompanyDetails', column: 'Company' },
   { path: '/due', who: 'company', label: 'Due', list: collectionIds.dueList, opens: 'InvoiceDetails', column: 'Pending' },
   {
@@ -139,21 +153,23 @@ const LISTS: { path: string; who: 'company' | 'operator'; label: string; list: s
   },
   { path: '/parties', who: 'company', label: 'Parties', list: invoiceIds.parties.rows, opens: 'AddInvoice', column: 'Status' },
   { path: '/invoices?aging=over_90', who: 'company', label: 'Invoices', list: invoiceIds.list.rows, opens: 'InvoiceDetails', column: 'Status' },
+  { path: firstCompanyInvoices, who: 'operator', label: 'Invoices', list: companyIds.invoicesList, opens: 'InvoiceDetails', column: 'Status' },
   { path: '/report', who: 'company', label: 'Date Wise Report', list: reportIds.list, opens: null, column: 'Status' },
 ];
 
 for (const { name, viewport } of VIEWPORTS) {
   describe(`the other lists (${name}, ${viewport.width}×${viewport.height})`, () => {
     for (const list of LISTS) {
-      test(`${list.path}: ${name === 'desktop' ? 'a table' : 'cards'}`, async () => {
+      test(`${typeof list.path === 'string' ? list.path : "a company's invoices"}: ${name === 'desktop' ? 'a table' : 'cards'}`, async () => {
+        const path = typeof list.path === 'string' ? list.path : await list.path();
         const page = await signedIn(viewport, list.who === 'company' ? logins.companies[0] : logins.operator);
-        await page.goto(service.url + list.path);
+        await page.goto(service.url + path);
         if (name === 'phone') {
           // Phones keep the cards: the list has its rows, and there is no table.
           await page.getByTestId(list.list).locator('[data-testid]').filter({ hasText: /\S/ }).first().waitFor();
           assert.equal(await page.getByRole('table').count(), 0);
           assert.equal(await page.getByRole('columnheader').count(), 0);
-          await assertAccessible(page, `${list.path} on a phone`);
+          await assertAccessible(page, `${path} on a phone`);
           await page.context().close();
           return;
         }
@@ -161,7 +177,7 @@ for (const { name, viewport } of VIEWPORTS) {
         const first = table.locator('[role="row"]:has([role="cell"])').first();
         await first.waitFor();
         assert.ok((await headerNames(table)).includes(list.column));
-        await assertAccessible(page, `${list.path} as a table`);
+        await assertAccessible(page, `${path} as a table`);
         if (list.opens !== null) {
           await first.click();
           await page.getByTestId(list.opens).first().waitFor();
