@@ -22,8 +22,9 @@ export interface TableColumn<T> {
   width?: number;
   /** `end` for amounts: right-aligned, so the digits line up. */
   align?: 'start' | 'end';
-  /** The cell's text (one line, cut with an ellipsis when it does not fit). */
+  /** The cell's text, cut with an ellipsis when it does not fit in `lines` lines (1 by default). */
   text?: (row: T, index: number) => string;
+  lines?: number;
   /** The cell text's testID. */
   testID?: (row: T) => string;
   /** The cell's text colour, when it is not black. */
@@ -101,7 +102,7 @@ export function DataTable<T>({
         ) : (
           <Text
             testID={column.testID?.(item)}
-            numberOfLines={1}
+            numberOfLines={column.lines ?? 1}
             style={[styles.text, column.align === 'end' && styles.end, { color: column.tint?.(item) ?? color.black }]}
           >
             {column.text?.(item, index) ?? ''}

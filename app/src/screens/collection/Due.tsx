@@ -52,7 +52,7 @@ function dueColumns(model: DueModel): TableColumn<DueQueueItem>[] {
     model.acrossCompanies ? { key: 'company', title: 'Company', flex: 1.5, text: (item) => lines(item).company ?? '' } : null,
     { key: 'pending', title: 'Pending', width: 104, align: 'end', text: (item) => lines(item).pending, tint: () => ink.primeColor },
     { key: 'overdue', title: 'Overdue', width: 120, text: (item) => lines(item).overdue, tint: () => ink.red },
-    { key: 'remark', title: 'Latest remark', flex: 2.5, text: (item) => lines(item).remark ?? '' },
+    { key: 'remark', title: 'Latest remark', flex: 2.5, lines: 2, text: (item) => lines(item).remark ?? '' },
     {
       key: 'actions',
       title: 'Actions',

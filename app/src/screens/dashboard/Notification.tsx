@@ -26,7 +26,7 @@ const NOTIFICATION_COLUMNS: TableColumn<NotificationItem>[] = [
     testID: (item) => `${notificationIds.row(String(item.id))}-title`,
     tint: (item) => (isUnread(item) ? ink.primeColor : color.black),
   },
-  { key: 'message', title: 'Message', flex: 5, text: (item) => item.nmsg, tint: (item) => (isUnread(item) ? color.black : ink.lableColor) },
+  { key: 'message', title: 'Message', flex: 5, lines: 2, text: (item) => item.nmsg, tint: (item) => (isUnread(item) ? color.black : ink.lableColor) },
   { key: 'status', title: 'Status', flex: 0.8, text: (item) => (isUnread(item) ? 'Unread' : 'Read') },
 ];
 
