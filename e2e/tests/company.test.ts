@@ -107,7 +107,9 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId(companyIds.invoicesList).waitFor();
       assert.equal(await text(page, companyIds.invoicesCount), String(t.all_invoice), 'the count is the company’s, not the page’s');
       const rows = page.locator('[data-testid^="company-invoice-"]');
-      assert.equal(await rows.count(), 10, 'the first page');
+      // A page of cards fills a phone; a page of table lines does not fill a desk's window, so
+      // there the table asks for the next page without a scroll.
+      if (name === 'phone') assert.equal(await rows.count(), 10, 'the first page');
       assert.equal(new URL(page.url()).pathname, `/companies/${company.company_id}/invoices`);
       await assertAccessible(page, 'company invoices');
       await scrollToEnd(page, companyIds.invoicesList);

@@ -68,9 +68,11 @@ for (const size of VIEWPORTS) {
       await page.getByTestId(reportIds.row(sixMonths[0])).waitFor();
       const first = await rowsShown(page);
       assert.deepEqual(first, sixMonths.slice(0, first.length));
+      // A phone's card labels its amount; a desk's table names it in the header row.
       await page
         .getByTestId(reportIds.row(sixMonths[0]))
-        .getByText(/^Invoice Amount : ₹ [\d,]+$/)
+        .getByText(size.name === 'phone' ? /^Invoice Amount : ₹ [\d,]+$/ : /^₹ [\d,]+$/)
+        .first()
         .waitFor();
       await assertAccessible(page, 'DateWiseReport');
 

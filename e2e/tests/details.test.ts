@@ -30,8 +30,10 @@ async function openInvoice(page: Page, id: string): Promise<void> {
 /**
  * Opens a top tab and waits until it is the selected one and its bar is at rest (were the switch
  * animated, both labels of a tab, in its active and its inactive colour, would be partly visible).
+ * At desk width there are no tabs: both parts are in view side by side.
  */
 async function openTab(page: Page, name: 'Basic' | 'Installment'): Promise<void> {
+  if ((page.viewportSize()?.width ?? 0) >= 1024) return;
   await page.getByRole('tab', { name }).first().click();
   await page.waitForFunction((label) => {
     const tabs = Array.from(document.querySelectorAll('[role="tab"]'));

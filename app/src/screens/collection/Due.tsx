@@ -6,11 +6,13 @@ import { IconButton } from '../../shell/icons';
 import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font, ink, shadow } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { useWindowClass } from '../../shell/layout';
+import { DataTable, type TableColumn } from '../../widgets/DataTable';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { ReminderSheet } from '../../widgets/reminder/ReminderSheet';
 import { Busy, CentredText, ListFooter } from '../company/CompanyParts';
-import { dueRowLines } from './dueRow';
+import { dueRowLines, dueValues } from './dueRow';
 import { DueModel } from './DueModel';
 import { collectionIds } from './testIds';
 
@@ -43,11 +45,42 @@ function DueRow({ item, acrossCompanies, onPress, onCall, onRemind }: DueRowProp
   );
 }
 
+function dueColumns(model: DueModel): TableColumn<DueQueueItem>[] {
+  const lines = (item: DueQueueItem) => dueValues(item, model.acrossCompanies);
+  const columns: (TableColumn<DueQueueItem> | null)[] = [
+    { key: 'party', title: 'Party', flex: 2, text: (item) => lines(item).party },
+    model.acrossCompanies ? { key: 'company', title: 'Company', flex: 1.5, text: (item) => lines(item).company ?? '' } : null,
+    { key: 'pending', title: 'Pending', width: 104, align: 'end', text: (item) => lines(item).pending, tint: () => ink.primeColor },
+    { key: 'overdue', title: 'Overdue', width: 120, text: (item) => lines(item).overdue, tint: () => ink.red },
+    { key: 'remark', title: 'Latest remark', flex: 2.5, lines: 2, text: (item) => lines(item).remark ?? '' },
+    {
+      key: 'actions',
+      title: 'Actions',
+      width: 132,
+      render: (item) => (
+        <View style={styles.tableActions}>
+          <IconButton testID={collectionIds.dueCall(item.invoice_id)} icon="call" tint={ink.primeColor} onPress={() => model.call(item)} />
+          <TouchableOpacity
+            testID={collectionIds.dueRemind(item.invoice_id)}
+            accessibilityRole="button"
+            onPress={() => model.remind(item)}
+            style={[styles.remind, styles.tableRemind]}
+          >
+            <Text style={styles.remindText}>Remind</Text>
+          </TouchableOpacity>
+        </View>
+      ),
+    },
+  ];
+  return columns.filter((c): c is TableColumn<DueQueueItem> => c !== null);
+}
+
 /** The day's work queue of due follow-ups and overdue invoices. */
 export function Due() {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new DueModel(deps));
   useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+  const desk = useWindowClass().permanentDrawer;
   return (
     <View testID="Due" style={styles.screen}>
       <ScreenHeader title="Due" Limg="menu" Lpress={() => deps.navigator.openDrawer()} />
@@ -57,6 +90,23 @@ export function Due() {
         <View style={styles.body}>
           <CentredText testID={collectionIds.dueNotFound} text="Data Not Found..." />
         </View>
+      ) : desk ? (
+        <DataTable
+          testID={collectionIds.dueList}
+          label="Due"
+          columns={dueColumns(model)}
+          rows={state.data}
+          keyOf={(item, index) => `${item.invoice_id}-${index}`}
+          rowTestID={(item) => collectionIds.dueRow(item.invoice_id)}
+          onOpen={model.open}
+          onEndReached={model.loadMore}
+          onEndReachedThreshold={0.1}
+          initialNumToRender={24}
+          refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
+          ListEmptyComponent={<CentredText testID={collectionIds.dueEmpty} text="Nothing is due" />}
+          ListFooterComponent={<ListFooter testID={collectionIds.dueFooter} shown={model.showsFooter} />}
+          contentContainerStyle={[styles.content, columnStyle('page')]}
+        />
       ) : (
         <FlatList
           testID={collectionIds.dueList}
@@ -97,4 +147,6 @@ const styles = StyleSheet.create({
   remind: { marginTop: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: ink.primeColor },
   remindText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   late: { fontFamily: font.bold, color: ink.red },
+  tableActions: { flexDirection: 'row', alignItems: 'center' },
+  tableRemind: { marginTop: 0, marginLeft: 4 },
 });

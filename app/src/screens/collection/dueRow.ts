@@ -17,14 +17,20 @@ export function overdueText(days: number): string {
   return days === 1 ? '1 day overdue' : `${days} days overdue`;
 }
 
-/** The lines of one queue row. */
-export function dueRowLines(item: DueQueueItem, acrossCompanies: boolean): DueRowLines {
+/** The values of one queue row without their labels (a table's cells). */
+export function dueValues(item: DueQueueItem, acrossCompanies: boolean): DueRowLines {
   const remark = (item.remarks ?? '').trim();
   return {
     party: item.to_company_name ?? '',
     company: acrossCompanies ? (item.company_name ?? '') : null,
-    pending: `Pending : ${RUPEE_PREFIX}${inr(item.pending_amount)}`,
+    pending: `${RUPEE_PREFIX}${inr(item.pending_amount)}`,
     overdue: overdueText(Number(item.days_overdue)),
     remark: remark === '' ? null : remark,
   };
+}
+
+/** The lines of one queue row. */
+export function dueRowLines(item: DueQueueItem, acrossCompanies: boolean): DueRowLines {
+  const values = dueValues(item, acrossCompanies);
+  return { ...values, pending: `Pending : ${values.pending}` };
 }

@@ -7,6 +7,8 @@ import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../sh
 import { color, font, shadow } from '../../shell/theme';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { useScreen } from '../../shell/useScreen';
+import { useWindowClass } from '../../shell/layout';
+import { DataTable, type TableColumn } from '../../widgets/DataTable';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { Busy, CentredText, LabelledLine, ListFooter } from './CompanyParts';
 import { CompanyModel } from './CompanyModel';
@@ -33,11 +35,48 @@ function CompanyRow({ item, onOpen, onCall }: { item: CompanyListItem; onOpen: (
   );
 }
 
+function companyColumns(onCall: (item: CompanyListItem) => void): TableColumn<CompanyListItem>[] {
+  return [
+    { key: 'company', title: 'Company', flex: 2, text: (item) => item.company_name },
+    { key: 'name', title: 'Name', flex: 1.5, text: (item) => item.fullname },
+    { key: 'mobile', title: 'Mobile', width: 110, text: (item) => item.mobile },
+    { key: 'city', title: 'City', flex: 1.2, text: (item) => item.city },
+    {
+      key: 'call',
+      title: 'Call',
+      width: 64,
+      render: (item) => (
+        <IconButton
+          testID={companyIds.call(item.company_id)}
+          icon="call"
+          label={`Call ${item.company_name}`}
+          tint={color.primeColor}
+          onPress={() => onCall(item)}
+        />
+      ),
+    },
+  ];
+}
+
 /** The client companies, page by page, with the header's search over the rows loaded so far. */
 export function Company() {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new CompanyModel(deps));
   useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+  const desk = useWindowClass().permanentDrawer;
+  const listProps = {
+    testID: companyIds.list,
+    onEndReached: model.LoadMore,
+    onEndReachedThreshold: 0.1,
+    refreshControl: <RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />,
+    ListEmptyComponent: (
+      <Text testID={companyIds.empty} style={styles.empty}>
+        No Company Found
+      </Text>
+    ),
+    ListFooterComponent: <ListFooter testID={companyIds.footer} shown={model.showsFooter} />,
+    contentContainerStyle: [styles.content, columnStyle('page')],
+  };
   return (
     <View testID="Company" style={styles.screen}>
       <ScreenHeader
@@ -56,22 +95,24 @@ export function Company() {
       ) : (
         <View style={styles.body}>
           {state.data === undefined && <CentredText testID={companyIds.notFound} text="Data Not Found..." />}
-          <FlatList
-            testID={companyIds.list}
-            data={state.data ?? []}
-            keyExtractor={(item, index) => `${item.company_id}-${index}`}
-            renderItem={({ item }) => <CompanyRow item={item} onOpen={() => model.navigationService(item)} onCall={() => model.call(item)} />}
-            onEndReached={model.LoadMore}
-            onEndReachedThreshold={0.1}
-            refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
-            ListEmptyComponent={
-              <Text testID={companyIds.empty} style={styles.empty}>
-                No Company Found
-              </Text>
-            }
-            ListFooterComponent={<ListFooter testID={companyIds.footer} shown={model.showsFooter} />}
-            contentContainerStyle={[styles.content, columnStyle('page')]}
-          />
+          {desk ? (
+            <DataTable
+              {...listProps}
+              label="Companies"
+              columns={companyColumns(model.call)}
+              rows={state.data ?? []}
+              keyOf={(item, index) => `${item.company_id}-${index}`}
+              rowTestID={(item) => companyIds.row(item.company_id)}
+              onOpen={model.navigationService}
+            />
+          ) : (
+            <FlatList
+              {...listProps}
+              data={state.data ?? []}
+              keyExtractor={(item, index) => `${item.company_id}-${index}`}
+              renderItem={({ item }) => <CompanyRow item={item} onOpen={() => model.navigationService(item)} onCall={() => model.call(item)} />}
+            />
+          )}
         </View>
       )}
     </View>

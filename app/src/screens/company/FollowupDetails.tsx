@@ -9,6 +9,7 @@ import { RefreshControl, ScrollView, Text, TextInput, View } from '../../shell/p
 import { color, font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
 import { columnStyle } from '../../widgets/ScreenColumn';
+import { NotFound } from '../../widgets/NotFound';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { FollowupDetailsModel } from './FollowupDetailsModel';
 import { followupIds as ids } from './testIds';
@@ -40,43 +41,49 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
   return (
     <View testID="FollowupDetails" style={styles.screen}>
       <ScreenHeader title="Followup Details" Limg="back" Lpress={deps.navigator.goBack} />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, columnStyle('page')]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
-      >
-        {f.id !== undefined && (
-          <View testID={ids.block} style={styles.block}>
-            <Text style={styles.by}>{text(f.gen_by_name)}</Text>
-            <Text style={styles.line}>{`Next Followup : ${text(f.nftime)} on ${text(f.nfdate)}`}</Text>
-            <Text style={styles.line}>{`Remarks : ${text(f.remarks)}`}</Text>
-            <Text style={styles.small}>{`${text(f.ftime)} on ${text(f.fdate)}`}</Text>
+      {state.notFound ? (
+        <NotFound message="Follow-up not found" onBack={deps.navigator.goBack} />
+      ) : (
+        <>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, columnStyle('page')]}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
+          >
+            {f.id !== undefined && (
+              <View testID={ids.block} style={styles.block}>
+                <Text style={styles.by}>{text(f.gen_by_name)}</Text>
+                <Text style={styles.line}>{`Next Followup : ${text(f.nftime)} on ${text(f.nfdate)}`}</Text>
+                <Text style={styles.line}>{`Remarks : ${text(f.remarks)}`}</Text>
+                <Text style={styles.small}>{`${text(f.ftime)} on ${text(f.fdate)}`}</Text>
+              </View>
+            )}
+            {state.commentlist.map((comment, index) => (
+              <View key={comment.id ?? index} testID={ids.comment} style={styles.comment}>
+                <Text testID={ids.commentAuthor} style={[styles.author, { color: model.isOwn(comment) ? ink.green : ink.primeColor }]}>
+                  {text(comment.gen_by_name)}
+                </Text>
+                <Text style={styles.commentText}>{text(comment.comment)}</Text>
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.sendBar}>
+            <View style={[styles.sendRow, columnStyle('page')]}>
+              <TextInput
+                testID={ids.input}
+                placeholder="Add a Comment"
+                returnKeyType="send"
+                submitBehavior="submit"
+                value={state.msg}
+                onChangeText={model.setMsg}
+                onSubmitEditing={() => void model.addComment()}
+                style={styles.input}
+              />
+              <IconButton icon="send" testID={ids.send} tint={color.primeColor} onPress={() => void model.addComment()} />
+            </View>
           </View>
-        )}
-        {state.commentlist.map((comment, index) => (
-          <View key={comment.id ?? index} testID={ids.comment} style={styles.comment}>
-            <Text testID={ids.commentAuthor} style={[styles.author, { color: model.isOwn(comment) ? ink.green : ink.primeColor }]}>
-              {text(comment.gen_by_name)}
-            </Text>
-            <Text style={styles.commentText}>{text(comment.comment)}</Text>
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.sendBar}>
-        <View style={[styles.sendRow, columnStyle('page')]}>
-          <TextInput
-            testID={ids.input}
-            placeholder="Add a Comment"
-            returnKeyType="send"
-            submitBehavior="submit"
-            value={state.msg}
-            onChangeText={model.setMsg}
-            onSubmitEditing={() => void model.addComment()}
-            style={styles.input}
-          />
-          <IconButton icon="send" testID={ids.send} tint={color.primeColor} onPress={() => void model.addComment()} />
-        </View>
-      </View>
+        </>
+      )}
     </View>
   );
 }

@@ -32,14 +32,25 @@ it('shows the row it was opened with and loads the thread by User.f_id', async (
   model.dispose();
 });
 
+it('is not found when the service refuses its thread (no follow-up of that id)', async () => {
+  const { deps, service } = testDeps();
+  service.reply('get_all_followup_comment', { reply: { status: 0, message: 'Follow-up not found' } });
+  service.reply('get_all_followup', { reply: { status: 1, data: [] } });
+  const model = new FollowupDetailsModel(deps, undefined, '42');
+  model.onMount();
+  await settle();
+  expect(model.state).toMatchObject({ notFound: true, commentlist: [], isLoading: false, item: {} });
+  model.dispose();
+});
+
 describe('opened from its address, without the row', () => {
   const row = (id: string) => ({ ...item, id, invoice_id: '42', gen_by: '3', fdate: '', ftime: '', nfdate: '', nftime: '', status_color: '' });
   it.each([
-    ["finds it among its invoice's follow-ups", '42', [{ reply: { status: 1, data: [row('16'), row('17')] } }], row('17')],
-    ['shows no block when the invoice no longer lists it', '42', [{ reply: { status: 1, data: [row('16')] } }], {}],
-    ['shows no block when its list is refused', '42', [{ reply: { status: 0 } }], {}],
-    ['asks for nothing without an invoice id', undefined, [], {}],
-  ])('%s', async (_name, invoice, replies, shown) => {
+    ["finds it among its invoice's follow-ups", '42', [{ reply: { status: 1, data: [row('16'), row('17')] } }], row('17'), false],
+    ['is not found when the invoice does not list it', '42', [{ reply: { status: 1, data: [row('16')] } }], {}, true],
+    ['shows no block when its list is refused', '42', [{ reply: { status: 0 } }], {}, false],
+    ['asks for nothing without an invoice id', undefined, [], {}, false],
+  ])('%s', async (_name, invoice, replies, shown, notFound) => {
     const { deps, service } = testDeps();
     service.reply('get_all_followup_comment', { reply: { status: 1, data: [mine] } });
     service.reply('get_all_followup', ...replies);
@@ -48,7 +59,7 @@ describe('opened from its address, without the row', () => {
     await settle();
     expect(service.requestsTo('get_all_followup').map((r) => r.json)).toEqual(replies.length > 0 ? [{ invoice_id: '42' }] : []);
     expect(model.state.item).toEqual(shown);
-    expect(model.state).toMatchObject({ commentlist: [mine], isLoading: false });
+    expect(model.state).toMatchObject({ commentlist: [mine], isLoading: false, notFound });
     model.dispose();
   });
 

@@ -17,6 +17,8 @@ export interface FollowupDetailsState {
   msg: string;
   /** A comment is being sent: the send control takes no second press until its reply or failure. */
   isSending: boolean;
+  /** The service refused the thread (no follow-up of that id, or not the caller's), or its invoice lacks it. */
+  notFound: boolean;
 }
 
 export type FollowupDetailsDeps = Pick<AppDeps, 'client'>;
@@ -35,7 +37,7 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
     item: Partial<FollowupItem> | undefined,
     private readonly invoice?: string,
   ) {
-    super({ item: item ?? {}, commentlist: [], isLoading: true, msg: '', isSending: false });
+    super({ item: item ?? {}, commentlist: [], isLoading: true, msg: '', isSending: false, notFound: false });
   }
 
   readonly onMount = (): void => {
@@ -53,7 +55,7 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
       {
         success: (reply) => {
           const found = Array.isArray(reply.data) ? reply.data.find((row) => String(row?.id) === User.f_id) : undefined;
-          if (found) return { state: { item: found } };
+          return found ? { state: { item: found } } : { state: { notFound: true } };
         },
       },
       { busy: null },
@@ -66,7 +68,7 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
       () => get_all_followup_comment(this.deps.client),
       {
         success: (reply) => ({ state: { commentlist: Array.isArray(reply.data) ? reply.data : [] } }),
-        failure: () => ({ state: { commentlist: [] } }),
+        failure: () => ({ state: { commentlist: [], notFound: true } }),
         // A lost thread keeps what it showed.
       },
       { isSuccess: commentReplyOk },

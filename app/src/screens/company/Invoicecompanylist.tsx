@@ -9,7 +9,10 @@ import { color, font, shadow, ink } from '../../shell/theme';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { useScreen } from '../../shell/useScreen';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { companyInvoiceLines, totalInvoicesText } from './companyInvoiceRow';
+import { useWindowClass } from '../../shell/layout';
+import { DataTable, type TableColumn } from '../../widgets/DataTable';
+import { AMOUNT_WIDTH, DATE_WIDTH, invoiceDateColumn, invoiceStatusColumn } from '../invoice/invoiceColumns';
+import { companyInvoiceLines, companyInvoiceValues, totalInvoicesText } from './companyInvoiceRow';
 import { Busy, CentredText, ListFooter } from './CompanyParts';
 import { InvoicecompanylistModel } from './InvoicecompanylistModel';
 import { companyIds } from './testIds';
@@ -28,11 +31,26 @@ function InvoiceRow({ item, onPress }: { item: InvoiceListItem; onPress: () => v
   );
 }
 
+function invoiceColumns(today: Date): TableColumn<InvoiceListItem>[] {
+  const value = (row: InvoiceListItem) => companyInvoiceValues(row);
+  return [
+    { key: 'id', title: 'Invoice', width: 92, text: (row) => value(row).heading },
+    invoiceDateColumn(),
+    { key: 'party', title: 'To Company Name', flex: 2, text: (row) => value(row).party, tint: () => ink.primeColor },
+    { key: 'person', title: 'Person Name', flex: 1.5, text: (row) => value(row).person },
+    { key: 'amount', title: 'Invoice Amount', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).amount, tint: () => ink.primeColor },
+    { key: 'received', title: 'Received', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).received, tint: () => ink.green },
+    { key: 'date', title: 'Expected Payment date', width: DATE_WIDTH, text: (row) => value(row).date },
+    invoiceStatusColumn(today),
+  ];
+}
+
 /** The invoices of the company open in the company details, with its invoice count. */
 export function Invoicecompanylist({ route }: ScreenProps<'Invoicecompanylist'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new InvoicecompanylistModel(deps));
   useScreen(model, { route, mount: model.onMount, willFocus: model.onMount, params: model.onMount });
+  const desk = useWindowClass().permanentDrawer;
   return (
     <View testID="Invoicecompanylist" style={styles.screen}>
       <ScreenHeader title="Invoice" Limg="back" Lpress={() => deps.navigator.goBack()} />
@@ -52,6 +70,22 @@ export function Invoicecompanylist({ route }: ScreenProps<'Invoicecompanylist'>)
         <View style={styles.body}>
           <CentredText testID={companyIds.invoicesNotFound} text="Invoice Not Found..." />
         </View>
+      ) : desk ? (
+        <DataTable
+          testID={companyIds.invoicesList}
+          label="Invoices"
+          columns={invoiceColumns(deps.clock.now())}
+          rows={state.data}
+          keyOf={(item, index) => `${item.id}-${index}`}
+          rowTestID={(item) => companyIds.invoiceRow(item.id)}
+          onOpen={model.navigationService}
+          onEndReached={model.LoadMore}
+          onEndReachedThreshold={0.1}
+          initialNumToRender={24}
+          refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
+          ListFooterComponent={<ListFooter testID={companyIds.invoicesFooter} shown={model.showsFooter} />}
+          contentContainerStyle={[styles.content, columnStyle('page')]}
+        />
       ) : (
         <FlatList
           testID={companyIds.invoicesList}

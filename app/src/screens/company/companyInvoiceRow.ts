@@ -28,17 +28,30 @@ export interface CompanyInvoiceLines {
   date: string;
 }
 
-/** The lines of one invoice row, with their fallbacks. */
-export function companyInvoiceLines(row: CompanyInvoiceRow): CompanyInvoiceLines {
+/** The values of one invoice row, with their fallbacks, without their labels (a table's cells). */
+export function companyInvoiceValues(row: CompanyInvoiceRow): CompanyInvoiceLines {
   const id = textOf(row.id);
   const created = textOf(row.created_date);
   return {
     heading: `Invoice#${id === '' ? '123' : id}`,
-    party: `To Company Name : ${orDash(row.to_company_name)}`,
-    person: `Person Name : ${orDash(row.person_name)}`,
-    amount: `Invoice Amount : ${amount(row.invoice_amount)}`,
-    received: `Received : ${amount(row.total_invoice_received_amount)}`,
-    date: `Expected Payment date : ${created === '' ? textOf(row.invoice_date) : created}`,
+    party: orDash(row.to_company_name),
+    person: orDash(row.person_name),
+    amount: amount(row.invoice_amount),
+    received: amount(row.total_invoice_received_amount),
+    date: created === '' ? textOf(row.invoice_date) : created,
+  };
+}
+
+/** The lines of one invoice row, with their fallbacks. */
+export function companyInvoiceLines(row: CompanyInvoiceRow): CompanyInvoiceLines {
+  const values = companyInvoiceValues(row);
+  return {
+    heading: values.heading,
+    party: `To Company Name : ${values.party}`,
+    person: `Person Name : ${values.person}`,
+    amount: `Invoice Amount : ${values.amount}`,
+    received: `Received : ${values.received}`,
+    date: `Expected Payment date : ${values.date}`,
   };
 }
 

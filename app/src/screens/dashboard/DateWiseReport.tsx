@@ -17,8 +17,24 @@ import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SnackBar } from '../../widgets/SnackBar';
 import { keyboardScrollable } from './Charts';
 import { DateWiseReportModel, type DateWiseReportState } from './DateWiseReportModel';
-import { reportRowLines } from './reportRules';
+import { reportRowLines, reportRowValues } from './reportRules';
+import { useWindowClass } from '../../shell/layout';
+import { DataTable, type TableColumn } from '../../widgets/DataTable';
+import { AMOUNT_WIDTH, DATE_WIDTH, invoiceStatusColumn } from '../invoice/invoiceColumns';
 import { reportIds } from './testIds';
+
+function reportColumns(today: Date): TableColumn<InvoiceListItem>[] {
+  const value = (row: InvoiceListItem) => reportRowValues(row);
+  return [
+    { key: 'date', title: 'Invoice date', width: DATE_WIDTH, text: (row) => value(row).date, tint: () => ink.primeColor },
+    { key: 'company', title: 'To Company Name', flex: 2, text: (row) => value(row).company },
+    { key: 'person', title: 'Person Name', flex: 1.5, text: (row) => value(row).person },
+    { key: 'amount', title: 'Invoice Amount', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).amount, tint: () => ink.primeColor },
+    { key: 'received', title: 'Received', width: AMOUNT_WIDTH, align: 'end', text: (row) => value(row).received, tint: () => ink.green },
+    { key: 'expected', title: 'Expected Payment date', width: DATE_WIDTH, text: (row) => value(row).expected },
+    invoiceStatusColumn(today),
+  ];
+}
 
 /** The invoices of a date range, with what was invoiced and received on each. */
 export function DateWiseReport() {
@@ -27,6 +43,7 @@ export function DateWiseReport() {
   useScreen(model, { mount: model.onMount });
   const bounds = model.bounds();
   const shows = listShows(state.dateWiseReportList);
+  const desk = useWindowClass().permanentDrawer;
 
   return (
     <View testID="DateWiseReport" style={styles.screen}>
@@ -77,17 +94,34 @@ export function DateWiseReport() {
             <Text style={styles.emptyText}>Data Not Found...</Text>
           </View>
         )}
-        <FlatList
-          testID={reportIds.list}
-          {...keyboardScrollable}
-          data={state.dateWiseReportList ?? []}
-          keyExtractor={(row, i) => `${String(row.id)}-${i}`}
-          renderItem={({ item }) => <ReportRow row={item} />}
-          refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={model.onRefresh} />}
-          onEndReached={model.LoadMore}
-          onEndReachedThreshold={0.1}
-          contentContainerStyle={styles.list}
-        />
+        {desk ? (
+          <DataTable
+            testID={reportIds.list}
+            {...keyboardScrollable}
+            label="Date Wise Report"
+            columns={reportColumns(deps.clock.now())}
+            rows={state.dateWiseReportList ?? []}
+            keyOf={(row, i) => `${String(row.id)}-${i}`}
+            rowTestID={(row) => reportIds.row(String(row.id))}
+            initialNumToRender={24}
+            refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={model.onRefresh} />}
+            onEndReached={model.LoadMore}
+            onEndReachedThreshold={0.1}
+            contentContainerStyle={styles.list}
+          />
+        ) : (
+          <FlatList
+            testID={reportIds.list}
+            {...keyboardScrollable}
+            data={state.dateWiseReportList ?? []}
+            keyExtractor={(row, i) => `${String(row.id)}-${i}`}
+            renderItem={({ item }) => <ReportRow row={item} />}
+            refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={model.onRefresh} />}
+            onEndReached={model.LoadMore}
+            onEndReachedThreshold={0.1}
+            contentContainerStyle={styles.list}
+          />
+        )}
       </View>
       <CompanySheet state={state} model={model} hasMore={model.companies.hasMore} />
       <SnackBar model={model.snackbar} testID={reportIds.snackbar} />

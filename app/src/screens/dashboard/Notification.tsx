@@ -6,17 +6,36 @@ import { FlatList, RefreshControl, Text, View } from '../../shell/primitives';
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { useWindowClass } from '../../shell/layout';
+import { color } from '../../shell/theme';
+import type { NotificationItem } from '../../service/notifications';
+import { DataTable, type TableColumn } from '../../widgets/DataTable';
+import { isUnread } from './NotificationModel';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { NotificationModel } from './NotificationModel';
 import { NotificationRow } from './NotificationRow';
 import { notificationIds } from './testIds';
 
+const NOTIFICATION_COLUMNS: TableColumn<NotificationItem>[] = [
+  {
+    key: 'title',
+    title: 'Notification',
+    flex: 2,
+    text: (item) => item.exname_name,
+    testID: (item) => `${notificationIds.row(String(item.id))}-title`,
+    tint: (item) => (isUnread(item) ? ink.primeColor : color.black),
+  },
+  { key: 'message', title: 'Message', flex: 5, lines: 2, text: (item) => item.nmsg, tint: (item) => (isUnread(item) ? color.black : ink.lableColor) },
+  { key: 'status', title: 'Status', flex: 0.8, text: (item) => (isUnread(item) ? 'Unread' : 'Read') },
+];
+
 /** The user's notifications, newest first, unread ones highlighted. */
 export function Notification({ route }: ScreenProps<'Notification'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new NotificationModel(deps));
   useScreen(model, { route, mount: model.entryLoad, willFocus: model.entryLoad, params: model.entryLoad });
+  const desk = useWindowClass().permanentDrawer;
 
   return (
     <View testID="Notification" style={styles.screen}>
@@ -27,16 +46,31 @@ export function Notification({ route }: ScreenProps<'Notification'>) {
             <Text style={styles.emptyText}>Data Not Found...</Text>
           </View>
         )}
-        <FlatList
-          testID={notificationIds.list}
-          data={state.data ?? []}
-          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-          renderItem={({ item }) => (
-            <NotificationRow item={item} testID={notificationIds.row(String(item.id))} onPress={() => model.navigationnotification(item)} />
-          )}
-          refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
-          contentContainerStyle={styles.list}
-        />
+        {desk ? (
+          <DataTable
+            testID={notificationIds.list}
+            label="Notifications"
+            columns={NOTIFICATION_COLUMNS}
+            rows={state.data ?? []}
+            keyOf={(item, index) => `${String(item.id)}-${index}`}
+            rowTestID={(item) => notificationIds.row(String(item.id))}
+            onOpen={model.navigationnotification}
+            initialNumToRender={24}
+            refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
+            contentContainerStyle={styles.list}
+          />
+        ) : (
+          <FlatList
+            testID={notificationIds.list}
+            data={state.data ?? []}
+            keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+            renderItem={({ item }) => (
+              <NotificationRow item={item} testID={notificationIds.row(String(item.id))} onPress={() => model.navigationnotification(item)} />
+            )}
+            refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
+            contentContainerStyle={styles.list}
+          />
+        )}
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import { useDeps } from '../../shell/AppDeps';
 import { View } from '../../shell/primitives';
 import { useScreen } from '../../shell/useScreen';
 import { columnStyle } from '../../widgets/ScreenColumn';
+import { NotFound } from '../../widgets/NotFound';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { NotificationDetailsModel } from './NotificationDetailsModel';
 import { NotificationRow } from './NotificationRow';
@@ -19,7 +20,11 @@ export function NotificationDetails() {
   return (
     <View testID="NotificationDetails" style={styles.screen}>
       <ScreenHeader title="Notification Details" Limg="back" Lpress={model.goBack} />
-      <View style={styles.body}>{item && <NotificationRow item={item} highlighted testID={notificationIds.detailsRow} />}</View>
+      {state.notFound ? (
+        <NotFound message="Notification not found" onBack={model.goBack} />
+      ) : (
+        <View style={styles.body}>{item && <NotificationRow item={item} highlighted testID={notificationIds.detailsRow} />}</View>
+      )}
     </View>
   );
 }

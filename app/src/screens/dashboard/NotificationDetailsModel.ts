@@ -8,6 +8,8 @@ export interface NotificationDetailsState {
   isLoading: boolean;
   /** The notification shown: the row tapped in the list (`User.n_status`). */
   item: NotificationItem | null;
+  /** Opened from its address, it is not among the user's notifications: the screen says so. */
+  notFound: boolean;
 }
 
 export type NotificationDetailsDeps = Pick<AppDeps, 'client' | 'navigator'>;
@@ -21,12 +23,13 @@ function tappedRow(): NotificationItem | null {
 /** The notification tapped last (`User.n_status`), marked read on the service when opened. */
 export class NotificationDetailsModel extends ViewModel<NotificationDetailsState> {
   constructor(private readonly deps: NotificationDetailsDeps) {
-    super({ isLoading: true, item: tappedRow() });
+    super({ isLoading: true, item: tappedRow(), notFound: false });
   }
 
   /**
    * On mount: marks `User.nid` read. Opened from its address (a reload, a bookmark), no row was
-   * left by the list: it is looked up among the user's notifications, or the list is shown.
+   * left by the list: it is looked up among the user's notifications; one that is not there is
+   * reported as not found, and the list is shown when they cannot be loaded.
    */
   readonly onMount = (): void => {
     void this.NotificationDetailsAPI();
@@ -45,7 +48,7 @@ export class NotificationDetailsModel extends ViewModel<NotificationDetailsState
       {
         success: (reply) => {
           const row = (reply.data ?? []).find((r) => String(r.id) === User.nid);
-          if (!row) return toList();
+          if (!row) return { state: { notFound: true } };
           User.n_status = row;
           return { state: { item: row } };
         },

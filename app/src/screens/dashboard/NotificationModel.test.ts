@@ -99,14 +99,15 @@ describe('the notification details', () => {
     expect(model.state.isLoading).toBe(true);
     await settle();
     expect(fake.sent.map((r) => [r.key, r.json])).toEqual([['update_notification_status', { notification_id: '12' }]]);
-    expect(model.state).toEqual({ isLoading: false, item: tapped });
+    expect(model.state).toEqual({ isLoading: false, item: tapped, notFound: false });
   });
 
-  it.each<[string, ScriptedReply, boolean]>([
-    ['finds it among the notifications', listReply([row('11', '0'), row('12', '0')]), true],
-    ['goes to the list when it is not among them', listReply([row('11', '0')]), false],
-    ['goes to the list when they cannot be loaded', { networkError: 'offline' }, false],
-  ])('opened from its address without a tapped row, %s', async (_, list, found) => {
+  it.each<[string, ScriptedReply, 'found' | 'not found' | 'list']>([
+    ['finds it among the notifications', listReply([row('11', '0'), row('12', '0')]), 'found'],
+    ['says it is not found when it is not among them', listReply([row('11', '0')]), 'not found'],
+    ['goes to the list when they cannot be loaded', { networkError: 'offline' }, 'list'],
+  ])('opened from its address without a tapped row, %s', async (_, list, outcome) => {
+    const found = outcome === 'found';
     Object.assign(User, { id: '41', utype: '2', nid: '12', n_status: row('3', '0') });
     const fake = new ScriptedTransport().reply('update_notification_status', { reply: { status: 1 } }).reply('get_all_notificaiton', list);
     const navigator = new RecordingNavigator();
@@ -116,7 +117,8 @@ describe('the notification details', () => {
     await settle();
     expect(model.state.item?.id).toBe(found ? '12' : undefined);
     expect(User.n_status?.id).toBe(found ? '12' : '3');
-    expect(navigator.routes).toEqual(found ? [] : ['Notification']);
+    expect(navigator.routes).toEqual(outcome === 'list' ? ['Notification'] : []);
+    expect(model.state.notFound).toBe(outcome === 'not found');
   });
 
   it('goes back to the list with a parameter that makes it reload', () => {

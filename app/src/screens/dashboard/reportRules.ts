@@ -31,15 +31,28 @@ export function companyMatches(text: string): (row: CompanyListItem) => boolean 
   return (row) => text === '' || (typeof row.company_name === 'string' && matchesQuery(text, row.company_name));
 }
 
-/** The lines of one report row, as drawn. */
-export function reportRowLines(row: InvoiceListItem) {
+/** The values of one report row without their labels (a table's cells). */
+export function reportRowValues(row: InvoiceListItem) {
   const dash = (value: unknown) => (value === '' || value === null || value === undefined ? '-' : String(value));
   return {
     date: row.invoice_date,
-    company: `To Company Name : ${dash(row.to_company_name)}`,
-    person: `Person Name : ${dash(row.person_name)}`,
-    amount: `Invoice Amount : ${RUPEE_PREFIX}${inr(orZero(row.invoice_amount))}`,
-    received: `Received : ${RUPEE_PREFIX}${inr(orZero(row.total_invoice_received_amount))}`,
-    expected: `Expected Payment date : ${row.expected_pay_rec_date ?? ''}`,
+    company: dash(row.to_company_name),
+    person: dash(row.person_name),
+    amount: `${RUPEE_PREFIX}${inr(orZero(row.invoice_amount))}`,
+    received: `${RUPEE_PREFIX}${inr(orZero(row.total_invoice_received_amount))}`,
+    expected: row.expected_pay_rec_date ?? '',
+  };
+}
+
+/** The lines of one report row, as drawn. */
+export function reportRowLines(row: InvoiceListItem) {
+  const values = reportRowValues(row);
+  return {
+    date: values.date,
+    company: `To Company Name : ${values.company}`,
+    person: `Person Name : ${values.person}`,
+    amount: `Invoice Amount : ${values.amount}`,
+    received: `Received : ${values.received}`,
+    expected: `Expected Payment date : ${values.expected}`,
   };
 }

@@ -8,6 +8,9 @@ import { FlatList, RefreshControl, Text, TouchableOpacity, View } from '../../sh
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { useWindowClass } from '../../shell/layout';
+import { DataTable, type TableColumn } from '../../widgets/DataTable';
+import { invoiceDateColumn, invoiceStatusColumn } from './invoiceColumns';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { BusyView, FloatingButton, invoiceStyles } from './InvoiceParts';
@@ -16,11 +19,18 @@ import { invoiceIds } from './testIds';
 
 const ids = invoiceIds.parties;
 
+const partyOf = (row: InvoiceListItem) => (row.to_company_name === '' || row.to_company_name == null ? '-' : row.to_company_name);
+
+function partyColumns(today: Date): TableColumn<InvoiceListItem>[] {
+  return [{ key: 'party', title: 'Party', flex: 3, text: partyOf, tint: () => ink.primeColor }, invoiceDateColumn(), invoiceStatusColumn(today)];
+}
+
 /** The party list of a company: each row the party of one of its invoices, opening a new invoice for it. */
 export function Received({ route }: ScreenProps<'Received'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new ReceivedModel(deps));
   useScreen(model, { route, mount: model.entryLoad, willFocus: model.entryLoad, params: model.entryLoad });
+  const desk = useWindowClass().permanentDrawer;
 
   return (
     <View testID="Received" style={styles.screen}>
@@ -28,6 +38,21 @@ export function Received({ route }: ScreenProps<'Received'>) {
       <View style={styles.area}>
         {state.isLoading ? (
           <BusyView testID={ids.busy} />
+        ) : desk ? (
+          <DataTable
+            testID={ids.rows}
+            label="Parties"
+            columns={partyColumns(deps.clock.now())}
+            rows={state.data ?? []}
+            keyOf={(row, index) => `${row.id}-${index}`}
+            rowTestID={(_row, index) => ids.row(index)}
+            onOpen={model.navigationService}
+            contentContainerStyle={[columnStyle('page'), styles.content]}
+            onEndReached={model.LoadMore}
+            onEndReachedThreshold={0.1}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={model.onRefresh} />}
+            ListFooterComponent={model.hasMore ? <View style={styles.more} /> : null}
+          />
         ) : (
           <FlatList
             testID={ids.rows}
@@ -40,7 +65,7 @@ export function Received({ route }: ScreenProps<'Received'>) {
                 onPress={() => model.navigationService(item)}
                 style={[invoiceStyles.card, styles.row]}
               >
-                <Text style={styles.party}>{item.to_company_name === '' || item.to_company_name == null ? '-' : item.to_company_name}</Text>
+                <Text style={styles.party}>{partyOf(item)}</Text>
               </TouchableOpacity>
             )}
             contentContainerStyle={[columnStyle('page'), styles.content]}

@@ -20,6 +20,8 @@ export const detailsIds = {
   cardEpd: 'details-card-epd',
   paymentTermsLine: 'details-terms-line',
   products: 'details-products',
+  invoiceDate: 'details-invoice-date',
+  status: 'details-status',
   contact: 'details-contact',
   attachmentRow: 'details-attachment',
   followupsBar: 'details-followups-bar',

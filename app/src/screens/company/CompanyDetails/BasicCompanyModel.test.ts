@@ -40,6 +40,7 @@ describe('company profile', () => {
     expect(service.requestsTo('get_company_basic_detail').map((r) => r.json)).toEqual([{ company_id: '7', utype: '1' }]);
     expect(model.state).toEqual({
       isLoading: false,
+      notFound: false,
       c_name: 'Kaveri Textiles',
       name: 'Lakshmi Iyer',
       mobile: '9800000003',
@@ -64,6 +65,22 @@ describe('company profile', () => {
     expect(model.state.mobile).toBe('');
     model.call();
     expect(urls.opened).toEqual([`tel:${FALLBACK}`]);
+  });
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['a refused profile (no company of that id) is not found', { reply: { status: 0, message: 'Company not found' } }, true],
+    ['a lost connection is not taken for a missing company', { networkError: 'offline' }, false],
+  ])('%s', async (_name, reply, notFound) => {
+    const { model } = await loaded(reply);
+    expect(model.state.notFound).toBe(notFound);
+  });
+
+  it('a company found after a missing one is shown, no longer not found', async () => {
+    const { model } = await loaded({ reply: { status: 0, message: 'Company not found' } }, { reply: { status: 1, data: profile } });
+    User.c_id = '8';
+    model.onParams();
+    await settle();
+    expect(model.state).toMatchObject({ notFound: false, c_name: 'Kaveri Textiles' });
   });
 
   it('keeps its profile on new parameters for the same company, loads the other company on new ones', async () => {

@@ -10,6 +10,8 @@ import { CompanyFollowupsModel } from './CompanyFollowupsModel';
 
 export interface BasicCompanyState extends CompanyProfileTexts {
   isLoading: boolean;
+  /** The service refused the profile (no company of that id, or not the caller's): the screen says so. */
+  notFound: boolean;
 }
 
 export type BasicCompanyDeps = Pick<AppDeps, 'client' | 'urls' | 'navigator'>;
@@ -48,7 +50,7 @@ export class BasicCompanyModel extends ViewModel<BasicCompanyState> {
     private readonly deps: BasicCompanyDeps,
     private readonly fallbackDialNumber: string,
   ) {
-    super({ isLoading: true, ...EMPTY_PROFILE });
+    super({ isLoading: true, notFound: false, ...EMPTY_PROFILE });
     this.followups = new CompanyFollowupsModel(deps);
   }
 
@@ -68,7 +70,8 @@ export class BasicCompanyModel extends ViewModel<BasicCompanyState> {
   readonly basicCompanyAPI = async (): Promise<void> => {
     this.shownCompany = User.c_id;
     await this.request('Company profile', () => get_company_basic_detail(this.deps.client), {
-      success: (reply) => ({ state: profileTexts(reply.data) }),
+      success: (reply) => ({ state: { ...profileTexts(reply.data), notFound: false } }),
+      failure: () => ({ state: { ...EMPTY_PROFILE, notFound: true } }),
     });
   };
 

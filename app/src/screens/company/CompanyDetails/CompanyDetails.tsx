@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../../shell/RouteGraph';
 import { Text, View } from '../../../shell/primitives';
 import { color, font, ink } from '../../../shell/theme';
 import { useScreen } from '../../../shell/useScreen';
+import { NotFound } from '../../../widgets/NotFound';
 import { TabPage } from '../CompanyParts';
 import { companyIds } from '../testIds';
 import { BasicCompany } from './BasicCompany';
@@ -24,7 +25,7 @@ const Tabs = createMaterialTopTabNavigator();
  */
 export function CompanyDetails({ route }: ScreenProps<'CompanyDetails'>) {
   const deps = useDeps();
-  const [, basic] = useViewModel(() => new BasicCompanyModel(deps, FALLBACK_DIAL_NUMBER));
+  const [basicState, basic] = useViewModel(() => new BasicCompanyModel(deps, FALLBACK_DIAL_NUMBER));
   const [, invoice] = useViewModel(() => new InvoiceModel(deps));
   useScreen(basic, {
     route,
@@ -42,33 +43,37 @@ export function CompanyDetails({ route }: ScreenProps<'CompanyDetails'>) {
         </Text>
         <View style={styles.side} />
       </View>
-      <Tabs.Navigator
-        screenOptions={{
-          lazy: true,
-          // In a browser a tab switches at once, as a page's tabs do.
-          animationEnabled: Platform.OS !== 'web',
-          tabBarActiveTintColor: ink.primeColor,
-          tabBarInactiveTintColor: color.black,
-          tabBarIndicatorStyle: styles.indicator,
-          tabBarLabelStyle: styles.tabLabel,
-          tabBarStyle: styles.tabBar,
-        }}
-      >
-        <Tabs.Screen name="Basic">
-          {() => (
-            <TabPage>
-              <BasicCompany model={basic} />
-            </TabPage>
-          )}
-        </Tabs.Screen>
-        <Tabs.Screen name="Invoice">
-          {() => (
-            <TabPage>
-              <Invoice model={invoice} />
-            </TabPage>
-          )}
-        </Tabs.Screen>
-      </Tabs.Navigator>
+      {basicState.notFound ? (
+        <NotFound message="Company not found" onBack={() => deps.navigator.goBack()} />
+      ) : (
+        <Tabs.Navigator
+          screenOptions={{
+            lazy: true,
+            // In a browser a tab switches at once, as a page's tabs do.
+            animationEnabled: Platform.OS !== 'web',
+            tabBarActiveTintColor: ink.primeColor,
+            tabBarInactiveTintColor: color.black,
+            tabBarIndicatorStyle: styles.indicator,
+            tabBarLabelStyle: styles.tabLabel,
+            tabBarStyle: styles.tabBar,
+          }}
+        >
+          <Tabs.Screen name="Basic">
+            {() => (
+              <TabPage>
+                <BasicCompany model={basic} />
+              </TabPage>
+            )}
+          </Tabs.Screen>
+          <Tabs.Screen name="Invoice">
+            {() => (
+              <TabPage>
+                <Invoice model={invoice} />
+              </TabPage>
+            )}
+          </Tabs.Screen>
+        </Tabs.Navigator>
+      )}
     </View>
   );
 }

@@ -10,7 +10,10 @@ import { ScreenColumn } from '../../../widgets/ScreenColumn';
 import { SnackBar } from '../../../widgets/SnackBar';
 import { ReminderSheet } from '../../../widgets/reminder/ReminderSheet';
 import { TabPage } from '../../../widgets/TabPage';
-import { basicInvoiceView } from './basicInvoiceView';
+import { basicInvoiceView, type BasicInvoiceView } from './basicInvoiceView';
+import { invoiceStatus, type InvoiceStatus } from '../../../core/invoiceStatus';
+import { useDeps } from '../../../shell/AppDeps';
+import { STATUS_TINT } from '../invoiceColumns';
 import { FollowupSheet } from './FollowupSheet';
 import { AddFollowupForm } from './AddFollowupForm';
 import type { InvoiceBasicTabModel } from './InvoiceBasicTabModel';
@@ -40,10 +43,44 @@ function Cell({ caption, value, testID, valueStyle }: { caption: string; value: 
 }
 
 /**
+ * The overview at desk width, beside the installments: each value once, with the invoice date and
+ * the status.
+ */
+function DeskOverview({ view, status }: { view: BasicInvoiceView; status: InvoiceStatus }) {
+  return (
+    <>
+      <View style={[shadow, styles.card]}>
+        <View style={styles.headingRow}>
+          <Text testID={ids.heading} accessibilityRole="header" style={[styles.heading, styles.headingText]}>
+            {view.heading}
+          </Text>
+          <Text testID={ids.status} style={[styles.badge, { color: STATUS_TINT[status], borderColor: STATUS_TINT[status] }]}>
+            {status}
+          </Text>
+        </View>
+        <Line label="To Company Name : " value={view.toCompanyName} testID={ids.toCompanyName} />
+        <Line label="Person Name : " value={view.personName} testID={ids.personName} />
+        <Line label="GST no : " value={view.gstNo} testID={ids.gstNo} />
+        <Line label="Invoice date : " value={view.invoiceDate} testID={ids.invoiceDate} />
+        <Line label="Payment Terms : " value={view.paymentTermsLine} testID={ids.paymentTermsLine} />
+        <Line label="Expected Payment date : " value={view.expectedPaymentDate} testID={ids.expectedPaymentDate} />
+        <Line label="Product Name : " value={view.products} testID={ids.products} />
+      </View>
+      <View style={[shadow, styles.card, styles.row]}>
+        <Cell caption="Invoice Amount" value={view.invoiceAmount} testID={ids.cardInvoiceAmount} />
+        <Cell caption="Received Amount" value={view.received} testID={ids.cardReceived} valueStyle={styles.green} />
+        <Cell caption="Pending Amount" value={view.pending} testID={ids.cardPending} valueStyle={styles.red} />
+      </View>
+    </>
+  );
+}
+
+/**
  * The "Basic" tab: the record as `User.basicinvoice` holds it, its attachment and its follow-ups.
  * The screen runs its model's load step.
  */
-export function InvoiceBasicTab({ model }: { model: InvoiceBasicTabModel }) {
+export function InvoiceBasicTab({ model, desk = false }: { model: InvoiceBasicTabModel; desk?: boolean }) {
+  const today = useDeps().clock.now();
   const state = useSyncExternalStore(
     model.subscribe,
     () => model.state,
@@ -59,45 +96,58 @@ export function InvoiceBasicTab({ model }: { model: InvoiceBasicTabModel }) {
   }
 
   const view = basicInvoiceView(User.basicinvoice);
+  const status = invoiceStatus(User.basicinvoice ?? {}, today);
   return (
     <TabPage style={styles.tab}>
       <ScrollView contentContainerStyle={styles.content}>
         <ScreenColumn kind="page">
-          <View style={[shadow, styles.card]}>
-            <Text testID={ids.heading} accessibilityRole="header" style={styles.heading}>
-              {view.heading}
-            </Text>
-            <Line label="To Company Name : " value={view.toCompanyName} testID={ids.toCompanyName} />
-            <Line label="Person Name : " value={view.personName} testID={ids.personName} />
-            <Line label="GST no : " value={view.gstNo} testID={ids.gstNo} />
-            <Line label="Invoice Amount : " value={view.invoiceAmount} testID={ids.invoiceAmount} />
-            <Line label="Received : " value={view.received} testID={ids.received} valueStyle={styles.green} />
-            <Line label="Expected Payment date : " value={view.expectedPaymentDate} testID={ids.expectedPaymentDate} />
-          </View>
-          <View style={[shadow, styles.card]}>
-            <Text style={styles.cellCaption}>Payment Terms</Text>
-            <Text testID={ids.paymentTermsCaption} style={styles.value}>
-              {view.paymentTermsCaption}
-            </Text>
-          </View>
-          <View style={[shadow, styles.card]}>
-            <View style={styles.row}>
-              <Cell caption="Invoice Amount" value={view.invoiceAmount} testID={ids.cardInvoiceAmount} />
-              <Cell caption="Received Amount" value={view.received} testID={ids.cardReceived} valueStyle={styles.green} />
-            </View>
-            <View style={styles.row}>
-              <Cell caption="Pending Amount" value={view.pending} testID={ids.cardPending} valueStyle={styles.red} />
-              <Cell caption="EPD" value={view.epd} testID={ids.cardEpd} />
-            </View>
-          </View>
-          <TouchableOpacity testID={ids.remind} accessibilityRole="button" onPress={model.remind} style={[shadow, styles.card, styles.remind]}>
-            <Text style={styles.remindText}>Remind</Text>
-            <Text style={styles.remindHint}>Send a payment reminder by WhatsApp, SMS or share</Text>
-          </TouchableOpacity>
-          <View style={[shadow, styles.card]}>
-            <Line label="Payment Terms : " value={view.paymentTermsLine} testID={ids.paymentTermsLine} />
-            <Line label="Product Name : " value={view.products} testID={ids.products} />
-          </View>
+          {desk ? (
+            <DeskOverview view={view} status={status} />
+          ) : (
+            <>
+              <View style={[shadow, styles.card]}>
+                <Text testID={ids.heading} accessibilityRole="header" style={styles.heading}>
+                  {view.heading}
+                </Text>
+                <Line label="To Company Name : " value={view.toCompanyName} testID={ids.toCompanyName} />
+                <Line label="Person Name : " value={view.personName} testID={ids.personName} />
+                <Line label="GST no : " value={view.gstNo} testID={ids.gstNo} />
+                <Line label="Invoice Amount : " value={view.invoiceAmount} testID={ids.invoiceAmount} />
+                <Line label="Received : " value={view.received} testID={ids.received} valueStyle={styles.green} />
+                <Line label="Expected Payment date : " value={view.expectedPaymentDate} testID={ids.expectedPaymentDate} />
+              </View>
+              <View style={[shadow, styles.card]}>
+                <Text style={styles.cellCaption}>Payment Terms</Text>
+                <Text testID={ids.paymentTermsCaption} style={styles.value}>
+                  {view.paymentTermsCaption}
+                </Text>
+              </View>
+              <View style={[shadow, styles.card]}>
+                <View style={styles.row}>
+                  <Cell caption="Invoice Amount" value={view.invoiceAmount} testID={ids.cardInvoiceAmount} />
+                  <Cell caption="Received Amount" value={view.received} testID={ids.cardReceived} valueStyle={styles.green} />
+                </View>
+                <View style={styles.row}>
+                  <Cell caption="Pending Amount" value={view.pending} testID={ids.cardPending} valueStyle={styles.red} />
+                  <Cell caption="EPD" value={view.epd} testID={ids.cardEpd} />
+                </View>
+              </View>
+              <TouchableOpacity testID={ids.remind} accessibilityRole="button" onPress={model.remind} style={[shadow, styles.card, styles.remind]}>
+                <Text style={styles.remindText}>Remind</Text>
+                <Text style={styles.remindHint}>Send a payment reminder by WhatsApp, SMS or share</Text>
+              </TouchableOpacity>
+              <View style={[shadow, styles.card]}>
+                <Line label="Payment Terms : " value={view.paymentTermsLine} testID={ids.paymentTermsLine} />
+                <Line label="Product Name : " value={view.products} testID={ids.products} />
+              </View>
+            </>
+          )}
+          {desk && (
+            <TouchableOpacity testID={ids.remind} accessibilityRole="button" onPress={model.remind} style={[shadow, styles.card, styles.remind]}>
+              <Text style={styles.remindText}>Remind</Text>
+              <Text style={styles.remindHint}>Send a payment reminder by WhatsApp, SMS or share</Text>
+            </TouchableOpacity>
+          )}
           {state.contactlist.length > 0 && (
             <View style={[shadow, styles.card]}>
               <Text style={styles.caption}> Contacts</Text>
@@ -150,6 +200,9 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 24 },
   card: { borderRadius: 6, padding: 12, marginBottom: 12 },
   heading: { fontFamily: font.bold, fontSize: 18, color: ink.primeColor, marginBottom: 6 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingText: { flex: 1 },
+  badge: { fontFamily: font.bold, fontSize: 13, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginBottom: 6 },
   line: { marginVertical: 3 },
   label: detailStyles.label,
   value: detailStyles.value,

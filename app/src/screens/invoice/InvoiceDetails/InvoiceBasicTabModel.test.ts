@@ -66,9 +66,9 @@ describe('the load step', () => {
   });
 
   it.each([
-    ['refused', { reply: { status: 0 } }, { contactlist: [], imagetoopen: null }],
-    ['lost', { networkError: 'offline' }, { contactlist: record.contact_data, imagetoopen: null }],
-  ])('a record %s keeps the last record in the session', async (_name, second, expected) => {
+    ['refused', { reply: { status: 0, message: 'Invoice not found' } }, { contactlist: [], imagetoopen: null, notFound: true }],
+    ['lost', { networkError: 'offline' }, { contactlist: record.contact_data, imagetoopen: null, notFound: false }],
+  ])('a record %s keeps the last record in the session (a refused one is not found)', async (_name, second, expected) => {
     const { service, model } = setup();
     service.reply('get_invoice_basic_detail', { reply: { status: 1, data: record } }, second);
     await model.basicInvoiceAPI();
@@ -77,6 +77,16 @@ describe('the load step', () => {
     expect(User.basicinvoice).toEqual(record);
     expect(User.p_amt).toBe('99.50');
     expect(model.state).toMatchObject({ ...expected, isLoading: false });
+    model.dispose();
+  });
+
+  it('an invoice found after a missing one is no longer not found', async () => {
+    const { service, model } = setup();
+    service.reply('get_invoice_basic_detail', { reply: { status: 0, message: 'Invoice not found' } }, { reply: { status: 1, data: record } });
+    await model.basicInvoiceAPI();
+    expect(model.state.notFound).toBe(true);
+    await model.basicInvoiceAPI();
+    expect(model.state.notFound).toBe(false);
     model.dispose();
   });
 

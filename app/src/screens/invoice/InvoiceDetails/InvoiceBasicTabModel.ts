@@ -35,6 +35,8 @@ export interface InvoiceBasicTabState {
   pickedTime: PointInTime | null;
   /** A follow-up is being sent: "Submit" takes no second press until its reply or failure. */
   isSubmitting: boolean;
+  /** The service refused the record (none of that id, or not the caller's): the screen says so. */
+  notFound: boolean;
 }
 
 export type InvoiceBasicTabDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock' | 'urls' | 'share'>;
@@ -75,6 +77,7 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
       pickeddate: null,
       pickedTime: null,
       isSubmitting: false,
+      notFound: false,
     });
     this.reminder = new ReminderModel(deps, () => void this.followupListAPI());
   }
@@ -99,10 +102,11 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
         const record = reply.data ?? null;
         keepInvoiceRecord(record);
         const imagetoopen = attachmentAddress(Image_BASE_URL, record?.attachment_file);
-        return { state: { contactlist: contactsOf(record), imagetoopen } };
+        return { state: { contactlist: contactsOf(record), imagetoopen, notFound: false } };
       },
-      // `User.basicinvoice` and `User.p_amt` keep the last record loaded.
-      failure: () => ({ state: { contactlist: [], imagetoopen: null } }),
+      // `User.basicinvoice` and `User.p_amt` keep the last record loaded, which is then another
+      // invoice's: nothing of it is drawn.
+      failure: () => ({ state: { contactlist: [], imagetoopen: null, notFound: true } }),
       error: () => ({ state: { imagetoopen: null } }),
     });
   };

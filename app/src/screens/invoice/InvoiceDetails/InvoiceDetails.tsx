@@ -5,7 +5,9 @@ import { User } from '../../../core/User';
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
 import type { ScreenProps } from '../../../shell/RouteGraph';
-import { View } from '../../../shell/primitives';
+import { Text, View } from '../../../shell/primitives';
+import { useWindowClass } from '../../../shell/layout';
+import { NotFound } from '../../../widgets/NotFound';
 import { color, font, ink } from '../../../shell/theme';
 import { useScreen } from '../../../shell/useScreen';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
@@ -24,7 +26,7 @@ const Tabs = createMaterialTopTabNavigator();
  */
 export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
   const deps = useDeps();
-  const [, basic] = useViewModel(() => new InvoiceBasicTabModel(deps));
+  const [basicState, basic] = useViewModel(() => new InvoiceBasicTabModel(deps));
   const [, installments] = useViewModel(() => new InvoiceTabModel(deps));
   useScreen(basic, {
     route,
@@ -42,7 +44,8 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
     },
   });
 
-  const canEdit = User.utype === '1';
+  const desk = useWindowClass().permanentDrawer;
+  const canEdit = User.utype === '1' && !basicState.notFound;
   return (
     <View testID="InvoiceDetails" style={styles.screen}>
       <ScreenHeader
@@ -52,20 +55,37 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
         Rimg={canEdit ? 'edit' : undefined}
         Rpress={canEdit ? () => deps.navigator.navigate('EditInvoice') : undefined}
       />
-      <Tabs.Navigator
-        screenOptions={{
-          // In a browser a tab switches at once, as a page's tabs do.
-          animationEnabled: Platform.OS !== 'web',
-          tabBarActiveTintColor: ink.primeColor,
-          tabBarInactiveTintColor: color.black,
-          tabBarIndicatorStyle: { backgroundColor: color.primeColor },
-          tabBarLabelStyle: styles.tabLabel,
-          tabBarStyle: styles.tabBar,
-        }}
-      >
-        <Tabs.Screen name="Basic">{() => <InvoiceBasicTab model={basic} />}</Tabs.Screen>
-        <Tabs.Screen name="Installment">{() => <InvoiceTab model={installments} basic={basic} />}</Tabs.Screen>
-      </Tabs.Navigator>
+      {basicState.notFound ? (
+        <NotFound message="Invoice not found" onBack={deps.navigator.goBack} />
+      ) : desk ? (
+        // At desk width the overview and the installments stand side by side, without tabs.
+        <View style={styles.panes}>
+          <View style={styles.overview}>
+            <InvoiceBasicTab model={basic} desk />
+          </View>
+          <View style={styles.installments}>
+            <Text accessibilityRole="header" style={styles.paneTitle}>
+              Installments
+            </Text>
+            <InvoiceTab model={installments} basic={basic} />
+          </View>
+        </View>
+      ) : (
+        <Tabs.Navigator
+          screenOptions={{
+            // In a browser a tab switches at once, as a page's tabs do.
+            animationEnabled: Platform.OS !== 'web',
+            tabBarActiveTintColor: ink.primeColor,
+            tabBarInactiveTintColor: color.black,
+            tabBarIndicatorStyle: { backgroundColor: color.primeColor },
+            tabBarLabelStyle: styles.tabLabel,
+            tabBarStyle: styles.tabBar,
+          }}
+        >
+          <Tabs.Screen name="Basic">{() => <InvoiceBasicTab model={basic} />}</Tabs.Screen>
+          <Tabs.Screen name="Installment">{() => <InvoiceTab model={installments} basic={basic} />}</Tabs.Screen>
+        </Tabs.Navigator>
+      )}
     </View>
   );
 }
@@ -73,5 +93,9 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   tabBar: { backgroundColor: '#fff' },
+  panes: { flex: 1, minHeight: 0, flexDirection: 'row', width: '100%', maxWidth: 1200, alignSelf: 'center' },
+  overview: { flex: 3, minWidth: 0 },
+  installments: { flex: 2, minWidth: 0, borderLeftWidth: 1, borderColor: color.borderColor },
+  paneTitle: { fontFamily: font.bold, fontSize: 15, color: color.black, paddingHorizontal: 16, paddingTop: 14 },
   tabLabel: { fontFamily: font.bold, fontSize: 14, textTransform: 'none' },
 });

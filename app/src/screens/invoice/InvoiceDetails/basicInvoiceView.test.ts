@@ -11,6 +11,7 @@ const full: InvoiceRecord = {
   expected_pay_rec_date: '2026-03-07',
   payment_terms: '30',
   products: 'Pumps',
+  invoice_date: '2026-02-05',
 };
 
 describe('basicInvoiceView', () => {
@@ -28,6 +29,7 @@ describe('basicInvoiceView', () => {
       epd: '2026-03-07',
       paymentTermsLine: '30 days',
       products: 'Pumps',
+      invoiceDate: '2026-02-05',
     });
   });
 
@@ -48,6 +50,8 @@ describe('basicInvoiceView', () => {
     ],
     ['numeric amounts', { invoice_amount: 100000, total_invoice_pending_amount: 0 }, { invoiceAmount: '₹ 1,00,000', pending: '₹ 0' }],
     ['no id', { id: undefined }, { heading: 'Invoice#123' }],
+    ['no invoice date from the service', { invoice_date: '0000-00-00' }, { invoiceDate: '-' }],
+    ['an absent invoice date', { invoice_date: undefined }, { invoiceDate: '-' }],
   ])('%s', (_name, patch, expected) => {
     expect(basicInvoiceView({ ...full, ...patch })).toMatchObject(expected);
   });
@@ -66,6 +70,7 @@ describe('basicInvoiceView', () => {
       epd: '',
       paymentTermsLine: '-',
       products: '-',
+      invoiceDate: '-',
     });
   });
 

@@ -1,7 +1,7 @@
 import type { ContactRecord } from '@tarnwick/contract/invoices';
 import type { InvoiceBasic } from '@tarnwick/contract/installments';
 
-import { NO_DATE } from '../../../core/dates';
+import { dateOrDash, NO_DATE } from '../../../core/dates';
 import { rupees } from '../../../core/inr';
 
 /** A record as it may arrive: any field may be missing. */
@@ -24,6 +24,8 @@ export interface BasicInvoiceView {
   /** After "Payment Terms : ". */
   paymentTermsLine: string;
   products: string;
+  /** The invoice's own date, "-" when it has none. */
+  invoiceDate: string;
 }
 
 function isBlank(value: unknown): boolean {
@@ -61,6 +63,7 @@ export function basicInvoiceView(record: InvoiceRecord | null | undefined): Basi
     epd: epd === NO_DATE ? '-' : isBlank(epd) ? '' : String(epd),
     paymentTermsLine: isBlank(r.payment_terms) ? '-' : `${String(r.payment_terms)} days`,
     products: textOr(r.products, '-'),
+    invoiceDate: dateOrDash(isBlank(r.invoice_date) ? '' : String(r.invoice_date)),
   };
 }
 

@@ -30,13 +30,71 @@ function Line({ label, value, valueStyle }: { label: string; value: string; valu
   );
 }
 
+function contactsOf(row: InvoiceListItem) {
+  return Array.isArray(row.contact_data) ? row.contact_data : [];
+}
+
+/** Whether an invoice has contact persons to list. */
+export function hasContacts(row: InvoiceListItem): boolean {
+  return contactsOf(row).length > 0;
+}
+
+/** The line that opens and closes an invoice's contact list. */
+export function ContactToggle({
+  row,
+  expanded,
+  onToggle,
+  compact = false,
+}: {
+  row: InvoiceListItem;
+  expanded: boolean;
+  onToggle: (row: InvoiceListItem) => void;
+  /** Only the arrow (a table's cell); the label still names it. */
+  compact?: boolean;
+}) {
+  return (
+    <TouchableOpacity
+      testID={ids.contactToggle(row.id)}
+      accessibilityRole="button"
+      accessibilityLabel="Contact List"
+      aria-expanded={expanded}
+      onPress={() => onToggle(row)}
+      style={compact ? styles.compactToggle : styles.toggle}
+    >
+      {!compact && <Text style={styles.toggleText}>Contact List </Text>}
+      <Icon name="dropdown" tint={color.primeColor} />
+    </TouchableOpacity>
+  );
+}
+
+/** An invoice's contact persons, each with its number to dial. */
+export function ContactLines({ row, onCall }: { row: InvoiceListItem; onCall: (mobileno: string) => void }) {
+  return contactsOf(row).map((contact, index) => (
+    <TouchableOpacity
+      key={`${index}-${contact.mobileno}`}
+      testID={ids.contactLine(row.id, index)}
+      accessibilityRole="button"
+      accessibilityLabel={`${icons.call.action} ${contact.name} ${contact.mobileno}`}
+      onPress={() => onCall(contact.mobileno)}
+      style={styles.contact}
+    >
+      <Text style={styles.contactText}>
+        {contact.name}
+        {' : '}
+        {contact.mobileno}
+      </Text>
+      <Icon name="call" size={18} tint={color.green} />
+    </TouchableOpacity>
+  ));
+}
+
 /**
  * One invoice of the list: the block that opens its details, and below it, when it has contact
  * persons, the line that opens and closes their list, each with its number to dial.
  */
 export const InvoiceRow = memo(function InvoiceRow({ row, expanded, onOpen, onToggleContacts, onCall }: InvoiceRowProps) {
   const lines = invoiceRowLines(row);
-  const contacts = Array.isArray(row.contact_data) ? row.contact_data : [];
+  const contacts = contactsOf(row);
   return (
     <View testID={ids.row(row.id)} style={invoiceStyles.card}>
       <TouchableOpacity accessibilityRole="button" onPress={() => onOpen(row)}>
@@ -49,37 +107,8 @@ export const InvoiceRow = memo(function InvoiceRow({ row, expanded, onOpen, onTo
         <Line label="Received : " value={lines.received} valueStyle={styles.received} />
         <Line label="Expected Payment date : " value={lines.expected} />
       </TouchableOpacity>
-      {contacts.length > 0 && (
-        <TouchableOpacity
-          testID={ids.contactToggle(row.id)}
-          accessibilityRole="button"
-          accessibilityLabel="Contact List"
-          aria-expanded={expanded}
-          onPress={() => onToggleContacts(row)}
-          style={styles.toggle}
-        >
-          <Text style={styles.toggleText}>Contact List </Text>
-          <Icon name="dropdown" tint={color.primeColor} />
-        </TouchableOpacity>
-      )}
-      {expanded &&
-        contacts.map((contact, index) => (
-          <TouchableOpacity
-            key={`${index}-${contact.mobileno}`}
-            testID={ids.contactLine(row.id, index)}
-            accessibilityRole="button"
-            accessibilityLabel={`${icons.call.action} ${contact.name} ${contact.mobileno}`}
-            onPress={() => onCall(contact.mobileno)}
-            style={styles.contact}
-          >
-            <Text style={styles.contactText}>
-              {contact.name}
-              {' : '}
-              {contact.mobileno}
-            </Text>
-            <Icon name="call" size={18} tint={color.green} />
-          </TouchableOpacity>
-        ))}
+      {contacts.length > 0 && <ContactToggle row={row} expanded={expanded} onToggle={onToggleContacts} />}
+      {expanded && <ContactLines row={row} onCall={onCall} />}
     </View>
   );
 });
@@ -89,6 +118,7 @@ const styles = StyleSheet.create({
   line: { marginTop: 3 },
   received: { color: ink.green, fontFamily: font.bold },
   toggle: { flexDirection: 'row', alignItems: 'center', marginTop: 8, alignSelf: 'flex-start' },
+  compactToggle: { padding: 8, alignSelf: 'flex-start' },
   toggleText: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
   contact: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, borderTopWidth: 1 },
   contactText: { fontFamily: font.reg, fontSize: 13, color: color.black },

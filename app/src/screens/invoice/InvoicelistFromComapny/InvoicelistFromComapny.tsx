@@ -12,12 +12,14 @@ import type { ScreenProps } from '../../../shell/RouteGraph';
 import { color, font, ink } from '../../../shell/theme';
 import { IconButton } from '../../../shell/icons';
 import { useScreen } from '../../../shell/useScreen';
+import { useWindowClass } from '../../../shell/layout';
 import { columnStyle } from '../../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { SnackBar } from '../../../widgets/SnackBar';
 import { BusyView, FloatingButton } from '../InvoiceParts';
 import { invoiceIds } from '../testIds';
 import { FilterSheet } from './FilterSheet';
+import { InvoiceTable } from './InvoiceTable';
 import { InvoiceRow } from './InvoiceRow';
 import { countText } from './invoiceListRules';
 import { InvoicelistFromComapnyModel } from './InvoicelistFromComapnyModel';
@@ -43,8 +45,12 @@ const InvoiceRows = memo(function InvoiceRows(props: {
   model: InvoicelistFromComapnyModel;
   renderItem: (info: { item: InvoiceListItem }) => React.ReactElement;
   footer: boolean;
+  /** A desk-sized window: the rows as a table. */
+  desk: boolean;
 }) {
   const { model } = props;
+  if (props.desk)
+    return <InvoiceTable rows={props.rows ?? NO_ROWS} active={props.active} model={model} footer={props.footer} style={styles.content} />;
   return (
     <FlatList
       testID={ids.rows}
@@ -67,7 +73,9 @@ const InvoiceRows = memo(function InvoiceRows(props: {
           No Invoice Found
         </Text>
       }
-      ListFooterComponent={props.footer ? <ActivityIndicator size="large" color={color.primeColor} style={styles.footer} /> : null}
+      ListFooterComponent={
+        props.footer ? <ActivityIndicator size="large" color={color.primeColor} accessibilityLabel="Loading more" style={styles.footer} /> : null
+      }
     />
   );
 });
@@ -80,6 +88,7 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
   const bucketTitle = model.bucketTitle;
   // The rows follow the search field a frame later, so typing stays smooth over thousands of rows.
   const rows = useDeferredValue(state.data);
+  const desk = useWindowClass().permanentDrawer;
 
   const renderItem = useCallback(
     ({ item }: { item: InvoiceListItem }) => (
@@ -146,7 +155,14 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
         {state.isLoading ? (
           <BusyView testID={ids.busy} />
         ) : (
-          <InvoiceRows rows={rows} active={state.active} model={model} renderItem={renderItem} footer={model.hasFooter && state.page > 1} />
+          <InvoiceRows
+            rows={rows}
+            active={state.active}
+            model={model}
+            renderItem={renderItem}
+            footer={model.hasFooter && state.page > 1}
+            desk={desk}
+          />
         )}
         {!state.isLoading && state.data === undefined && (
           <Text testID={ids.notFound} style={styles.notFound}>
