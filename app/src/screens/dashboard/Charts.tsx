@@ -42,6 +42,7 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
   const slot = width > 0 ? (width - axisLabelWidth) / BARS_IN_VIEW : 0;
   const barWidth = slot * BAR_SHARE;
   const chartHeight = Math.max(60, height - 60);
+  const valueSize = fittingFontSize(slot, Math.max(0, ...bars.map((b) => inr(b.value).length)));
   return (
     <View style={[styles.bars, { height }]} onLayout={onLayout}>
       {slot > 0 ? (
@@ -51,7 +52,7 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
             label: b.label,
             frontColor: b.highlighted ? HIGHLIGHT_COLOR : color.primeColor,
             topLabelComponent: () => (
-              <Text numberOfLines={1} style={[styles.value, { width: slot, marginLeft: (barWidth - slot) / 2 }]}>
+              <Text numberOfLines={1} style={[styles.value, { width: slot, marginLeft: (barWidth - slot) / 2, fontSize: valueSize }]}>
                 {inr(b.value)}
               </Text>
             ),
@@ -79,6 +80,18 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
       ) : null}
     </View>
   );
+}
+
+/** Widest a digit or comma of the chart's font is, as a share of the font size. */
+const CHAR_WIDTH_SHARE = 0.62;
+
+/**
+ * The font size at which a value of `chars` characters fits a bar's slot in full: 9 when it
+ * fits, smaller for long amounts in narrow slots (never below 6).
+ */
+export function fittingFontSize(slot: number, chars: number): number {
+  if (chars === 0) return 9;
+  return Math.max(6, Math.min(9, Math.floor(((slot - 2) / (chars * CHAR_WIDTH_SHARE)) * 2) / 2));
 }
 
 /** Axis labels of large amounts stay short: 1.2L, 3.4Cr. */
