@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   toggleWrap: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center', pointerEvents: 'box-none' },
   // On a desk the page is shorter than its content: at the foot the toggle would lie over the
   // chart card, so it sits at the top right, beside the pie, where the page is empty.
-  toggleBeside: { top: 20, bottom: undefined, left: undefined, right: 24 },
+  toggleBeside: { top: 20, bottom: 'auto', alignItems: 'flex-end', paddingRight: 24 },
   toggle: { width: 56, height: 56, borderRadius: 28 },
   toggleOn: { backgroundColor: color.primeColor },
   toggleOff: { backgroundColor: '#fff', borderWidth: 1, borderColor: color.primeColor },

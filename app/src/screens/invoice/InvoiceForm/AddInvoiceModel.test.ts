@@ -276,8 +276,16 @@ describe('saving', () => {
   it.each<[string, ScriptedReply, string]>([
     ['a refusal shows "Please try again later"', { reply: { status: 0 } }, 'Please try again later'],
     ['a lost connection shows nothing', { networkError: 'offline' }, ''],
-    ['a 413 refusal says the bill is too large', { reply: { status: 0, message: 'The attachment is too large' }, httpStatus: 413 }, 'The bill is larger than 10 MB.'],
-    ['a 413 without an envelope (a proxy) says the same', { body: '<html>413 Request Entity Too Large</html>', httpStatus: 413 }, 'The bill is larger than 10 MB.'],
+    [
+      'a 413 refusal says the bill is too large',
+      { reply: { status: 0, message: 'The attachment is too large' }, httpStatus: 413 },
+      'The bill is larger than 10 MB.',
+    ],
+    [
+      'a 413 without an envelope (a proxy) says the same',
+      { body: '<html>413 Request Entity Too Large</html>', httpStatus: 413 },
+      'The bill is larger than 10 MB.',
+    ],
     ['another refusal with its own status stays "Please try again later"', { reply: { status: 0 }, httpStatus: 400 }, 'Please try again later'],
   ])('%s and keeps the form', async (_case, reply, message) => {
     const { model, fake, navigator } = setup();

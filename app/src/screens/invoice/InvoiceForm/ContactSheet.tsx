@@ -30,7 +30,14 @@ export function ContactSheet({ model, mobileMaxLength }: { model: ContactSheetMo
           onChangeText={model.setMno}
         />
         <FieldLabel>Name</FieldLabel>
-        <FormInput testID={ids.contactName} label="" accessibilityLabel="Enter name" placeholder="Enter name" value={state.mname} onChangeText={model.setMname} />
+        <FormInput
+          testID={ids.contactName}
+          label=""
+          accessibilityLabel="Enter name"
+          placeholder="Enter name"
+          value={state.mname}
+          onChangeText={model.setMname}
+        />
         <FormButton testID={ids.contactSubmit} label="Submit" onPress={model.addContact} />
       </View>
       <SnackBar model={model.RNSnackBar1} testID={ids.contactSnackbar} />

@@ -317,7 +317,9 @@ describe('party choices on a return into view', () => {
     sheet.selectParty({ to_company_name: 'Ganga Foods', invoice_count: 1 });
     service
       .reply('get_all_invoice', page(['1'], 1))
-      .reply('get_all_invoiced_company_for_single_company', { reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }, { to_company_name: 'Periyar Spices' }] } });
+      .reply('get_all_invoiced_company_for_single_company', {
+        reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }, { to_company_name: 'Periyar Spices' }] },
+      });
     model.onwillfocus();
     await settle();
     expect(service.requestsTo('get_all_invoiced_company_for_single_company').map((r) => r.json)).toEqual([
@@ -350,7 +352,12 @@ describe('party choices on a return into view', () => {
     t.service.reply('get_all_invoiced_company_for_single_company', { reply: { status: 1, data: [{ to_company_name: 'Kaveri Mills' }] } });
     model.onwillfocus();
     await settle();
-    expect(t.service.requestsTo('get_all_invoiced_company_for_single_company').slice(choose ? 1 : 0).map((r) => r.json)).toEqual(asked);
+    expect(
+      t.service
+        .requestsTo('get_all_invoiced_company_for_single_company')
+        .slice(choose ? 1 : 0)
+        .map((r) => r.json),
+    ).toEqual(asked);
   });
 });
 

@@ -209,7 +209,9 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
       {
         success: (reply) => {
           const rows = Array.isArray(reply.data) ? reply.data : undefined;
-          return { state: { data: rows, totalInvoice: total(reply.total_invoice), filterNote: filterCapNote(reply.total_invoice, rows?.length ?? 0) } };
+          return {
+            state: { data: rows, totalInvoice: total(reply.total_invoice), filterNote: filterCapNote(reply.total_invoice, rows?.length ?? 0) },
+          };
         },
         failure: (reply) => ({ state: { data: [], totalInvoice: total(reply.total_invoice) } }),
       },
