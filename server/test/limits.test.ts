@@ -26,7 +26,10 @@ for (const [setting, bytes] of [
         const bill = (size: number) =>
           svc.callMultipart(
             'add_invoice',
-            addInvoiceForm(company, { payment_type: '1', attachment_file: { filename: 'bill.pdf', type: 'application/pdf', data: Buffer.alloc(size, 0x25) } }),
+            addInvoiceForm(company, {
+              payment_type: '1',
+              attachment_file: { filename: 'bill.pdf', type: 'application/pdf', data: Buffer.alloc(size, 0x25) },
+            }),
             company.token,
           );
         const over = await bill(upload_limit_bytes + 1);

@@ -1,7 +1,7 @@
 import { forwardRef, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
+import { ScrollView, Text, TouchableOpacity, View, type TextInput } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
 import { FormField, type FormFieldProps } from '../../widgets/FormField';
 import { ScreenColumn } from '../../widgets/ScreenColumn';

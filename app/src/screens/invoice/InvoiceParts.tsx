@@ -1,8 +1,8 @@
-import { forwardRef, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Icon, icons, type IconName } from '../../shell/icons';
-import { Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
+import { Text, TouchableOpacity, View, type TextInput } from '../../shell/primitives';
 import { color, font, ink, shadow } from '../../shell/theme';
 import { FormField, type FormFieldProps } from '../../widgets/FormField';
 

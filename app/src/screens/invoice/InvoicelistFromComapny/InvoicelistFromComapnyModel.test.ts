@@ -315,11 +315,9 @@ describe('party choices on a return into view', () => {
     const { model, service } = await mounted();
     const sheet = model.filterSheet;
     sheet.selectParty({ to_company_name: 'Ganga Foods', invoice_count: 1 });
-    service
-      .reply('get_all_invoice', page(['1'], 1))
-      .reply('get_all_invoiced_company_for_single_company', {
-        reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }, { to_company_name: 'Periyar Spices' }] },
-      });
+    service.reply('get_all_invoice', page(['1'], 1)).reply('get_all_invoiced_company_for_single_company', {
+      reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }, { to_company_name: 'Periyar Spices' }] },
+    });
     model.onwillfocus();
     await settle();
     expect(service.requestsTo('get_all_invoiced_company_for_single_company').map((r) => r.json)).toEqual([
