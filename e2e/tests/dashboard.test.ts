@@ -75,7 +75,7 @@ for (const size of VIEWPORTS) {
         (id) => {
           const box = document.querySelector(`[data-testid="${id}"]`);
           if (!box) return false;
-          const texts = [...box.querySelectorAll('div, span')].filter((el) => el.children.length === 0);
+          const texts = Array.from(box.querySelectorAll('div, span')).filter((el) => el.children.length === 0);
           // Where each text itself is drawn (an element may be wider than its text). No named
           // helpers in here: they would not survive the test's compilation into the page.
           const drawnAt = new Map(
