@@ -225,6 +225,18 @@ for (const { name: size, viewport } of VIEWPORTS) {
       await page.getByTestId('Profile').waitFor();
       assert.equal((await page.getByTestId(accountIds.profileCompany).textContent())?.trim(), '-');
 
+      // The filter's company panel closes on Escape too, leaving the filter open.
+      await openInvoiceList(page);
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await page.getByTestId(filter.company).click();
+      const companies = page.getByTestId(`${filter.company}-sheet`);
+      await companies.getByText(company.company.company_name, { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await companies.waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId(filter.sheet).isVisible(), true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(filter.sheet).waitFor({ state: 'detached' });
+
       await fromDrawer(page, 'DateWiseReport');
       await page.getByTestId(reportIds.empty).getByText('Data Not Found...').waitFor();
       assert.equal((await page.getByTestId(reportIds.companyName).textContent())?.trim(), 'Select Company');
@@ -235,7 +247,7 @@ for (const { name: size, viewport } of VIEWPORTS) {
       await page.getByTestId(reportIds.companyBar).click();
       await page.getByTestId(reportIds.sheet).getByText(company.company.company_name, { exact: true }).click();
       await page.getByTestId(reportIds.companyName).getByText(company.company.company_name).waitFor();
-      await page.getByText('Acme Traders').first().waitFor();
+      await page.getByTestId(reportIds.list).getByText('Acme Traders').first().waitFor();
       assert.equal(reports.length, 1);
       await page.context().close();
     });
