@@ -228,13 +228,16 @@ describe('pages made stale by a later request of the screen', () => {
   const withSum = (ids: string[], sum: string): ScriptedReply => ({
     reply: { status: 1, data: ids.map(row), totalpage: 1, total_amount: sum },
   });
+  // The sum a page reply carries beside its rows (a member the company list's type does not name).
+  const sumOf: NonNullable<Options['stale']> = (outcome) =>
+    outcome.kind === 'success' ? { total_amount: String((outcome.reply as { total_amount?: unknown }).total_amount) } : {};
 
   it('apply only what the stale hook keeps, and never over what a newer page brought', async () => {
     const service = new ScriptedTransport();
     const screen = new ListScreen(service, 'paged', {
       kind: 'plain list',
-      also: (outcome) => (outcome.kind === 'success' ? { total_amount: String(outcome.reply.total_amount) } : {}),
-      stale: (outcome) => (outcome.kind === 'success' ? { total_amount: String(outcome.reply.total_amount) } : {}),
+      also: sumOf,
+      stale: sumOf,
     });
     const older = service.hold('get_all_company');
     const first = screen.list.load();
@@ -257,7 +260,7 @@ describe('pages made stale by a later request of the screen', () => {
     const service = new ScriptedTransport();
     const screen = new ListScreen(service, 'paged', {
       kind: 'plain list',
-      stale: (outcome) => (outcome.kind === 'success' ? { total_amount: String(outcome.reply.total_amount) } : {}),
+      stale: sumOf,
     });
     const older = service.hold('get_all_company');
     const first = screen.list.load();
