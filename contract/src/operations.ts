@@ -132,6 +132,8 @@ export const SCRIPTS_PATH = '/tarnwick/wbservice/';
 export const UPLOADS_PATH = '/tarnwick/uploads/';
 /** Path of the store-version lookup (a GET, not an operation; see app-version.ts). */
 export const APP_VERSION_PATH = '/tarnwick/app-version';
+/** Path of the service's limits the app checks before sending (a GET, not an operation; see limits.ts). */
+export const LIMITS_PATH = '/tarnwick/limits';
 
 export function scriptName(key: OperationKey): string {
   return `trn-${key}.php`;

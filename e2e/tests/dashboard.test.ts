@@ -65,6 +65,81 @@ for (const size of VIEWPORTS) {
       await page.context().close();
     });
 
+    test('the bar chart draws the month names and amounts of the bars in view in full, and the view toggle covers none of it', async () => {
+      const page = await pageAt(size);
+      await signInToDashboard(page, logins.companies[0]);
+      const card = page.getByTestId(dashboardIds.barCard);
+      await card.waitFor();
+      // Waits for the bars to rise (their amounts move with them), then reads what is drawn.
+      const drawn = await page.waitForFunction(
+        (id) => {
+          const box = document.querySelector(`[data-testid="${id}"]`);
+          if (!box) return false;
+          const texts = Array.from(box.querySelectorAll('div, span')).filter((el) => el.children.length === 0);
+          // Where each text itself is drawn (an element may be wider than its text). No named
+          // helpers in here: they would not survive the test's compilation into the page.
+          const drawnAt = new Map(
+            texts.map((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              return [el, range.getBoundingClientRect()] as const;
+            }),
+          );
+          const labels = texts.filter((el) => /^([A-Z][a-z]{2}|[\d,]+)$/.test(el.textContent ?? ''));
+          // The bars, their amounts and month names scroll in a view that clips them: a label
+          // counts as drawn in full when its text lies wholly inside every clipping box around it.
+          const clips = new Map(
+            labels.map((el) => {
+              const boxes: DOMRect[] = [];
+              for (let up = el.parentElement; up && up !== box.parentElement; up = up.parentElement) {
+                if (getComputedStyle(up).overflowX !== 'visible') boxes.push(up.getBoundingClientRect());
+              }
+              return [el, boxes] as const;
+            }),
+          );
+          const inView = labels.filter((el) => {
+            const r = drawnAt.get(el)!;
+            const middle = r.left + r.width / 2;
+            return clips.get(el)!.every((c) => middle > c.left && middle < c.right);
+          });
+          let whole = inView.length > 0;
+          for (const el of inView) {
+            const r = drawnAt.get(el)!;
+            if (el.scrollWidth > el.clientWidth + 1) whole = false;
+            if (!clips.get(el)!.every((c) => r.left >= c.left - 0.5 && r.right <= c.right + 0.5)) whole = false;
+          }
+          const months = labels.filter((el) => /^[A-Z][a-z]{2}$/.test(el.textContent ?? ''));
+          const newestInView = months.length > 0 && inView.includes(months[months.length - 1]);
+          const monthsInView = months.filter((el) => inView.includes(el)).length;
+          // Read only once the chart is still (scrolled to the newest month, the bars risen): the
+          // same places at two polls in a row.
+          const places = labels.map((el) => {
+            const r = drawnAt.get(el)!;
+            return `${Math.round(r.left)},${Math.round(r.top)}`;
+          });
+          const still = window as unknown as { lastPlaces?: string };
+          const now = places.join(' ');
+          const settled = still.lastPlaces === now;
+          still.lastPlaces = now;
+          return settled ? { whole, newestInView, monthsInView } : false;
+        },
+        dashboardIds.barCard,
+        { timeout: 20_000, polling: 400 },
+      );
+      assert.deepEqual(await drawn.jsonValue(), { whole: true, newestInView: true, monthsInView: 5 });
+      const [toggle, chart] = [await page.getByTestId(dashboardIds.toggle).boundingBox(), await card.boundingBox()];
+      assert.ok(toggle && chart);
+      if (size.name === 'desktop') {
+        const apart =
+          toggle.y + toggle.height <= chart.y ||
+          toggle.y >= chart.y + chart.height ||
+          toggle.x + toggle.width <= chart.x ||
+          toggle.x >= chart.x + chart.width;
+        assert.ok(apart, `the toggle ${JSON.stringify(toggle)} lies over the chart card ${JSON.stringify(chart)}`);
+      }
+      await page.context().close();
+    });
+
     test('the operator sees the companies card, which opens the company list; coming back shows the graph again', async () => {
       const page = await pageAt(size);
       await signInToDashboard(page, logins.operator);

@@ -27,6 +27,7 @@ import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
 import * as collections from './routes/collections.js';
 import * as appVersion from './routes/app-version.js';
+import * as limits from './routes/limits.js';
 import * as push from './routes/push.js';
 import * as health from './routes/health.js';
 import { Background } from './push/background.js';
@@ -68,6 +69,7 @@ const MODULES: RouteModule[] = [
   extras,
   collections,
   appVersion,
+  limits,
   push,
   health,
 ];

@@ -223,3 +223,52 @@ test.each(Object.entries(cases))('%s', async (_name, c) => {
 test('what a list area draws: the rows, an empty list, or absent rows', () => {
   expect([listShows([row('1')]), listShows([]), listShows(undefined)]).toEqual(['rows', 'empty', 'absent']);
 });
+
+describe('pages made stale by a later request of the screen', () => {
+  const withSum = (ids: string[], sum: string): ScriptedReply => ({
+    reply: { status: 1, data: ids.map(row), totalpage: 1, total_amount: sum },
+  });
+  // The sum a page reply carries beside its rows (a member the company list's type does not name).
+  const sumOf: NonNullable<Options['stale']> = (outcome) =>
+    outcome.kind === 'success' ? { total_amount: String((outcome.reply as { total_amount?: unknown }).total_amount) } : {};
+
+  it('apply only what the stale hook keeps, and never over what a newer page brought', async () => {
+    const service = new ScriptedTransport();
+    const screen = new ListScreen(service, 'paged', {
+      kind: 'plain list',
+      also: sumOf,
+      stale: sumOf,
+    });
+    const older = service.hold('get_all_company');
+    const first = screen.list.load();
+    // Another kind of request of the screen (a filter) makes the page in flight stale ...
+    screen.sent({ kind: 'filter' });
+    screen.setState({ data: [row('9')] });
+    // ... and a page sent after it is current again.
+    const newer = service.hold('get_all_company');
+    screen.setState({ page: 1, totalPage: 1 });
+    const second = screen.list.load();
+    newer.release(withSum(['2'], '200'));
+    await second;
+    older.release(withSum(['1'], '100'));
+    await first;
+    expect(ids(screen.state.data)).toEqual(['2']);
+    expect(screen.state.total_amount).toBe('200');
+  });
+
+  it('a stale page answered before any newer one still brings the fields its hook keeps', async () => {
+    const service = new ScriptedTransport();
+    const screen = new ListScreen(service, 'paged', {
+      kind: 'plain list',
+      stale: sumOf,
+    });
+    const older = service.hold('get_all_company');
+    const first = screen.list.load();
+    screen.sent({ kind: 'filter' });
+    screen.setState({ data: [row('9')], isLoading: true });
+    older.release(withSum(['1'], '100'));
+    await first;
+    expect(ids(screen.state.data)).toEqual(['9']);
+    expect(screen.state).toMatchObject({ total_amount: '100', isLoading: true, page: 1 });
+  });
+});

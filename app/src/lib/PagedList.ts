@@ -38,6 +38,14 @@ export interface PagedListOptions<S, R extends { data: unknown[] }, F extends Pa
   error?: 'keep' | 'empty' | 'absent';
   /** More state to apply with each outcome, whatever it is (list totals, a second flag ...). */
   also?: (outcome: ListOutcome<R>) => Partial<S>;
+  /**
+   * The kind the screen knows the list's page requests by (see `ViewModel.sent`); pages of the
+   * list overlap one another, and any other request of the screen sent later makes their replies
+   * stale. Without it every reply is applied.
+   */
+  kind?: string;
+  /** What a stale page reply still applies: fields no later request of the screen writes. */
+  stale?: (outcome: ListOutcome<R>) => Partial<S>;
 }
 
 /** What a list area draws: the rows, "empty" (no rows) or "absent" (a failed or data-less load). */
@@ -77,6 +85,9 @@ export function listShows(rows: readonly unknown[] | undefined): 'rows' | 'empty
 export class PagedList<S extends object, R extends { data: unknown[] }, F extends PageForm> {
   private rowsLoaded: R['data'][number][] = [];
   private inFlight = 0;
+  /** Numbers of the page requests: the last sent, and the newest whose reply was applied. */
+  private sentSeq = 0;
+  private shownSeq = 0;
 
   constructor(
     private readonly host: ViewModel<S>,
@@ -105,6 +116,9 @@ export class PagedList<S extends object, R extends { data: unknown[] }, F extend
     const page = paging ? this.count(paging.page) : 1;
     if (paging && page > this.count(paging.totalPage)) return;
     const replace = this.mergeMode() === 'replace' || (this.mergeMode() === 'byBusy' && this.host.state[busy] === true);
+    const kind = this.options.kind;
+    const current = kind === undefined ? () => true : this.host.sent({ kind, overlapping: true });
+    const seq = ++this.sentSeq;
     this.inFlight += 1;
     let result: PostResult<R>;
     try {
@@ -114,7 +128,16 @@ export class PagedList<S extends object, R extends { data: unknown[] }, F extend
     } finally {
       this.inFlight -= 1;
     }
-    this.apply(result, page, replace);
+    if (current()) {
+      this.shownSeq = Math.max(this.shownSeq, seq);
+      this.apply(result, page, replace);
+    } else if (seq > this.shownSeq) {
+      // Never older than what is shown: a stale reply overtaken by a newer page says nothing.
+      this.shownSeq = seq;
+      this.applyStale(result);
+    } else if (result.kind === 'error') {
+      console.log(`${this.options.label} failed`, result.error);
+    }
   }
 
   /** The end of the list was reached: the next page, unless one is in flight or every page is in. */
@@ -171,6 +194,12 @@ export class PagedList<S extends object, R extends { data: unknown[] }, F extend
     this.host.setState(patch as Partial<S>, () => {
       if (loaded !== undefined) this.rowsLoaded = loaded;
     });
+  }
+
+  private applyStale(result: PostResult<R>): void {
+    if (result.kind === 'error') console.log(`${this.options.label} failed`, result.error);
+    const patch = this.options.stale?.(result);
+    if (patch && Object.keys(patch).length > 0) this.host.setState(patch);
   }
 
   private mergeMode(): 'byBusy' | 'append' | 'replace' {

@@ -26,9 +26,25 @@ export interface RequestPaths<S, R> {
   error?: RequestPath<S, unknown>;
 }
 
+/**
+ * What a request is, for telling a current reply from a stale one (see `ViewModel.sent`): its
+ * kind, and whether requests of that kind overlap (each reply applied as it arrives, the last to
+ * arrive winning) rather than each one making the ones before it stale.
+ */
+export interface RequestKind {
+  kind: string;
+  overlapping?: boolean;
+}
+
 export interface RequestOptions<S, R> {
   /** The flag set while the request runs and cleared on every path; `isLoading` by default, null for none. */
   busy?: FlagKey<S> | null;
+  /**
+   * The request's kind: a reply that a later request of the screen has made stale runs none of
+   * its paths and leaves the state (the busy flag included) to the later request. Requests
+   * without a kind are always current.
+   */
+  kind?: RequestKind;
   /** Re-sorts replies between success and failure, for the operations that test `status` their own way. */
   isSuccess?: (reply: ReplyRecord<R>) => boolean;
 }
@@ -48,6 +64,9 @@ export abstract class ViewModel<S extends object> {
 
   private readonly listeners = new Set<Listener>();
   private isDisposed = false;
+  /** Raised by each request that makes the earlier ones stale. */
+  private generation = 0;
+  private lastKind: RequestKind | null = null;
 
   protected constructor(initial: S) {
     this.state = initial;
@@ -80,6 +99,21 @@ export abstract class ViewModel<S extends object> {
     this.onDispose();
   }
 
+  /**
+   * Records that a request of `kind` is being sent and answers, when its reply comes, whether
+   * that reply is still current. A request makes every earlier one stale, unless it is of the
+   * same overlapping kind as the request sent just before it: page loads of one list that the
+   * screen lets run side by side stay current together, but a filter sent after them makes them
+   * stale, as a reload sent after the filter makes the filter's reply stale.
+   */
+  sent(kind: RequestKind): () => boolean {
+    const joins = kind.overlapping === true && this.lastKind?.kind === kind.kind && this.lastKind.overlapping === true;
+    if (!joins) this.generation += 1;
+    this.lastKind = kind;
+    const mine = this.generation;
+    return () => this.generation === mine;
+  }
+
   /** Subclasses release what they hold here (timers, subscriptions, owned child models). */
   protected onDispose(): void {}
 
@@ -107,6 +141,7 @@ export abstract class ViewModel<S extends object> {
     options: RequestOptions<S, R> = {},
   ): Promise<PostResult<R>> {
     const busy = options.busy === undefined ? ('isLoading' as FlagKey<S>) : options.busy;
+    const current = options.kind ? this.sent(options.kind) : () => true;
     if (busy !== null) this.setState({ [busy]: true } as Partial<S>);
     let result: PostResult<R>;
     try {
@@ -114,6 +149,7 @@ export abstract class ViewModel<S extends object> {
     } catch (error) {
       result = { kind: 'error', error };
     }
+    if (!current()) return result;
     if (result.kind !== 'error' && options.isSuccess) {
       result = { kind: options.isSuccess(result.reply) ? 'success' : 'failure', reply: result.reply };
     }

@@ -5,6 +5,8 @@ export interface PickedDocument {
   uri: string;
   name: string;
   type: string;
+  /** Its size in bytes, where the picker tells it. */
+  size?: number;
   file?: Blob;
 }
 
@@ -24,6 +26,8 @@ export const UNKNOWN_CONTENT_TYPE = 'application/octet-stream';
 export function pickedDocument(asset: DocumentPickerAsset): PickedDocument {
   const type = asset.mimeType !== undefined && asset.mimeType !== '' ? asset.mimeType : UNKNOWN_CONTENT_TYPE;
   const picked: PickedDocument = { uri: asset.uri, name: asset.name, type };
+  const size = asset.size ?? asset.file?.size;
+  if (typeof size === 'number') picked.size = size;
   if (asset.file) picked.file = asset.file;
   return picked;
 }

@@ -17,7 +17,10 @@ export type { ReplyRecord, ServiceReply };
  * record on success and on failure (any member may be missing), the error otherwise.
  */
 export type PostResult<R> =
-  { kind: 'success'; reply: ReplyRecord<R> } | { kind: 'failure'; reply: ReplyRecord<R> } | { kind: 'error'; error: unknown };
+  | { kind: 'success'; reply: ReplyRecord<R> }
+  /** `httpStatus` is there when the refusal came with a status other than 200 (413: a file too large). */
+  | { kind: 'failure'; reply: ReplyRecord<R>; httpStatus?: number }
+  | { kind: 'error'; error: unknown };
 
 /** A JSON text body: the members are serialised in the order the object literal lists them. */
 export interface JsonBody {
@@ -127,6 +130,15 @@ export interface ServiceClientOptions {
 /** The operations that sign in, whose successful replies may hand out a device proof. */
 const SIGN_IN_KEYS: readonly OperationKey[] = ['login', 'register'];
 
+/** HTTP status of a request the service refused as too large (a bill over its upload limit). */
+export const TOO_LARGE = 413;
+
+/** Whether a request ended in the service's "too large" refusal, with its envelope or without one. */
+export function refusedAsTooLarge(result: PostResult<unknown>): boolean {
+  if (result.kind === 'failure') return result.httpStatus === TOO_LARGE;
+  return result.kind === 'error' && result.error instanceof UnreadableReplyError && result.error.httpStatus === TOO_LARGE;
+}
+
 /** Only 1, as a number or as text, is success. */
 export function isSuccessStatus(status: unknown): boolean {
   return status === 1 || status === '1';
@@ -217,7 +229,8 @@ export function createWireClient(transport: Transport = httpTransport, options: 
       const record = reply as ReplyRecord<Record<string, unknown>>;
       const given = proofs && isSuccessStatus(record.status) ? handedOut : null;
       if (proofs && given) await proofs.keep(mobile, given);
-      return isSuccessStatus(record.status) ? { kind: 'success', reply: record } : { kind: 'failure', reply: record };
+      if (isSuccessStatus(record.status)) return { kind: 'success', reply: record };
+      return status === 200 ? { kind: 'failure', reply: record } : { kind: 'failure', reply: record, httpStatus: status };
     },
   };
 }

@@ -10,6 +10,7 @@ import { documentPicker, type DocumentPicker } from '../platform/DocumentPicker'
 import { keyValueStore, type KeyValueStore } from '../platform/KeyValueStore';
 import { pushClient, type PushClient } from '../platform/PushClient';
 import { reachability, type Reachability } from '../platform/Reachability';
+import { serviceLimits, type ServiceLimits } from '../platform/ServiceLimits';
 import { shareSheet, type ShareSheet } from '../platform/ShareSheet';
 import { storeLookup, type StoreLookup } from '../platform/StoreLookup';
 import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
@@ -59,6 +60,8 @@ export interface AppDeps {
   appInfo: AppInfo;
   /** The store version of a package, for the new-version prompt. */
   storeLookup: StoreLookup;
+  /** The limits the service publishes (the largest bill). */
+  limits: ServiceLimits;
   /** Hides the on-screen keyboard (forms do before they check their fields). */
   dismissKeyboard: () => void;
   /** Takes down the platform's launch image (the first screen shown does). */
@@ -84,6 +87,7 @@ export function createAppDeps(): AppDeps {
     backButton,
     appInfo,
     storeLookup,
+    limits: serviceLimits,
     dismissKeyboard: () => Keyboard.dismiss(),
     takeDownLaunchImage,
   };

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewProps } from 'react-native';
 
 import { useViewModel } from '../lib/useViewModel';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../shell/primitives';
+import { ScrollView, Text, TouchableOpacity, View } from '../shell/primitives';
 import { color, font } from '../shell/theme';
+import { FormField } from './FormField';
 import { COMPANY_SUGGEST_PLACEHOLDER, CompanySuggestModel, type CompanySuggestProps as ModelProps } from './CompanySuggestModel';
 
 export interface CompanySuggestProps extends ModelProps {
@@ -33,7 +34,7 @@ export function CompanySuggest(props: CompanySuggestProps) {
 
   return (
     <View style={styles.wrap}>
-      <TextInput
+      <FormField
         testID={testID}
         placeholder={COMPANY_SUGGEST_PLACEHOLDER}
         value={props.value}

@@ -15,28 +15,41 @@ export interface DateTimeFieldLook {
   iconHide?: boolean;
   /** The input's accessible name; the placeholder unless given. */
   label?: string;
+  /**
+   * Written above the value once one is picked, so a bare "2027/01/01" says which date it is;
+   * `label` (else the placeholder) when true. Off for a field with a heading of its own.
+   */
+  named?: boolean;
   testID?: string;
 }
 
 export type DateTimeFieldViewProps = DateTimeFieldProps & DateTimeFieldLook;
 
 /** The row's content: the value (or the placeholder in the label colour) and the optional icon. */
-export function DateTimeFieldRow({ mode, value, placeholder, dateTestStyle, iconHide, testID }: DateTimeFieldViewProps) {
+export function DateTimeFieldRow({ mode, value, placeholder, label, named, dateTestStyle, iconHide, testID }: DateTimeFieldViewProps) {
   const shown = fieldText(mode, value, placeholder);
+  const name = named && !shown.isPlaceholder ? (label ?? placeholder) : undefined;
   return (
-    <View style={styles.content}>
-      <Text
-        testID={testID ? `${testID}-text` : undefined}
-        numberOfLines={1}
-        style={shown.isPlaceholder ? styles.placeholder : [styles.value, dateTestStyle]}
-      >
-        {shown.text}
-      </Text>
-      {!iconHide && (
-        <View style={styles.icon}>
-          <Icon name="call" size={16} tint={color.lableColor} />
-        </View>
+    <View>
+      {name !== undefined && (
+        <Text testID={testID ? `${testID}-name` : undefined} aria-hidden importantForAccessibility="no-hide-descendants" style={styles.name}>
+          {name}
+        </Text>
       )}
+      <View style={styles.content}>
+        <Text
+          testID={testID ? `${testID}-text` : undefined}
+          numberOfLines={1}
+          style={shown.isPlaceholder ? styles.placeholder : [styles.value, dateTestStyle]}
+        >
+          {shown.text}
+        </Text>
+        {!iconHide && (
+          <View style={styles.icon}>
+            <Icon name="call" size={16} tint={color.lableColor} />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -50,4 +63,5 @@ const styles = StyleSheet.create({
   value: { flexShrink: 1, fontFamily: font.reg, fontSize: 14, color: color.black },
   placeholder: { flexShrink: 1, fontFamily: font.reg, fontSize: 14, color: ink.lableColor },
   icon: { marginLeft: 6 },
+  name: { fontFamily: font.reg, fontSize: 11, color: ink.lableColor, marginBottom: 2 },
 });

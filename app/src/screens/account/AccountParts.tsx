@@ -1,8 +1,9 @@
-import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { forwardRef, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
+import { ScrollView, Text, TouchableOpacity, View, type TextInput } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
+import { FormField, type FormFieldProps } from '../../widgets/FormField';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 
 const background = require('../../../assets/background.png');
@@ -40,12 +41,12 @@ export function TitleMark({ label, active = true }: { label: string; active?: bo
   );
 }
 
-/** A field of the signed-out forms; it is named by its placeholder. */
-export const AccountField = forwardRef<ComponentRef<typeof TextInput>, ComponentProps<typeof TextInput>>(function AccountField(
-  { style, ...props },
-  ref,
-) {
-  return <TextInput ref={ref} style={[styles.field, style]} {...props} />;
+/**
+ * A field of the signed-out forms; it is named by its placeholder, written inside its white box
+ * above the text once filled (the background picture around it gives no ground for small type).
+ */
+export const AccountField = forwardRef<ComponentRef<typeof TextInput>, FormFieldProps>(function AccountField({ style, ...props }, ref) {
+  return <FormField ref={ref} containerStyle={styles.field} labelStyle={styles.fieldName} style={[styles.fieldInput, style]} {...props} />;
 });
 
 /**
@@ -92,16 +93,16 @@ const styles = StyleSheet.create({
   },
   hidden: { opacity: 0 },
   field: {
-    fontSize: 15,
-    color: color.black,
     borderBottomWidth: 1,
     borderColor: color.borderColor,
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
     paddingHorizontal: 12,
-    minHeight: 44,
     marginBottom: 14,
     borderRadius: 4,
+    justifyContent: 'center',
   },
+  fieldName: { marginTop: 4, marginBottom: 0 },
+  fieldInput: { fontSize: 15, color: color.black, minHeight: 44 },
   button: {
     height: 46,
     borderRadius: 4,

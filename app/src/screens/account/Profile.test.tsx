@@ -51,11 +51,11 @@ test('a full profile; drawing it clears the drawer highlight', async () => {
 test.each([
   ['empty texts', ''],
   ['absent values', null],
-])('with %s: "ABC Enterprise" in the band, "-" for company and GST, a blank address', async (_, missing) => {
+])('with %s: "-" in the band, "-" for company and GST, a blank address', async (_, missing) => {
   Object.assign(User, { fullname: missing, company_name: missing, gst_no: missing, address: missing, city: missing, mobile: missing });
   await showProfile();
   expect(value('name')).toBe('');
-  expect(value('company')).toBe('ABC Enterprise');
+  expect(value('company')).toBe('-');
   expect(value('Company Name')).toBe('-');
   expect(value('GST No.')).toBe('-');
   expect(value('Address')).toBe(' ');

@@ -23,10 +23,10 @@ function orDash(value: unknown): string {
 /** What the profile shows, from the current values of `User`. */
 export function profileView(): { name: string; company: string; rows: ProfileRow[] } {
   const city = text(User.city);
-  const company = text(User.company_name);
   return {
     name: text(User.fullname),
-    company: company === '' ? 'ABC Enterprise' : company,
+    // No stand-in name: an operator without a company of its own shows "-", as the drawer does.
+    company: orDash(User.company_name),
     rows: [
       { label: 'Mobile', value: text(User.mobile) },
       { label: 'Email', value: text(User.emailid) },

@@ -42,6 +42,9 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
   const slot = width > 0 ? (width - axisLabelWidth) / BARS_IN_VIEW : 0;
   const barWidth = slot * BAR_SHARE;
   const chartHeight = Math.max(60, height - 60);
+  // A value is written within its bar's width: wider, it would reach under the axis labels
+  // beside the first bar in view (which hide it) or into the next bar's value.
+  const valueSize = fittingFontSize(barWidth, Math.max(0, ...bars.map((b) => inr(b.value).length)));
   return (
     <View style={[styles.bars, { height }]} onLayout={onLayout}>
       {slot > 0 ? (
@@ -51,7 +54,7 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
             label: b.label,
             frontColor: b.highlighted ? HIGHLIGHT_COLOR : color.primeColor,
             topLabelComponent: () => (
-              <Text numberOfLines={1} style={[styles.value, { width: slot, marginLeft: (barWidth - slot) / 2 }]}>
+              <Text numberOfLines={1} style={[styles.value, { width: barWidth, fontSize: valueSize }]}>
                 {inr(b.value)}
               </Text>
             ),
@@ -62,7 +65,9 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
           barWidth={barWidth}
           spacing={slot - barWidth}
           initialSpacing={(slot - barWidth) / 2}
-          endSpacing={(slot - barWidth) / 2}
+          // The chart already leaves a gap after the last bar: more would shift the bars scrolled
+          // to the end off their slots, half of the first one in view under the axis labels.
+          endSpacing={0}
           xAxisLabelTextStyle={styles.label}
           yAxisTextStyle={styles.label}
           formatYLabel={shortAmount}
@@ -79,6 +84,18 @@ export function MonthBarChart({ bars, height }: { bars: readonly MonthBar[]; hei
       ) : null}
     </View>
   );
+}
+
+/** Widest a digit or comma of the chart's font is, as a share of the font size. */
+const CHAR_WIDTH_SHARE = 0.62;
+
+/**
+ * The font size at which a value of `chars` characters fits `width` in full: 9 when it fits,
+ * smaller for long amounts on narrow bars (never below 6).
+ */
+export function fittingFontSize(width: number, chars: number): number {
+  if (chars === 0) return 9;
+  return Math.max(6, Math.min(9, Math.floor(((width - 2) / (chars * CHAR_WIDTH_SHARE)) * 2) / 2));
 }
 
 /** Axis labels of large amounts stay short: 1.2L, 3.4Cr. */

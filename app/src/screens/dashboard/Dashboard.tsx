@@ -5,6 +5,7 @@ import { useDeps } from '../../shell/AppDeps';
 import { Icon, IconButton, type IconName } from '../../shell/icons';
 import { ScrollView, Text, TouchableOpacity, View } from '../../shell/primitives';
 import type { ScreenProps } from '../../shell/RouteGraph';
+import { useWindowClass } from '../../shell/layout';
 import { color, font, ink, shadow } from '../../shell/theme';
 import { UpdatePrompt } from '../../shell/UpdatePrompt';
 import { useScreen } from '../../shell/useScreen';
@@ -26,6 +27,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new DashboardModel({ ...deps, isFocused: () => navigation.isFocused() }));
   useScreen(model, { route, mount: () => void model.onMount(), willFocus: model._onWillFocus, params: model.receiveProps });
+  const { permanentDrawer } = useWindowClass();
 
   return (
     <View testID="Dashboard" style={styles.screen}>
@@ -38,7 +40,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
       ) : (
         <View style={styles.body}>
           {state.graphvisible ? <GraphView state={state} /> : <CardsView state={state} onPress={model.openCard} />}
-          <View style={styles.toggleWrap}>
+          <View style={[styles.toggleWrap, permanentDrawer && styles.toggleBeside]}>
             <IconButton
               testID={dashboardIds.toggle}
               icon={state.graphvisible ? 'list' : 'graph'}
@@ -155,6 +157,9 @@ const styles = StyleSheet.create({
   cardValue: { fontFamily: font.bold, fontSize: 22, color: color.black },
   cardCaption: { fontFamily: font.reg, fontSize: 13, color: ink.lableColor, marginTop: 2 },
   toggleWrap: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center', pointerEvents: 'box-none' },
+  // On a desk the page is shorter than its content: at the foot the toggle would lie over the
+  // chart card, so it sits at the top right, beside the pie, where the page is empty.
+  toggleBeside: { top: 20, bottom: 'auto', alignItems: 'flex-end', paddingRight: 24 },
   toggle: { width: 56, height: 56, borderRadius: 28 },
   toggleOn: { backgroundColor: color.primeColor },
   toggleOff: { backgroundColor: '#fff', borderWidth: 1, borderColor: color.primeColor },

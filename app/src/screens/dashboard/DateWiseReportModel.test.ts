@@ -151,6 +151,33 @@ describe('the company sheet of an operator', () => {
     expect(ids(t)).toEqual(['70']);
   });
 
+  it.each<[string, (m: DateWiseReportModel) => void]>([
+    ['on entry', () => {}],
+    ['after a refresh', (m) => m.onRefresh()],
+  ])('sends no report %s when the empty list reports its end, whatever company the session holds', async (_, before) => {
+    const t = setup('1');
+    User.c_id = '8';
+    t.service.reply('get_all_company', companyPage([company('7', 'Kaveri Textiles')], 1));
+    t.model.onMount();
+    await settle();
+    before(t.model);
+    await settle();
+    t.model.LoadMore();
+    await settle();
+    expect(reports(t)).toEqual([]);
+    expect(t.model.state).toMatchObject({ company_name: SELECT_COMPANY, dateWiseReportList: [], isLoading: false, isRefreshing: false });
+
+    t.service.reply('get_invoice_reports', reportPage(['70'], 2), reportPage(['71'], 2));
+    t.model.navigationservice(t.model.state.data![0]);
+    await settle();
+    t.model.LoadMore();
+    await settle();
+    expect(reports(t).map((b) => [b?.user_id, b?.page])).toEqual([
+      ['7', 1],
+      ['7', 2],
+    ]);
+  });
+
   it('asks for a date change before any pick with the company the session holds', async () => {
     const t = setup('1');
     User.c_id = '8';

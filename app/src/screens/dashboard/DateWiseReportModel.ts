@@ -45,6 +45,12 @@ export type DateWiseReportDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock' 
 export class DateWiseReportModel extends ViewModel<DateWiseReportState> {
   /** Says how an export went. */
   readonly snackbar = new SnackBarModel();
+  /**
+   * A report has been asked for since entry (or the last refresh). Until then the end of the
+   * list has nothing to continue: an empty list reports its end as soon as it is drawn, and an
+   * operator has not yet said whose report to show.
+   */
+  private reportAsked = false;
 
   /** The report, page by page: page 1 replaces the rows, each next page is appended. */
   readonly report = new PagedList<DateWiseReportState, ReplyOf<'get_invoice_reports'>, 'number'>(this, {
@@ -108,11 +114,13 @@ export class DateWiseReportModel extends ViewModel<DateWiseReportState> {
 
   /** The report of the current range, from page 1. */
   readonly dateWiseReportList = (): void => {
+    this.reportAsked = true;
     this.report.refresh({ isRefreshing: true });
   };
 
   /** The end of the report list: its next page, while the last reply had more. */
   readonly LoadMore = (): void => {
+    if (!this.reportAsked) return;
     void this.report.loadMore();
   };
 
@@ -160,6 +168,7 @@ export class DateWiseReportModel extends ViewModel<DateWiseReportState> {
 
   /** Pull to refresh: the range back to six months up to now, the rows cleared, then the entry actions. */
   readonly onRefresh = (): void => {
+    this.reportAsked = false;
     this.setState(
       {
         page: 1,

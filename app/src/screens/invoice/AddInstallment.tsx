@@ -3,9 +3,10 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
-import { ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
+import { ScrollView, Text, TouchableOpacity, View, type TextInput } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import { FormField } from '../../widgets/FormField';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { SnackBar } from '../../widgets/SnackBar';
@@ -28,47 +29,44 @@ export function AddInstallment() {
       <ScreenHeader title="Add Installment" Limg="back" Lpress={deps.navigator.goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <ScreenColumn kind="form">
-          <View style={styles.box}>
-            <TextInput
-              testID={ids.personName}
-              placeholder="Person Name"
-              autoCapitalize="words"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => payment.current?.focus()}
-              value={state.person_name}
-              onChangeText={model.setPersonName}
-              style={styles.input}
-            />
-          </View>
-          <View style={styles.box}>
-            <TextInput
-              ref={payment}
-              testID={ids.payment}
-              placeholder="Payment"
-              keyboardType="numeric"
-              autoCapitalize="none"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => mode.current?.focus()}
-              value={state.payment}
-              onChangeText={model.setPayment}
-              style={styles.input}
-            />
-          </View>
-          <View style={styles.box}>
-            <TextInput
-              ref={mode}
-              testID={ids.mode}
-              placeholder="Mode"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => remarks.current?.focus()}
-              value={state.mode}
-              onChangeText={model.setMode}
-              style={styles.input}
-            />
-          </View>
+          <FormField
+            testID={ids.personName}
+            placeholder="Person Name"
+            autoCapitalize="words"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => payment.current?.focus()}
+            value={state.person_name}
+            onChangeText={model.setPersonName}
+            style={styles.input}
+            containerStyle={styles.box}
+          />
+          <FormField
+            ref={payment}
+            testID={ids.payment}
+            placeholder="Payment"
+            keyboardType="numeric"
+            autoCapitalize="none"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => mode.current?.focus()}
+            value={state.payment}
+            onChangeText={model.setPayment}
+            style={styles.input}
+            containerStyle={styles.box}
+          />
+          <FormField
+            ref={mode}
+            testID={ids.mode}
+            placeholder="Mode"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => remarks.current?.focus()}
+            value={state.mode}
+            onChangeText={model.setMode}
+            style={styles.input}
+            containerStyle={styles.box}
+          />
           {state.modes.length > 0 && (
             <View style={styles.modes} accessibilityLabel="Payment modes">
               {state.modes.map((name) => (
@@ -85,21 +83,20 @@ export function AddInstallment() {
               ))}
             </View>
           )}
-          <View style={styles.box}>
-            <TextInput
-              ref={remarks}
-              testID={ids.remarks}
-              placeholder="Remarks"
-              multiline
-              autoCapitalize="sentences"
-              returnKeyType="done"
-              submitBehavior="blurAndSubmit"
-              onSubmitEditing={() => void model.addInstallment()}
-              value={state.payment_terms ?? ''}
-              onChangeText={model.setRemarks}
-              style={[styles.input, styles.remarks]}
-            />
-          </View>
+          <FormField
+            ref={remarks}
+            testID={ids.remarks}
+            placeholder="Remarks"
+            multiline
+            autoCapitalize="sentences"
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={() => void model.addInstallment()}
+            value={state.payment_terms ?? ''}
+            onChangeText={model.setRemarks}
+            style={[styles.input, styles.remarks]}
+            containerStyle={styles.box}
+          />
           <TouchableOpacity
             testID={ids.submit}
             accessibilityRole="button"
@@ -121,7 +118,7 @@ export function AddInstallment() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { padding: 16, paddingBottom: 80 },
-  box: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, marginBottom: 14 },
+  box: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, paddingTop: 4, marginBottom: 14 },
   input: { fontFamily: font.reg, fontSize: 14, color: color.black },
   remarks: { minHeight: 80, textAlignVertical: 'top' },
   modes: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -6, marginBottom: 14 },

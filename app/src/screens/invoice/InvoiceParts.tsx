@@ -1,9 +1,10 @@
-import { forwardRef, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Icon, icons, type IconName } from '../../shell/icons';
-import { Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
+import { Text, TouchableOpacity, View, type TextInput } from '../../shell/primitives';
 import { color, font, ink, shadow } from '../../shell/theme';
+import { FormField, type FormFieldProps } from '../../widgets/FormField';
 
 /*
  * The drawing pieces the invoice screens share.
@@ -19,16 +20,17 @@ export function BusyView({ testID }: { testID?: string }) {
   );
 }
 
-/** A one-line input of the invoice forms, named by its hint; greyed while locked. */
-export const FormInput = forwardRef<ComponentRef<typeof TextInput>, ComponentProps<typeof TextInput>>(function FormInput(
+/** An input of the invoice forms, named by its hint (written above it once filled); greyed while locked. */
+export const FormInput = forwardRef<ComponentRef<typeof TextInput>, FormFieldProps>(function FormInput(
   { style, editable = true, multiline, ...props },
   ref,
 ) {
   return (
-    <TextInput
+    <FormField
       ref={ref}
       editable={editable}
       multiline={multiline}
+      containerStyle={styles.field}
       style={[styles.input, multiline && styles.multiline, !editable && styles.locked, style]}
       {...props}
     />
@@ -138,12 +140,12 @@ export const invoiceStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   busyText: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 10 },
+  field: { marginTop: 10 },
   input: {
     fontSize: 14,
     color: color.black,
     borderBottomWidth: 1,
     borderColor: color.borderColor,
-    marginTop: 10,
   },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
   locked: { color: '#555', backgroundColor: color.graylight },

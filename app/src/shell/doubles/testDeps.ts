@@ -3,6 +3,7 @@ import { FakeBackButton } from '../../platform/doubles/FakeBackButton';
 import { FakePushClient } from '../../platform/doubles/FakePushClient';
 import { FakeReachability } from '../../platform/doubles/FakeReachability';
 import { FixedClock } from '../../platform/doubles/FixedClock';
+import { FixedServiceLimits } from '../../platform/doubles/FixedServiceLimits';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { RecordingCsvDownload } from '../../platform/doubles/RecordingCsvDownload';
@@ -34,6 +35,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   const backButton = new FakeBackButton();
   const appInfo = new FakeAppInfo();
   const storeLookup = new ScriptedStoreLookup();
+  const limits = new FixedServiceLimits();
   const keyboard = { dismissed: 0 };
   const launchImage = { takenDown: 0 };
   const deps: AppDeps = {
@@ -52,6 +54,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     backButton,
     appInfo,
     storeLookup,
+    limits,
     dismissKeyboard: () => {
       keyboard.dismissed += 1;
     },
@@ -76,6 +79,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     backButton,
     appInfo,
     storeLookup,
+    limits,
     keyboard,
     launchImage,
   };

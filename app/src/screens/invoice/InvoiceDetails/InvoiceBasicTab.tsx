@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { User } from '../../../core/User';
-import { IconButton } from '../../../shell/icons';
+import { Icon, icons } from '../../../shell/icons';
 import { ScrollView, Text, TouchableOpacity, View } from '../../../shell/primitives';
 import { color, font, ink, shadow } from '../../../shell/theme';
 import { AttachmentViewer } from '../../../widgets/attachment/AttachmentViewer';
@@ -160,10 +160,19 @@ export function InvoiceBasicTab({ model, desk = false }: { model: InvoiceBasicTa
             </View>
           )}
           {state.imagetoopen !== NO_ATTACHMENT && (
-            <View testID={ids.attachmentRow} style={[shadow, styles.card, styles.attachment]}>
+            // The whole row opens the viewer, not only its icon.
+            <TouchableOpacity
+              testID={ids.attachmentRow}
+              accessibilityRole="button"
+              accessibilityLabel={icons.pdf.action}
+              onPress={model.toggleModal}
+              style={[shadow, styles.card, styles.attachment]}
+            >
               <Text style={styles.value}>View Invoice PDF</Text>
-              <IconButton icon="pdf" tint={color.red} onPress={model.toggleModal} />
-            </View>
+              <View style={styles.pdfIcon}>
+                <Icon name="pdf" tint={color.red} />
+              </View>
+            </TouchableOpacity>
           )}
         </ScreenColumn>
       </ScrollView>
@@ -215,6 +224,7 @@ const styles = StyleSheet.create({
   caption: { fontFamily: font.bold, fontSize: 14, color: color.black, marginBottom: 6 },
   contact: { paddingVertical: 4, borderBottomWidth: 1 },
   attachment: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pdfIcon: { padding: 8 },
   bar: { alignItems: 'center', paddingVertical: 10, borderTopWidth: 1, backgroundColor: '#fff' },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: color.iconColor, marginBottom: 6 },
   barText: { fontFamily: font.bold, fontSize: 15, color: color.black },

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function setup(options: { suggestions?: ScriptedReply } = {}) {
-  const { deps, service: fake, navigator, documents: picker, keyboard, clock } = testDeps();
+  const { deps, service: fake, navigator, documents: picker, keyboard, clock, limits } = testDeps();
   clock.set(JAN_15);
   fake.reply(
     'get_all_invoiced_company_for_single_company',
@@ -32,7 +32,7 @@ function setup(options: { suggestions?: ScriptedReply } = {}) {
   const model = new AddInvoiceModel(deps);
   models.push(model);
   model.onMount();
-  return { fake, navigator, picker, keyboard, model };
+  return { fake, navigator, picker, keyboard, model, limits };
 }
 
 /** Types a person into the contact sheet and submits it. */
@@ -218,6 +218,38 @@ describe('the bill', () => {
     expect(partsOf(fake).attachment_file).toEqual(file('c.pdf'));
   });
 
+  const MB = 1024 * 1024;
+  it.each<[string, number | null, number, string]>([
+    ['over the 10 MB the service publishes', 10 * MB, 10 * MB + 1, 'The bill is larger than 10 MB.'],
+    ['over a limit of 2.5 MB', 2.5 * MB, 3 * MB, 'The bill is larger than 2.5 MB.'],
+  ])('refuses a bill %s when it is picked, keeping the one picked before', async (_case, limit, size, message) => {
+    const { model, fake, picker, limits } = setup();
+    limits.uploadLimit = limit;
+    picker.script([{ ...file('small.pdf'), size: 1000 }], [{ ...file('scan.pdf'), size }]);
+    await model.AddPDF();
+    await model.AddPDF();
+    expect(model.RNSnackBar.state.SnackBarInsideMsgHolder).toBe(message);
+    expect(model.state).toMatchObject({ attachment: 'small.pdf', uri: 'file:///cache/small.pdf' });
+    fake.reply('add_invoice', { reply: { status: 1 } });
+    fillBlank(model);
+    model.setActive('1');
+    await model.addInvoice();
+    expect(partsOf(fake).attachment_file).toMatchObject({ name: 'small.pdf' });
+  });
+
+  it.each<[string, number | null, number | undefined]>([
+    ['a bill of exactly the limit', 10 * MB, 10 * MB],
+    ['a bill whose size the picker does not tell', 10 * MB, undefined],
+    ['any bill when the service publishes no limit', null, 50 * MB],
+  ])('takes %s', async (_case, limit, size) => {
+    const { model, picker, limits } = setup();
+    limits.uploadLimit = limit;
+    picker.script([{ ...file('bill.pdf'), size }]);
+    await model.AddPDF();
+    expect(model.state.attachment).toBe('bill.pdf');
+    expect(model.RNSnackBar.state.ShowSnackBar).toBe(false);
+  });
+
   it.each([
     ['a cancelled pick', 'cancel' as const],
     ['a failing picker', new Error('no permission')],
@@ -244,6 +276,17 @@ describe('saving', () => {
   it.each<[string, ScriptedReply, string]>([
     ['a refusal shows "Please try again later"', { reply: { status: 0 } }, 'Please try again later'],
     ['a lost connection shows nothing', { networkError: 'offline' }, ''],
+    [
+      'a 413 refusal says the bill is too large',
+      { reply: { status: 0, message: 'The attachment is too large' }, httpStatus: 413 },
+      'The bill is larger than 10 MB.',
+    ],
+    [
+      'a 413 without an envelope (a proxy) says the same',
+      { body: '<html>413 Request Entity Too Large</html>', httpStatus: 413 },
+      'The bill is larger than 10 MB.',
+    ],
+    ['another refusal with its own status stays "Please try again later"', { reply: { status: 0 }, httpStatus: 400 }, 'Please try again later'],
   ])('%s and keeps the form', async (_case, reply, message) => {
     const { model, fake, navigator } = setup();
     jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -20,6 +20,9 @@ export function ContactSheet({ model, mobileMaxLength }: { model: ContactSheetMo
         <FieldLabel>Mobile</FieldLabel>
         <FormInput
           testID={ids.contactMobile}
+          // The heading above names the field: no second name once it is filled.
+          label=""
+          accessibilityLabel="Enter Mobile number"
           placeholder="Enter Mobile number"
           keyboardType="numeric"
           maxLength={mobileMaxLength}
@@ -27,7 +30,14 @@ export function ContactSheet({ model, mobileMaxLength }: { model: ContactSheetMo
           onChangeText={model.setMno}
         />
         <FieldLabel>Name</FieldLabel>
-        <FormInput testID={ids.contactName} placeholder="Enter name" value={state.mname} onChangeText={model.setMname} />
+        <FormInput
+          testID={ids.contactName}
+          label=""
+          accessibilityLabel="Enter name"
+          placeholder="Enter name"
+          value={state.mname}
+          onChangeText={model.setMname}
+        />
         <FormButton testID={ids.contactSubmit} label="Submit" onPress={model.addContact} />
       </View>
       <SnackBar model={model.RNSnackBar1} testID={ids.contactSnackbar} />

@@ -1,13 +1,13 @@
 import { wireDate } from '../../../core/dates';
 import { ViewModel } from '../../../lib/ViewModel';
 import type { PickedDocument } from '../../../platform/DocumentPicker';
-import type { PostResult } from '../../../service/client';
+import { refusedAsTooLarge, type PostResult } from '../../../service/client';
 import type { InvoiceInput } from '../../../service/invoices';
 import type { AppDeps } from '../../../shell/AppDeps';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
 import { ContactSheetModel } from './ContactSheetModel';
 import { addDays, expectedWireDate } from './expectedDate';
-import { contactsText, type ContactItem, type ContactSheet } from './invoiceFormRules';
+import { billTooLargeMessage, contactsText, type ContactItem, type ContactSheet } from './invoiceFormRules';
 
 export const PAYMENT_TYPE_HEADING = 'Payment Type';
 export const SAVE_REFUSED_MESSAGE = 'Please try again later';
@@ -46,7 +46,7 @@ export type PartyField = 'person_name' | 'mobile' | 'email' | 'address' | 'city'
 /** The fields edited by typing. */
 export type TypedField = 'c_name' | PartyField | 'payment' | 'products';
 
-export type InvoiceFormDeps = Pick<AppDeps, 'client' | 'navigator' | 'documentPicker' | 'dismissKeyboard' | 'clock'>;
+export type InvoiceFormDeps = Pick<AppDeps, 'client' | 'navigator' | 'documentPicker' | 'dismissKeyboard' | 'clock' | 'limits'>;
 
 /**
  * What the add and edit forms share: the fields and their setters, the derived expected date, the
@@ -113,7 +113,15 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
       console.log('The document picker failed', error);
       return;
     }
-    for (const file of files ?? []) {
+    if (!files || files.length === 0) return;
+    // Asked only after the picker has opened: in a browser it opens only straight from the press.
+    const limit = await this.deps.limits.uploadLimitBytes();
+    for (const file of files) {
+      if (limit !== null && file.size !== undefined && file.size > limit) {
+        // Refused now rather than after the upload; the bill picked before stays.
+        this.RNSnackBar.ShowSnackBarFunction(billTooLargeMessage(limit));
+        continue;
+      }
       this.picked = file;
       this.set({ attachment: file.name, type: file.type, uri: file.uri });
     }
@@ -163,10 +171,25 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
       products: s.products,
       contacts: contactsText(s.contactlist),
     };
-    await this.request('Invoice save', () => this.send(input), {
-      // Both run once the busy view has gone.
+    let tooLarge = false;
+    const send = async () => {
+      const result = await this.send(input);
+      tooLarge = refusedAsTooLarge(result);
+      return result;
+    };
+    await this.request('Invoice save', send, {
+      // Each runs once the busy view has gone.
       success: () => () => this.saved(),
-      failure: () => () => this.RNSnackBar.ShowSnackBarFunction(SAVE_REFUSED_MESSAGE),
+      failure: async () => {
+        const message = tooLarge ? billTooLargeMessage(await this.deps.limits.uploadLimitBytes()) : SAVE_REFUSED_MESSAGE;
+        return () => this.RNSnackBar.ShowSnackBarFunction(message);
+      },
+      // A transport failure shows nothing, but a refusal that came without its envelope says why.
+      error: async () => {
+        if (!tooLarge) return undefined;
+        const message = billTooLargeMessage(await this.deps.limits.uploadLimitBytes());
+        return () => this.RNSnackBar.ShowSnackBarFunction(message);
+      },
     });
   };
 

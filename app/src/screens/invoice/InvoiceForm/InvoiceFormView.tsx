@@ -16,6 +16,7 @@ import { ContactSheet } from './ContactSheet';
 import { invoiceIds } from '../testIds';
 
 const ids = invoiceIds.form;
+const EXPECTED_DATE_NAME = 'Expected Payment date';
 
 export interface InvoiceFormViewProps {
   testID: string;
@@ -159,6 +160,7 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
               testID={ids.invoiceDate}
               mode="date"
               iconHide
+              named
               placeholder="Invoice date"
               value={state.invoice_date}
               maxDate={model.latestInvoiceDate}
@@ -173,8 +175,17 @@ export function InvoiceFormView(props: InvoiceFormViewProps) {
               value={state.payment_terms}
               onChangeText={model.setPaymentTerms}
             />
-            <Text testID={ids.expected} style={[styles.expected, state.expected_pay_rec_date === INVALID_DATE && styles.dim]}>
-              {state.expected_pay_rec_date === INVALID_DATE ? 'Expected Payment date' : state.expected_pay_rec_date}
+            {state.expected_pay_rec_date !== INVALID_DATE && (
+              <Text testID={`${ids.expected}-name`} aria-hidden style={styles.expectedName}>
+                {EXPECTED_DATE_NAME}
+              </Text>
+            )}
+            <Text
+              testID={ids.expected}
+              accessibilityLabel={state.expected_pay_rec_date === INVALID_DATE ? undefined : `${EXPECTED_DATE_NAME} ${state.expected_pay_rec_date}`}
+              style={[styles.expected, state.expected_pay_rec_date === INVALID_DATE && styles.dim]}
+            >
+              {state.expected_pay_rec_date === INVALID_DATE ? EXPECTED_DATE_NAME : state.expected_pay_rec_date}
             </Text>
 
             <TouchableOpacity
@@ -216,6 +227,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 18 },
   radios: { flexDirection: 'row' },
   expected: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 14, paddingVertical: 6, borderBottomWidth: 1 },
+  expectedName: { fontFamily: font.reg, fontSize: 11, color: ink.lableColor, marginTop: 14, marginBottom: -12 },
   dim: { color: ink.lableColor },
   attachment: { flexDirection: 'row', alignItems: 'center', marginTop: 14, paddingVertical: 8, borderBottomWidth: 1 },
   attachmentText: { flex: 1, fontFamily: font.reg, fontSize: 14, color: color.black },

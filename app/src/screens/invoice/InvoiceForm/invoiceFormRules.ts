@@ -96,3 +96,14 @@ export function withContact(list: readonly ContactItem[], mname: string, mno: st
 export function contactsText(list: readonly ContactItem[]): string {
   return JSON.stringify(list.map((c) => (c.id === undefined ? { mname: c.mname, mno: c.mno } : { id: c.id, mname: c.mname, mno: c.mno })));
 }
+
+/**
+ * What a bill over the service's upload limit is told with: "The bill is larger than 10 MB."
+ * (the limit in MB as the service sets it, to one decimal when not whole); without a limit
+ * from the service, that it is larger than the service takes.
+ */
+export function billTooLargeMessage(limitBytes: number | null): string {
+  if (limitBytes === null) return 'The bill is larger than the service takes.';
+  const mb = Math.round((limitBytes / (1024 * 1024)) * 10) / 10;
+  return `The bill is larger than ${mb} MB.`;
+}

@@ -9,6 +9,9 @@ import type { AppDeps } from '../../../shell/AppDeps';
 
 export const FILTER_PAYMENT_HEADING = 'Payment Type';
 
+/** Each load of the party choices makes the ones before it stale (a company chosen after another). */
+const PARTY_CHOICES = { kind: 'party choices' };
+
 export interface FilterSheetState {
   /** The sheet is open. */
   _isFiltermodalvisible: boolean;
@@ -82,14 +85,33 @@ export class FilterSheetModel extends ViewModel<FilterSheetState> {
     this.setState({ partylist: [], party_name: '' });
     return this.request(
       'Party choices',
-      () => get_all_invoiced_company_for_single_company(this.deps.client, { user_id: this.companyId(), utype: User.utype }),
+      () => this.sendPartyList(),
       {
         success: (reply) => ({ state: { partylist: Array.isArray(reply.data) ? reply.data : [] } }),
         failure: () => ({ state: { partylist: [] } }),
       },
-      { busy: 'isRefreshing' },
+      { busy: 'isRefreshing', kind: PARTY_CHOICES },
     );
   };
+
+  /**
+   * The party choices again, when the list comes back into view: an invoice saved meanwhile may
+   * have a new party. The chosen party stays, and the choices shown stay until the reply brings
+   * new ones. Nothing is asked while an operator has chosen no company (there are no choices).
+   */
+  readonly reloadParties = async (): Promise<void> => {
+    if (User.utype === '1' && this.state.company_name === '') return;
+    await this.request(
+      'Party choices',
+      () => this.sendPartyList(),
+      { success: (reply) => (Array.isArray(reply.data) ? { state: { partylist: reply.data } } : undefined) },
+      { busy: 'isRefreshing', kind: PARTY_CHOICES },
+    );
+  };
+
+  private sendPartyList() {
+    return get_all_invoiced_company_for_single_company(this.deps.client, { user_id: this.companyId(), utype: User.utype });
+  }
 
   /** Takes the company choices of a load (empty when it failed). */
   companiesLoaded(companylist: CompanyListItem[]): void {

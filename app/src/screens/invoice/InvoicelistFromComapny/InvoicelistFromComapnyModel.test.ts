@@ -113,6 +113,73 @@ describe('paging and totals', () => {
   });
 });
 
+describe('replies that cross', () => {
+  const filtered: ScriptedReply = { reply: { status: 1, data: [row('8'), row('9')], total_invoice: 2 } };
+  const plain: ScriptedReply = page(['1', '2', '3', '4'], 1, { total_invoice: 4, total_invoice_amount: '9000' });
+
+  // The filter is sent after the reload: the reload's rows and count are stale, its sums are not.
+  it.each<[string, ('plain' | 'filter')[]]>([
+    ['a reload answered after a later filter', ['filter', 'plain']],
+    ['a reload answered before a later filter', ['plain', 'filter']],
+  ])('%s: the filter result stands', async (_case, order) => {
+    const { model, service } = await mounted();
+    const reload = service.hold('get_all_invoice');
+    model.onwillfocus();
+    const filter = service.hold('filter_invoice');
+    const sent = model.filterInvoice();
+    for (const which of order) {
+      if (which === 'plain') reload.release(plain);
+      else filter.release(filtered);
+      await settle();
+    }
+    await sent;
+    expect(ids(model.state.data)).toEqual(['8', '9']);
+    expect(model.state).toMatchObject({ isLoading: false, onFilter: true, totalInvoice: 2, total_amount: '9000' });
+  });
+
+  it('a filter answered after a later return into view leaves the plain list', async () => {
+    const { model, service } = await mounted();
+    const filter = service.hold('filter_invoice');
+    const sent = model.filterInvoice();
+    service.reply('get_all_invoice', plain);
+    model.onwillfocus();
+    await settle();
+    filter.release(filtered);
+    await sent;
+    expect(ids(model.state.data)).toEqual(['1', '2', '3', '4']);
+    expect(model.state).toMatchObject({ onFilter: false, totalInvoice: 4, isLoading: false });
+  });
+
+  it('of two filters the later one stands, whatever order they are answered in', async () => {
+    const { model, service } = await mounted();
+    const first = service.hold('filter_invoice');
+    const one = model.filterInvoice();
+    service.reply('filter_invoice', filtered);
+    await model.filterInvoice();
+    first.release({ reply: { status: 1, data: [row('5')], total_invoice: 1 } });
+    await one;
+    expect(ids(model.state.data)).toEqual(['8', '9']);
+    expect(model.state.totalInvoice).toBe(2);
+  });
+
+  it('page loads still overlap: of the mount and a return into view, the last reply to arrive is shown', async () => {
+    const t = testDeps();
+    t.service.reply('get_all_invoiced_company_for_single_company', { reply: { status: 1, data: [] } }, { reply: { status: 1, data: [] } });
+    const atMount = t.service.hold('get_all_invoice');
+    const model = new InvoicelistFromComapnyModel(t.deps);
+    models.push(model);
+    model.onMount();
+    const onFocus = t.service.hold('get_all_invoice');
+    model.onwillfocus();
+    onFocus.release(page(['5'], 1, { total_invoice: 1 }));
+    await settle();
+    atMount.release(page(['1', '2'], 1, { total_invoice: 2 }));
+    await settle();
+    expect(ids(model.state.data)).toEqual(['1', '2']);
+    expect(model.state).toMatchObject({ totalInvoice: 2, isLoading: false });
+  });
+});
+
 describe('search', () => {
   it('searches the pages loaded so far, and closing shows them all again', async () => {
     const { model, service } = await mounted(page(['1', '2'], 2));
@@ -240,6 +307,55 @@ describe('filter', () => {
       party_name: '',
       payment_type: '',
     });
+  });
+});
+
+describe('party choices on a return into view', () => {
+  it('offers a party invoiced meanwhile and keeps the chosen one', async () => {
+    const { model, service } = await mounted();
+    const sheet = model.filterSheet;
+    sheet.selectParty({ to_company_name: 'Ganga Foods', invoice_count: 1 });
+    service.reply('get_all_invoice', page(['1'], 1)).reply('get_all_invoiced_company_for_single_company', {
+      reply: { status: 1, data: [{ to_company_name: 'Ganga Foods' }, { to_company_name: 'Periyar Spices' }] },
+    });
+    model.onwillfocus();
+    await settle();
+    expect(service.requestsTo('get_all_invoiced_company_for_single_company').map((r) => r.json)).toEqual([
+      { user_id: '7', utype: '2' },
+      { user_id: '7', utype: '2' },
+    ]);
+    expect(sheet.state.partylist?.map((p) => p.to_company_name)).toEqual(['Ganga Foods', 'Periyar Spices']);
+    expect(sheet.state).toMatchObject({ party_name: { to_company_name: 'Ganga Foods' }, isRefreshing: false });
+  });
+
+  it.each<[string, boolean, { user_id: string; utype: string }[]]>([
+    ['asks nothing while an operator has chosen no company', false, []],
+    ["asks for the chosen company's parties", true, [{ user_id: '7', utype: '1' }]],
+  ])('for an operator %s', async (_case, choose, asked) => {
+    User.id = '3';
+    User.utype = '1';
+    const t = testDeps();
+    t.service
+      .reply('get_all_invoice', page(['1'], 1), page(['1'], 1))
+      .reply('get_all_company', { reply: { status: 1, data: [{ company_id: '7', company_name: 'Harbour Traders' }], totalpage: 1 } });
+    const model = new InvoicelistFromComapnyModel(t.deps);
+    models.push(model);
+    model.onMount();
+    await settle();
+    if (choose) {
+      t.service.reply('get_all_invoiced_company_for_single_company', { reply: { status: 1, data: [] } });
+      model.filterSheet.selectCompany(model.filterSheet.state.companylist[0]);
+      await settle();
+    }
+    t.service.reply('get_all_invoiced_company_for_single_company', { reply: { status: 1, data: [{ to_company_name: 'Kaveri Mills' }] } });
+    model.onwillfocus();
+    await settle();
+    expect(
+      t.service
+        .requestsTo('get_all_invoiced_company_for_single_company')
+        .slice(choose ? 1 : 0)
+        .map((r) => r.json),
+    ).toEqual(asked);
   });
 });
 

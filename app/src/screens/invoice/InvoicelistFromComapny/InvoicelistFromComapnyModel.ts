@@ -45,6 +45,16 @@ export type InvoiceListDeps = Pick<AppDeps, 'client' | 'navigator' | 'urls' | 'c
 /** A reply's total as shown: the value, or 0 when it is missing. */
 const total = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0);
 
+/** The account's three sums a page reply carries, whatever its status. */
+function sums(outcome: ListOutcome<ReplyOf<'get_all_invoice'>>): Partial<InvoiceListState> {
+  if (outcome.kind === 'error') return {};
+  return {
+    total_amount: total(outcome.reply.total_invoice_amount),
+    pen_amt: total(outcome.reply.total_pending_amount),
+    rec_amt: total(outcome.reply.total_received_amount),
+  };
+}
+
 /**
  * The account's invoice list: pages of invoices with the account's totals, a local search over
  * the pages loaded, the filter sheet (a one-reply filter on the service), the contact persons of
@@ -66,15 +76,14 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
     pageAs: 'text',
     fetch: (page) => get_all_invoice(this.deps.client, { user_id: User.id, utype: User.utype, page, aging_bucket: this.state.agingBucket }),
     // The three sums come with every reply, whatever its status.
-    also: (outcome: ListOutcome<ReplyOf<'get_all_invoice'>>) =>
-      outcome.kind === 'error'
-        ? {}
-        : {
-            total_amount: total(outcome.reply.total_invoice_amount),
-            pen_amt: total(outcome.reply.total_pending_amount),
-            rec_amt: total(outcome.reply.total_received_amount),
-            ...(outcome.kind === 'success' ? { totalInvoice: total(outcome.reply.total_invoice) } : {}),
-          },
+    also: (outcome: ListOutcome<ReplyOf<'get_all_invoice'>>) => ({
+      ...sums(outcome),
+      ...(outcome.kind === 'success' ? { totalInvoice: total(outcome.reply.total_invoice) } : {}),
+    }),
+    // Page loads overlap (mount and a return into view); a filter sent after them makes their
+    // rows and count stale, while their sums of the account stay true (no filter writes them).
+    kind: 'plain list',
+    stale: sums,
   });
 
   constructor(
@@ -107,9 +116,10 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
     User.active_menu = 'InvoicelistFromComapny';
   };
 
-  /** Every return into view: page 1 of the plain list again. */
+  /** Every return into view: page 1 of the plain list again, and the filter's party choices anew. */
   readonly onwillfocus = (): void => {
     this.setState({ isLoading: true }, this.onRefresh);
+    void this.filterSheet.reloadParties();
   };
 
   /** Also the pull-down: back to page 1, search closed, filter result dropped. */
@@ -192,13 +202,21 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
     this.shownFilter = filter;
     this.setState({ onFilter: true, filterNote: null });
     this.filterSheet.close();
-    await this.request('Invoice filter', () => filter_invoice(this.deps.client, filter), {
-      success: (reply) => {
-        const rows = Array.isArray(reply.data) ? reply.data : undefined;
-        return { state: { data: rows, totalInvoice: total(reply.total_invoice), filterNote: filterCapNote(reply.total_invoice, rows?.length ?? 0) } };
+    await this.request(
+      'Invoice filter',
+      () => filter_invoice(this.deps.client, filter),
+      {
+        success: (reply) => {
+          const rows = Array.isArray(reply.data) ? reply.data : undefined;
+          return {
+            state: { data: rows, totalInvoice: total(reply.total_invoice), filterNote: filterCapNote(reply.total_invoice, rows?.length ?? 0) },
+          };
+        },
+        failure: (reply) => ({ state: { data: [], totalInvoice: total(reply.total_invoice) } }),
       },
-      failure: (reply) => ({ state: { data: [], totalInvoice: total(reply.total_invoice) } }),
-    });
+      // Each filter (and each reload after it) makes the replies of the requests before it stale.
+      { kind: { kind: 'filter' } },
+    );
   };
 
   /** The company choices of the filter (type "1"): the first page of companies. */
