@@ -16,6 +16,7 @@ function describe(v: AxeResults['violations'][number]): string {
  * "serious" or "critical", each described for a failure message.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
@@ -23,6 +24,27 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     }),
   );
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(describe);
+}
+
+/**
+ * Waits until nothing in the page moves: the app's sheets and dialogs fade and slide in through
+ * inline styles changed frame by frame, and a colour checked mid-fade is a blend no user reads.
+ * Two samples of every inline opacity and transform, two frames apart, must be the same.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  // Given as text: the test runner's compiler would name the functions with a helper the page lacks.
+  await page.evaluate(`(async () => {
+    const sample = () => Array.from(document.querySelectorAll('[style]'), (el) => el.style.opacity + '|' + el.style.transform).join(';');
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))));
+    const until = Date.now() + 10000;
+    let before = sample();
+    for (;;) {
+      await frames();
+      const now = sample();
+      if (now === before || Date.now() > until) return;
+      before = now;
+    }
+  })()`);
 }
 
 /** Fails when axe-core finds anything serious or critical in what the page shows now. */
