@@ -9,6 +9,7 @@ import { createDatabase, migrateToLatest, sqliteConnectionOf } from './store/dat
 import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
 import { connectionOptions, watchConnections } from './connections.js';
+import { addSecurityHeaders } from './security-headers.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRY_AGAIN_LATER, failureEnvelope, mountOperation } from './routes/operation.js';
 import type { AnyOperationDef, ServiceDeps } from './routes/operation.js';
@@ -162,6 +163,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ...connectionOptions(config),
   });
   watchConnections(app);
+  addSecurityHeaders(app);
   const worker = workerNumber();
   if (worker !== undefined) {
     // Which worker answered (cluster mode), for operators and tests.
