@@ -81,6 +81,8 @@ export interface Config {
   accessLog: boolean;
   /** Longest time a stopping process takes to finish the requests under way before it closes them (ms). */
   shutdownTimeoutMs: number;
+  /** The key that signs the short-lived links to bills; absent: one drawn at the first migration and kept in the database. Never logged. */
+  billLinkSecret?: string;
 }
 
 export class ConfigError extends Error {}
@@ -272,6 +274,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
   const accessLog = /^(1|true|yes|on)$/i.test(accessLogRaw);
   const attachments = attachmentsSetting(env, database);
   const shutdownTimeoutS = integer(env, 'TARNWICK_SHUTDOWN_TIMEOUT_S', 20, 1, 600);
+  const billLinkSecret = text(env, 'TARNWICK_BILL_LINK_SECRET');
+  if (billLinkSecret !== undefined && (billLinkSecret.length < 32 || /\s/.test(billLinkSecret)))
+    throw new ConfigError('TARNWICK_BILL_LINK_SECRET must be at least 32 characters without blanks, e.g. the output of `openssl rand -base64 32`');
 
   return {
     host,
@@ -303,5 +308,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     sessionCacheSeconds,
     accessLog,
     shutdownTimeoutMs: shutdownTimeoutS * 1000,
+    billLinkSecret,
   };
 }

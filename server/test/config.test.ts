@@ -141,6 +141,8 @@ describe('settings', () => {
       { TARNWICK_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', TARNWICK_ATTACHMENTS: 's3://bills' },
       { TARNWICK_S3_FORCE_PATH_STYLE: 'sometimes', TARNWICK_ATTACHMENTS: 's3://bills' },
       { TARNWICK_SHUTDOWN_TIMEOUT_S: '0' },
+      { TARNWICK_BILL_LINK_SECRET: 'too-short' },
+      { TARNWICK_BILL_LINK_SECRET: 'a secret long enough but with blanks in it' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);

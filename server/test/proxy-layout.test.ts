@@ -140,7 +140,9 @@ describe(
       for (let i = 0; i < 6; i++) invoiceIds.push(await addInvoice(proxy, company, { payment_type: '1', attachment_file: PDF }));
       for (const id of invoiceIds) {
         const detail = await proxy.call('get_invoice_basic_detail', { invoice_id: id }, company.token);
-        const served = await proxy.get(`/tarnwick/uploads/${(detail.reply.data as { attachment_file: string }).attachment_file}`);
+        const served = await proxy.get(`/tarnwick/uploads/${(detail.reply.data as { attachment_file: string }).attachment_file}`, {
+          authorization: `Bearer ${company.token}`,
+        });
         assert.equal(served.status, 200);
         assert.ok(Buffer.from(await served.arrayBuffer()).equals(PDF.data as Buffer));
       }

@@ -42,10 +42,17 @@ export interface JobLeasesTable {
   until: number;
 }
 
+/** A secret every process over this database shares (`bill_links`: the key of the signed bill links). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface SharedTables {
   attachments: AttachmentsTable;
   attachment_chunks: AttachmentChunksTable;
   attachment_removals: AttachmentRemovalsTable;
   throttle_events: ThrottleEventsTable;
   job_leases: JobLeasesTable;
+  service_secrets: ServiceSecretsTable;
 }
