@@ -12,9 +12,6 @@ import { Type, type Static } from '@sinclair/typebox';
 export const AttachmentLinkRequest = Type.Object({ attachment_file: Type.String({ maxLength: 200 }) });
 export type AttachmentLinkRequest = Static<typeof AttachmentLinkRequest>;
 
-/** The query parameter of a signed bill link. */
-export const ATTACHMENT_ACCESS_PARAM = 'access';
-
 /** `data` of a `get_attachment_link` reply. */
 export interface AttachmentLink {
   /** The value of the link's `access` query parameter. */

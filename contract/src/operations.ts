@@ -116,6 +116,8 @@ export const REGISTRATION_DEVICE_TOKEN = 'hturb24615';
 /** Path of the scripts folder and of the uploaded files, below the service's origin. */
 export const SCRIPTS_PATH = '/tarnwick/wbservice/';
 export const UPLOADS_PATH = '/tarnwick/uploads/';
+/** The query parameter of a signed link to a bill (see attachments.ts). */
+export const ATTACHMENT_ACCESS_PARAM = 'access';
 /** Path of the store-version lookup (a GET, not an operation; see app-version.ts). */
 export const APP_VERSION_PATH = '/tarnwick/app-version';
 

@@ -1,4 +1,4 @@
-import { ATTACHMENT_ACCESS_PARAM } from '@tarnwick/contract/attachments';
+import { ATTACHMENT_ACCESS_PARAM } from '@tarnwick/contract/operations';
 
 import { Image_BASE_URL } from '../core/api';
 import type { ServiceClient } from './client';

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { UPLOADS_PATH } from '@tarnwick/contract/operations';
-import { ATTACHMENT_ACCESS_PARAM } from '@tarnwick/contract/attachments';
+import { ATTACHMENT_ACCESS_PARAM, UPLOADS_PATH } from '@tarnwick/contract/operations';
 import { REQUEST_SCHEMAS } from '@tarnwick/contract/api';
 import { bearerToken, defineOperation, type AnyOperationDef, type ServiceDeps } from './operation.js';
 import { isStoredName, servedType } from '../domain/attachments.js';
