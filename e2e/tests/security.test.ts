@@ -61,7 +61,10 @@ test('a picture bill shows through its signed address, which serves nothing once
   assert.ok((await bill.body()).equals(BILL_PICTURE));
   const picture = page.getByTestId(attachmentIds.image).locator('img');
   await picture.waitFor({ state: 'attached' });
-  await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await picture.elementHandle());
+  await page.waitForFunction(
+    (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    await picture.elementHandle(),
+  );
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByTestId(attachmentIds.viewer).waitFor({ state: 'detached' });
 

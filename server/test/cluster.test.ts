@@ -143,7 +143,10 @@ describeService('two workers on one port', (svc) => {
     assert.ok(succeeded(await first.call('logout', {}, company.token)));
     const after = await second.call('dashboard', { user_id: String(company.id), utype: '2' }, company.token);
     assert.deepEqual([after.http, after.reply.message], [401, 'Please sign in again']);
-    for (const bill of [await second.request('GET', `/tarnwick/uploads/${name}`, '', { authorization: `Bearer ${company.token}` }), await second.request('GET', linked)])
+    for (const bill of [
+      await second.request('GET', `/tarnwick/uploads/${name}`, '', { authorization: `Bearer ${company.token}` }),
+      await second.request('GET', linked),
+    ])
       assert.deepEqual([bill.statusCode, bill.body.includes(PDF.data as Buffer)], [401, false]);
   });
 

@@ -186,12 +186,15 @@ describeService('invoice CSV export', (svc) => {
     const id = await addInvoice(svc, account, { to_company_name: hyperlink, invoice_amount: '1000', invoice_date: '2025-04-01' });
     // Typed into other text fields (a tab and a carriage return written into the row itself, as a
     // form would not carry them first).
-    const typed = { person_name: '+91 98111 11111', mobile: '-1+1', city: '@SUM(A1:A9)', products: '\t=1+1', address: '\r=2+2', email: 'a=b@example.com' };
-    await svc.db
-      .updateTable('invoices')
-      .set(typed)
-      .where('id', '=', Number(id))
-      .execute();
+    const typed = {
+      person_name: '+91 98111 11111',
+      mobile: '-1+1',
+      city: '@SUM(A1:A9)',
+      products: '\t=1+1',
+      address: '\r=2+2',
+      email: 'a=b@example.com',
+    };
+    await svc.db.updateTable('invoices').set(typed).where('id', '=', Number(id)).execute();
 
     const file = await download(svc, 'export_invoices_csv', exportForm('', '', ''), account.token);
     assert.equal(file.http, 200);

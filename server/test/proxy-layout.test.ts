@@ -159,7 +159,11 @@ describe(
       const name = (await invoiceDetail(proxy, company, id)).attachment_file;
       const link = await proxy.call('get_attachment_link', { attachment_file: name }, company.token);
       const access = (link.reply.data as { access: string }).access;
-      for (const res of [await proxy.get('/healthz'), await proxy.get(`/tarnwick/uploads/${name}?access=${access}`), await proxy.get(`/tarnwick/uploads/${name}`)]) {
+      for (const res of [
+        await proxy.get('/healthz'),
+        await proxy.get(`/tarnwick/uploads/${name}?access=${access}`),
+        await proxy.get(`/tarnwick/uploads/${name}`),
+      ]) {
         assert.equal(res.headers.get('strict-transport-security'), 'max-age=31536000; includeSubDomains');
         assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
         assert.equal(res.headers.get('referrer-policy'), 'no-referrer');

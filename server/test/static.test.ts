@@ -92,13 +92,16 @@ describeService(
     it('tells browsers what each reply may do: the page, its files, the envelopes, refusals and unknown paths', async () => {
       const requests: [what: string, options: InjectOptions][] = [
         ['the page', { method: 'GET', url: '/' }],
-        ["the page at an app address", { method: 'GET', url: '/invoices/12', headers: { accept: 'text/html' } }],
+        ['the page at an app address', { method: 'GET', url: '/invoices/12', headers: { accept: 'text/html' } }],
         ['the page, brotli', { method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } }],
         ['a script', { method: 'GET', url: '/_expo/static/js/entry-1a2b.js' }],
         ["the pdf viewer's worker", { method: 'GET', url: '/pdfjs/pdf.worker.min.mjs' }],
         ['the manifest', { method: 'GET', url: '/manifest.webmanifest' }],
         ['an operation', { method: 'POST', url: '/tarnwick/wbservice/trn-login.php', payload: '{"mobile":"1","password":"x","dtoken":""}' }],
-        ['an unreadable body', { method: 'POST', url: '/tarnwick/wbservice/trn-login.php', payload: '{', headers: { 'content-type': 'application/json' } }],
+        [
+          'an unreadable body',
+          { method: 'POST', url: '/tarnwick/wbservice/trn-login.php', payload: '{', headers: { 'content-type': 'application/json' } },
+        ],
         ['an unknown operation', { method: 'POST', url: '/tarnwick/wbservice/trn-nothing.php', payload: '{}' }],
         ['an unknown file', { method: 'GET', url: '/missing.js' }],
         ['a bill without a session', { method: 'GET', url: `/tarnwick/uploads/${'a'.repeat(32)}.pdf` }],

@@ -50,7 +50,13 @@ export async function billVisibleTo(db: Kysely<Database>, caller: Caller, name: 
 }
 
 /** The `access` value of a link to the bill for the caller's session, working `BILL_LINK_SECONDS` from `now`. */
-export async function signBillLink(db: Kysely<Database>, config: Config, caller: Caller, name: string, now = Date.now()): Promise<string | undefined> {
+export async function signBillLink(
+  db: Kysely<Database>,
+  config: Config,
+  caller: Caller,
+  name: string,
+  now = Date.now(),
+): Promise<string | undefined> {
   const session = await db.selectFrom('sessions').select('token_hash').where('id', '=', caller.sessionId).executeTakeFirst();
   if (!session) return undefined;
   const expires = Math.floor(now / 1000) + BILL_LINK_SECONDS;
@@ -58,7 +64,13 @@ export async function signBillLink(db: Kysely<Database>, config: Config, caller:
 }
 
 /** The account a link's session belongs to, when the link is for this bill, unexpired and its session live. */
-export async function billLinkCaller(db: Kysely<Database>, config: Config, name: string, access: string, now = Date.now()): Promise<Caller | undefined> {
+export async function billLinkCaller(
+  db: Kysely<Database>,
+  config: Config,
+  name: string,
+  access: string,
+  now = Date.now(),
+): Promise<Caller | undefined> {
   const parts = ACCESS.exec(access);
   if (!parts) return undefined;
   const sessionId = Number(parts[1]);
