@@ -2,7 +2,8 @@ import { afterEach } from 'node:test';
 import type { Browser, BrowserContext, ConsoleMessage } from 'playwright-core';
 
 /**
- * Content-Security-Policy violations the browser reported since the last check. Every context of
+ * Content-Security-Policy violations (and errors in reading the policy headers) the browser
+ * reported since the last check. Every context of
  * a watched browser reports them: the page's `securitypolicyviolation` events (which a script
  * added before the app's own relays to the console) and Chromium's own console errors about the
  * policy, which also cover what the page's event does not see (a worker's fetches).
@@ -21,7 +22,8 @@ function relayViolations(): void {
 
 function noteConsole(message: ConsoleMessage): void {
   const text = message.text();
-  if (text.startsWith(MARK) || /Content Security Policy/i.test(text)) violations.push(`${message.location().url}: ${text}`);
+  // A policy header the browser cannot read counts too ("Error with Permissions-Policy header: …").
+  if (text.startsWith(MARK) || /Content Security Policy|Permissions-Policy/i.test(text)) violations.push(`${message.location().url}: ${text}`);
 }
 
 async function watch(context: BrowserContext): Promise<BrowserContext> {

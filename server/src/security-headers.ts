@@ -34,32 +34,49 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
- * Every feature a page could ask for is refused except the two the web app uses: sharing a
- * reminder (`navigator.share`) and, where that is missing, copying it (`navigator.clipboard`).
- * Only features Chromium knows are named, so the header draws no console warning.
+ * Every powerful feature a page could ask for is refused, except copying (the reminder's "Share"
+ * falls back to the clipboard where the browser has no share sheet). Sharing itself
+ * (`navigator.share`) keeps its default, this origin only: Chromium builds without a share sheet
+ * do not know the feature and would warn about its name. Only features Chromium knows are named,
+ * so the header draws no console warning (the browser tests fail on one).
  */
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'autoplay=()',
+  'browsing-topics=()',
   'camera=()',
+  'captured-surface-control=()',
+  'clipboard-read=()',
+  'compute-pressure=()',
+  'digital-credentials-create=()',
+  'digital-credentials-get=()',
   'display-capture=()',
   'encrypted-media=()',
   'fullscreen=()',
+  'gamepad=()',
   'geolocation=()',
   'gyroscope=()',
+  'hid=()',
+  'identity-credentials-get=()',
+  'idle-detection=()',
+  'interest-cohort=()',
+  'local-fonts=()',
   'magnetometer=()',
   'microphone=()',
   'midi=()',
+  'otp-credentials=()',
   'payment=()',
   'picture-in-picture=()',
+  'publickey-credentials-create=()',
   'publickey-credentials-get=()',
   'screen-wake-lock=()',
   'serial=()',
+  'speaker-selection=()',
+  'storage-access=()',
   'usb=()',
+  'window-management=()',
   'xr-spatial-tracking=()',
-  'clipboard-read=()',
   'clipboard-write=(self)',
-  'web-share=(self)',
 ].join(', ');
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
