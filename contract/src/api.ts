@@ -8,6 +8,7 @@ import {
   type ForgotPasswordResult,
   type LogoutResult,
 } from './account';
+import { AttachmentLinkRequest, type AttachmentLink } from './attachments';
 import {
   DueQueueRequest,
   ExportInvoicesCsvRequest,
@@ -116,6 +117,7 @@ export const REQUEST_SCHEMAS = {
   receivables_aging: ReceivablesAgingRequest,
   get_due_queue: DueQueueRequest,
   export_invoices_csv: ExportInvoicesCsvRequest,
+  get_attachment_link: AttachmentLinkRequest,
 } as const satisfies { [K in OperationKey]: TSchema };
 
 export type RequestSchemaOf<K extends OperationKey> = (typeof REQUEST_SCHEMAS)[K];
@@ -164,6 +166,7 @@ export type OperationReplies = Replies<{
    * successful envelope carries `data`; a refusal is the failure envelope.
    */
   export_invoices_csv: { data: never };
+  get_attachment_link: { data: AttachmentLink };
 }>;
 
 /** The members of a successful reply of an operation beside `status`: `data` and the totals. */

@@ -10,8 +10,15 @@
 export const COLLECTION_OPERATION_KEYS = ['receivables_aging', 'get_due_queue', 'export_invoices_csv'] as const;
 
 /**
+ * The signed link of a bill (see attachments.ts), for viewers that cannot send the session's
+ * header. It follows the collection operations in the endpoint table.
+ */
+export const ATTACHMENT_OPERATION_KEYS = ['get_attachment_link'] as const;
+
+/**
  * The service's operations, in the order of the app's endpoint table: its 28 keys, then
- * `logout`, which ends the session of the token it is sent with, then the collection operations.
+ * `logout`, which ends the session of the token it is sent with, then the collection operations
+ * and the bill link.
  * Each key is reached at
  * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
  * protocol (`get_all_notificaiton` included) and must not be corrected.
@@ -47,6 +54,7 @@ export const OPERATION_KEYS = [
   'filter_invoice',
   'logout',
   ...COLLECTION_OPERATION_KEYS,
+  ...ATTACHMENT_OPERATION_KEYS,
 ] as const;
 
 export type OperationKey = (typeof OPERATION_KEYS)[number];
@@ -130,6 +138,8 @@ export const REGISTRATION_DEVICE_TOKEN = 'hturb24615';
 /** Path of the scripts folder and of the uploaded files, below the service's origin. */
 export const SCRIPTS_PATH = '/tarnwick/wbservice/';
 export const UPLOADS_PATH = '/tarnwick/uploads/';
+/** The query parameter of a signed link to a bill (see attachments.ts). */
+export const ATTACHMENT_ACCESS_PARAM = 'access';
 /** Path of the store-version lookup (a GET, not an operation; see app-version.ts). */
 export const APP_VERSION_PATH = '/tarnwick/app-version';
 /** Path of the service's limits the app checks before sending (a GET, not an operation; see limits.ts). */

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/**
+ * axe-core's source, evaluated in the page by the test driver: the app's policy refuses a script
+ * element the test would add (scripts come from the app's origin only), the driver's own
+ * evaluation is not the page's.
+ */
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** A violation as a line of a failure message: rule, impact, help and the elements it found. */
 function describe(v: AxeResults['violations'][number]): string {
@@ -17,7 +23,7 @@ function describe(v: AxeResults['violations'][number]): string {
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await animationsSettled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
       resultTypes: ['violations'],

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import { watchViolations } from './csp.ts';
 
 /** Chromium from the setting TARNWICK_CHROMIUM, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -20,10 +21,12 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install Debian's chromium or set TARNWICK_CHROMIUM");
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** Debian's Chromium, whose every page fails the running test when it reports a policy violation (`csp.ts`). */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  return watchViolations(browser);
 }

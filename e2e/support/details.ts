@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { DashboardTotals } from '../../contract/src/dashboard.ts';
 import { billPdf } from '../../server/src/demo-bill.ts';
 import { newCompany, type Company } from './app.ts';
@@ -24,7 +25,12 @@ export interface NewInvoice {
   invoice_amount?: string;
   /** With a generated one-page PDF bill as its attachment (an On Bill invoice). */
   withBill?: boolean;
+  /** With a picture (PNG) as its bill instead. */
+  withPicture?: boolean;
 }
+
+/** A PNG picture as a bill: the app's own icon. */
+export const BILL_PICTURE = readFileSync(new URL('../../app/assets/icon.png', import.meta.url));
 
 /** Records an invoice of `account` through the service, as the add-invoice form sends it; returns its id. */
 export async function createInvoice(service: RunningService, account: Account, input: NewInvoice = {}): Promise<string> {
@@ -52,6 +58,8 @@ export async function createInvoice(service: RunningService, account: Account, i
       { text: 'Amount: Rs. 1,000', size: 18 },
     ]);
     form.append('attachment_file', new Blob([new Uint8Array(pdf)], { type: 'application/pdf' }), 'bill.pdf');
+  } else if (input.withPicture) {
+    form.append('attachment_file', new Blob([new Uint8Array(BILL_PICTURE)], { type: 'image/png' }), 'bill.png');
   } else {
     form.append('attachment_file', '');
   }
@@ -60,7 +68,7 @@ export async function createInvoice(service: RunningService, account: Account, i
     ['assign_to', account.id],
     ['monitor_by', account.id],
     ['payment_terms', '30'],
-    ['payment_type', input.withBill ? '1' : '2'],
+    ['payment_type', input.withBill || input.withPicture ? '1' : '2'],
     ['products', 'Steel rods'],
     ['contacts', '[]'],
   ];

@@ -156,7 +156,7 @@ for (const size of VIEWPORTS) {
       const stored = await callService(service, 'get_invoice_basic_detail', { invoice_id: newest }, token);
       const billName = stored.data!.attachment_file;
       assert.match(billName, /\.pdf$/);
-      const bill = await fetch(`${service.url}/tarnwick/uploads/${billName}`);
+      const bill = await fetch(`${service.url}/tarnwick/uploads/${billName}`, { headers: { Authorization: `Bearer ${token}` } });
       assert.equal(bill.headers.get('content-type'), 'application/pdf');
       assert.deepEqual(Buffer.from(await bill.arrayBuffer()), pdf.bytes);
       assert.deepEqual(stored.data!.contact_data, [{ name: 'Beena', mobileno: '9847000111' }]);

@@ -9,6 +9,7 @@ import { createDatabase, migrateToLatest, sqliteConnectionOf } from './store/dat
 import type { Database } from './store/database.js';
 import { createMailer } from './mail/mailer.js';
 import { connectionOptions, watchConnections } from './connections.js';
+import { addSecurityHeaders } from './security-headers.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRY_AGAIN_LATER, failureEnvelope, logUnreachable, mountOperation, unavailable } from './routes/operation.js';
 import { isDatabaseUnreachable } from './store/unreachable.js';
@@ -166,6 +167,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // A stopping process answers in the envelope (`watchConnections`), not with Fastify's own body.
     return503OnClosing: false,
   });
+  addSecurityHeaders(app);
   const worker = workerNumber();
   if (worker !== undefined) {
     // Which worker answered (cluster mode), for operators and tests.

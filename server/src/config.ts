@@ -88,6 +88,8 @@ export interface Config {
   registrationsPerHour: number;
   /** Longest time a stopping process takes to finish the requests under way before it closes them (ms). */
   shutdownTimeoutMs: number;
+  /** The key that signs the short-lived links to bills; absent: one drawn at the first migration and kept in the database. Never logged. */
+  billLinkSecret?: string;
 }
 
 export class ConfigError extends Error {}
@@ -284,6 +286,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     throw new ConfigError('TARNWICK_DEVICE_PROOF_SECRET must be at least 32 characters long (e.g. the output of `openssl rand -hex 32`)');
   }
   const registrationsPerHour = integer(env, 'TARNWICK_REGISTRATIONS_PER_HOUR', 10, 1, 1_000_000);
+  const billLinkSecret = text(env, 'TARNWICK_BILL_LINK_SECRET');
+  if (billLinkSecret !== undefined && (billLinkSecret.length < 32 || /\s/.test(billLinkSecret)))
+    throw new ConfigError('TARNWICK_BILL_LINK_SECRET must be at least 32 characters without blanks, e.g. the output of `openssl rand -base64 32`');
 
   return {
     host,
@@ -317,5 +322,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     shutdownTimeoutMs: shutdownTimeoutS * 1000,
     deviceProofSecret,
     registrationsPerHour,
+    billLinkSecret,
   };
 }

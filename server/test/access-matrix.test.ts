@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { OPERATION_KEYS, isMultipart, type OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded, uniqueMobile, type CallResult, type FilePart, type TestAccount, type TestService } from './helpers.js';
-import { addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, snapshot } from './invoice-fixtures.js';
+import { PDF, addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
 
 type Body = Record<string, string | number | FilePart>;
 interface Case {
@@ -52,6 +52,10 @@ describeService('access matrix', (svc) => {
     ids.invoiceA = await addInvoice(svc, a, { invoice_amount: '100000' });
     ids.invoiceB = await addInvoice(svc, b, { invoice_amount: '1000' });
     await addInstallment(svc, b, ids.invoiceB, '500');
+    const billOf = async (account: TestAccount) =>
+      (await invoiceDetail(svc, account, await addInvoice(svc, account, { payment_type: '1', attachment_file: PDF }))).attachment_file as string;
+    ids.billA = await billOf(a);
+    ids.billB = await billOf(b);
     const followup = async (account: TestAccount, invoiceId: string) => {
       const r = await svc.call(
         'add_followup_to_invoice',
@@ -231,6 +235,11 @@ describeService('access matrix', (svc) => {
         key: 'export_invoices_csv',
         own: () => filter(A()),
         foreign: [() => filter(B()), () => filter(String(operator.id))],
+      },
+      {
+        key: 'get_attachment_link',
+        own: () => ({ attachment_file: ids.billA }),
+        foreign: [() => ({ attachment_file: ids.billB }), () => ({ attachment_file: `../${ids.billA}` })],
       },
     );
   });

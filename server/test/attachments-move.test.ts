@@ -39,7 +39,7 @@ describeService(
       try {
         let whole = 0;
         for (const [name, data] of bills) {
-          const res = await app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
+          const res = await app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}`, headers: { authorization: `Bearer ${company.token}` } });
           if (res.statusCode === 200 && res.rawPayload.equals(data)) whole += 1;
         }
         return whole;

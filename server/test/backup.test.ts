@@ -190,7 +190,11 @@ describeService('backup and restore', (svc) => {
           const invoices = await db.selectFrom('invoices').select(['id', 'attachment_file']).execute();
           assert.ok(invoices.length >= 3);
           for (const { attachment_file: name } of invoices.filter((i) => i.attachment_file !== '')) {
-            const served = await app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
+            const served = await app.inject({
+              method: 'GET',
+              url: `/tarnwick/uploads/${name}`,
+              headers: { authorization: `Bearer ${company.token}` },
+            });
             assert.equal(served.statusCode, 200, `attachment ${name} is restored`);
             assert.deepEqual(served.rawPayload, await svc.storedBytes(name));
           }

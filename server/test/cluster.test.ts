@@ -133,13 +133,21 @@ describeService('two workers on one port', (svc) => {
     );
     const detail = await second.call('get_invoice_basic_detail', { invoice_id: invoiceId }, company.token);
     const name = (detail.reply.data as { attachment_file: string }).attachment_file;
-    const served = await second.request('GET', `/tarnwick/uploads/${name}`);
+    const served = await second.request('GET', `/tarnwick/uploads/${name}`, '', { authorization: `Bearer ${company.token}` });
     assert.deepEqual([second.worker, served.statusCode, served.headers['content-type']], ['1', 200, 'application/pdf']);
     assert.ok(served.body.equals(PDF.data as Buffer));
+    const link = await second.call('get_attachment_link', { attachment_file: name }, company.token);
+    const linked = `/tarnwick/uploads/${name}?access=${(link.reply.data as { access: string }).access}`;
+    assert.equal((await first.request('GET', linked)).statusCode, 200);
 
     assert.ok(succeeded(await first.call('logout', {}, company.token)));
     const after = await second.call('dashboard', { user_id: String(company.id), utype: '2' }, company.token);
     assert.deepEqual([after.http, after.reply.message], [401, 'Please sign in again']);
+    for (const bill of [
+      await second.request('GET', `/tarnwick/uploads/${name}`, '', { authorization: `Bearer ${company.token}` }),
+      await second.request('GET', linked),
+    ])
+      assert.deepEqual([bill.statusCode, bill.body.includes(PDF.data as Buffer)], [401, false]);
   });
 
   it('counts failed logins of a number across the workers', async () => {

@@ -144,6 +144,8 @@ describe('settings', () => {
       { TARNWICK_SHUTDOWN_TIMEOUT_S: '0' },
       { TARNWICK_DEVICE_PROOF_SECRET: 'short-secret' },
       { TARNWICK_REGISTRATIONS_PER_HOUR: '0' },
+      { TARNWICK_BILL_LINK_SECRET: 'too-short' },
+      { TARNWICK_BILL_LINK_SECRET: 'a secret long enough but with blanks in it' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);

@@ -82,7 +82,8 @@ describeService('demo', (svc) => {
       .select('attachment_file')
       .where('attachment_file', '<>', '')
       .executeTakeFirstOrThrow();
-    const res = await svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${attachment_file}` });
+    const { token } = await svc.login(logins[0].mobile, logins[0].password);
+    const res = await svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${attachment_file}`, headers: { authorization: `Bearer ${token}` } });
     assert.equal(res.headers['content-type'], 'application/pdf');
     assert.match(res.body, /^%PDF-1\.4\n[\s\S]*%%EOF\n$/);
   });

@@ -13,7 +13,7 @@ import { TestService, dialects, succeeded, type TestAccount } from './helpers.js
 import { freeLoopbackPort } from './raw-http.js';
 import { ServiceProcess } from './service-process.js';
 import { StreamReader } from './stream-reader.js';
-import { PDF, addInvoice, installment } from './invoice-fixtures.js';
+import { PDF, addInvoice, installment, invoiceDetail } from './invoice-fixtures.js';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p));
 
@@ -44,6 +44,7 @@ ${upstreams.map((u) => `        server ${u};`).join('\n')}
         proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
         proxy_set_header X-Forwarded-Proto $scheme;
         proxy_next_upstream error timeout http_503;
+        add_header Strict-Transport-Security "max-age=31536000; includeSubDomains" always;
         location / {
             proxy_pass http://tarnwick;
         }
@@ -132,7 +133,9 @@ describe(
       for (let i = 0; i < 6; i++) invoiceIds.push(await addInvoice(proxy, company, { payment_type: '1', attachment_file: PDF }));
       for (const id of invoiceIds) {
         const detail = await proxy.call('get_invoice_basic_detail', { invoice_id: id }, company.token);
-        const served = await proxy.get(`/tarnwick/uploads/${(detail.reply.data as { attachment_file: string }).attachment_file}`);
+        const served = await proxy.get(`/tarnwick/uploads/${(detail.reply.data as { attachment_file: string }).attachment_file}`, {
+          authorization: `Bearer ${company.token}`,
+        });
         assert.equal(served.status, 200);
         assert.ok(Buffer.from(await served.arrayBuffer()).equals(PDF.data as Buffer));
       }
@@ -141,6 +144,26 @@ describe(
       for (let i = 0; !tookSome() && i < 100; i++) await sleep(50);
       assert.ok(tookSome(), 'each process took some of the requests');
       assert.equal((await proxy.get('/readyz')).status, 200);
+    });
+
+    it("passes on the service's security headers, adds HSTS, and serves a signed bill link", async () => {
+      const id = await addInvoice(proxy, company, { payment_type: '1', attachment_file: PDF });
+      const name = (await invoiceDetail(proxy, company, id)).attachment_file;
+      const link = await proxy.call('get_attachment_link', { attachment_file: name }, company.token);
+      const access = (link.reply.data as { access: string }).access;
+      for (const res of [
+        await proxy.get('/healthz'),
+        await proxy.get(`/tarnwick/uploads/${name}?access=${access}`),
+        await proxy.get(`/tarnwick/uploads/${name}`),
+      ]) {
+        assert.equal(res.headers.get('strict-transport-security'), 'max-age=31536000; includeSubDomains');
+        assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+        assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+      }
+      const served = await proxy.get(`/tarnwick/uploads/${name}?access=${access}`);
+      assert.equal(served.status, 200);
+      assert.ok(Buffer.from(await served.arrayBuffer()).equals(PDF.data as Buffer));
+      assert.equal((await proxy.get(`/tarnwick/uploads/${name}`)).status, 401);
     });
 
     it('sees the client’s address, not the proxy’s', async () => {

@@ -97,15 +97,21 @@ for (const dialect of dialects)
       assert.match(first.output, dialect === 'postgres' ? /attachments: the database/ : /attachments: the folder /);
     });
 
-    it('serves through the second a bill uploaded through the first', async () => {
+    it('serves through the second a bill uploaded through the first, and a link the first signed', async () => {
       const bill = { ...PDF, data: Buffer.concat([PDF.data as Buffer, Buffer.alloc(300 * 1024, 7)]) };
       const invoiceId = await addInvoice(first, company, { payment_type: '1', attachment_file: bill });
       const detail = await second.call('get_invoice_basic_detail', { invoice_id: invoiceId }, company.token);
       const name = (detail.reply.data as { attachment_file: string }).attachment_file;
-      const served = await second.get(`/tarnwick/uploads/${name}`);
-      assert.equal(served.status, 200);
-      assert.equal(served.headers.get('content-type'), 'application/pdf');
-      assert.ok(Buffer.from(await served.arrayBuffer()).equals(bill.data));
+      // With the session, and through a link the other process signed (the key is the database's).
+      const link = await first.call('get_attachment_link', { attachment_file: name }, company.token);
+      for (const served of [
+        await second.get(`/tarnwick/uploads/${name}`, { authorization: `Bearer ${company.token}` }),
+        await second.get(`/tarnwick/uploads/${name}?access=${(link.reply.data as { access: string }).access}`),
+      ]) {
+        assert.equal(served.status, 200);
+        assert.equal(served.headers.get('content-type'), 'application/pdf');
+        assert.ok(Buffer.from(await served.arrayBuffer()).equals(bill.data));
+      }
     });
 
     it('streams on the first what is recorded through the second, and resumes on either', async (t) => {

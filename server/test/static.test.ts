@@ -5,13 +5,27 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 import zlib from 'node:zlib';
 import { IMMUTABLE } from '../src/routes/static.js';
+import type { InjectOptions } from 'fastify';
+import { PERMISSIONS_POLICY } from '../src/security-headers.js';
 import { describeService } from './helpers.js';
+
+/** A Content-Security-Policy header as directive → sources. */
+function cspDirectives(header: string): Record<string, string[]> {
+  const directives: Record<string, string[]> = {};
+  for (const part of header.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives[name] = sources;
+  }
+  return directives;
+}
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-web-'));
 fs.mkdirSync(path.join(webDir, '_expo/static/js'), { recursive: true });
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tarnwick</title><div id="root"></div>');
 fs.writeFileSync(path.join(webDir, '_expo/static/js/entry-1a2b.js'), 'console.log("app")');
 fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tarnwick"}');
+fs.mkdirSync(path.join(webDir, 'pdfjs'));
+fs.writeFileSync(path.join(webDir, 'pdfjs/pdf.worker.min.mjs'), 'self.onmessage = () => {};');
 fs.mkdirSync(path.join(webDir, 'icons'));
 fs.writeFileSync(path.join(webDir, 'icons/icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
 // As the export leaves them: a content-named script and the page with brotli and gzip copies beside
@@ -73,6 +87,49 @@ describeService(
       const unknown = await svc.app.inject({ method: 'POST', url: '/tarnwick/wbservice/trn-drop_everything.php', payload: '{}' });
       assert.equal(unknown.statusCode, 404);
       assert.deepEqual(unknown.json(), { response: [{ status: 0, message: 'Unknown operation' }] });
+    });
+
+    it('tells browsers what each reply may do: the page, its files, the envelopes, refusals and unknown paths', async () => {
+      const requests: [what: string, options: InjectOptions][] = [
+        ['the page', { method: 'GET', url: '/' }],
+        ['the page at an app address', { method: 'GET', url: '/invoices/12', headers: { accept: 'text/html' } }],
+        ['the page, brotli', { method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } }],
+        ['a script', { method: 'GET', url: '/_expo/static/js/entry-1a2b.js' }],
+        ["the pdf viewer's worker", { method: 'GET', url: '/pdfjs/pdf.worker.min.mjs' }],
+        ['the manifest', { method: 'GET', url: '/manifest.webmanifest' }],
+        ['an operation', { method: 'POST', url: '/tarnwick/wbservice/trn-login.php', payload: '{"mobile":"1","password":"x","dtoken":""}' }],
+        [
+          'an unreadable body',
+          { method: 'POST', url: '/tarnwick/wbservice/trn-login.php', payload: '{', headers: { 'content-type': 'application/json' } },
+        ],
+        ['an unknown operation', { method: 'POST', url: '/tarnwick/wbservice/trn-nothing.php', payload: '{}' }],
+        ['an unknown file', { method: 'GET', url: '/missing.js' }],
+        ['a bill without a session', { method: 'GET', url: `/tarnwick/uploads/${'a'.repeat(32)}.pdf` }],
+        ['the health check', { method: 'GET', url: '/healthz' }],
+        ['the reset page', { method: 'GET', url: '/tarnwick/reset-password?token=nothing' }],
+      ];
+      for (const [what, options] of requests) {
+        const res = await svc.app.inject(options);
+        assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+        assert.equal(res.headers['permissions-policy'], PERMISSIONS_POLICY, what);
+        assert.equal(res.headers['strict-transport-security'], undefined, `${what}: HSTS is the proxy's`);
+        const policy = cspDirectives(String(res.headers['content-security-policy']));
+        assert.deepEqual(policy['frame-ancestors'], ["'none'"], what);
+        assert.deepEqual(policy['object-src'] ?? policy['default-src'], ["'none'"], `${what}: object-src`);
+        assert.ok(policy['base-uri'], `${what}: base-uri`);
+        for (const directive of ['script-src', 'style-src', 'font-src', 'worker-src', 'connect-src']) {
+          const sources = policy[directive] ?? policy['default-src'];
+          assert.ok(sources, `${what}: ${directive}`);
+          for (const source of sources) assert.match(source, /^'(self|none|unsafe-inline|wasm-unsafe-eval)'$/, `${what}: ${directive} ${source}`);
+          if (directive !== 'style-src') assert.ok(!sources.includes("'unsafe-inline'"), `${what}: ${directive} allows inline`);
+        }
+      }
+      const app = cspDirectives(String((await svc.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']));
+      assert.deepEqual(app['object-src'], ["'none'"]);
+      assert.deepEqual(app['base-uri'], ["'self'"]);
+      assert.deepEqual(app['worker-src'], ["'self'"]);
+      assert.deepEqual(app['script-src'], ["'self'", "'wasm-unsafe-eval'"]);
     });
 
     it('sends the compressed copy the client accepts, content-named files for a year and the page to be asked again', async () => {

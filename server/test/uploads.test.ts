@@ -51,7 +51,9 @@ for (const [storeName, storeSettings] of STORES)
 
       const upload = async (file: FilePart) =>
         (await invoiceDetail(svc, company, await addInvoice(svc, company, { payment_type: '1', attachment_file: file }))).attachment_file as string;
-      const fetch = (name: string) => svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}` });
+      // As the operator, who may see every invoice's bill (who else may is in bill-access.test.ts).
+      const fetch = (name: string) =>
+        svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${name}`, headers: { authorization: `Bearer ${operator.token}` } });
       // Every file of the store, and those of the incoming folder (a refused or finished request
       // leaves nothing there).
       const stored = () => svc.storedFiles();
@@ -66,7 +68,7 @@ for (const [storeName, storeSettings] of STORES)
         const served = await fetch(first);
         assert.equal(served.statusCode, 200);
         assert.equal(served.headers['content-length'], String(PDF.data.length));
-        assert.equal(served.headers['cache-control'], 'private, max-age=86400');
+        assert.equal(served.headers['cache-control'], 'private, no-store');
         assert.deepEqual(served.rawPayload, PDF.data);
       });
 
@@ -347,13 +349,13 @@ for (const [storeName, storeSettings] of STORES)
         } finally {
           await app.close();
         }
-        assert.equal((await fetch(replacedBill)).statusCode, 200, 'the replaced bill is still stored');
+        assert.ok(await svc.storedBytes(replacedBill), 'the replaced bill is still stored');
         assert.equal(
           await sweepIncoming(svc.db, svc.app.attachments, svc.config.uploadsDir).then(() => removeReplaced(svc.db, svc.app.attachments)),
           1,
         );
         assert.equal((await fetch(old)).statusCode, 404);
-        assert.equal((await fetch(stranger)).statusCode, 200, 'a file no edit let go of stays');
+        assert.ok(await svc.storedBytes(stranger), 'a file no edit let go of stays');
         assert.equal(await removeReplaced(svc.db, svc.app.attachments), 0);
         assert.deepEqual((await fetch(name)).rawPayload, PDF.data);
       });

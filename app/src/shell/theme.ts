@@ -47,6 +47,8 @@ export function colorOf(name: string): string | undefined {
  */
 export const ink = {
   primeColor: '#076ebc',
+  /** `primeColor` text on a follow-up's overdue or due-today tint, where #076ebc reads at 4.37 : 1. */
+  primeColorOnTint: '#066ab6',
   lableColor: '#6c6c6c',
   red: '#e32427',
   green: '#11870c',

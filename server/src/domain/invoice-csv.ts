@@ -10,9 +10,15 @@ import { NO_DATE } from './dates.js';
  * read ₹ and Indian names), a header row, CRLF line ends, fields quoted as RFC 4180 says (those
  * holding a comma, a quote or a line break, quotes doubled), amounts as plain whole numbers and
  * dates as YYYY-MM-DD (empty for none).
+ *
+ * A text cell that a spreadsheet would take for a formula (one beginning with "=", "+", "-", "@",
+ * a tab or a carriage return, or their full-width forms: a party name typed as
+ * `=HYPERLINK(...)`) is written with a leading apostrophe, so that it shows as the text it is;
+ * what is stored stays as typed. The invoice number and the amounts are written as numbers, which
+ * are never escaped (none is below zero: the invoices table checks it), so they stay figures.
  */
 
-type CsvRecord = Record<(typeof INVOICE_CSV_COLUMNS)[number], string>;
+type CsvRecord = Record<(typeof INVOICE_CSV_COLUMNS)[number], string | number>;
 
 function paymentTypeName(code: string): string {
   return PAYMENT_TYPES.find((t) => t.id === code)?.name ?? code;
@@ -21,7 +27,7 @@ function paymentTypeName(code: string): string {
 /** One invoice as a row of the file, column by column. */
 export function invoiceCsvRecord(item: InvoiceListItem): CsvRecord {
   return {
-    'Invoice No': item.id,
+    'Invoice No': Number(item.id),
     'Invoice Date': item.invoice_date,
     Company: item.company_name,
     Party: item.to_company_name,
@@ -31,9 +37,9 @@ export function invoiceCsvRecord(item: InvoiceListItem): CsvRecord {
     Address: item.address,
     City: item.city,
     'GST No': item.gst_no,
-    'Invoice Amount': item.invoice_amount,
-    'Received Amount': item.total_invoice_received_amount,
-    'Pending Amount': item.total_invoice_pending_amount,
+    'Invoice Amount': Number(item.invoice_amount),
+    'Received Amount': Number(item.total_invoice_received_amount),
+    'Pending Amount': Number(item.total_invoice_pending_amount),
     'Expected Payment Date': item.expected_pay_rec_date === NO_DATE ? '' : item.expected_pay_rec_date,
     'Payment Terms': item.payment_terms,
     'Payment Type': paymentTypeName(item.payment_type),
@@ -59,6 +65,8 @@ export function invoiceCsv(chunks: AsyncIterable<InvoiceListItem[]>): Readable {
     record_delimiter: 'windows',
     // Quote a field with a lone CR or LF too, not only one with the CRLF of the line ends.
     quote_record_delimiter: true,
+    // A leading apostrophe before text a spreadsheet would run as a formula; numbers are left alone.
+    escape_formulas: true,
   });
   const source = Readable.from(records());
   source.on('error', (err) => csv.destroy(err));

@@ -145,7 +145,8 @@ const MAX_FIELD_BYTES = 128 * 1024;
 /** Most text of a form in all, as for a JSON body. */
 const MAX_FORM_TEXT_BYTES = 1024 * 1024;
 
-function bearerToken(request: FastifyRequest): string | undefined {
+/** The session token of a request's `Authorization: Bearer` header. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

@@ -42,7 +42,10 @@ export interface JobLeasesTable {
   until: number;
 }
 
-/** A secret the service made for itself (e.g. "device-proof"), the same for every process. */
+/**
+ * A secret every process over this database shares: "device-proof" (made by the first process that
+ * needs it), "bill_links" (the key of the signed bill links, drawn by its migration).
+ */
 export interface ServiceSecretsTable {
   name: string;
   /** Random bytes as hex text. */

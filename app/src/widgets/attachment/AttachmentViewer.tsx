@@ -1,11 +1,18 @@
-import { Modal, Platform, StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Modal, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PLACEHOLDER_IMAGE_URL } from '../../core/settings';
+import { useViewModel } from '../../lib/useViewModel';
+import { viewableAttachmentAddress } from '../../service/attachments';
+import { useDeps } from '../../shell/AppDeps';
 import { IconButton } from '../../shell/icons';
-import { View } from '../../shell/primitives';
+import { Text, View } from '../../shell/primitives';
+import { color, font } from '../../shell/theme';
+import { ATTACHMENT_FAILED_MESSAGE } from './PdfDocumentModel';
 import { PdfView } from './PdfView';
 import { attachmentIds } from './testIds';
+import { ViewableAddressModel } from './ViewableAddressModel';
 import { ZoomableImage } from './ZoomableImage';
 
 export interface AttachmentViewerProps {
@@ -37,14 +44,37 @@ export function AttachmentViewer({ visible, type, uri, onClose }: AttachmentView
           <IconButton icon="closeViewer" testID={attachmentIds.close} onPress={onClose} />
         </View>
         <View style={styles.body}>
-          {visible && (type === 'image' ? <ZoomableImage uri={uri === '' ? PLACEHOLDER_IMAGE_URL : uri} /> : <PdfView uri={uri} />)}
+          {visible && (type === 'image' ? <Picture uri={uri === '' ? PLACEHOLDER_IMAGE_URL : uri} /> : <PdfView uri={uri} />)}
         </View>
       </View>
     </Modal>
   );
 }
 
+/** A picture attachment, shown from the address the service signs for it (a bill), else as it is. */
+function Picture({ uri }: { uri: string }) {
+  const { client } = useDeps();
+  const [state, model] = useViewModel(() => new ViewableAddressModel((address) => viewableAttachmentAddress(client, address)));
+  useEffect(() => {
+    void model.open(uri);
+  }, [model, uri]);
+  if (state.status === 'shown') return <ZoomableImage uri={state.address} />;
+  return (
+    <View style={styles.centre}>
+      {state.status === 'failed' ? (
+        <Text testID={attachmentIds.failed} accessibilityRole="alert" style={styles.failed}>
+          {ATTACHMENT_FAILED_MESSAGE}
+        </Text>
+      ) : (
+        <ActivityIndicator size="large" color={color.primeColor} accessibilityLabel="Loading attachment" />
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: { fontFamily: font.reg, fontSize: 15, color: color.black, textAlign: 'center' },
   screen: { flex: 1, backgroundColor: '#fff' },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
   body: { flex: 1 },

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
 import type { UrlOpener } from '../../platform/UrlOpener';
+import { viewableAttachmentAddress } from '../../service/attachments';
+import type { ServiceClient } from '../../service/client';
 import { useDeps } from '../../shell/AppDeps';
 import { Text, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
@@ -13,9 +15,13 @@ export interface PdfViewProps {
   uri: string;
 }
 
-/** Hands the document to the phone's own viewer; opening it counts as its one page shown. */
-const systemViewer = (urls: UrlOpener) => async (uri: string) => {
-  await urls.openURL(uri);
+/**
+ * Hands the document to the phone's own viewer, which cannot send the session's header, at the
+ * address the service signs for it (asked for at each opening: it works for minutes only);
+ * opening it counts as its one page shown.
+ */
+const systemViewer = (urls: UrlOpener, client: ServiceClient) => async (uri: string) => {
+  await urls.openURL(await viewableAttachmentAddress(client, uri));
   return { numPages: 1, destroy: () => undefined };
 };
 
@@ -24,8 +30,8 @@ const systemViewer = (urls: UrlOpener) => async (uri: string) => {
  * module of our own); the overlay says so and offers to open it again.
  */
 export function PdfView({ uri }: PdfViewProps) {
-  const { urls } = useDeps();
-  const [state, model] = useViewModel(() => new PdfDocumentModel(systemViewer(urls)));
+  const { urls, client } = useDeps();
+  const [state, model] = useViewModel(() => new PdfDocumentModel(systemViewer(urls, client)));
   useEffect(() => {
     void model.open(uri);
   }, [model, uri]);

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
+import { viewableAttachmentAddress } from '../../service/attachments';
+import { useDeps } from '../../shell/AppDeps';
 import { Text, View } from '../../shell/primitives';
 import { color, font } from '../../shell/theme';
 import { PDF_ASSETS_PATH, PDF_WORKER_URL } from './pdfAssets';
@@ -58,11 +60,13 @@ const A4 = 297 / 210;
 const PAGE_GAP = 8;
 
 /**
- * The document at `uri`, drawn by pdf.js page by page into canvases as they scroll into view,
+ * The document at `uri` (through the address the service signs for it), drawn by pdf.js page by page into canvases as they scroll into view,
  * each page as wide as the viewer. A document or page that cannot be drawn leaves a message.
  */
 export function PdfView({ uri }: PdfViewProps) {
-  const [state, model] = useViewModel(() => new PdfDocumentModel(loadPdf));
+  const { client } = useDeps();
+  // Asked for at each opening: the signed address works for minutes only.
+  const [state, model] = useViewModel(() => new PdfDocumentModel((address) => viewableAttachmentAddress(client, address).then(loadPdf)));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
 

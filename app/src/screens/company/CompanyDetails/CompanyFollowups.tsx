@@ -18,7 +18,7 @@ function FollowupRow({ item, onPress }: { item: CompanyFollowupItem; onPress: ()
       onPress={onPress}
       style={[styles.row, { backgroundColor: lines.background }]}
     >
-      {lines.party !== '' && <Text style={styles.party}>{lines.party}</Text>}
+      {lines.party !== '' && <Text style={[styles.party, lines.background !== '' && styles.partyOnTint]}>{lines.party}</Text>}
       <Text style={styles.author}>{lines.author}</Text>
       <Text style={styles.line}>{lines.next}</Text>
       <Text style={styles.line}>{lines.remarks}</Text>
@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
   hint: { fontFamily: font.reg, fontSize: 13, color: ink.lableColor, marginTop: 8, textAlign: 'center' },
   row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
   party: { fontFamily: font.bold, fontSize: 13, color: ink.primeColor },
+  partyOnTint: { color: ink.primeColorOnTint },
   author: { fontFamily: font.bold, fontSize: 14, color: color.black, marginTop: 2 },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 4 },
   made: { fontFamily: font.reg, fontSize: 12, color: ink.lableColor, marginTop: 4 },
