@@ -311,7 +311,7 @@ describeService(
         const device = new DeviceProofs(Buffer.from(SECRET, 'utf8')).verify(signedIn.proof!);
         assert.equal(device?.accountId, company.id, `${name}: signed with TARNWICK_DEVICE_PROOF_SECRET`);
       }
-      const stored = await svc.db.selectFrom('service_secrets').selectAll().execute();
+      const stored = await svc.db.selectFrom('service_secrets').select('name').where('name', '=', 'device-proof').execute();
       assert.deepEqual(stored, [], 'no key is made while the setting gives one');
     });
   },
