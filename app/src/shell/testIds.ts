@@ -18,3 +18,8 @@ export const lazyScreenIds = {
   failed: 'screen-load-failed',
   retry: 'screen-load-retry',
 } as const;
+
+/** The strip shown under every screen while the device is offline. */
+export const connectionIds = {
+  banner: 'connection-banner',
+} as const;
