@@ -9,6 +9,9 @@ import type { BodyOf, PostOptions, PostResult, ServiceClient } from './client';
 export const OUTBOX_OPERATIONS = ['add_installment_to_invoice', 'add_followup_to_invoice', 'add_followup_comment'] as const;
 export type OutboxOperation = (typeof OUTBOX_OPERATIONS)[number];
 
+/** The body of any one of them. */
+export type OutboxBody = { [K in OutboxOperation]: BodyOf<K> }[OutboxOperation];
+
 /** How a kept write is marked in its list. */
 export const WAITING_TO_SEND = 'Waiting to send';
 
@@ -98,8 +101,8 @@ export class Outbox {
   /** The items of one operation whose member `member` is `value` (the installments of one invoice …). */
   of<K extends OutboxOperation>(key: K, member: keyof BodyOf<K>, value: string): readonly OutboxItem<K>[] {
     return this.list().filter(
-      (item): item is OutboxItem<K> => item.key === key && String((item.body as Record<string, unknown>)[member as string]) === value,
-    );
+      (item) => item.key === key && String((item.body as Record<string, unknown>)[member as string]) === value,
+    ) as readonly OutboxItem[] as readonly OutboxItem<K>[];
   }
 
   /**
@@ -166,7 +169,7 @@ export class Outbox {
     await this.send();
     const outcome = this.firstSend.get(item.id);
     this.firstSend.delete(item.id);
-    if (outcome === undefined || outcome.kind === 'error') return { kind: 'error', error: new KeptToSend(item) };
+    if (outcome === undefined || outcome.kind === 'error') return { kind: 'error', error: new KeptToSend(item as unknown as OutboxItem) };
     return outcome as PostResult<ReplyOf<K>>;
   }
 
@@ -180,7 +183,7 @@ export class Outbox {
   }
 
   /** Puts an edited body in place of a refused (or waiting) item and sends it again, with a new key. */
-  async edit<K extends OutboxOperation>(id: string, body: BodyOf<K>): Promise<void> {
+  async edit(id: string, body: OutboxBody): Promise<void> {
     // A new body is a new request: the old key's reply (the refusal) must not answer it.
     await this.change(id, (item) => ({ ...item, body, idempotencyKey: this.newKey(), refusal: undefined }));
     await this.send();
