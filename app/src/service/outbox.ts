@@ -3,6 +3,7 @@ import type { OperationKey } from '@tarnwick/contract/operations';
 
 import { newIdempotencyKey } from '../core/idempotencyKey';
 import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { Reachability } from '../platform/Reachability';
 import type { BodyOf, PostOptions, PostResult, ServiceClient } from './client';
 
 /** The writes recorded without a connection are kept and sent later; every other one goes at once. */
@@ -48,9 +49,18 @@ export interface OutboxDeps {
   now?: () => Date;
 }
 
+/** The comment operation counts any true status as success (its form does the same). */
+function succeeded(key: OutboxOperation, result: PostResult<unknown>): boolean {
+  if (result.kind === 'success') return true;
+  return key === 'add_followup_comment' && result.kind === 'failure' && Boolean(result.reply.status);
+}
+
 function isOutboxOperation(key: OperationKey): key is OutboxOperation {
   return (OUTBOX_OPERATIONS as readonly string[]).includes(key);
 }
+
+// One empty list, so that a view reading `list()` twice without a change sees the same value.
+const NONE: readonly OutboxItem[] = Object.freeze([]);
 
 /** Where the items of one account are kept: one entry, the list as JSON text, oldest first. */
 export function outboxEntry(account: string): string {
@@ -95,7 +105,7 @@ export class Outbox {
   /** The signed-in account's items, oldest first (none before they were read). */
   list(): readonly OutboxItem[] {
     const account = this.deps.account();
-    return account !== '' && this.loadedFor === account ? this.items : [];
+    return account !== '' && this.loadedFor === account ? this.items : NONE;
   }
 
   /** The items of one operation whose member `member` is `value` (the installments of one invoice …). */
@@ -115,6 +125,23 @@ export class Outbox {
         ? (this.record(key, body as BodyOf<OutboxOperation>) as Promise<PostResult<ReplyOf<K>>>)
         : this.deps.client.post(key, body, options),
   };
+
+  /** For the whole run: a round on every connected report, and a load and a round after every change of session (the restore at start included). */
+  follow(reachability: Reachability, onSessionChange: (listener: () => void) => () => void): this {
+    reachability.subscribe((connected) => {
+      if (connected) void this.send();
+    });
+    onSessionChange(() => void this.send());
+    return this;
+  }
+
+  /** Drops what is held in memory (the logout, which clears the store too). */
+  forget(): void {
+    this.loadedFor = undefined;
+    this.loading = undefined;
+    this.items = [];
+    this.notify();
+  }
 
   /** Reads the signed-in account's items (on start and after every change of session). */
   async load(): Promise<void> {
@@ -234,7 +261,7 @@ export class Outbox {
         if (waitedFor) this.firstSend.delete(item.id);
         return;
       }
-      if (result.kind === 'success' || waitedFor) {
+      if (succeeded(item.key, result) || waitedFor) {
         // Sent; or refused while its form still waits, which shows the message itself.
         this.items = this.items.filter((i) => i.id !== item.id);
       } else {

@@ -16,6 +16,9 @@ import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
 import { deviceProofStorage } from '../platform/DeviceProofStorage';
 import { httpTransport } from '../platform/HttpTransport';
 import { createServiceClient, type ServiceClient } from '../service/client';
+import { Outbox } from '../service/outbox';
+import { onSessionChange } from '../core/sessionChanges';
+import { User } from '../core/User';
 import { deviceProofsIn } from '../service/deviceProofs';
 import { deviceRegistrar, type DeviceRegistry } from '../service/devices';
 import { takeDownLaunchImage } from './launchImage';
@@ -39,6 +42,8 @@ import { appNavigator, type Navigator } from './navigation';
 export interface AppDeps {
   /** The service client (`client.post(key, members)`). */
   client: ServiceClient;
+  /** Keeps the installments, follow-ups and comments recorded offline until sent (`outbox.client` for those forms). */
+  outbox: Outbox;
   navigator: Navigator;
   store: KeyValueStore;
   dialogs: Dialogs;
@@ -67,9 +72,11 @@ export interface AppDeps {
 
 /** The app's real dependencies. */
 export function createAppDeps(): AppDeps {
+  // On phones the device proof of logins is kept apart from the stored login (browsers keep a cookie).
+  const client = createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) });
   return {
-    // On phones the device proof of logins is kept apart from the stored login (browsers keep a cookie).
-    client: createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) }),
+    client,
+    outbox: new Outbox({ store: keyValueStore, client, account: signedInAccount }).follow(reachability, onSessionChange),
     navigator: appNavigator,
     store: keyValueStore,
     dialogs,
@@ -87,6 +94,11 @@ export function createAppDeps(): AppDeps {
     dismissKeyboard: () => Keyboard.dismiss(),
     takeDownLaunchImage,
   };
+}
+
+/** The account whose writes the outbox keeps: none while no session is held. */
+function signedInAccount(): string {
+  return typeof User.dtoken === 'string' && User.dtoken !== '' && typeof User.id === 'string' ? User.id : '';
 }
 
 let appDeps: AppDeps | undefined;

@@ -23,3 +23,13 @@ export const lazyScreenIds = {
 export const connectionIds = {
   banner: 'connection-banner',
 } as const;
+
+/** The writes of a list that wait in the outbox. */
+export const outboxIds = {
+  rows: 'outbox-rows',
+  row: 'outbox-row',
+  waiting: 'outbox-waiting',
+  refusal: 'outbox-refusal',
+  resend: 'outbox-resend',
+  discard: 'outbox-discard',
+} as const;

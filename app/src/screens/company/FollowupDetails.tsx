@@ -10,6 +10,8 @@ import { color, font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { WaitingRows } from '../../widgets/WaitingRows';
+import { User } from '../../core/User';
 import { FollowupDetailsModel } from './FollowupDetailsModel';
 import { followupIds as ids } from './testIds';
 
@@ -61,6 +63,7 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
             <Text style={styles.commentText}>{text(comment.comment)}</Text>
           </View>
         ))}
+        <WaitingRows operation="add_followup_comment" member="followup_id" value={User.f_id} onSent={model.onRefresh} />
       </ScrollView>
       <View style={styles.sendBar}>
         <View style={[styles.sendRow, columnStyle('page')]}>

@@ -11,6 +11,8 @@ import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
 import { ScriptedStoreLookup } from '../../platform/doubles/ScriptedStoreLookup';
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
+import { Outbox } from '../../service/outbox';
+import { User } from '../../core/User';
 import type { AppDeps } from '../AppDeps';
 import { RecordingNavigator } from './RecordingNavigator';
 
@@ -36,8 +38,12 @@ export function testDeps(stored: Record<string, string> = {}) {
   const storeLookup = new ScriptedStoreLookup();
   const keyboard = { dismissed: 0 };
   const launchImage = { takenDown: 0 };
+  const client = service.client();
+  // Keeps the writes of the signed-in `User` in this store, as the app's does.
+  const outbox = new Outbox({ store, client, account: () => (typeof User.dtoken === 'string' && User.dtoken !== '' ? String(User.id ?? '') : '') });
   const deps: AppDeps = {
-    client: service.client(),
+    client,
+    outbox,
     navigator,
     store,
     dialogs,
@@ -62,6 +68,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   return {
     deps,
     service,
+    outbox,
     navigator,
     store,
     dialogs,
