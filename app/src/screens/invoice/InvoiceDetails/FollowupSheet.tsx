@@ -45,7 +45,7 @@ export function FollowupSheet({ model, state }: { model: InvoiceBasicTabModel; s
         </Text>
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        <WaitingRows operation="add_followup_to_invoice" member="invoice_id" value={User.i_id} onSent={model.followupListAPI} />
+        <WaitingRows operation="add_followup_to_invoice" member="invoice_id" value={User.i_id} onSent={() => void model.followupListAPI()} />
         {!state.isLoading && listShows(state.followuplist) === 'absent' ? (
           <Text testID={ids.followupNotFound} style={styles.notFound}>
             No data found
