@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { invoiceIds } from '../../app/src/screens/invoice/testIds.ts';
-import { connectionIds } from '../../app/src/shell/testIds.ts';
+import { detailsIds, installmentIds, invoiceIds } from '../../app/src/screens/invoice/testIds.ts';
+import { connectionIds, drawerIds, outboxIds } from '../../app/src/shell/testIds.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { VIEWPORTS, loginThroughForm, newCompany, openApp, storedLogin } from '../support/app.ts';
+import { createInvoice, payInstallment, registerCompany } from '../support/details.ts';
 import { REGISTRATION_DEVICE_TOKEN } from '../../contract/src/operations.ts';
 import { callService } from '../support/service.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
@@ -12,6 +13,19 @@ import { useServiceAndBrowser } from '../support/harness.ts';
 const harness = useServiceAndBrowser();
 const form = invoiceIds.form;
 const NO_CONNECTION = 'Check your internet connection';
+
+/** Records a payment through the form of the open invoice's Installment tab. */
+async function recordPayment(page: Page, amount: string) {
+  await page.getByRole('tab', { name: 'Installment' }).first().click();
+  await page.getByRole('button', { name: 'Add Installment' }).first().click();
+  await page.getByTestId('AddInstallment').first().waitFor();
+  await page.getByPlaceholder('Person Name').fill('Ravi Kumar');
+  await page.getByPlaceholder('Payment').fill(amount);
+  await page.getByPlaceholder('Mode').fill('Cash');
+  await page.getByPlaceholder('Remarks').fill('At the godown');
+  await page.getByRole('button', { name: 'Add Installment' }).click();
+  await page.getByTestId(detailsIds.heading).waitFor();
+}
 
 /** The values of the form's fields that the test fills. */
 async function values(page: Page): Promise<string[]> {
@@ -70,6 +84,53 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId(connectionIds.banner).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByTestId('Dashboard').first().waitFor();
+      await context.close();
+    });
+
+    test('payments recorded offline wait in the list, go out in order once, and a refusal stays with its message', async () => {
+      const account = await registerCompany(harness.service);
+      const id = await createInvoice(harness.service, account, { invoice_amount: '5000' });
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await loginThroughForm(page, account.mobile, account.password);
+      await page.getByTestId('Dashboard').first().waitFor();
+      await page.goto(`${harness.service.url}/invoices/${id}`);
+      await page.getByTestId(detailsIds.heading).waitFor();
+
+      await context.setOffline(true);
+      await recordPayment(page, '4000');
+      await recordPayment(page, '1000');
+      const rows = page.getByTestId(outboxIds.row);
+      await rows.nth(1).waitFor();
+      assert.deepEqual(await rows.locator(`[data-testid="${outboxIds.waiting}"]`).allTextContents(), ['Waiting to send', 'Waiting to send']);
+      assert.match((await rows.first().textContent()) ?? '', /₹ 4,000 · Cash · Ravi Kumar/);
+      await assertAccessible(page, 'installments waiting to be sent');
+
+      // A logout now would lose them: it asks first (the drawer is beside the details on a wide window;
+      // on a phone the details show a back button in place of the menu).
+      if (viewport.width >= 1024) {
+        await page.getByTestId(drawerIds.logout).click();
+        const dialog = page.getByTestId('dialog');
+        await dialog.getByText('2 records are waiting to be sent. Log out anyway?').waitFor();
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+
+      // Meanwhile a colleague records a payment: 4,000 no longer fits, 1,000 still does.
+      await payInstallment(harness.service, account, id, '3000');
+      await context.setOffline(false);
+      const refusal = page.getByTestId(outboxIds.refusal);
+      await refusal.waitFor();
+      assert.match((await refusal.textContent()) ?? '', /pending/i, 'the service says why');
+      await page.getByTestId(outboxIds.waiting).waitFor({ state: 'detached' });
+      await page.getByTestId(`${installmentIds.row}-amount`).getByText('₹ 1,000').waitFor();
+      await assertAccessible(page, 'a refused payment in the list');
+
+      const held = await callService(harness.service, 'get_all_installment', { invoice_id: id }, account.token);
+      const amounts = (held.data as { installment_amount: string }[]).map((row) => Number(row.installment_amount)).sort((a, b) => a - b);
+      assert.deepEqual(amounts, [1000, 3000], 'each sent payment is held once, the refused one not at all');
+
+      await page.getByTestId(outboxIds.discard).click();
+      await rows.first().waitFor({ state: 'detached' });
       await context.close();
     });
   });
