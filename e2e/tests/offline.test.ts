@@ -87,7 +87,7 @@ for (const { name, viewport } of VIEWPORTS) {
       await context.close();
     });
 
-    test('payments recorded offline wait in the list, go out in order once, and a refusal stays with its message', async () => {
+    test('payments recorded offline wait in the list, go out in order once, and a refusal stays with its message and goes once edited', async () => {
       const account = await registerCompany(harness.service);
       const id = await createInvoice(harness.service, account, { invoice_amount: '5000' });
       const { context, page } = await openApp(harness.browser, harness.service, { viewport });
@@ -129,8 +129,17 @@ for (const { name, viewport } of VIEWPORTS) {
       const amounts = (held.data as { installment_amount: string }[]).map((row) => Number(row.installment_amount)).sort((a, b) => a - b);
       assert.deepEqual(amounts, [1000, 3000], 'each sent payment is held once, the refused one not at all');
 
-      await page.getByTestId(outboxIds.discard).click();
+      // Edited to what is still pending, it goes (with a new key: the old one's answer was the refusal).
+      await page.getByTestId(outboxIds.edit).click();
+      await page.getByTestId(outboxIds.editInput).fill('1000');
+      await page.getByTestId(outboxIds.editSend).click();
       await rows.first().waitFor({ state: 'detached' });
+      await page.getByTestId(`${installmentIds.row}-amount`).nth(2).waitFor();
+      const after = await callService(harness.service, 'get_all_installment', { invoice_id: id }, account.token);
+      assert.deepEqual(
+        (after.data as { installment_amount: string }[]).map((row) => Number(row.installment_amount)).sort((a, b) => a - b),
+        [1000, 1000, 3000],
+      );
       await context.close();
     });
   });

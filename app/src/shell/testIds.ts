@@ -31,5 +31,8 @@ export const outboxIds = {
   waiting: 'outbox-waiting',
   refusal: 'outbox-refusal',
   resend: 'outbox-resend',
+  edit: 'outbox-edit',
+  editInput: 'outbox-edit-input',
+  editSend: 'outbox-edit-send',
   discard: 'outbox-discard',
 } as const;
