@@ -3,7 +3,7 @@ import { IDEMPOTENCY_HEADER } from '@tarnwick/contract/operations';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import type { BodyOf } from './client';
 import { ScriptedTransport } from './doubles/ScriptedTransport';
-import { KeptToSend, Outbox, outboxEntry, type OutboxItem } from './outbox';
+import { KEY_REMEMBERED_MS, KeptToSend, Outbox, outboxEntry, UNANSWERED_TOO_LONG, type OutboxItem } from './outbox';
 
 const INSTALLMENT: BodyOf<'add_installment_to_invoice'> = {
   invoice_id: '17',
@@ -28,7 +28,7 @@ const COMMENT: BodyOf<'add_followup_comment'> = { followup_id: '9', comment: 'He
 const ok = { reply: { status: 1, message: 'Added', data: {} } };
 const refused = (message: string) => ({ reply: { status: 0, message } });
 
-function setup(store = new MemoryKeyValueStore(), account = { id: '42' }) {
+function setup(store = new MemoryKeyValueStore(), account = { id: '42' }, clock = { now: new Date('2027-01-02T10:00:00Z') }) {
   const service = new ScriptedTransport();
   let n = 0;
   const outbox = new Outbox({
@@ -36,11 +36,11 @@ function setup(store = new MemoryKeyValueStore(), account = { id: '42' }) {
     client: service.client(),
     account: () => account.id,
     newKey: () => `key-${String(++n).padStart(2, '0')}-${'0'.repeat(16)}`,
-    now: () => new Date('2027-01-02T10:00:00Z'),
+    now: () => clock.now,
   });
   const keysTo = (key: Parameters<typeof service.requestsTo>[0]) => service.requestsTo(key).map((r) => r.headers[IDEMPOTENCY_HEADER]);
   const stored = (): OutboxItem[] => JSON.parse(store.entries.get(outboxEntry(account.id)) ?? '[]') as OutboxItem[];
-  return { service, outbox, store, account, keysTo, stored };
+  return { service, outbox, store, account, clock, keysTo, stored };
 }
 
 let log: jest.SpyInstance;
@@ -180,5 +180,26 @@ test('an account sees only its own items, and signed out nothing is kept or list
 
   account.id = '42';
   await outbox.load();
+  expect(outbox.list()).toEqual([]);
+});
+
+test('a write first sent longer ago than the service remembers keys is not sent again by itself', async () => {
+  const { service, outbox, clock, keysTo } = setup();
+  await outbox.client.post('add_installment_to_invoice', INSTALLMENT); // sent, no reply
+  const sent = service.sent.length;
+  clock.now = new Date(clock.now.getTime() + KEY_REMEMBERED_MS - 60_000);
+  await outbox.send(); // still within: sent again with its key
+  expect(service.sent.length).toBeGreaterThan(sent);
+  expect(new Set(keysTo('add_installment_to_invoice')).size).toBe(1);
+
+  clock.now = new Date(clock.now.getTime() + 2 * 60_000);
+  const before = service.sent.length;
+  await outbox.send();
+  expect(service.sent.length).toBe(before);
+  expect(outbox.list().map((i) => i.refusal)).toEqual([UNANSWERED_TOO_LONG]);
+  // The user has checked: sent again on purpose, it is a new request.
+  service.reply('add_installment_to_invoice', ok);
+  await outbox.resend(outbox.list()[0].id);
+  expect(new Set(keysTo('add_installment_to_invoice')).size).toBe(2);
   expect(outbox.list()).toEqual([]);
 });

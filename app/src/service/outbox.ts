@@ -29,7 +29,19 @@ export interface OutboxItem<K extends OutboxOperation = OutboxOperation> {
   recordedAt: string;
   /** The service's message when it refused the write; absent while the write waits to be sent. */
   refusal?: string;
+  /** When this key was first sent (ISO text): from then on the service may hold the write. */
+  firstSentAt?: string;
 }
+
+/**
+ * How long the service answers a repeated key with its first reply (it forgets keys after 24 hours),
+ * less an hour for clocks that disagree. A write first sent longer ago without a reply is not sent
+ * again by itself: the service may have recorded it and would now record it twice.
+ */
+export const KEY_REMEMBERED_MS = 23 * 60 * 60 * 1000;
+
+/** What such a write is marked with instead. */
+export const UNANSWERED_TOO_LONG = 'Sent more than a day ago without a reply: it may have been recorded. Check the list before sending it again.';
 
 /** The error outcome of a write that got no reply and is kept to be sent later. */
 export class KeptToSend extends Error {
@@ -212,13 +224,13 @@ export class Outbox {
   /** Puts an edited body in place of a refused (or waiting) item and sends it again, with a new key. */
   async edit(id: string, body: OutboxBody): Promise<void> {
     // A new body is a new request: the old key's reply (the refusal) must not answer it.
-    await this.change(id, (item) => ({ ...item, body, idempotencyKey: this.newKey(), refusal: undefined }));
+    await this.change(id, (item) => ({ ...item, body, idempotencyKey: this.newKey(), refusal: undefined, firstSentAt: undefined }));
     await this.send();
   }
 
   /** Sends a refused item again as it is (a refusal that may not hold any more, such as a session ended). */
   async resend(id: string): Promise<void> {
-    await this.change(id, (item) => ({ ...item, idempotencyKey: this.newKey(), refusal: undefined }));
+    await this.change(id, (item) => ({ ...item, idempotencyKey: this.newKey(), refusal: undefined, firstSentAt: undefined }));
     await this.send();
   }
 
@@ -247,6 +259,18 @@ export class Outbox {
     for (;;) {
       const item = this.items.find((i) => i.refusal === undefined);
       if (!item || this.deps.account() !== account) return;
+      const now = this.deps.now?.() ?? new Date();
+      if (item.firstSentAt !== undefined && now.getTime() - Date.parse(item.firstSentAt) > KEY_REMEMBERED_MS) {
+        this.items = this.items.map((i) => (i.id === item.id ? { ...i, refusal: UNANSWERED_TOO_LONG } : i));
+        await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
+        this.notify();
+        continue;
+      }
+      // Marked before sending: a crash before the reply must find the mark too.
+      if (item.firstSentAt === undefined) {
+        this.items = this.items.map((i) => (i.id === item.id ? { ...i, firstSentAt: now.toISOString() } : i));
+        await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
+      }
       let result: PostResult<unknown>;
       try {
         result = await this.deps.client.post(item.key, item.body as BodyOf<typeof item.key>, { idempotencyKey: item.idempotencyKey });
@@ -257,7 +281,7 @@ export class Outbox {
       const waitedFor = this.firstSend.has(item.id);
       if (waitedFor) this.firstSend.set(item.id, result);
       if (result.kind === 'error') {
-        // No reply: the connection is gone again. Nothing after it may overtake it.
+        // No reply: the connection is gone again. Nothing after it may overtake it; its mark stays.
         if (waitedFor) this.firstSend.delete(item.id);
         return;
       }
