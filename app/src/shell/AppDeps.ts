@@ -17,6 +17,7 @@ import { deviceProofStorage } from '../platform/DeviceProofStorage';
 import { httpTransport } from '../platform/HttpTransport';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { Outbox } from '../service/outbox';
+import { ReadCache } from '../service/readCache';
 import { onSessionChange } from '../core/sessionChanges';
 import { User } from '../core/User';
 import { deviceProofsIn } from '../service/deviceProofs';
@@ -44,6 +45,8 @@ export interface AppDeps {
   client: ServiceClient;
   /** Keeps the installments, follow-ups and comments recorded offline until sent (`outbox.client` for those forms). */
   outbox: Outbox;
+  /** The last reply of each read, answered when no reply comes (`client` goes through it). */
+  readCache: ReadCache;
   navigator: Navigator;
   store: KeyValueStore;
   dialogs: Dialogs;
@@ -73,9 +76,11 @@ export interface AppDeps {
 /** The app's real dependencies. */
 export function createAppDeps(): AppDeps {
   // On phones the device proof of logins is kept apart from the stored login (browsers keep a cookie).
-  const client = createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) });
+  const readCache = new ReadCache({ store: keyValueStore, account: signedInAccount }).follow(onSessionChange);
+  const client = readCache.wrap(createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) }));
   return {
     client,
+    readCache,
     outbox: new Outbox({ store: keyValueStore, client, account: signedInAccount }).follow(reachability, onSessionChange),
     navigator: appNavigator,
     store: keyValueStore,

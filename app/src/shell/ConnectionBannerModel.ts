@@ -3,6 +3,15 @@ import type { Reachability } from '../platform/Reachability';
 /** The banner's text while the device has no connection. */
 export const NO_CONNECTION_MESSAGE = 'Check your internet connection';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Offline · shown as of 10:42" (a day before today also names the day: "Offline · shown as of 1 Jan, 18:05"). */
+export function shownAsOfLine(asOf: Date, now: Date): string {
+  const time = `${String(asOf.getHours()).padStart(2, '0')}:${String(asOf.getMinutes()).padStart(2, '0')}`;
+  const sameDay = asOf.getFullYear() === now.getFullYear() && asOf.getMonth() === now.getMonth() && asOf.getDate() === now.getDate();
+  return `Offline · shown as of ${sameDay ? time : `${asOf.getDate()} ${MONTHS[asOf.getMonth()]}, ${time}`}`;
+}
+
 /**
  * Whether the connection banner shows: from the first subscriber on, it follows the reachability
  * monitor for the whole run, shown while the device reports no connection and gone by itself at

@@ -22,6 +22,7 @@ export const lazyScreenIds = {
 /** The strip shown under every screen while the device is offline. */
 export const connectionIds = {
   banner: 'connection-banner',
+  shownAsOf: 'connection-shown-as-of',
 } as const;
 
 /** The writes of a list that wait in the outbox. */

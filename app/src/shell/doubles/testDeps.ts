@@ -12,6 +12,7 @@ import { ScriptedStoreLookup } from '../../platform/doubles/ScriptedStoreLookup'
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
 import { Outbox } from '../../service/outbox';
+import { ReadCache } from '../../service/readCache';
 import { User } from '../../core/User';
 import type { AppDeps } from '../AppDeps';
 import { RecordingNavigator } from './RecordingNavigator';
@@ -38,12 +39,16 @@ export function testDeps(stored: Record<string, string> = {}) {
   const storeLookup = new ScriptedStoreLookup();
   const keyboard = { dismissed: 0 };
   const launchImage = { takenDown: 0 };
+  const account = () => (typeof User.dtoken === 'string' && User.dtoken !== '' ? String(User.id ?? '') : '');
+  // Keeps the writes of the signed-in `User` in this store, as the app's does. The kept replies are
+  // not put under the client: a model's test scripts each reply itself (`readCache.test.ts` tests them).
+  const readCache = new ReadCache({ store, account });
   const client = service.client();
-  // Keeps the writes of the signed-in `User` in this store, as the app's does.
-  const outbox = new Outbox({ store, client, account: () => (typeof User.dtoken === 'string' && User.dtoken !== '' ? String(User.id ?? '') : '') });
+  const outbox = new Outbox({ store, client, account });
   const deps: AppDeps = {
     client,
     outbox,
+    readCache,
     navigator,
     store,
     dialogs,
@@ -69,6 +74,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     deps,
     service,
     outbox,
+    readCache,
     navigator,
     store,
     dialogs,
