@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { detailsIds, installmentIds, invoiceIds } from '../../app/src/screens/invoice/testIds.ts';
 import { connectionIds, drawerIds, outboxIds } from '../../app/src/shell/testIds.ts';
 import { assertAccessible } from '../support/axe.ts';
-import { VIEWPORTS, loginThroughForm, newCompany, openApp, storedLogin } from '../support/app.ts';
+import { VIEWPORTS, loginThroughForm, newCompany, openApp, openMenu, storedLogin } from '../support/app.ts';
 import { createInvoice, payInstallment, registerCompany } from '../support/details.ts';
 import { REGISTRATION_DEVICE_TOKEN } from '../../contract/src/operations.ts';
 import { callService } from '../support/service.ts';
@@ -140,6 +140,42 @@ for (const { name, viewport } of VIEWPORTS) {
         (after.data as { installment_amount: string }[]).map((row) => Number(row.installment_amount)).sort((a, b) => a - b),
         [1000, 1000, 3000],
       );
+      await context.close();
+    });
+
+    test('what was loaded is shown again without a connection, marked with its time, and fresh once it is back', async () => {
+      const account = await registerCompany(harness.service);
+      const id = await createInvoice(harness.service, account, { to_company_name: 'Kaveri Mills', invoice_amount: '5000' });
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await loginThroughForm(page, account.mobile, account.password);
+      await page.getByTestId('Dashboard').first().waitFor();
+      const goTo = async (route: string) => {
+        await openMenu(page);
+        if (viewport.width < 1024) {
+          await page.waitForFunction((menu) => document.querySelector(`[data-testid="${menu}"]`)?.getBoundingClientRect().x === 0, drawerIds.menu);
+        }
+        await page.getByTestId(drawerIds.entry(route)).click();
+      };
+      await goTo('InvoicelistFromComapny');
+      await page.getByTestId(invoiceIds.list.row(id)).first().waitFor();
+      await goTo('Dashboard');
+      await page.getByTestId('Dashboard').first().waitFor();
+
+      await context.setOffline(true);
+      await goTo('InvoicelistFromComapny');
+      const asOf = page.getByTestId(connectionIds.shownAsOf);
+      await asOf.getByText(/^Offline · shown as of \d\d:\d\d$/).waitFor();
+      await page.getByTestId(invoiceIds.list.row(id)).first().waitFor();
+      await assertAccessible(page, 'invoice list shown as loaded before');
+
+      // Back online, the next load is the service's again.
+      await createInvoice(harness.service, account, { to_company_name: 'Nakul Steel', invoice_amount: '700' });
+      await context.setOffline(false);
+      await goTo('Dashboard');
+      await page.getByTestId('Dashboard').first().waitFor();
+      await asOf.waitFor({ state: 'detached' });
+      await goTo('InvoicelistFromComapny');
+      await page.getByText('Nakul Steel').first().waitFor();
       await context.close();
     });
   });
