@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { accountIds } from '../../app/src/screens/account/testIds.ts';
-import { drawerIds } from '../../app/src/shell/testIds.ts';
+import { connectionIds, drawerIds } from '../../app/src/shell/testIds.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { VIEWPORTS, loginThroughForm, newCompany, openApp, openMenu, outbox, registerThroughForm, registeredCompany } from '../support/app.ts';
@@ -160,7 +160,7 @@ for (const { name, viewport } of VIEWPORTS) {
       await context.close();
     });
 
-    test('losing the network shows an alert, and regaining it keeps the screen in view', async () => {
+    test('losing the network shows the banner, no modal, and regaining it keeps the screen in view', async () => {
       const company = newCompany();
       const { context, page } = await openApp(harness.browser, harness.service, { viewport });
       await registerThroughForm(page, company);
@@ -170,15 +170,14 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId('Profile').waitFor();
 
       await context.setOffline(true);
-      const alert = page.getByTestId('dialog');
-      await alert.getByText('Check your internet connection').waitFor();
-      await assertAccessible(page, 'offline alert');
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
+      const banner = page.getByTestId(connectionIds.banner);
+      await banner.getByText('Check your internet connection').waitFor();
+      assert.equal(await page.getByTestId('dialog').count(), 0, 'no modal');
+      await assertAccessible(page, 'offline banner');
 
       await context.setOffline(false);
-      // The restore-and-route that a connected report runs leaves the signed-in screen in place.
-      await page.waitForTimeout(500);
+      // The banner goes by itself; no route follows the connected report.
+      await banner.waitFor({ state: 'detached' });
       await page.getByTestId('Profile').waitFor();
       assert.equal(
         await page

@@ -5,7 +5,7 @@ import { assertAccessible } from '../support/axe.ts';
 import { VIEWPORTS, openApp, storedLogin, type Viewport } from '../support/app.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { accountIds } from '../../app/src/screens/account/testIds.ts';
-import { drawerIds } from '../../app/src/shell/testIds.ts';
+import { connectionIds, drawerIds } from '../../app/src/shell/testIds.ts';
 
 const harness = useServiceAndBrowser();
 
@@ -91,16 +91,20 @@ for (const { name, viewport } of VIEWPORTS) {
       await context.close();
     });
 
-    test('with a touch screen, the offline alert opens centred in the window', async () => {
+    test('with a touch screen, the offline banner spans the foot of the window and covers no button', async () => {
       const { context, page } = await openApp(harness.browser, harness.service, { viewport, isMobile: true, hasTouch: true });
-      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      const button = page.getByRole('button', { name: 'LOGIN' });
+      await button.waitFor();
       await context.setOffline(true);
-      const alert = page.getByTestId('dialog');
-      await alert.getByText('Check your internet connection').waitFor();
-      await assertInView(alert, viewport, 'the alert');
-      const box = (await alert.boundingBox())!;
-      assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) <= 1, 'the alert is centred across');
+      const banner = page.getByTestId(connectionIds.banner);
+      await banner.getByText('Check your internet connection').waitFor();
+      await assertInView(banner, viewport, 'the banner');
+      const box = (await banner.boundingBox())!;
+      assert.ok(Math.abs(box.width - viewport.width) <= 1 && Math.abs(box.y + box.height - viewport.height) <= 1, 'the banner spans the foot');
+      const under = (await button.boundingBox())!;
+      assert.ok(under.y + under.height <= box.y, 'the button stays above the banner');
       await context.setOffline(false);
+      await banner.waitFor({ state: 'detached' });
       await context.close();
     });
   });

@@ -1,4 +1,5 @@
 import { NotificationStream, RECONNECT_DELAYS_MS, type StreamMessage } from './NotificationStream';
+import { STREAM_SILENCE_MS } from '@tarnwick/contract/stream';
 import { ManualTimers } from './doubles/ManualTimers';
 import { notificationEvent, ScriptedStreamFetch } from './doubles/ScriptedStreamFetch';
 
@@ -105,4 +106,77 @@ test('stops when the service refuses the session, and follows the session as it 
   expect(open.signal.aborted).toBe(true);
   expect(stream.active).toBe(false);
   expect(net.requests).toHaveLength(3);
+});
+
+describe('a connection lost without a close', () => {
+  test('an open connection silent past the bound, or a request never answered, is replaced at once', async () => {
+    const { net, timers, stream, ids } = setup();
+    stream.sync();
+    // Not answered at all (the network went under the request): dropped on the same bound.
+    expect(timers.waits).toEqual([STREAM_SILENCE_MS]);
+    timers.runWaits(STREAM_SILENCE_MS);
+    expect(net.requests[0].signal.aborted).toBe(true);
+    expect(net.requests).toHaveLength(2);
+
+    net.last.open();
+    net.last.send(notificationEvent(4, 'a', 'b', LINK));
+    await flush();
+    // Each byte, a heartbeat included, starts the wait over: one wait is pending, never a second.
+    net.last.send(': ping\n\n');
+    await flush();
+    expect(timers.waits).toEqual([STREAM_SILENCE_MS]);
+    timers.runWaits(STREAM_SILENCE_MS);
+    expect(net.requests[1].signal.aborted).toBe(true);
+    expect(net.requests).toHaveLength(3);
+    expect(net.last.headers['Last-Event-ID']).toBe('4');
+    net.last.open();
+    net.last.send(notificationEvent(4, 'a', 'b', LINK) + notificationEvent(5, 'a', 'b', LINK));
+    await flush();
+    expect(ids()).toEqual(['4', '5']);
+    // The dropped connections end later; they start no reconnect of their own.
+    await flush();
+    expect(net.requests).toHaveLength(3);
+    expect(timers.waits).toEqual([STREAM_SILENCE_MS]);
+  });
+
+  test('coming back online reconnects at once, even during a long wait; other reports change nothing', async () => {
+    const { net, timers, stream, setToken } = setup();
+    stream.connectivity(true); // the first report: no loss before it
+    stream.sync();
+    stream.connectivity(true);
+    expect(net.requests).toHaveLength(1);
+    for (let i = 0; i < 4; i++) {
+      net.last.fail();
+      await flush();
+      timers.runWaits(RECONNECT_DELAYS_MS[i]);
+    }
+    net.last.fail();
+    await flush();
+    expect(timers.waits).toEqual([RECONNECT_DELAYS_MS[4]]);
+
+    stream.connectivity(false);
+    expect(net.requests).toHaveLength(5);
+    stream.connectivity(true);
+    expect(net.requests).toHaveLength(6);
+    expect(timers.waits).toEqual([STREAM_SILENCE_MS]); // the long wait is gone
+    net.last.fail();
+    await flush();
+    expect(timers.waits).toEqual([RECONNECT_DELAYS_MS[0]]); // and the waits start over
+
+    // An open connection is replaced too: it may be dead without knowing.
+    timers.runAll();
+    const open = net.last;
+    open.open();
+    stream.connectivity(false);
+    stream.connectivity(true);
+    expect(open.signal.aborted).toBe(true);
+    expect(net.requests).toHaveLength(8);
+
+    // Signed out, a reconnect opens nothing.
+    setToken('');
+    stream.sync();
+    stream.connectivity(false);
+    stream.connectivity(true);
+    expect(net.requests).toHaveLength(8);
+  });
 });

@@ -1,3 +1,4 @@
+import { STREAM_SILENCE_MS } from '@tarnwick/contract/stream';
 import { createParser } from 'eventsource-parser';
 
 /** The part of a fetch reply the stream reads. */
@@ -26,6 +27,8 @@ export interface NotificationStreamDeps {
   onMessage: (message: StreamMessage) => void;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** How long an open connection may send nothing before it is taken for dead; from the service's heartbeat. */
+  silenceMs?: number;
 }
 
 /** Waits before the 1st, 2nd, … reconnect after a loss; the last one repeats. */
@@ -37,10 +40,18 @@ export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000];
  * restart, a proxy's time-out) it reconnects with growing waits and names the last event id it got,
  * so the service sends what was recorded meanwhile; an event it already had is not passed on again.
  * A refused session stops it until the session changes.
+ *
+ * Two losses send no close: a network that dropped under an open connection, and a proxy that
+ * forgot it. So an open connection that sends no byte (event or heartbeat) within `silenceMs` is
+ * dropped and opened again at once, and `connectivity(true)` after a report of no connection
+ * reconnects at once, without waiting out a growing wait.
  */
 export class NotificationStream {
   private abort: AbortController | undefined;
   private timer: unknown;
+  private silence: unknown;
+  /** The last reachability report; undefined before the first. */
+  private connected: boolean | undefined;
   private failures = 0;
   private connectedToken = '';
   private running = false;
@@ -77,12 +88,49 @@ export class NotificationStream {
     this.connect();
   }
 
+  /**
+   * A reachability report. Coming back after a loss reconnects at once: the connection open
+   * before it is dead or about to be found so, and a pending wait may be long.
+   */
+  connectivity(connected: boolean): void {
+    const back = connected && this.connected === false;
+    this.connected = connected;
+    if (!back || !this.running) return;
+    this.failures = 0;
+    this.reconnectNow();
+  }
+
   stop(): void {
     this.running = false;
     this.clearTimer(this.timer);
     this.timer = undefined;
+    this.quiet();
     this.abort?.abort();
     this.abort = undefined;
+  }
+
+  /** Drops the connection open or being made and opens a new one now. */
+  private reconnectNow(): void {
+    this.clearTimer(this.timer);
+    this.timer = undefined;
+    this.quiet();
+    this.abort?.abort();
+    this.abort = undefined;
+    this.connect();
+  }
+
+  /** (Re)starts the wait for the next byte of an open connection. */
+  private listen(abort: AbortController): void {
+    this.quiet();
+    this.silence = this.setTimer(() => {
+      this.silence = undefined;
+      if (this.abort === abort && !abort.signal.aborted) this.reconnectNow();
+    }, this.deps.silenceMs ?? STREAM_SILENCE_MS);
+  }
+
+  private quiet(): void {
+    if (this.silence !== undefined) this.clearTimer(this.silence);
+    this.silence = undefined;
   }
 
   private connect(): void {
@@ -90,6 +138,8 @@ export class NotificationStream {
     const abort = new AbortController();
     this.abort = abort;
     this.running = true;
+    // A request that never answers (a network gone under it) is dropped on the same bound.
+    this.listen(abort);
     const headers: Record<string, string> = { Accept: 'text/event-stream', Authorization: `Bearer ${token}` };
     if (this.lastEventId !== '') headers['Last-Event-ID'] = this.lastEventId;
     this.read(this.deps.fetch(this.deps.url, { method: 'GET', headers, signal: abort.signal, cache: 'no-store' }), abort).then(
@@ -103,6 +153,7 @@ export class NotificationStream {
     if (response.status === 401 || response.status === 403) return 'refused';
     if (response.status !== 200 || !response.body) return 'lost';
     this.failures = 0;
+    if (!abort.signal.aborted) this.listen(abort);
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     const parser = createParser({
@@ -117,6 +168,7 @@ export class NotificationStream {
     for (;;) {
       const { done, value } = await reader.read();
       if (done || abort.signal.aborted) break;
+      this.listen(abort);
       if (value) parser.feed(decoder.decode(value, { stream: true }));
     }
     return 'lost';
@@ -125,6 +177,7 @@ export class NotificationStream {
   private ended(abort: AbortController, outcome: 'refused' | 'lost'): void {
     if (this.abort !== abort || abort.signal.aborted) return;
     this.abort = undefined;
+    this.quiet();
     if (outcome === 'refused') {
       // The session ended at the service: wait for a new one.
       this.running = false;

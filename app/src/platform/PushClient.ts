@@ -4,6 +4,7 @@ import { User } from '../core/User';
 import { BrowserPushClient } from './BrowserPushClient';
 import { NotificationStream, type StreamFetch } from './NotificationStream';
 import { pushBanners } from './PushBannerQueue';
+import { reachability } from './Reachability';
 import type { InFocusDisplaying } from './pushDisplayModes';
 import { browserNotifications } from './SystemNotifications';
 
@@ -48,13 +49,16 @@ function randomId(): string {
 
 /** In the browser: the service's live stream, banners in the page and the browser's notifications. */
 export const pushClient: PushClient = new BrowserPushClient({
-  stream: (onMessage) =>
-    new NotificationStream({
+  stream: (onMessage) => {
+    const stream = new NotificationStream({
       url: `${SERVICE_ORIGIN}${STREAM_PATH}`,
       fetch: ((url, init) => globalThis.fetch(url, init)) as StreamFetch,
       token: () => (typeof User.dtoken === 'string' ? User.dtoken : ''),
       onMessage,
-    }),
+    });
+    reachability.subscribe((connected) => stream.connectivity(connected));
+    return stream;
+  },
   onSessionChange,
   banners: pushBanners,
   system: browserNotifications,

@@ -6,6 +6,7 @@ import { serviceAddressError } from '../core/settings';
 import { DialogHost } from '../platform/DialogHost';
 import { pushBanners } from '../platform/PushBannerQueue';
 import { AuthLoading } from './AuthLoading';
+import { ConnectionBanner } from './ConnectionBanner';
 import { displayDefaults } from './displayDefaults';
 import { useAppFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
@@ -77,6 +78,8 @@ export function App() {
             <RouteGraph />
           </NavigationContainer>
         )}
+        {/* Below the screens and in the flow: it shortens them while shown and covers nothing. */}
+        <ConnectionBanner />
         <PushBanners />
         <DialogHost />
       </SafeAreaProvider>

@@ -17,6 +17,10 @@ import { urlOpener, type UrlOpener } from '../platform/UrlOpener';
 import { deviceProofStorage } from '../platform/DeviceProofStorage';
 import { httpTransport } from '../platform/HttpTransport';
 import { createServiceClient, type ServiceClient } from '../service/client';
+import { Outbox } from '../service/outbox';
+import { ReadCache } from '../service/readCache';
+import { onSessionChange } from '../core/sessionChanges';
+import { User } from '../core/User';
 import { deviceProofsIn } from '../service/deviceProofs';
 import { deviceRegistrar, type DeviceRegistry } from '../service/devices';
 import { takeDownLaunchImage } from './launchImage';
@@ -40,6 +44,10 @@ import { appNavigator, type Navigator } from './navigation';
 export interface AppDeps {
   /** The service client (`client.post(key, members)`). */
   client: ServiceClient;
+  /** Keeps the installments, follow-ups and comments recorded offline until sent (`outbox.client` for those forms). */
+  outbox: Outbox;
+  /** The last reply of each read, answered when no reply comes (`client` goes through it). */
+  readCache: ReadCache;
   navigator: Navigator;
   store: KeyValueStore;
   dialogs: Dialogs;
@@ -70,9 +78,13 @@ export interface AppDeps {
 
 /** The app's real dependencies. */
 export function createAppDeps(): AppDeps {
+  // On phones the device proof of logins is kept apart from the stored login (browsers keep a cookie).
+  const readCache = new ReadCache({ store: keyValueStore, account: signedInAccount }).follow(onSessionChange);
+  const client = readCache.wrap(createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) }));
   return {
-    // On phones the device proof of logins is kept apart from the stored login (browsers keep a cookie).
-    client: createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) }),
+    client,
+    readCache,
+    outbox: new Outbox({ store: keyValueStore, client, account: signedInAccount }).follow(reachability, onSessionChange),
     navigator: appNavigator,
     store: keyValueStore,
     dialogs,
@@ -91,6 +103,11 @@ export function createAppDeps(): AppDeps {
     dismissKeyboard: () => Keyboard.dismiss(),
     takeDownLaunchImage,
   };
+}
+
+/** The account whose writes the outbox keeps: none while no session is held. */
+function signedInAccount(): string {
+  return typeof User.dtoken === 'string' && User.dtoken !== '' && typeof User.id === 'string' ? User.id : '';
 }
 
 let appDeps: AppDeps | undefined;

@@ -2,7 +2,6 @@ import { User, resetUserForTests } from '../core/User';
 import { FakePushClient } from '../platform/doubles/FakePushClient';
 import { FakeReachability } from '../platform/doubles/FakeReachability';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
-import { RecordingDialogs } from '../platform/doubles/RecordingDialogs';
 import { IN_FOCUS_NOTIFICATION, type PushNotification } from '../platform/PushClient';
 import { AuthLoadingModel } from './AuthLoadingModel';
 import { RecordingNavigator } from './doubles/RecordingNavigator';
@@ -17,12 +16,11 @@ function gate(stored: Record<string, string> = STORED, initial?: boolean) {
   const push = new FakePushClient();
   const reachability = new FakeReachability(initial);
   const store = new MemoryKeyValueStore(stored);
-  const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
   const reported: [string, string][] = [];
   const devices = { report: (deviceToken: string) => reported.push([String(User.dtoken), deviceToken]) };
-  const model = new AuthLoadingModel({ push, pushAppId: APP_ID, reachability, store, dialogs, navigator, devices });
-  return { model, push, reachability, store, dialogs, navigator, reported };
+  const model = new AuthLoadingModel({ push, pushAppId: APP_ID, reachability, store, navigator, devices });
+  return { model, push, reachability, store, navigator, reported };
 }
 
 let log: jest.SpyInstance;
@@ -69,56 +67,36 @@ test('a subscriber id learned while signed in is registered with the session, al
   ]);
 });
 
-describe('reachability reports', () => {
-  test('nothing routes before the first report; then each report alerts or restores and routes', async () => {
-    const { model, reachability, dialogs, navigator, store } = gate(STORED);
+describe('routing at start', () => {
+  test.each([
+    ['a stored login opens the app', STORED, 'App'],
+    ['no stored login opens the sign-in branch', {}, 'Auth'],
+  ])('%s at mount, without a connection; later reports route nowhere', async (_, stored, route) => {
+    const { model, reachability, navigator } = gate(stored, false);
     model.mount();
     model.mount();
     expect(reachability.subscriberCount).toBe(1);
     await settle();
-    expect(navigator.calls).toEqual([]);
+    expect(navigator.routes).toEqual([route]);
+    if (route === 'App') expect(User).toMatchObject({ id: '42', fullname: 'Asha', company_name: 'Asha Traders', city: null });
 
-    reachability.report(false);
-    reachability.report(false);
-    expect(dialogs.shown).toEqual([
-      { title: '', message: 'Check your internet connection', buttons: [{ text: 'OK' }] },
-      { title: '', message: 'Check your internet connection', buttons: [{ text: 'OK' }] },
-    ]);
-    expect(navigator.calls).toEqual([]);
-
-    reachability.report(true);
+    // The connection comes and goes: the user stays where they were.
+    for (const connected of [false, true, false, true]) reachability.report(connected);
     await settle();
-    expect(navigator.routes).toEqual(['App']);
-    expect(User).toMatchObject({ id: '42', fullname: 'Asha', company_name: 'Asha Traders', city: null });
-
-    // After a logout the next connected report sends the app to the signed-out branch.
-    store.entries.clear();
-    reachability.report(false);
-    reachability.report(true);
-    await settle();
-    expect(navigator.routes).toEqual(['App', 'Auth']);
-    expect(dialogs.shown).toHaveLength(3);
+    expect(navigator.routes).toEqual([route]);
   });
 
-  test('the initial report of the monitor routes at once', async () => {
-    const { model, navigator } = gate({}, true);
-    model.mount();
-    await settle();
-    expect(navigator.routes).toEqual(['Auth']);
-  });
-
-  test('a failed read stops the restore without routing; the next connected report tries again', async () => {
+  test('a failed read stops the restore without routing; the next reachability report tries again', async () => {
     const { model, reachability, navigator, store } = gate(STORED);
     let failCity = true;
     const getItem = store.getItem.bind(store);
     store.getItem = (key) => (key === 'city' && failCity ? ((failCity = false), Promise.reject(new Error('busy'))) : getItem(key));
     model.mount();
-    reachability.report(true);
     await settle();
     expect(navigator.calls).toEqual([]);
     expect(User).toMatchObject({ id: '42', address: null, city: '', utype: '' });
 
-    reachability.report(true);
+    reachability.report(false);
     await settle();
     expect(navigator.routes).toEqual(['App']);
     expect(User.utype).toBe('2');

@@ -6,9 +6,7 @@ import { linkQuery } from './linkQuery';
 /** `pid` values of a notification link that open the invoice named by its `id`. */
 export const INVOICE_PIDS: readonly string[] = ['view_invoice_detail', 'view_invoice_followup_detail', 'view_invoice_installment_detail'];
 
-export const NO_CONNECTION_MESSAGE = 'Check your internet connection';
-
-export type AuthLoadingDeps = Pick<AppDeps, 'push' | 'reachability' | 'store' | 'dialogs' | 'navigator'> & {
+export type AuthLoadingDeps = Pick<AppDeps, 'push' | 'reachability' | 'store' | 'navigator'> & {
   /** The application id the push client starts with (a setting). */
   pushAppId: string;
   /** Registers the device with the signed-in session when its subscriber id comes after the login. */
@@ -21,12 +19,17 @@ function signedIn(): boolean {
 
 /**
  * The start-up gate. Built once per run, it sets up the push client for the whole run; mounted,
- * it subscribes to reachability for the whole run: every report of no connection shows an
- * alert, every connected report restores the stored login and routes to `App` or `Auth`.
+ * it restores the stored login and routes to `App` or `Auth` once, with or without a connection
+ * (the stored login is on the device; what needs the service says so itself). The connection's
+ * state is the banner's business, never the gate's: a later report routes nowhere, so the user
+ * stays where they were. Only a restore whose store read failed is tried again, on the next
+ * reachability report.
  */
 export class AuthLoadingModel {
   private built = false;
   private mounted = false;
+  private routed = false;
+  private routing = false;
 
   constructor(private readonly deps: AuthLoadingDeps) {}
 
@@ -47,16 +50,23 @@ export class AuthLoadingModel {
     if (this.mounted) return;
     this.mounted = true;
     this.deps.reachability.subscribe(this.onReachability);
+    void this._bootstrapAsync();
   }
 
-  readonly onReachability = (connected: boolean): void => {
-    if (connected) void this._bootstrapAsync();
-    else this.deps.dialogs.alert('', NO_CONNECTION_MESSAGE, [{ text: 'OK' }]);
+  readonly onReachability = (): void => {
+    void this._bootstrapAsync();
   };
 
-  /** Restore the stored login, then route by whether an account id was stored. */
+  /** Restore the stored login, then route by whether an account id was stored; once per run. */
   readonly _bootstrapAsync = async (): Promise<void> => {
-    if (!(await this.restore())) return;
+    if (this.routed || this.routing) return;
+    this.routing = true;
+    try {
+      if (!(await this.restore())) return;
+      this.routed = true;
+    } finally {
+      this.routing = false;
+    }
     this.deps.navigator.navigate(signedIn() ? 'App' : 'Auth');
     if (signedIn()) this.deps.devices?.report(User.deviceToken);
   };

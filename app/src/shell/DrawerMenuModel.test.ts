@@ -2,8 +2,9 @@ import { User, resetUserForTests } from '../core/User';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../platform/doubles/RecordingDialogs';
 import { ScriptedTransport } from '../service/doubles/ScriptedTransport';
+import { Outbox } from '../service/outbox';
 import { RecordingNavigator } from './doubles/RecordingNavigator';
-import { DrawerMenuModel, drawerEntries, drawerUser } from './DrawerMenuModel';
+import { DrawerMenuModel, drawerEntries, drawerUser, unsentQuestion } from './DrawerMenuModel';
 
 beforeEach(resetUserForTests);
 
@@ -67,7 +68,9 @@ function drawer(store = new MemoryKeyValueStore({ id: '42', name: 'Asha' })) {
   const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
   const service = new ScriptedTransport();
-  return { model: new DrawerMenuModel({ client: service.client(), store, dialogs, navigator }), store, dialogs, navigator, service };
+  const client = service.client();
+  const outbox = new Outbox({ store, client, account: () => (User.dtoken ? String(User.id) : '') });
+  return { model: new DrawerMenuModel({ client, outbox, store, dialogs, navigator }), store, dialogs, navigator, service, outbox };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -125,6 +128,35 @@ describe('logout', () => {
     expect(service.requestsTo('logout')).toHaveLength(1);
     expect(store.entries.size).toBe(0);
     expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'SignIn' }]);
+  });
+
+  test('with writes still waiting it asks first, and once confirmed keeps nothing of the account', async () => {
+    const { model, store, dialogs, outbox, service } = drawer();
+    Object.assign(User, { id: '42', dtoken: 'session-token' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const comment = { followup_id: '9', comment: 'Called', gen_by: '42' };
+    for (let i = 0; i < 3; i++) await outbox.client.post('add_followup_comment', comment);
+    expect(outbox.list()).toHaveLength(3);
+    model.showAlert1();
+    expect(dialogs.last).toMatchObject({
+      message: '3 records are waiting to be sent. Log out anyway?',
+      buttons: [{ text: 'Cancel' }, { text: 'Yes' }],
+    });
+    dialogs.press('Cancel');
+    expect(outbox.list()).toHaveLength(3);
+
+    service.reply('logout', { reply: { status: 1 } });
+    model.showAlert1();
+    dialogs.press('Yes');
+    await settle();
+    log.mockRestore();
+    expect(store.snapshot()).toEqual({});
+    expect(outbox.list()).toEqual([]);
+    // Signed in again on this device: nothing of before comes back.
+    User.dtoken = 'next-session';
+    await outbox.load();
+    expect(outbox.list()).toEqual([]);
+    expect(unsentQuestion(1)).toBe('1 record is waiting to be sent. Log out anyway?');
   });
 
   test('does not wait for a reply that does not come', async () => {

@@ -69,7 +69,12 @@ export function followShownStack(stack: readonly { name: string }[] | undefined)
   if (active !== undefined) User.active_menu = active;
 }
 
-export type DrawerMenuDeps = Pick<AppDeps, 'client' | 'store' | 'dialogs' | 'navigator'>;
+export type DrawerMenuDeps = Pick<AppDeps, 'client' | 'outbox' | 'store' | 'dialogs' | 'navigator'>;
+
+/** The question a logout asks while writes of the account still wait on the device. */
+export function unsentQuestion(count: number): string {
+  return count === 1 ? '1 record is waiting to be sent. Log out anyway?' : `${count} records are waiting to be sent. Log out anyway?`;
+}
 
 /** What the drawer does: go to an entry, open the profile, log out after confirmation. */
 export class DrawerMenuModel {
@@ -82,7 +87,9 @@ export class DrawerMenuModel {
   }
 
   showAlert1(): void {
-    this.deps.dialogs.alert('Confirmation', 'Are you sure you want to logout', [
+    // The logout clears the device: what has not reached the service would be lost with it.
+    const unsent = this.deps.outbox.list().length;
+    this.deps.dialogs.alert('Confirmation', unsent > 0 ? unsentQuestion(unsent) : 'Are you sure you want to logout', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Yes', onPress: () => void this.logout() },
     ]);
@@ -103,6 +110,7 @@ export class DrawerMenuModel {
       console.log('Stored login could not be cleared', e);
       return;
     }
+    this.deps.outbox.forget();
     this.onPress('SignIn');
   }
 }

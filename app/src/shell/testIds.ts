@@ -18,3 +18,22 @@ export const lazyScreenIds = {
   failed: 'screen-load-failed',
   retry: 'screen-load-retry',
 } as const;
+
+/** The strip shown under every screen while the device is offline. */
+export const connectionIds = {
+  banner: 'connection-banner',
+  shownAsOf: 'connection-shown-as-of',
+} as const;
+
+/** The writes of a list that wait in the outbox. */
+export const outboxIds = {
+  rows: 'outbox-rows',
+  row: 'outbox-row',
+  waiting: 'outbox-waiting',
+  refusal: 'outbox-refusal',
+  resend: 'outbox-resend',
+  edit: 'outbox-edit',
+  editInput: 'outbox-edit-input',
+  editSend: 'outbox-edit-send',
+  discard: 'outbox-discard',
+} as const;

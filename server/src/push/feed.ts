@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import { sessionAccount } from '../domain/sessions.js';
+import { STREAM_HEARTBEAT_MS } from '@tarnwick/contract/stream';
 
 /** What a stream sends of one notification: the fields the app's push adapter reads. */
 export interface StreamEvent {
@@ -15,8 +16,8 @@ export interface StreamEvent {
 const PAGE = 50;
 /** Rows of the feed's own look-ups per query. */
 const FEED_PAGE = 1000;
-/** A stream that sent nothing for this long gets a comment line (keeps proxies from closing it). */
-const HEARTBEAT_MS = 20_000;
+/** A stream that sent nothing for this long gets a comment line (the app's silence bound derives from it). */
+const HEARTBEAT_MS = STREAM_HEARTBEAT_MS;
 /** The reconnect wait a stream is told when the service stops (another process takes it over). */
 export const STOPPING_RETRY_MS = 1000;
 

@@ -18,6 +18,13 @@ export class ManualTimers {
     return [...this.pending.values()].map((t) => t.ms);
   }
 
+  /** Runs the pending timers of one wait (the others stay pending). */
+  runWaits(ms: number): void {
+    const due = [...this.pending.entries()].filter(([, timer]) => timer.ms === ms);
+    for (const [id] of due) this.pending.delete(id);
+    for (const [, timer] of due) timer.run();
+  }
+
   /** Runs every pending timer once. */
   runAll(): void {
     const due = [...this.pending.entries()];

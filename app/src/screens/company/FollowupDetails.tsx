@@ -11,6 +11,8 @@ import { useScreen } from '../../shell/useScreen';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { NotFound } from '../../widgets/NotFound';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { WaitingRows } from '../../widgets/WaitingRows';
+import { User } from '../../core/User';
 import { FollowupDetailsModel } from './FollowupDetailsModel';
 import { followupIds as ids } from './testIds';
 
@@ -66,6 +68,7 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
                 <Text style={styles.commentText}>{text(comment.comment)}</Text>
               </View>
             ))}
+            <WaitingRows operation="add_followup_comment" member="followup_id" value={User.f_id} onSent={model.onRefresh} />
           </ScrollView>
           <View style={styles.sendBar}>
             <View style={[styles.sendRow, columnStyle('page')]}>

@@ -17,8 +17,8 @@ afterEach(() => log.mockRestore());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
-  const { deps, service } = testDeps();
-  return { service, model: new FollowupDetailsModel(deps, item) };
+  const { deps, service, outbox } = testDeps();
+  return { service, outbox, model: new FollowupDetailsModel(deps, item) };
 }
 
 it('shows the row it was opened with and loads the thread by User.f_id', async () => {
@@ -134,6 +134,22 @@ describe('sending a comment', () => {
     await model.addComment();
     expect(model.state).toMatchObject({ msg: left, isLoading: false });
     expect(service.requestsTo('get_all_followup_comment')).toEqual([]);
+    model.dispose();
+  });
+
+  it('signed in and without a connection, is kept to send with the input emptied; the sending later uses its key', async () => {
+    const { service, model, outbox } = setup();
+    User.dtoken = 'session-3';
+    model.setState({ isLoading: false });
+    model.setMsg('Called');
+    await model.addComment();
+    expect(model.state).toMatchObject({ msg: '', isLoading: false });
+    expect(outbox.of('add_followup_comment', 'followup_id', '17').map((i) => i.body.comment)).toEqual(['Called']);
+    // This operation's replies count any true status as success.
+    service.reply('add_followup_comment', { reply: { status: true } });
+    await outbox.send();
+    expect(new Set(service.requestsTo('add_followup_comment').map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect(outbox.list()).toEqual([]);
     model.dispose();
   });
 

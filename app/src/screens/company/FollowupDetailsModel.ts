@@ -3,6 +3,7 @@ import type { CommentItem, FollowupItem } from '@tarnwick/contract/followups';
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
 import { add_followup_comment, get_all_followup, get_all_followup_comment } from '../../service/followups';
+import { KeptToSend } from '../../service/outbox';
 import type { AppDeps } from '../../shell/AppDeps';
 import { isCommentSuccess, isOwnComment } from './followupComments';
 
@@ -21,7 +22,7 @@ export interface FollowupDetailsState {
   notFound: boolean;
 }
 
-export type FollowupDetailsDeps = Pick<AppDeps, 'client'>;
+export type FollowupDetailsDeps = Pick<AppDeps, 'client' | 'outbox'>;
 
 /** The comment operations count any truthy `status` as success. */
 const commentReplyOk = (reply: { status: unknown }) => isCommentSuccess(reply.status);
@@ -87,12 +88,12 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
     this.setState({ isLoading: true });
     await this.request(
       'Sending the comment',
-      () => add_followup_comment(this.deps.client, this.state.msg),
+      () => add_followup_comment(this.deps.outbox.client, this.state.msg),
       {
         success: () => ({ state: { msg: '' }, whenApplied: () => void this.followupCommentList() }),
         failure: () => ({ state: { msg: '', isLoading: false } }),
-        // A lost comment stays in the input for another try.
-        error: () => ({ state: { isLoading: false } }),
+        // Kept to send when the connection is back (the thread shows it waiting); another lost one stays in the input.
+        error: (error) => ({ state: error instanceof KeptToSend ? { isLoading: false, msg: '' } : { isLoading: false } }),
       },
       { busy: 'isSending', isSuccess: commentReplyOk },
     );

@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 function setup() {
-  const { deps, service, navigator, keyboard } = testDeps();
+  const { deps, service, navigator, keyboard, outbox } = testDeps();
   const model = new AddInstallmentModel(deps);
   const shown = () => (model.RNSnackBar.state.ShowSnackBar ? model.RNSnackBar.state.SnackBarInsideMsgHolder : null);
   const fill = (payment: string) => {
@@ -25,7 +25,7 @@ function setup() {
     model.setMode('UPI');
     model.setRemarks('First part');
   };
-  return { service, navigator, model, shown, fill, keyboard };
+  return { service, navigator, model, shown, fill, keyboard, outbox };
 }
 
 it('with every input empty shows only "Please person name."', async () => {
@@ -104,6 +104,20 @@ describe('a payment whose reply is lost on the way back', () => {
     expect(navigator.calls).toHaveLength(1);
     model.dispose();
   });
+});
+
+it('signed in and without a connection, is kept to send and returns to the details; the sending later uses its key', async () => {
+  const { service, navigator, model, fill, outbox } = setup();
+  User.dtoken = 'session-3';
+  fill('99');
+  await model.addInstallment();
+  expect(navigator.calls).toEqual([{ kind: 'navigate', name: 'InvoiceDetails', params: { isLoading: true } }]);
+  expect(outbox.of('add_installment_to_invoice', 'invoice_id', '42').map((i) => [i.body.installment_amount, i.refusal])).toEqual([['99', undefined]]);
+  service.reply('add_installment_to_invoice', { reply: { status: 1, data: { id: '5' } } });
+  await outbox.send();
+  expect(new Set(service.requestsTo('add_installment_to_invoice').map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+  expect(outbox.list()).toEqual([]);
+  model.dispose();
 });
 
 it('records one installment for two presses of "Add Installment"', async () => {

@@ -1,6 +1,7 @@
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
 import { add_installment_to_invoice, get_all_installment_mode, get_invoice_basic_detail } from '../../service/details';
+import { KeptToSend } from '../../service/outbox';
 import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../../widgets/SnackBarModel';
 import { installmentProblem } from './installmentRules';
@@ -18,7 +19,7 @@ export interface AddInstallmentState {
   modes: string[];
 }
 
-export type AddInstallmentDeps = Pick<AppDeps, 'client' | 'navigator' | 'dismissKeyboard'>;
+export type AddInstallmentDeps = Pick<AppDeps, 'client' | 'outbox' | 'navigator' | 'dismissKeyboard'>;
 
 /**
  * The form that records a payment against the open invoice (`User.i_id`), bounded by its pending
@@ -82,8 +83,10 @@ export class AddInstallmentModel extends ViewModel<AddInstallmentState> {
       mode: this.state.mode,
       received_by: this.state.received_by,
     };
-    await this.request('Recording the installment', () => add_installment_to_invoice(this.deps.client, input), {
+    await this.request('Recording the installment', () => add_installment_to_invoice(this.deps.outbox.client, input), {
       success: () => () => this.deps.navigator.navigate('InvoiceDetails', { isLoading: true }),
+      // No connection: kept on the device, the list shows it waiting to be sent.
+      error: (error) => (error instanceof KeptToSend ? () => this.deps.navigator.navigate('InvoiceDetails', { isLoading: true }) : undefined),
       // Our service explains a refusal (a payment of 0, more than is pending): show it.
       failure: (reply) => {
         if (typeof reply.message === 'string' && reply.message !== '') this.RNSnackBar.ShowSnackBarFunction(reply.message);

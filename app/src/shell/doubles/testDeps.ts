@@ -12,6 +12,9 @@ import { RecordingUrlOpener } from '../../platform/doubles/RecordingUrlOpener';
 import { ScriptedStoreLookup } from '../../platform/doubles/ScriptedStoreLookup';
 import { ScriptedDocumentPicker } from '../../platform/doubles/ScriptedDocumentPicker';
 import { ScriptedTransport } from '../../service/doubles/ScriptedTransport';
+import { Outbox } from '../../service/outbox';
+import { ReadCache } from '../../service/readCache';
+import { User } from '../../core/User';
 import type { AppDeps } from '../AppDeps';
 import { RecordingNavigator } from './RecordingNavigator';
 
@@ -38,8 +41,16 @@ export function testDeps(stored: Record<string, string> = {}) {
   const limits = new FixedServiceLimits();
   const keyboard = { dismissed: 0 };
   const launchImage = { takenDown: 0 };
+  const account = () => (typeof User.dtoken === 'string' && User.dtoken !== '' ? String(User.id ?? '') : '');
+  // Keeps the writes of the signed-in `User` in this store, as the app's does. The kept replies are
+  // not put under the client: a model's test scripts each reply itself (`readCache.test.ts` tests them).
+  const readCache = new ReadCache({ store, account });
+  const client = service.client();
+  const outbox = new Outbox({ store, client, account });
   const deps: AppDeps = {
-    client: service.client(),
+    client,
+    outbox,
+    readCache,
     navigator,
     store,
     dialogs,
@@ -65,6 +76,8 @@ export function testDeps(stored: Record<string, string> = {}) {
   return {
     deps,
     service,
+    outbox,
+    readCache,
     navigator,
     store,
     dialogs,

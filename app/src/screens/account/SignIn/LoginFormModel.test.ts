@@ -1,6 +1,6 @@
 import { User } from '../../../core/User';
 import { ACCOUNT, quietForms, setup } from './formTestSupport';
-import { LoginFormModel, loginProblem } from './LoginFormModel';
+import { LoginFormModel, loginProblem, SIGN_IN_OFFLINE } from './LoginFormModel';
 
 quietForms();
 
@@ -85,7 +85,7 @@ describe('login', () => {
       ['Too many failed logins. Try again in 1 minute.'],
     ],
     ['an unreadable reply', { body: '<html>502</html>', httpStatus: 502 }, []],
-    ['a lost connection', { networkError: 'offline' }, []],
+    ['a lost connection', { networkError: 'offline' }, [SIGN_IN_OFFLINE]],
   ] as const)('%s ends the busy state, keeps the input and stores nothing', async (_, reply, shown) => {
     const { service, store, navigator, messages, deps } = setup();
     service.reply('login', reply);

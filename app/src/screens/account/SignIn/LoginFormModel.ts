@@ -2,6 +2,7 @@ import { mobileError } from '../../../core/checks';
 import { startSession } from '../../../core/User';
 import { ViewModel } from '../../../lib/ViewModel';
 import { login } from '../../../service/account';
+import { UnreadableReplyError } from '../../../service/client';
 import type { AppDeps } from '../../../shell/AppDeps';
 
 export interface LoginFormState {
@@ -22,6 +23,9 @@ export function loginProblem({ mobile, password }: Pick<LoginFormState, 'mobile'
   if (password.length === 0) return 'Please enter password.';
   return null;
 }
+
+/** What a login that got no reply shows: a new login needs the service. */
+export const SIGN_IN_OFFLINE = 'Signing in needs a connection. Check your internet connection.';
 
 /**
  * What a refused login shows: the service's own message when it says that failed logins are held
@@ -54,6 +58,8 @@ export class LoginFormModel extends ViewModel<LoginFormState> {
         return { whenApplied: () => navigator.navigate('Dashboard') };
       },
       failure: (reply) => onSBshow(refusedLoginMessage(reply.message)),
+      // No reply: with no connection the form says so rather than nothing (the stored login opens offline, a new one cannot).
+      error: (error) => (error instanceof UnreadableReplyError ? undefined : () => onSBshow(SIGN_IN_OFFLINE)),
     });
   };
 }

@@ -1,6 +1,6 @@
 import { User } from '../../../core/User';
 import { ACCOUNT, quietForms, setup } from './formTestSupport';
-import { RegisterFormModel, registerProblem, type RegisterField } from './RegisterFormModel';
+import { REGISTER_OFFLINE, RegisterFormModel, registerProblem, type RegisterField } from './RegisterFormModel';
 
 quietForms();
 
@@ -92,7 +92,7 @@ describe('registration', () => {
       ['Too many registrations. Try again in 60 minutes.'],
     ],
     ['an empty envelope', { body: '{"response":[]}' }, []],
-    ['a lost connection', { networkError: 'offline' }, []],
+    ['a lost connection', { networkError: 'offline' }, [REGISTER_OFFLINE]],
   ] as const)('%s ends the busy state and keeps the input', async (_, reply, shown) => {
     const { service, navigator, messages, deps } = setup();
     service.reply('register', reply);

@@ -2,6 +2,7 @@ import { isValidGst, mobileError } from '../../../core/checks';
 import { startSession } from '../../../core/User';
 import { ViewModel } from '../../../lib/ViewModel';
 import { register } from '../../../service/account';
+import { UnreadableReplyError } from '../../../service/client';
 import type { AccountFormDeps } from './LoginFormModel';
 
 export interface RegisterFormState {
@@ -17,6 +18,9 @@ export interface RegisterFormState {
 }
 
 export type RegisterField = Exclude<keyof RegisterFormState, 'isLoading'>;
+
+/** What a registration that got no reply shows: it needs the service. */
+export const REGISTER_OFFLINE = 'Registering needs a connection. Check your internet connection.';
 
 /**
  * What a refused registration shows: the service's own message when it says that the address
@@ -77,6 +81,8 @@ export class RegisterFormModel extends ViewModel<RegisterFormState> {
       },
       // The message follows the end of the busy state.
       failure: (reply) => () => onSBshow(refusedRegistrationMessage(reply.message)),
+      // No reply: with no connection the form says so rather than nothing (the stored login opens offline, a new one cannot).
+      error: (error) => (error instanceof UnreadableReplyError ? undefined : () => onSBshow(REGISTER_OFFLINE)),
     });
   };
 }

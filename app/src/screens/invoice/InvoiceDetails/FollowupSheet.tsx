@@ -6,6 +6,8 @@ import { IconButton } from '../../../shell/icons';
 import { ScrollView, Text, TouchableOpacity, View } from '../../../shell/primitives';
 import { color, font, ink } from '../../../shell/theme';
 import { BottomSheet } from '../../../widgets/BottomSheet';
+import { WaitingRows } from '../../../widgets/WaitingRows';
+import { User } from '../../../core/User';
 import { followupRowView } from './followupForm';
 import type { InvoiceBasicTabModel, InvoiceBasicTabState } from './InvoiceBasicTabModel';
 import { detailsIds as ids } from '../testIds';
@@ -43,6 +45,7 @@ export function FollowupSheet({ model, state }: { model: InvoiceBasicTabModel; s
         </Text>
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <WaitingRows operation="add_followup_to_invoice" member="invoice_id" value={User.i_id} onSent={() => void model.followupListAPI()} />
         {!state.isLoading && listShows(state.followuplist) === 'absent' ? (
           <Text testID={ids.followupNotFound} style={styles.notFound}>
             No data found

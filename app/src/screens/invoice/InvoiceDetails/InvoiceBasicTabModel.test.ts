@@ -13,11 +13,11 @@ const record = {
 const followup = { id: '17', gen_by_name: 'Asha', fdate: '2026-11-25', ftime: '9:07 AM', nfdate: '2026-12-01', nftime: '9:05 PM', remarks: '' };
 
 function setup() {
-  const { deps, service, navigator, clock, urls } = testDeps();
+  const { deps, service, navigator, clock, urls, outbox } = testDeps();
   clock.set(new Date(2026, 10, 25, 9, 7));
   const model = new InvoiceBasicTabModel(deps);
   const shown = (bar: 'RNSnackBar' | 'RNSnackBar1') => (model[bar].state.ShowSnackBar ? model[bar].state.SnackBarInsideMsgHolder : null);
-  return { service, navigator, model, shown, urls };
+  return { service, navigator, model, shown, urls, outbox };
 }
 
 /** Lets every pending reply run its path. */
@@ -175,6 +175,20 @@ describe('the add-follow-up form', () => {
     expect(model.state).toMatchObject({ isLoading: false, _is_add_followupmodalvisible: false, _remarks: 'Call back' });
     expect(shown('RNSnackBar1')).toBeNull();
     expect(service.requestsTo('get_all_followup')).toEqual([]);
+    model.dispose();
+  });
+
+  it('signed in and without a connection, is kept to send and shown in the sheet; the sending later uses its key', async () => {
+    const { service, model, outbox } = setup();
+    User.dtoken = 'session-3';
+    model.setState({ _is_add_followupmodalvisible: true, _remarks: 'Call back', pickeddate: day, pickedTime: time });
+    await model.addfollowupAPI();
+    expect(model.state).toMatchObject({ isLoading: false, _is_add_followupmodalvisible: false, _isfollowupmodalvisible: true });
+    expect(outbox.of('add_followup_to_invoice', 'invoice_id', '42').map((i) => [i.body.remarks, i.refusal])).toEqual([['Call back', undefined]]);
+    service.reply('add_followup_to_invoice', { reply: { status: 1, data: { id: '18' } } });
+    await outbox.send();
+    expect(new Set(service.requestsTo('add_followup_to_invoice').map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect(outbox.list()).toEqual([]);
     model.dispose();
   });
 

@@ -8,6 +8,7 @@ import { PagedList } from '../../../lib/PagedList';
 import { ViewModel } from '../../../lib/ViewModel';
 import { get_invoice_basic_detail } from '../../../service/details';
 import { add_followup_to_invoice, get_all_followup } from '../../../service/followups';
+import { KeptToSend } from '../../../service/outbox';
 import type { AppDeps } from '../../../shell/AppDeps';
 import type { PointInTime } from '../../../widgets/DateTimeFieldModel';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
@@ -39,7 +40,7 @@ export interface InvoiceBasicTabState {
   notFound: boolean;
 }
 
-export type InvoiceBasicTabDeps = Pick<AppDeps, 'client' | 'navigator' | 'clock' | 'urls' | 'share'>;
+export type InvoiceBasicTabDeps = Pick<AppDeps, 'client' | 'outbox' | 'navigator' | 'clock' | 'urls' | 'share'>;
 
 /**
  * The "Basic" tab of the invoice details: the record of `User.i_id` (kept in `User.basicinvoice`,
@@ -154,7 +155,7 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
     this.setState({ isLoading: true });
     await this.request(
       'Adding the follow-up',
-      () => add_followup_to_invoice(this.deps.client, members),
+      () => add_followup_to_invoice(this.deps.outbox.client, members),
       {
         success: () => ({
           state: { _is_add_followupmodalvisible: false },
@@ -164,7 +165,11 @@ export class InvoiceBasicTabModel extends ViewModel<InvoiceBasicTabState> {
           },
         }),
         failure: () => ({ state: { _is_add_followupmodalvisible: false, isLoading: false } }),
-        error: () => ({ state: { _is_add_followupmodalvisible: false, isLoading: false } }),
+        // Kept to send when the connection is back: the sheet shows it waiting, the form is done.
+        error: (error) =>
+          error instanceof KeptToSend
+            ? { state: { _is_add_followupmodalvisible: false, isLoading: false, _isfollowupmodalvisible: true } }
+            : { state: { _is_add_followupmodalvisible: false, isLoading: false } },
       },
       { busy: 'isSubmitting' },
     );

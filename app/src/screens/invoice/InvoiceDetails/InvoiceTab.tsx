@@ -7,6 +7,8 @@ import { FlatList, RefreshControl, Text, View } from '../../../shell/primitives'
 import { color, font, ink, shadow } from '../../../shell/theme';
 import { columnStyle } from '../../../widgets/ScreenColumn';
 import { TabPage } from '../../../widgets/TabPage';
+import { WaitingRows } from '../../../widgets/WaitingRows';
+import { User } from '../../../core/User';
 import { installmentRowView } from '../installmentRules';
 import { listShows } from '../../../lib/PagedList';
 import type { ViewModel } from '../../../lib/ViewModel';
@@ -80,6 +82,7 @@ export function InvoiceTab({ model, basic }: { model: InvoiceTabModel; basic: Vi
         data={state.data ?? []}
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={({ item }) => <InstallmentRow item={item} />}
+        ListHeaderComponent={<WaitingRows operation="add_installment_to_invoice" member="invoice_id" value={User.i_id} onSent={model.onRefresh} />}
         contentContainerStyle={[styles.content, columnStyle('page')]}
         refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
       />

@@ -1,0 +1,309 @@
+import type { ReplyOf } from '@tarnwick/contract/api';
+import type { OperationKey } from '@tarnwick/contract/operations';
+
+import { newIdempotencyKey } from '../core/idempotencyKey';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { Reachability } from '../platform/Reachability';
+import type { BodyOf, PostOptions, PostResult, ServiceClient } from './client';
+
+/** The writes recorded without a connection are kept and sent later; every other one goes at once. */
+export const OUTBOX_OPERATIONS = ['add_installment_to_invoice', 'add_followup_to_invoice', 'add_followup_comment'] as const;
+export type OutboxOperation = (typeof OUTBOX_OPERATIONS)[number];
+
+/** The body of any one of them. */
+export type OutboxBody = { [K in OutboxOperation]: BodyOf<K> }[OutboxOperation];
+
+/** How a kept write is marked in its list. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
+/** A write kept on the device until the service has answered it. */
+export interface OutboxItem<K extends OutboxOperation = OutboxOperation> {
+  /** Names the item on the device; stays when it is edited. */
+  id: string;
+  key: K;
+  /** The members as they go on the wire. */
+  body: BodyOf<K>;
+  /** Sent with every sending of this body, so a reply lost on the way never makes a second record. */
+  idempotencyKey: string;
+  /** When the user recorded it (ISO text). */
+  recordedAt: string;
+  /** The service's message when it refused the write; absent while the write waits to be sent. */
+  refusal?: string;
+  /** When this key was first sent (ISO text): from then on the service may hold the write. */
+  firstSentAt?: string;
+}
+
+/**
+ * How long the service answers a repeated key with its first reply (it forgets keys after 24 hours),
+ * less an hour for clocks that disagree. A write first sent longer ago without a reply is not sent
+ * again by itself: the service may have recorded it and would now record it twice.
+ */
+export const KEY_REMEMBERED_MS = 23 * 60 * 60 * 1000;
+
+/** What such a write is marked with instead. */
+export const UNANSWERED_TOO_LONG = 'Sent more than a day ago without a reply: it may have been recorded. Check the list before sending it again.';
+
+/** The error outcome of a write that got no reply and is kept to be sent later. */
+export class KeptToSend extends Error {
+  constructor(readonly item: OutboxItem) {
+    super('No reply: the write is kept on the device and sent when the connection is back');
+    this.name = 'KeptToSend';
+  }
+}
+
+export interface OutboxDeps {
+  store: KeyValueStore;
+  /** Sends each write with its own key. */
+  client: ServiceClient;
+  /** The signed-in account's id; empty text while signed out (nothing is kept then). */
+  account: () => string;
+  newKey?: () => string;
+  now?: () => Date;
+}
+
+/** The comment operation counts any true status as success (its form does the same). */
+function succeeded(key: OutboxOperation, result: PostResult<unknown>): boolean {
+  if (result.kind === 'success') return true;
+  return key === 'add_followup_comment' && result.kind === 'failure' && Boolean(result.reply.status);
+}
+
+function isOutboxOperation(key: OperationKey): key is OutboxOperation {
+  return (OUTBOX_OPERATIONS as readonly string[]).includes(key);
+}
+
+// One empty list, so that a view reading `list()` twice without a change sees the same value.
+const NONE: readonly OutboxItem[] = Object.freeze([]);
+
+/** Where the items of one account are kept: one entry, the list as JSON text, oldest first. */
+export function outboxEntry(account: string): string {
+  return `outbox.${account}`;
+}
+
+/**
+ * The durable outbox: the installments, follow-ups and follow-up comments recorded on this device,
+ * per account, until the service has answered each. A write goes in before it is sent, so a crash
+ * between sending and the reply leaves it in; it is sent again with the same Idempotency-Key, which
+ * makes the service answer with the first reply instead of writing twice.
+ *
+ * Items go out in the order recorded, one at a time: a send that gets no reply stops the round (the
+ * rest wait behind it), a refusal stays in the list with the service's message (it can be edited and
+ * resent, or discarded) and the round goes on. A write recorded while nothing waits is sent at once
+ * and answers its form as before: its refusal goes back to the form, not into the list.
+ */
+export class Outbox {
+  private items: OutboxItem[] = [];
+  /** The account whose items are in memory; undefined before the first load. */
+  private loadedFor: string | undefined;
+  private loading: Promise<void> | undefined;
+  private round: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+  /** Items whose form waits for their first outcome, and that outcome once known. */
+  private readonly firstSend = new Map<string, PostResult<unknown> | undefined>();
+
+  constructor(private readonly deps: OutboxDeps) {}
+
+  private get newKey() {
+    return this.deps.newKey ?? (() => newIdempotencyKey());
+  }
+
+  /** Hears every change of the items. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The signed-in account's items, oldest first (none before they were read). */
+  list(): readonly OutboxItem[] {
+    const account = this.deps.account();
+    return account !== '' && this.loadedFor === account ? this.items : NONE;
+  }
+
+  /** The items of one operation whose member `member` is `value` (the installments of one invoice …). */
+  of<K extends OutboxOperation>(key: K, member: keyof BodyOf<K>, value: string): readonly OutboxItem<K>[] {
+    return this.list().filter(
+      (item) => item.key === key && String((item.body as Record<string, unknown>)[member as string]) === value,
+    ) as readonly OutboxItem[] as readonly OutboxItem<K>[];
+  }
+
+  /**
+   * A client for the write forms: an outbox operation is kept and sent in its turn; a write that
+   * gets no reply comes back as the error `KeptToSend`. Every other operation goes straight through.
+   */
+  readonly client: ServiceClient = {
+    post: <K extends OperationKey>(key: K, body: BodyOf<K>, options?: PostOptions): Promise<PostResult<ReplyOf<K>>> =>
+      isOutboxOperation(key)
+        ? (this.record(key, body as BodyOf<OutboxOperation>) as Promise<PostResult<ReplyOf<K>>>)
+        : this.deps.client.post(key, body, options),
+  };
+
+  /** For the whole run: a round on every connected report, and a load and a round after every change of session (the restore at start included). */
+  follow(reachability: Reachability, onSessionChange: (listener: () => void) => () => void): this {
+    reachability.subscribe((connected) => {
+      if (connected) void this.send();
+    });
+    onSessionChange(() => void this.send());
+    return this;
+  }
+
+  /** Drops what is held in memory (the logout, which clears the store too). */
+  forget(): void {
+    this.loadedFor = undefined;
+    this.loading = undefined;
+    this.items = [];
+    this.notify();
+  }
+
+  /** Reads the signed-in account's items (on start and after every change of session). */
+  async load(): Promise<void> {
+    const account = this.deps.account();
+    if (this.loadedFor === account) return this.loading;
+    this.loadedFor = account;
+    this.items = [];
+    this.notify();
+    if (account === '') return;
+    this.loading = (async () => {
+      let text: string | null = null;
+      try {
+        text = await this.deps.store.getItem(outboxEntry(account));
+      } catch (e) {
+        console.log('The outbox could not be read', e);
+      }
+      if (this.loadedFor !== account || text === null) return;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (Array.isArray(parsed)) this.items = parsed as OutboxItem[];
+      } catch (e) {
+        console.log('The outbox entry is not readable', e);
+      }
+      this.notify();
+    })();
+    return this.loading;
+  }
+
+  /** Records a write and sends it in its turn; resolves with its own first outcome. */
+  private async record<K extends OutboxOperation>(key: K, body: BodyOf<K>): Promise<PostResult<ReplyOf<K>>> {
+    await this.load();
+    const account = this.deps.account();
+    const item: OutboxItem<K> = {
+      id: this.newKey(),
+      key,
+      body,
+      idempotencyKey: this.newKey(),
+      recordedAt: (this.deps.now?.() ?? new Date()).toISOString(),
+    };
+    if (account === '') return this.deps.client.post(key, body, { idempotencyKey: item.idempotencyKey });
+    this.items = [...this.items, item as OutboxItem];
+    this.firstSend.set(item.id, undefined);
+    try {
+      await this.save(account);
+    } catch (error) {
+      // Not kept: the form tells of the failure and keeps what was typed.
+      this.items = this.items.filter((i) => i.id !== item.id);
+      this.firstSend.delete(item.id);
+      return { kind: 'error', error };
+    }
+    this.notify();
+    await this.send();
+    const outcome = this.firstSend.get(item.id);
+    this.firstSend.delete(item.id);
+    if (outcome === undefined || outcome.kind === 'error') return { kind: 'error', error: new KeptToSend(item as unknown as OutboxItem) };
+    return outcome as PostResult<ReplyOf<K>>;
+  }
+
+  /**
+   * Sends what waits, oldest first, each with its key; resolves when the round is over. Called when
+   * the connection is back and on start; rounds never overlap (a call during one runs after it).
+   */
+  send(): Promise<void> {
+    this.round = this.round.then(() => this.sendRound());
+    return this.round;
+  }
+
+  /** Puts an edited body in place of a refused (or waiting) item and sends it again, with a new key. */
+  async edit(id: string, body: OutboxBody): Promise<void> {
+    // A new body is a new request: the old key's reply (the refusal) must not answer it.
+    await this.change(id, (item) => ({ ...item, body, idempotencyKey: this.newKey(), refusal: undefined, firstSentAt: undefined }));
+    await this.send();
+  }
+
+  /** Sends a refused item again as it is (a refusal that may not hold any more, such as a session ended). */
+  async resend(id: string): Promise<void> {
+    await this.change(id, (item) => ({ ...item, idempotencyKey: this.newKey(), refusal: undefined, firstSentAt: undefined }));
+    await this.send();
+  }
+
+  /** Drops an item for good. */
+  async discard(id: string): Promise<void> {
+    await this.change(id, () => undefined);
+  }
+
+  private async change(id: string, update: (item: OutboxItem) => OutboxItem | undefined): Promise<void> {
+    await this.round;
+    const account = this.deps.account();
+    if (account === '' || this.loadedFor !== account) return;
+    this.items = this.items.flatMap((item) => {
+      if (item.id !== id) return [item];
+      const next = update(item);
+      return next ? [next] : [];
+    });
+    await this.save(account);
+    this.notify();
+  }
+
+  private async sendRound(): Promise<void> {
+    await this.load();
+    const account = this.deps.account();
+    if (account === '') return;
+    for (;;) {
+      const item = this.items.find((i) => i.refusal === undefined);
+      if (!item || this.deps.account() !== account) return;
+      const now = this.deps.now?.() ?? new Date();
+      if (item.firstSentAt !== undefined && now.getTime() - Date.parse(item.firstSentAt) > KEY_REMEMBERED_MS) {
+        this.items = this.items.map((i) => (i.id === item.id ? { ...i, refusal: UNANSWERED_TOO_LONG } : i));
+        await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
+        this.notify();
+        continue;
+      }
+      // Marked before sending: a crash before the reply must find the mark too.
+      if (item.firstSentAt === undefined) {
+        this.items = this.items.map((i) => (i.id === item.id ? { ...i, firstSentAt: now.toISOString() } : i));
+        await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
+      }
+      let result: PostResult<unknown>;
+      try {
+        result = await this.deps.client.post(item.key, item.body as BodyOf<typeof item.key>, { idempotencyKey: item.idempotencyKey });
+      } catch (error) {
+        result = { kind: 'error', error };
+      }
+      if (this.deps.account() !== account) return;
+      const waitedFor = this.firstSend.has(item.id);
+      if (waitedFor) this.firstSend.set(item.id, result);
+      if (result.kind === 'error') {
+        // No reply: the connection is gone again. Nothing after it may overtake it; its mark stays.
+        if (waitedFor) this.firstSend.delete(item.id);
+        return;
+      }
+      if (succeeded(item.key, result) || waitedFor) {
+        // Sent; or refused while its form still waits, which shows the message itself.
+        this.items = this.items.filter((i) => i.id !== item.id);
+      } else {
+        const message = typeof result.reply.message === 'string' && result.reply.message !== '' ? result.reply.message : 'The service refused it.';
+        this.items = this.items.map((i) => (i.id === item.id ? { ...i, refusal: message } : i));
+      }
+      await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
+      this.notify();
+    }
+  }
+
+  private async save(account: string): Promise<void> {
+    // Written only while the account is signed in: after a logout nothing of it is kept.
+    if (this.deps.account() !== account) return;
+    await this.deps.store.multiSet([[outboxEntry(account), JSON.stringify(this.items)]]);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
