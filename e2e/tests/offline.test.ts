@@ -14,9 +14,9 @@ const harness = useServiceAndBrowser();
 const form = invoiceIds.form;
 const NO_CONNECTION = 'Check your internet connection';
 
-/** Records a payment through the form of the open invoice's Installment tab. */
+/** Records a payment through the form of the open invoice's Installment tab (beside the overview at desk width). */
 async function recordPayment(page: Page, amount: string) {
-  await page.getByRole('tab', { name: 'Installment' }).first().click();
+  if ((page.viewportSize()?.width ?? 0) < 1024) await page.getByRole('tab', { name: 'Installment' }).first().click();
   await page.getByRole('button', { name: 'Add Installment' }).first().click();
   await page.getByTestId('AddInstallment').first().waitFor();
   await page.getByPlaceholder('Person Name').fill('Ravi Kumar');
