@@ -234,20 +234,25 @@ export function mountOperation(app: FastifyInstance, def: AnyOperationDef, deps:
       // Fastify types a route's compiler with the whole route schema; it is called once per part (here the body).
       validatorCompiler: TypeBoxValidatorCompiler as FastifySchemaCompiler<FastifySchema>,
       schemaErrorFormatter: validationRefusal,
-      preValidation: readRequest,
-      async errorHandler(err, request, reply) {
+      // In the form that hands the outcome to `done`: route options type a hook as either form.
+      preValidation(request, _reply, done) {
+        readRequest(request).then(() => done(), done);
+      },
+      errorHandler(err, request, reply) {
         const received = receivedOf.get(request);
         if (!received) throw err;
         if (received.formUnread) reply.header('connection', 'close');
-        await discardReceived(request, received);
-        if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
-        if (isDatabaseUnreachable(err)) {
-          logUnreachable(request.log, err, { operation: def.key });
-          return unavailable(reply).send(failureEnvelope(TRY_AGAIN_LATER));
-        }
-        // Only the error itself is logged: never the body, the headers or the token.
-        request.log.error({ err, operation: def.key }, 'operation failed');
-        return reply.code(500).send(failureEnvelope(TRY_AGAIN_LATER));
+        // The answer waits for the file's removal, so that no refused request's file outlives its reply.
+        void discardReceived(request, received).then(() => {
+          if (err instanceof Refusal) return reply.code(err.httpStatus).send(failureEnvelope(err.message));
+          if (isDatabaseUnreachable(err)) {
+            logUnreachable(request.log, err, { operation: def.key });
+            return unavailable(reply).send(failureEnvelope(TRY_AGAIN_LATER));
+          }
+          // Only the error itself is logged: never the body, the headers or the token.
+          request.log.error({ err, operation: def.key }, 'operation failed');
+          return reply.code(500).send(failureEnvelope(TRY_AGAIN_LATER));
+        });
       },
     },
     async (request, reply) => {
