@@ -208,7 +208,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
   const publicRaw = set.TARNWICK_PUBLIC_URL ?? `http://${displayHost}:${port}`;
   const publicUrl = url('TARNWICK_PUBLIC_URL', publicRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
 
-  const corsOrigins = set.TARNWICK_CORS_ORIGINS.split(',')
+  const corsOrigins = (set.TARNWICK_CORS_ORIGINS ?? '')
+    .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '')
     .map((o) => url('TARNWICK_CORS_ORIGINS', o, ['http:', 'https:']).origin);

@@ -51,8 +51,8 @@ export const SETTINGS = Type.Object(
     TARNWICK_PUBLIC_URL: Type.Optional(text({ description: 'The origin links in mails start with; default: http://<host>:<port>' })),
     TARNWICK_WEB_DIR: Type.Optional(text({ description: 'Folder of the exported web app; default: app/dist of this tree' })),
     TARNWICK_SESSION_DAYS: integer(1, 3650, { default: 30, description: 'How long a session lasts (days)' }),
-    TARNWICK_CORS_ORIGINS: text({ default: '', description: 'Comma-separated origins allowed to call from a browser' }),
-    TARNWICK_TRUST_PROXY: text({ default: '', description: 'true, false, or comma-separated proxy addresses / CIDR ranges' }),
+    TARNWICK_CORS_ORIGINS: Type.Optional(text({ description: 'Comma-separated origins allowed to call from a browser' })),
+    TARNWICK_TRUST_PROXY: text({ default: 'false', description: 'true, false, or comma-separated proxy addresses / CIDR ranges' }),
     TARNWICK_REQUEST_TIMEOUT_S: integer(1, 3600, { default: 120, description: 'Longest time to receive a whole request (s)' }),
     TARNWICK_HEADERS_TIMEOUT_S: Type.Optional(
       integer(1, 600, { description: "Longest time to receive a request's headers (s); default: 20, at most the request timeout" }),

@@ -2,7 +2,9 @@ import os from 'node:os';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import fs from 'node:fs';
 import { ConfigError, DEFAULT_WEB_DIR, loadConfig } from '../src/config.js';
+import { S3_SETTINGS, SETTINGS } from '../src/settings-schema.js';
 
 describe('settings', () => {
   it('has working defaults relative to the current folder', () => {
@@ -186,5 +188,18 @@ describe('settings', () => {
     assert.deepEqual(loadConfig({ TARNWICK_S3_REGION: 'EU Central', TARNWICK_ACCESS_LOG: 'ON' }).attachments, { kind: 'disk' });
     assert.equal(loadConfig({ TARNWICK_ACCESS_LOG: 'ON' }).accessLog, true);
     assert.equal(loadConfig({ TARNWICK_DEVICE_PROOF_SECRET: ' ' + 'x'.repeat(32) + ' ' }).deviceProofSecret, 'x'.repeat(32));
+  });
+
+  it("the user's guide lists every setting with the schema's default", () => {
+    const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const listed = new Map<string, string>();
+    for (const row of readme.matchAll(/^\| ([^|]*TARNWICK_[^|]*) \| ([^|]*) \|/gm)) {
+      for (const [name] of row[1].matchAll(/TARNWICK_\w+/g)) listed.set(name, row[2]);
+    }
+    for (const [name, schema] of Object.entries({ ...SETTINGS.properties, ...S3_SETTINGS.properties })) {
+      assert.ok(listed.has(name), `${name} is missing from the README's settings`);
+      const fallback = (schema as { default?: unknown }).default;
+      if (fallback !== undefined) assert.ok(listed.get(name)!.startsWith(`\`${String(fallback)}\``), `${name}: README says ${listed.get(name)}`);
+    }
   });
 });
