@@ -161,7 +161,10 @@ export function parseAttachmentsSetting(raw: string, env: Env = process.env): At
   // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
   if (/[\u0000-\u001f\u007f\\]|\/\//.test(prefix)) throw new ConfigError('TARNWICK_ATTACHMENTS has a prefix that is no plain folder path');
   const s3 = readSettings(S3_SETTINGS, env);
-  const endpoint = s3.TARNWICK_S3_ENDPOINT === undefined ? undefined : url('TARNWICK_S3_ENDPOINT', s3.TARNWICK_S3_ENDPOINT, ['http:', 'https:']).href.replace(/\/+$/, '');
+  const endpoint =
+    s3.TARNWICK_S3_ENDPOINT === undefined
+      ? undefined
+      : url('TARNWICK_S3_ENDPOINT', s3.TARNWICK_S3_ENDPOINT, ['http:', 'https:']).href.replace(/\/+$/, '');
   const accessKeyId = s3.TARNWICK_S3_ACCESS_KEY_ID;
   const secretAccessKey = s3.TARNWICK_S3_SECRET_ACCESS_KEY;
   if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {

@@ -172,9 +172,15 @@ describe('settings', () => {
       [{ TARNWICK_ACCESS_LOG: 'Sometimes' }, 'TARNWICK_ACCESS_LOG must be true or false, got "Sometimes"'],
       [{ TARNWICK_ACCESS_LOG: '$& $1' }, 'TARNWICK_ACCESS_LOG must be true or false, got "$& $1"'],
       [{ TARNWICK_EXPO_ACCESS_TOKEN: 'a b' }, 'TARNWICK_EXPO_ACCESS_TOKEN must not contain blanks'],
-      [{ TARNWICK_HEADERS_TIMEOUT_S: '30', TARNWICK_REQUEST_TIMEOUT_S: '10' }, 'TARNWICK_HEADERS_TIMEOUT_S (30) must not exceed TARNWICK_REQUEST_TIMEOUT_S (10)'],
+      [
+        { TARNWICK_HEADERS_TIMEOUT_S: '30', TARNWICK_REQUEST_TIMEOUT_S: '10' },
+        'TARNWICK_HEADERS_TIMEOUT_S (30) must not exceed TARNWICK_REQUEST_TIMEOUT_S (10)',
+      ],
       [{ TARNWICK_PUBLIC_URL: 'ftp://example.com' }, 'TARNWICK_PUBLIC_URL must start with http:// or https://'],
-      [{ TARNWICK_S3_REGION: 'EU Central', TARNWICK_ATTACHMENTS: 's3://bills' }, 'TARNWICK_S3_REGION must be a region name such as eu-central-1, got "EU Central"'],
+      [
+        { TARNWICK_S3_REGION: 'EU Central', TARNWICK_ATTACHMENTS: 's3://bills' },
+        'TARNWICK_S3_REGION must be a region name such as eu-central-1, got "EU Central"',
+      ],
       [{ TARNWICK_S3_FORCE_PATH_STYLE: 'on', TARNWICK_ATTACHMENTS: 's3://bills' }, 'TARNWICK_S3_FORCE_PATH_STYLE must be true or false, got "on"'],
       [
         { TARNWICK_DEVICE_PROOF_SECRET: 'x'.repeat(31) },
@@ -182,7 +188,11 @@ describe('settings', () => {
       ],
     ];
     for (const [env, message] of cases) {
-      assert.throws(() => loadConfig(env, '/srv'), (err: unknown) => err instanceof ConfigError && err.message === message, JSON.stringify(env));
+      assert.throws(
+        () => loadConfig(env, '/srv'),
+        (err: unknown) => err instanceof ConfigError && err.message === message,
+        JSON.stringify(env),
+      );
     }
     // The bucket's settings count only for a bucket.
     assert.deepEqual(loadConfig({ TARNWICK_S3_REGION: 'EU Central', TARNWICK_ACCESS_LOG: 'ON' }).attachments, { kind: 'disk' });

@@ -22,7 +22,16 @@ import type { Clock } from '../clock.js';
 import { idempotencyKeyOf } from '../domain/idempotency.js';
 import { isDatabaseUnreachable } from '../store/unreachable.js';
 import { checkBodyShape, parseJsonBody, readMultipart, validationRefusal } from './operation-body.js';
-import { TRY_AGAIN_LATER, SIGN_IN_AGAIN, failureEnvelope, logUnreachable, responseSchemas, sendFile, successEnvelope, unavailable } from './operation-envelope.js';
+import {
+  TRY_AGAIN_LATER,
+  SIGN_IN_AGAIN,
+  failureEnvelope,
+  logUnreachable,
+  responseSchemas,
+  sendFile,
+  successEnvelope,
+  unavailable,
+} from './operation-envelope.js';
 import { openWrite } from './operation-write.js';
 
 /*
