@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultWorkers } from './cluster.js';
+import { ConfigError, S3_SETTINGS, SETTINGS, readSettings } from './settings-schema.js';
+
+export { ConfigError, SETTINGS } from './settings-schema.js';
 
 /** Where the service keeps its data: a SQLite file, or a PostgreSQL server. */
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -92,8 +95,6 @@ export interface Config {
   billLinkSecret?: string;
 }
 
-export class ConfigError extends Error {}
-
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The repository's exported web app (app/dist), found from this file's place in the tree. */
 export const DEFAULT_WEB_DIR = path.resolve(here, '../../app/dist');
@@ -129,20 +130,6 @@ export function readAppIdentity(file: string): AppIdentity {
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name];
-  return value === undefined || value.trim() === '' ? undefined : value.trim();
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
-  return value;
-}
-
 function url(name: string, raw: string, protocols: string[]): URL {
   let parsed: URL;
   try {
@@ -157,15 +144,14 @@ function url(name: string, raw: string, protocols: string[]): URL {
 }
 
 /** `TARNWICK_ATTACHMENTS` and the bucket's settings; unset: `disk` with SQLite, `database` with PostgreSQL. */
-function attachmentsSetting(env: Env, database: DatabaseSetting): { setting: AttachmentsSetting; set: boolean } {
-  const raw = text(env, 'TARNWICK_ATTACHMENTS');
+function attachmentsSetting(raw: string | undefined, env: Env, database: DatabaseSetting): { setting: AttachmentsSetting; set: boolean } {
   if (raw === undefined) return { setting: { kind: database.kind === 'postgres' ? 'database' : 'disk' }, set: false };
   return { setting: parseAttachmentsSetting(raw, env), set: true };
 }
 
 /**
  * A store as `TARNWICK_ATTACHMENTS` names it (`disk`, `database`, `s3://bucket/prefix`), a bucket
- * with the TARNWICK_S3_* settings of `env`; throws `ConfigError` for anything else.
+ * with the TARNWICK_S3_* settings of `env` (`S3_SETTINGS`); throws `ConfigError` for anything else.
  */
 export function parseAttachmentsSetting(raw: string, env: Env = process.env): AttachmentsSetting {
   if (raw === 'disk' || raw === 'database') return { kind: raw };
@@ -174,25 +160,23 @@ export function parseAttachmentsSetting(raw: string, env: Env = process.env): At
   const prefix = (match[2] ?? '').replace(/^\/+|\/+$/g, '');
   // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
   if (/[\u0000-\u001f\u007f\\]|\/\//.test(prefix)) throw new ConfigError('TARNWICK_ATTACHMENTS has a prefix that is no plain folder path');
-  const endpointRaw = text(env, 'TARNWICK_S3_ENDPOINT');
-  const endpoint = endpointRaw === undefined ? undefined : url('TARNWICK_S3_ENDPOINT', endpointRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
-  const region = text(env, 'TARNWICK_S3_REGION') ?? 'us-east-1';
-  if (!/^[a-z0-9-]{1,32}$/.test(region)) throw new ConfigError(`TARNWICK_S3_REGION must be a region name such as eu-central-1, got "${region}"`);
-  const accessKeyId = text(env, 'TARNWICK_S3_ACCESS_KEY_ID');
-  const secretAccessKey = text(env, 'TARNWICK_S3_SECRET_ACCESS_KEY');
+  const s3 = readSettings(S3_SETTINGS, env);
+  const endpoint =
+    s3.TARNWICK_S3_ENDPOINT === undefined
+      ? undefined
+      : url('TARNWICK_S3_ENDPOINT', s3.TARNWICK_S3_ENDPOINT, ['http:', 'https:']).href.replace(/\/+$/, '');
+  const accessKeyId = s3.TARNWICK_S3_ACCESS_KEY_ID;
+  const secretAccessKey = s3.TARNWICK_S3_SECRET_ACCESS_KEY;
   if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
     throw new ConfigError('TARNWICK_S3_ACCESS_KEY_ID and TARNWICK_S3_SECRET_ACCESS_KEY go together: set both, or neither');
   }
-  const pathStyle = text(env, 'TARNWICK_S3_FORCE_PATH_STYLE');
-  if (pathStyle !== undefined && !/^(true|false|1|0|yes|no)$/i.test(pathStyle)) {
-    throw new ConfigError(`TARNWICK_S3_FORCE_PATH_STYLE must be true or false, got "${pathStyle}"`);
-  }
+  const pathStyle = s3.TARNWICK_S3_FORCE_PATH_STYLE;
   return {
     kind: 's3',
     bucket: match[1],
     prefix: prefix === '' ? '' : `${prefix}/`,
     endpoint,
-    region,
+    region: s3.TARNWICK_S3_REGION,
     accessKeyId,
     secretAccessKey,
     forcePathStyle: pathStyle === undefined ? endpoint !== undefined : /^(true|1|yes)$/i.test(pathStyle),
@@ -204,12 +188,12 @@ export function parseAttachmentsSetting(raw: string, env: Env = process.env): At
  * `appManifest` is the app configuration that the store-version lookup's defaults come from.
  */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), appManifest: string = DEFAULT_APP_MANIFEST): Config {
-  const host = text(env, 'TARNWICK_HOST') ?? '127.0.0.1';
-  if (/[\s/]/.test(host)) throw new ConfigError(`TARNWICK_HOST must be a host name or address, got "${host}"`);
-  const port = integer(env, 'TARNWICK_PORT', 8080, 0, 65535);
-  const dataDir = path.resolve(cwd, text(env, 'TARNWICK_DATA_DIR') ?? './data');
+  const set = readSettings(SETTINGS, env);
+  const host = set.TARNWICK_HOST;
+  const port = set.TARNWICK_PORT;
+  const dataDir = path.resolve(cwd, set.TARNWICK_DATA_DIR);
 
-  const databaseRaw = text(env, 'TARNWICK_DATABASE');
+  const databaseRaw = set.TARNWICK_DATABASE;
   let database: DatabaseSetting;
   if (databaseRaw && /^postgres(ql)?:\/\//i.test(databaseRaw)) {
     url('TARNWICK_DATABASE', databaseRaw, ['postgres:', 'postgresql:']);
@@ -220,29 +204,20 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     database = { kind: 'sqlite', file: path.resolve(cwd, databaseRaw ?? path.join(dataDir, 'tarnwick.sqlite')) };
   }
 
-  const smtpUrl = text(env, 'TARNWICK_SMTP_URL');
+  const smtpUrl = set.TARNWICK_SMTP_URL;
   if (smtpUrl) url('TARNWICK_SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
-  const mailFrom = text(env, 'TARNWICK_MAIL_FROM') ?? 'Tarnwick <no-reply@tarnwick.invalid>';
-  if (/[\r\n]/.test(mailFrom) || !mailFrom.includes('@')) {
-    throw new ConfigError('TARNWICK_MAIL_FROM must be one mail address, e.g. "Tarnwick <billing@example.com>"');
-  }
-
-  const uploadLimitMb = integer(env, 'TARNWICK_UPLOAD_LIMIT_MB', 10, 1, 1024);
 
   const displayHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const publicRaw = text(env, 'TARNWICK_PUBLIC_URL') ?? `http://${displayHost}:${port}`;
+  const publicRaw = set.TARNWICK_PUBLIC_URL ?? `http://${displayHost}:${port}`;
   const publicUrl = url('TARNWICK_PUBLIC_URL', publicRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
 
-  const webDir = path.resolve(cwd, text(env, 'TARNWICK_WEB_DIR') ?? DEFAULT_WEB_DIR);
-  const sessionDays = integer(env, 'TARNWICK_SESSION_DAYS', 30, 1, 3650);
-
-  const corsOrigins = (text(env, 'TARNWICK_CORS_ORIGINS') ?? '')
+  const corsOrigins = (set.TARNWICK_CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '')
     .map((o) => url('TARNWICK_CORS_ORIGINS', o, ['http:', 'https:']).origin);
 
-  const trustRaw = text(env, 'TARNWICK_TRUST_PROXY') ?? '';
+  const trustRaw = set.TARNWICK_TRUST_PROXY;
   let trustProxy: boolean | string[];
   if (/^(|0|false|no)$/i.test(trustRaw)) trustProxy = false;
   else if (/^(1|true|yes)$/i.test(trustRaw)) trustProxy = true;
@@ -255,40 +230,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     if (bad) throw new ConfigError(`TARNWICK_TRUST_PROXY must be true, false or proxy addresses, got "${bad}"`);
   }
 
-  const requestTimeoutS = integer(env, 'TARNWICK_REQUEST_TIMEOUT_S', 120, 1, 3600);
-  const headersTimeoutS = integer(env, 'TARNWICK_HEADERS_TIMEOUT_S', Math.min(20, requestTimeoutS), 1, 600);
+  const requestTimeoutS = set.TARNWICK_REQUEST_TIMEOUT_S;
+  const headersTimeoutS = set.TARNWICK_HEADERS_TIMEOUT_S ?? Math.min(20, requestTimeoutS);
   if (headersTimeoutS > requestTimeoutS) {
     throw new ConfigError(`TARNWICK_HEADERS_TIMEOUT_S (${headersTimeoutS}) must not exceed TARNWICK_REQUEST_TIMEOUT_S (${requestTimeoutS})`);
   }
-  const keepAliveTimeoutS = integer(env, 'TARNWICK_KEEPALIVE_TIMEOUT_S', 5, 1, 600);
-  const storeVersion = text(env, 'TARNWICK_APP_STORE_VERSION');
-  // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
-  if (storeVersion !== undefined && !/^[^\u0000-\u001f\u007f]{1,64}$/.test(storeVersion)) {
-    throw new ConfigError('TARNWICK_APP_STORE_VERSION must be a version text of at most 64 characters, e.g. "1.4.0"');
-  }
   const app = readAppIdentity(appManifest);
-  const expoRaw = text(env, 'TARNWICK_EXPO_PUSH_URL') ?? 'https://exp.host/--/api/v2/push';
-  const expoPushUrl = url('TARNWICK_EXPO_PUSH_URL', expoRaw, ['http:', 'https:']).href.replace(/\/+$/, '');
-  const expoAccessToken = text(env, 'TARNWICK_EXPO_ACCESS_TOKEN');
-  if (expoAccessToken && /[\s]/.test(expoAccessToken)) throw new ConfigError('TARNWICK_EXPO_ACCESS_TOKEN must not contain blanks');
-  const reminderCheckSeconds = integer(env, 'TARNWICK_REMINDER_CHECK_SECONDS', 30, 1, 3600);
-  const testClock = text(env, 'TARNWICK_TEST_CLOCK_FILE');
-  const workers = integer(env, 'TARNWICK_WORKERS', defaultWorkers(), 1, 64);
-  const sessionCacheSeconds = integer(env, 'TARNWICK_SESSION_CACHE_SECONDS', 30, 0, 300);
-  const accessLogRaw = text(env, 'TARNWICK_ACCESS_LOG') ?? 'true';
-  if (!/^(0|1|true|false|yes|no|on|off)$/i.test(accessLogRaw))
-    throw new ConfigError(`TARNWICK_ACCESS_LOG must be true or false, got "${accessLogRaw}"`);
-  const accessLog = /^(1|true|yes|on)$/i.test(accessLogRaw);
-  const attachments = attachmentsSetting(env, database);
-  const shutdownTimeoutS = integer(env, 'TARNWICK_SHUTDOWN_TIMEOUT_S', 20, 1, 600);
-  const deviceProofSecret = text(env, 'TARNWICK_DEVICE_PROOF_SECRET');
-  if (deviceProofSecret !== undefined && deviceProofSecret.length < 32) {
-    throw new ConfigError('TARNWICK_DEVICE_PROOF_SECRET must be at least 32 characters long (e.g. the output of `openssl rand -hex 32`)');
-  }
-  const registrationsPerHour = integer(env, 'TARNWICK_REGISTRATIONS_PER_HOUR', 10, 1, 1_000_000);
-  const billLinkSecret = text(env, 'TARNWICK_BILL_LINK_SECRET');
-  if (billLinkSecret !== undefined && (billLinkSecret.length < 32 || /\s/.test(billLinkSecret)))
-    throw new ConfigError('TARNWICK_BILL_LINK_SECRET must be at least 32 characters without blanks, e.g. the output of `openssl rand -base64 32`');
+  const expoPushUrl = url('TARNWICK_EXPO_PUSH_URL', set.TARNWICK_EXPO_PUSH_URL, ['http:', 'https:']).href.replace(/\/+$/, '');
+  const testClock = set.TARNWICK_TEST_CLOCK_FILE;
+  const attachments = attachmentsSetting(set.TARNWICK_ATTACHMENTS, env, database);
 
   return {
     host,
@@ -300,28 +250,28 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     attachmentsSet: attachments.set,
     outboxDir: path.join(dataDir, 'outbox'),
     smtpUrl,
-    mailFrom,
-    uploadLimitBytes: uploadLimitMb * 1024 * 1024,
+    mailFrom: set.TARNWICK_MAIL_FROM,
+    uploadLimitBytes: set.TARNWICK_UPLOAD_LIMIT_MB * 1024 * 1024,
     publicUrl,
-    webDir,
-    sessionDays,
+    webDir: path.resolve(cwd, set.TARNWICK_WEB_DIR ?? DEFAULT_WEB_DIR),
+    sessionDays: set.TARNWICK_SESSION_DAYS,
     corsOrigins,
     trustProxy,
     requestTimeoutMs: requestTimeoutS * 1000,
     headersTimeoutMs: headersTimeoutS * 1000,
-    keepAliveTimeoutMs: keepAliveTimeoutS * 1000,
-    appStoreVersion: storeVersion ?? app.version,
+    keepAliveTimeoutMs: set.TARNWICK_KEEPALIVE_TIMEOUT_S * 1000,
+    appStoreVersion: set.TARNWICK_APP_STORE_VERSION ?? app.version,
     appPackages: app.packages,
     expoPushUrl,
-    expoAccessToken,
-    reminderCheckSeconds,
+    expoAccessToken: set.TARNWICK_EXPO_ACCESS_TOKEN,
+    reminderCheckSeconds: set.TARNWICK_REMINDER_CHECK_SECONDS,
     testClockFile: testClock === undefined ? undefined : path.resolve(cwd, testClock),
-    workers,
-    sessionCacheSeconds,
-    accessLog,
-    shutdownTimeoutMs: shutdownTimeoutS * 1000,
-    deviceProofSecret,
-    registrationsPerHour,
-    billLinkSecret,
+    workers: set.TARNWICK_WORKERS ?? defaultWorkers(),
+    sessionCacheSeconds: set.TARNWICK_SESSION_CACHE_SECONDS,
+    accessLog: /^(1|true|yes|on)$/i.test(set.TARNWICK_ACCESS_LOG),
+    shutdownTimeoutMs: set.TARNWICK_SHUTDOWN_TIMEOUT_S * 1000,
+    deviceProofSecret: set.TARNWICK_DEVICE_PROOF_SECRET,
+    registrationsPerHour: set.TARNWICK_REGISTRATIONS_PER_HOUR,
+    billLinkSecret: set.TARNWICK_BILL_LINK_SECRET,
   };
 }

@@ -2,7 +2,9 @@ import os from 'node:os';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import fs from 'node:fs';
 import { ConfigError, DEFAULT_WEB_DIR, loadConfig } from '../src/config.js';
+import { S3_SETTINGS, SETTINGS } from '../src/settings-schema.js';
 
 describe('settings', () => {
   it('has working defaults relative to the current folder', () => {
@@ -154,6 +156,60 @@ describe('settings', () => {
         (err: unknown) => err instanceof ConfigError && err.message.includes(name),
         JSON.stringify(env),
       );
+    }
+  });
+
+  it('says what is wrong with a setting in its own words', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ TARNWICK_PORT: '80a' }, 'TARNWICK_PORT must be a whole number, got "80a"'],
+      [{ TARNWICK_PORT: ' -1 ' }, 'TARNWICK_PORT must be a whole number, got "-1"'],
+      [{ TARNWICK_PORT: '1e3' }, 'TARNWICK_PORT must be a whole number, got "1e3"'],
+      [{ TARNWICK_PORT: '70000' }, 'TARNWICK_PORT must lie between 0 and 65535, got 70000'],
+      [{ TARNWICK_SESSION_CACHE_SECONDS: '0301' }, 'TARNWICK_SESSION_CACHE_SECONDS must lie between 0 and 300, got 301'],
+      [{ TARNWICK_UPLOAD_LIMIT_MB: '1.5' }, 'TARNWICK_UPLOAD_LIMIT_MB must be a whole number, got "1.5"'],
+      [{ TARNWICK_HOST: 'a/b' }, 'TARNWICK_HOST must be a host name or address, got "a/b"'],
+      [{ TARNWICK_MAIL_FROM: 'nobody' }, 'TARNWICK_MAIL_FROM must be one mail address, e.g. "Tarnwick <billing@example.com>"'],
+      [{ TARNWICK_ACCESS_LOG: 'Sometimes' }, 'TARNWICK_ACCESS_LOG must be true or false, got "Sometimes"'],
+      [{ TARNWICK_ACCESS_LOG: '$& $1' }, 'TARNWICK_ACCESS_LOG must be true or false, got "$& $1"'],
+      [{ TARNWICK_EXPO_ACCESS_TOKEN: 'a b' }, 'TARNWICK_EXPO_ACCESS_TOKEN must not contain blanks'],
+      [
+        { TARNWICK_HEADERS_TIMEOUT_S: '30', TARNWICK_REQUEST_TIMEOUT_S: '10' },
+        'TARNWICK_HEADERS_TIMEOUT_S (30) must not exceed TARNWICK_REQUEST_TIMEOUT_S (10)',
+      ],
+      [{ TARNWICK_PUBLIC_URL: 'ftp://example.com' }, 'TARNWICK_PUBLIC_URL must start with http:// or https://'],
+      [
+        { TARNWICK_S3_REGION: 'EU Central', TARNWICK_ATTACHMENTS: 's3://bills' },
+        'TARNWICK_S3_REGION must be a region name such as eu-central-1, got "EU Central"',
+      ],
+      [{ TARNWICK_S3_FORCE_PATH_STYLE: 'on', TARNWICK_ATTACHMENTS: 's3://bills' }, 'TARNWICK_S3_FORCE_PATH_STYLE must be true or false, got "on"'],
+      [
+        { TARNWICK_DEVICE_PROOF_SECRET: 'x'.repeat(31) },
+        'TARNWICK_DEVICE_PROOF_SECRET must be at least 32 characters long (e.g. the output of `openssl rand -hex 32`)',
+      ],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(
+        () => loadConfig(env, '/srv'),
+        (err: unknown) => err instanceof ConfigError && err.message === message,
+        JSON.stringify(env),
+      );
+    }
+    // The bucket's settings count only for a bucket.
+    assert.deepEqual(loadConfig({ TARNWICK_S3_REGION: 'EU Central', TARNWICK_ACCESS_LOG: 'ON' }).attachments, { kind: 'disk' });
+    assert.equal(loadConfig({ TARNWICK_ACCESS_LOG: 'ON' }).accessLog, true);
+    assert.equal(loadConfig({ TARNWICK_DEVICE_PROOF_SECRET: ' ' + 'x'.repeat(32) + ' ' }).deviceProofSecret, 'x'.repeat(32));
+  });
+
+  it("the user's guide lists every setting with the schema's default", () => {
+    const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const listed = new Map<string, string>();
+    for (const row of readme.matchAll(/^\| ([^|]*TARNWICK_[^|]*) \| ([^|]*) \|/gm)) {
+      for (const [name] of row[1].matchAll(/TARNWICK_\w+/g)) listed.set(name, row[2]);
+    }
+    for (const [name, schema] of Object.entries({ ...SETTINGS.properties, ...S3_SETTINGS.properties })) {
+      assert.ok(listed.has(name), `${name} is missing from the README's settings`);
+      const fallback = (schema as { default?: unknown }).default;
+      if (fallback !== undefined) assert.ok(listed.get(name)!.startsWith(`\`${String(fallback)}\``), `${name}: README says ${listed.get(name)}`);
     }
   });
 });

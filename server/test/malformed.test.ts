@@ -9,6 +9,7 @@ import type { OperationKey } from '@tarnwick/contract/operations';
 import { describeService, succeeded } from './helpers.js';
 import type { TestAccount } from './helpers.js';
 import { addInvoiceForm } from './invoice-fixtures.js';
+import { BAD_KEY } from '../src/domain/idempotency.js';
 import { DEFS, assertEnvelope, assertRefused, isMultipart, sampleBody, schemaOf, send } from './operation-samples.js';
 
 const HOSTILE = [
@@ -175,5 +176,41 @@ describeService('malformed input', (svc) => {
       assertRefused(result, `${key} as a form`);
       assert.equal(result.http, 415);
     }
+  });
+
+  it('refuses in the order of its checks: the session, the Idempotency-Key, the body, its shape, its schema', async () => {
+    const nested = JSON.stringify({ user_id: [[[[[[[[[[[[[[[[[[[[[['deep']]]]]]]]]]]]]]]]]]]]]] });
+    const valid = { user_id: String(company.id), utype: '2', page: '1' };
+    const cases: [string, string, Record<string, string>, number, string][] = [
+      ['no session, body not JSON', 'not json', {}, 401, 'Please sign in again'],
+      ['no session, body too deep', nested, {}, 401, 'Please sign in again'],
+      ['body not JSON', 'not json', { authorization: `Bearer ${company.token}` }, 400, 'The request body is not valid JSON'],
+      ['body too deep and of the wrong type', nested, { authorization: `Bearer ${company.token}` }, 400, 'The request body is nested too deeply'],
+      [
+        'NUL in a member, another of the wrong type',
+        JSON.stringify({ ...valid, user_id: 'a\u0000b', page: 2 }),
+        { authorization: `Bearer ${company.token}` },
+        200,
+        'Invalid request: user_id contains a NUL character',
+      ],
+      [
+        'a member of the wrong type',
+        JSON.stringify({ ...valid, page: 2 }),
+        { authorization: `Bearer ${company.token}` },
+        200,
+        'Invalid request: page expected string',
+      ],
+    ];
+    for (const [name, payload, headers, http, message] of cases) {
+      const result = await svc.callRaw('get_all_invoice', payload, { 'content-type': 'text/plain', ...headers });
+      assert.deepEqual([result.http, result.body], [http, { response: [{ status: 0, message }] }], name);
+    }
+    // An operation that takes an Idempotency-Key reads it after the session and before the body.
+    const marked = (headers: Record<string, string>) =>
+      svc.callRaw('add_followup_to_invoice', 'not json', { 'content-type': 'text/plain', 'idempotency-key': 'short', ...headers });
+    const anonymous = await marked({});
+    assert.deepEqual([anonymous.http, anonymous.reply.message], [401, 'Please sign in again']);
+    const keyFirst = await marked({ authorization: `Bearer ${company.token}` });
+    assert.deepEqual([keyFirst.http, keyFirst.reply.message], [400, BAD_KEY]);
   });
 });
