@@ -54,7 +54,7 @@ async function itemsJson(db: Kysely<Database>, narrow: (q: ItemQuery) => ItemQue
     rows = await (db.selectFrom(inner.as('t')) as any).select(sql<string>`row_to_json(t)::text`.as('j')).orderBy(sort).execute();
   } else {
     const object = sql.join(list.flatMap(([name, value]) => [sql.lit(name), value]));
-    rows = await narrow(base.select(sql<string>`json_object(${object})`.as('j'))).execute();
+    rows = (await narrow(base.select(sql<string>`json_object(${object})`.as('j'))).execute()) as { j: string }[];
   }
   return '[' + rows.map((r) => r.j).join(',') + ']';
 }
