@@ -43,7 +43,10 @@ function medianMs(run: () => void): number {
 
 async function main(): Promise<void> {
   const opts = parseOptions(process.argv.slice(2));
-  const dataset = await prepareDataset({ companies: opts.companies, invoices: opts.invoices }, { cacheDir: opts.cacheDir, postgresUrl: opts.database, log: console.log });
+  const dataset = await prepareDataset(
+    { companies: opts.companies, invoices: opts.invoices },
+    { cacheDir: opts.cacheDir, postgresUrl: opts.database, log: console.log },
+  );
   const runDir = fs.mkdtempSync(path.join(dataset.folder, 'run-'));
   fs.mkdirSync(path.join(runDir, 'web'));
   const service = await startService({
@@ -54,7 +57,9 @@ async function main(): Promise<void> {
     env: { TARNWICK_WORKERS: '1' },
   });
   try {
-    console.log(`${'route'.padEnd(30)}${'plain B'.padStart(11)}${'br B'.padStart(10)}${'gzip B'.padStart(10)}${'br ms'.padStart(8)}${'gzip ms'.padStart(9)}`);
+    console.log(
+      `${'route'.padEnd(30)}${'plain B'.padStart(11)}${'br B'.padStart(10)}${'gzip B'.padStart(10)}${'br ms'.padStart(8)}${'gzip ms'.padStart(9)}`,
+    );
     for (const target of await allTargets(dataset.meta)) {
       if (target.name === 'bare') continue;
       const sums = { plain: 0, br: 0, gzip: 0, brMs: 0, gzipMs: 0 };
@@ -73,7 +78,9 @@ async function main(): Promise<void> {
       console.log(
         `${target.name.padEnd(30)}${avg(sums.plain).padStart(11)}${avg(sums.br).padStart(10)}${avg(sums.gzip).padStart(10)}${avg(sums.brMs, 2).padStart(8)}${avg(sums.gzipMs, 2).padStart(9)}`,
       );
-      console.log(`bench: compression route=${target.name} plain=${avg(sums.plain)} br=${avg(sums.br)} gzip=${avg(sums.gzip)} br_ms=${avg(sums.brMs, 2)} gzip_ms=${avg(sums.gzipMs, 2)}`);
+      console.log(
+        `bench: compression route=${target.name} plain=${avg(sums.plain)} br=${avg(sums.br)} gzip=${avg(sums.gzip)} br_ms=${avg(sums.brMs, 2)} gzip_ms=${avg(sums.gzipMs, 2)}`,
+      );
     }
   } finally {
     await service.stop();

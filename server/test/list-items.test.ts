@@ -66,7 +66,11 @@ describeService('stored list items', (svc) => {
       const account = companies[step.company];
       const { bill, ...input } = step.input;
       // An On Bill invoice needs its bill.
-      const result = await svc.callMultipart('add_invoice', addInvoiceForm(account, { ...input, attachment_file: bill || input.payment_type === '1' ? PDF : '' }), account.token);
+      const result = await svc.callMultipart(
+        'add_invoice',
+        addInvoiceForm(account, { ...input, attachment_file: bill || input.payment_type === '1' ? PDF : '' }),
+        account.token,
+      );
       assert.ok(succeeded(result), JSON.stringify(result.reply));
       invoiceIds.push(Number((result.reply.data as { id: string }).id));
       done.add++;
@@ -79,7 +83,11 @@ describeService('stored list items', (svc) => {
       const { bill, ...input } = step.input;
       // An edit may not go below what was received: keep the amount at least that.
       const amount = String(Math.max(Number(input.invoice_amount), invoice.received_amount));
-      const form = editInvoiceForm(operator, String(id), { ...input, invoice_amount: amount, attachment_file: bill || (input.payment_type === '1' && !invoice.attachment_file) ? PDF : '' });
+      const form = editInvoiceForm(operator, String(id), {
+        ...input,
+        invoice_amount: amount,
+        attachment_file: bill || (input.payment_type === '1' && !invoice.attachment_file) ? PDF : '',
+      });
       const result = await svc.callMultipart('edit_invoice', form, operator.token);
       assert.ok(succeeded(result), JSON.stringify(result.reply));
       done.edit++;
@@ -96,8 +104,16 @@ describeService('stored list items', (svc) => {
   /** Every invoice whose stored item differs from the item built from its row and contacts. */
   async function staleItems(): Promise<{ id: number; stored: string | null; built: string }[]> {
     const rows = await svc.db.selectFrom('invoices').select(['id', 'list_json']).orderBy('id').execute();
-    const built = await withContacts(svc.db, await invoicesByIds(svc.db, rows.map((r) => r.id)));
-    return rows.flatMap((r, n) => (r.list_json === JSON.stringify(built[n]) ? [] : [{ id: r.id, stored: r.list_json, built: JSON.stringify(built[n]) }]));
+    const built = await withContacts(
+      svc.db,
+      await invoicesByIds(
+        svc.db,
+        rows.map((r) => r.id),
+      ),
+    );
+    return rows.flatMap((r, n) =>
+      r.list_json === JSON.stringify(built[n]) ? [] : [{ id: r.id, stored: r.list_json, built: JSON.stringify(built[n]) }],
+    );
   }
 
   it('keeps every stored item equal to the item built from the tables, after random writes', async () => {
@@ -115,7 +131,10 @@ describeService('stored list items', (svc) => {
   it('fills the items of the rows there were before its migration', async () => {
     await migration.down(svc.db);
     await migration.up(svc.db);
-    const count = await svc.db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = await svc.db
+      .selectFrom('invoices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.ok(Number(count.n) > 0);
     assert.deepEqual(await staleItems(), []);
   });
@@ -144,7 +163,10 @@ describeService('stored list items', (svc) => {
   ];
 
   it('answers the invoice list page by page as the reference does', async () => {
-    for (const [who, company] of [['operator', undefined], ['company 0', 0]] as const) {
+    for (const [who, company] of [
+      ['operator', undefined],
+      ['company 0', 0],
+    ] as const) {
       const account = company === undefined ? operator : companies[company];
       for (const page of [1, 2, 3]) {
         const request = JSON.stringify({ user_id: String(account.id), utype: account.record.utype, page: String(page) });
@@ -174,15 +196,25 @@ describeService('stored list items', (svc) => {
       assert.equal(filtered.body, filtered.expected, `filter_invoice: ${c.what}`);
       assert.ok(c.party !== undefined || filtered.rows > 0, `${c.what} matches invoices`);
       for (const page of [1, 2]) {
-        const paged = await againstReference('get_all_invoiced_by_filter', JSON.stringify({ ...members, page: String(page) }), 'text/plain', operator.token, () =>
-          referenceFilterJson(svc.db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE),
+        const paged = await againstReference(
+          'get_all_invoiced_by_filter',
+          JSON.stringify({ ...members, page: String(page) }),
+          'text/plain',
+          operator.token,
+          () => referenceFilterJson(svc.db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE),
         );
         assert.equal(paged.body, paged.expected, `get_all_invoiced_by_filter page ${page}: ${c.what}`);
       }
     }
     for (const company of [undefined, 0]) {
       const account = company === undefined ? operator : companies[company];
-      const request = JSON.stringify({ user_id: String(account.id), utype: account.record.utype, from_date: '2025-01-01', to_date: '2025-12-31', page: 1 });
+      const request = JSON.stringify({
+        user_id: String(account.id),
+        utype: account.record.utype,
+        from_date: '2025-01-01',
+        to_date: '2025-12-31',
+        page: 1,
+      });
       const report = await againstReference('get_invoice_reports', request, 'text/plain', account.token, () =>
         referenceFilterJson(svc.db, { scope: scopeOf(company), from: '2025-01-01', to: '2025-12-31' }, REPORT_PAGE_SIZE, 0),
       );

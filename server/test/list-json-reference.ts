@@ -51,7 +51,10 @@ async function itemsJson(db: Kysely<Database>, narrow: (q: ItemQuery) => ItemQue
     const inner = narrow(base.select(list.map(([name, value]) => value.as(name))));
     const sort = order === 'id' ? sql`t.id::bigint desc` : sql`t.invoice_date desc, t.id::bigint desc`;
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a derived table Kysely cannot type
-    rows = await (db.selectFrom(inner.as('t')) as any).select(sql<string>`row_to_json(t)::text`.as('j')).orderBy(sort).execute();
+    rows = await (db.selectFrom(inner.as('t')) as any)
+      .select(sql<string>`row_to_json(t)::text`.as('j'))
+      .orderBy(sort)
+      .execute();
   } else {
     const object = sql.join(list.flatMap(([name, value]) => [sql.lit(name), value]));
     rows = (await narrow(base.select(sql<string>`json_object(${object})`.as('j'))).execute()) as { j: string }[];
@@ -65,7 +68,15 @@ function scoped(q: ItemQuery, scope: CompanyScope): ItemQuery {
 
 /** One page of a scope's invoices, newest first. */
 export function referencePageJson(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<string> {
-  return itemsJson(db, (q) => scoped(q, scope).orderBy('invoices.id', 'desc').limit(pageSize).offset((page - 1) * pageSize), 'id');
+  return itemsJson(
+    db,
+    (q) =>
+      scoped(q, scope)
+        .orderBy('invoices.id', 'desc')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize),
+    'id',
+  );
 }
 
 /** The invoices matching a filter, newest invoice date first. */

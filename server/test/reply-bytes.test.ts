@@ -64,7 +64,15 @@ describeService('list rows written by the database', (svc) => {
     }
     // A received amount, so that received and pending differ from the defaults.
     await svc.db.transaction().execute((trx) =>
-      insertInstallment(trx, { invoice_id: ids[1], company_id: company.id, amount: 1000, remarks: '', mode: 'Cash', received_by: '', gen_by: company.id }),
+      insertInstallment(trx, {
+        invoice_id: ids[1],
+        company_id: company.id,
+        amount: 1000,
+        remarks: '',
+        mode: 'Cash',
+        received_by: '',
+        gen_by: company.id,
+      }),
     );
   });
 

@@ -23,7 +23,8 @@ describeService('reply compression', (svc) => {
 
   before(async () => {
     company = await svc.registerCompany();
-    for (let n = 0; n < 6; n++) await addInvoice(svc, company, { invoice_amount: String(1000 + n), payment_type: n === 0 ? '1' : '2', attachment_file: n === 0 ? PDF : '' });
+    for (let n = 0; n < 6; n++)
+      await addInvoice(svc, company, { invoice_amount: String(1000 + n), payment_type: n === 0 ? '1' : '2', attachment_file: n === 0 ? PDF : '' });
     const list = await svc.call('get_all_invoice', { user_id: String(company.id), utype: '2', page: '1' }, company.token);
     bill = (list.reply.data as { attachment_file: string }[]).find((r) => r.attachment_file !== '')!.attachment_file;
     filterForm = await multipartPayload([
