@@ -11,6 +11,7 @@ import { SCRIPTS_PATH, scriptName, type OperationKey } from '@tarnwick/contract/
 import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import { REPORT_PAGE_SIZE } from '@tarnwick/contract/reports';
+import { AGING_BUCKETS } from '@tarnwick/contract/aging';
 import type { CompanyScope } from '../src/domain/access.js';
 import { findInvoice, invoicesByIds, withContacts, type InvoiceFilter } from '../src/store/invoices.js';
 import { RawJson, successEnvelopeJson } from '../src/store/raw-json.js';
@@ -177,6 +178,22 @@ describeService('stored list items', (svc) => {
         if (page === 1) assert.ok(rows > 0, `${who} has invoices`);
       }
     }
+  });
+
+  it('answers the aging buckets’ lists as the rows built from the tables', async () => {
+    let listed = 0;
+    for (const account of [operator, companies[0]])
+      for (const { bucket } of AGING_BUCKETS) {
+        const request = JSON.stringify({ user_id: String(account.id), utype: account.record.utype, page: '1', aging_bucket: bucket });
+        const { body, expected, rows } = await againstReference('get_all_invoice', request, 'text/plain', account.token, async () => {
+          const res = await svc.call('get_all_invoice', JSON.parse(request), account.token);
+          const ids = (res.reply.data as { id: string }[]).map((r) => Number(r.id));
+          return JSON.stringify(await withContacts(svc.db, await invoicesByIds(svc.db, ids)));
+        });
+        assert.equal(body, expected, `${bucket}, ${account.record.utype}`);
+        listed += rows;
+      }
+    assert.ok(listed > 0);
   });
 
   it('answers the filters and the report as the reference does', async () => {

@@ -30,3 +30,12 @@ export async function invoiceItemsJson(
   for (let n = 0; n < rows.length; n++) json += (n === 0 ? '' : ',') + rows[n].j;
   return new RawJson(json + ']', rows.length);
 }
+
+/** The stored items of some invoices, in the order of `ids` (ids of no invoice are left out). */
+export async function listItemsByIds(db: Kysely<Database>, ids: number[]): Promise<RawJson<InvoiceListItem[]>> {
+  if (ids.length === 0) return new RawJson('[]', 0);
+  const rows = await db.selectFrom('invoices').select(['id', 'list_json']).where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.id, r.list_json]));
+  const texts = ids.flatMap((id) => byId.get(id) ?? []);
+  return new RawJson('[' + texts.join(',') + ']', texts.length);
+}
