@@ -153,6 +153,9 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
       for (const table of ['accounts', 'sessions', 'invoices', 'invoice_contacts', 'installments', 'followups']) {
         await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), coalesce((select max(id) from ${table}), 1))`);
       }
+      // Each invoice row was written twice (its stored list item after its contacts): rewriting
+      // the table drops the first versions, as a live table's free space is reused over time.
+      await client.query('vacuum (full) invoices');
       // Vacuuming the big tables sets their visibility maps (index-only scans) and leaves
       // autovacuum nothing to do during a run; the rest is analysed.
       await client.query('vacuum (analyze) invoices, invoice_contacts, installments, followups');
