@@ -1,6 +1,6 @@
 // Bytes on the wire and CPU of the replies' compression (not a test): on the service
 // benchmark's data set (same options: --companies, --invoices, --database, --cache), asks each
-// route's first request variants plain and with Accept-Encoding br and gzip, and prints the
+// route's first request variants (up to five) plain and with Accept-Encoding br and gzip, and prints the
 // reply's bytes each way and the time the service's own compression settings take for it,
 // measured here on the same bytes (one core, the median of repeated runs).
 //
@@ -63,7 +63,8 @@ async function main(): Promise<void> {
     for (const target of await allTargets(dataset.meta)) {
       if (target.name === 'bare') continue;
       const sums = { plain: 0, br: 0, gzip: 0, brMs: 0, gzipMs: 0 };
-      for (const v of target.variants.slice(0, SAMPLES)) {
+      const samples = target.variants.slice(0, SAMPLES);
+      for (const v of samples) {
         const plain = await send(service.origin, v);
         const br = await send(service.origin, v, 'br');
         const gzip = await send(service.origin, v, 'gzip');
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
         sums.brMs += medianMs(() => zlib.brotliCompressSync(plain.bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }));
         sums.gzipMs += medianMs(() => zlib.gzipSync(plain.bytes, { level: 6 }));
       }
-      const avg = (n: number, digits = 0) => (n / SAMPLES).toFixed(digits);
+      const avg = (n: number, digits = 0) => (n / samples.length).toFixed(digits);
       console.log(
         `${target.name.padEnd(30)}${avg(sums.plain).padStart(11)}${avg(sums.br).padStart(10)}${avg(sums.gzip).padStart(10)}${avg(sums.brMs, 2).padStart(8)}${avg(sums.gzipMs, 2).padStart(9)}`,
       );
