@@ -13,6 +13,7 @@ import { prepareDataset } from './lib/dataset.js';
 import { parseOptions } from './lib/options.js';
 import { allTargets, type RequestVariant } from './lib/targets.js';
 import { startService } from './lib/service-process.js';
+import { BROTLI_OPTIONS, GZIP_OPTIONS } from '../server/src/reply-compression.js';
 
 const SAMPLES = 5;
 
@@ -72,8 +73,8 @@ async function main(): Promise<void> {
         sums.br += br.bytes.length;
         sums.gzip += gzip.bytes.length;
         // The service's settings (src/reply-compression.ts), timed on the same reply.
-        sums.brMs += medianMs(() => zlib.brotliCompressSync(plain.bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }));
-        sums.gzipMs += medianMs(() => zlib.gzipSync(plain.bytes, { level: 6 }));
+        sums.brMs += medianMs(() => zlib.brotliCompressSync(plain.bytes, BROTLI_OPTIONS));
+        sums.gzipMs += medianMs(() => zlib.gzipSync(plain.bytes, GZIP_OPTIONS));
       }
       const avg = (n: number, digits = 0) => (n / samples.length).toFixed(digits);
       console.log(

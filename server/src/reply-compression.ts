@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 /*
  * JSON replies go compressed when the client accepts it: a 2 000-row filter reply is about
- * 1.35 MB of text and a tenth of that in brotli. Only replies held whole in memory (the
+ * 1.35 MB of text and an eighth of that compressed. Only replies held whole in memory (the
  * operations' envelopes and the service's other JSON) are compressed here: the web app's files
  * come pre-compressed from their own route, and the notification stream, bill and CSV downloads
  * are streams, which this hook leaves as they are (a stream must not be held back by a
@@ -18,12 +18,13 @@ import type { FastifyInstance } from 'fastify';
  */
 export const COMPRESS_MIN_BYTES = 1400;
 
-// Brotli at quality 4 writes smaller replies than gzip at its default level, in less CPU (a
-// 1.3 MB list: about 4 ms against 7.5 ms); the higher qualities cost seconds for a few per cent.
+// The fastest levels: on the benchmark's 2 000-row filter reply (1.35 MB) brotli quality 1 writes
+// 167 kB in 2.2 ms and gzip level 1 190 kB in 3.6 ms (one core); brotli 4 / gzip 6 would save
+// another 3 % of the plain bytes (131 / 145 kB) for 2.6 times the CPU (5.7 / 9.4 ms).
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
-const GZIP_OPTIONS = { level: 6 };
+export const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
+export const GZIP_OPTIONS = { level: 1 };
 
 const encodings = new Negotiator({ supportedValues: ['br', 'gzip'], cache: new Map() });
 
