@@ -13,10 +13,12 @@ import type { FastifyInstance } from 'fastify';
  */
 
 /**
- * Replies below this many bytes go as they are: they fit one TCP segment (1 460 bytes of an
- * Ethernet MTU, less headers), so compressing them saves no packet and costs CPU.
+ * Replies below this many bytes go as they are: they fit TCP's initial congestion window (10
+ * segments of 1 460 bytes), so they arrive in the first round trip either way. Measured in the
+ * service benchmark: compressing the invoice list's 7 kB pages too took 40 % of the list's
+ * requests per second, for 5 kB less a page.
  */
-export const COMPRESS_MIN_BYTES = 1400;
+export const COMPRESS_MIN_BYTES = 14_600;
 
 // The fastest levels: on the benchmark's 2 000-row filter reply (1.35 MB) brotli quality 1 writes
 // 167 kB in 2.2 ms and gzip level 1 190 kB in 3.6 ms (one core); brotli 4 / gzip 6 would save

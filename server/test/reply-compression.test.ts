@@ -36,8 +36,13 @@ describeService(
 
     before(async () => {
       company = await svc.registerCompany();
-      for (let n = 0; n < 6; n++)
-        await addInvoice(svc, company, { invoice_amount: String(1000 + n), payment_type: n === 0 ? '1' : '2', attachment_file: n === 0 ? PDF : '' });
+      // Enough for a filter reply above the threshold; the newest has a bill.
+      for (let n = 0; n < 40; n++)
+        await addInvoice(svc, company, {
+          invoice_amount: String(1000 + n),
+          payment_type: n === 39 ? '1' : '2',
+          attachment_file: n === 39 ? PDF : '',
+        });
       const list = await svc.call('get_all_invoice', { user_id: String(company.id), utype: '2', page: '1' }, company.token);
       bill = (list.reply.data as { attachment_file: string }[]).find((r) => r.attachment_file !== '')!.attachment_file;
       filterForm = await multipartPayload([
@@ -91,12 +96,13 @@ describeService(
     it('sends a reply below the threshold, a bill and the live stream as they are', async () => {
       const small = await svc.app.inject({
         method: 'POST',
-        url: SCRIPTS_PATH + scriptName('payment_type_list'),
-        payload: '{}',
+        url: SCRIPTS_PATH + scriptName('get_all_invoice'),
+        payload: JSON.stringify({ user_id: String(company.id), utype: '2', page: '1' }),
         headers: { 'content-type': 'text/plain', authorization: `Bearer ${company.token}`, 'accept-encoding': 'br, gzip' },
       });
       assert.equal(small.statusCode, 200);
-      assert.ok(small.rawPayload.length < COMPRESS_MIN_BYTES);
+      // A page of the invoice list: ten rows.
+      assert.ok(small.rawPayload.length > 4000 && small.rawPayload.length < COMPRESS_MIN_BYTES, String(small.rawPayload.length));
       assert.equal(small.headers['content-encoding'], undefined);
       assert.match(small.body, /^\{"response":\[\{"status":1/);
 
