@@ -6,6 +6,7 @@
 //
 //   npm run bench:service -- [--companies N] [--invoices N] [--seconds S] [--connections C]
 //                            [--database postgres://…] [--workers N] [--only routes] [--cpu-prof]
+//                            [--accept-encoding "br, gzip"]
 //
 // With --workers N (N > 1) every route runs on one process and then on N, and both are printed.
 import fs from 'node:fs';
@@ -132,6 +133,8 @@ async function run(opts: ServiceBenchOptions): Promise<void> {
   );
   // A profile is of the routes named: the bare route runs only when --only names it too.
   const targets = selectTargets(await allTargets(dataset.meta), opts.only, !opts.cpuProf);
+  if (opts.acceptEncoding !== undefined)
+    for (const target of targets) for (const v of target.variants) v.headers['accept-encoding'] = opts.acceptEncoding;
   const { params, rows, seedDay } = dataset.meta;
   console.log('');
   console.log(

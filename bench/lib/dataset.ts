@@ -17,7 +17,7 @@ import { postgresSeeder, renewPostgresSessions } from './seed-postgres.js';
 import { checkConsistency, type Seeder, type SessionRow } from './seeder.js';
 
 /** Raise when the generated data changes, so that cached data sets are seeded again. */
-const DATASET_VERSION = 3;
+const DATASET_VERSION = 4;
 const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
 
 /**

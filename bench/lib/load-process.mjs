@@ -11,6 +11,9 @@ import autocannon from 'autocannon';
 const config = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
 const variants = config.variants.map((v) => ({ method: 'POST', path: v.path, headers: v.headers, body: Buffer.from(v.body, 'base64') }));
 const okPrefix = '{"response":[{"status":1';
+// A compressed reply cannot be read here (autocannon hands its bytes over as text): with
+// Accept-Encoding only the status counts, and the parent's probe has checked each route's reply.
+const compressed = variants.some((v) => v.headers['accept-encoding'] !== undefined);
 
 let latencies = new Float64Array(1 << 16);
 let count = 0;
@@ -25,7 +28,7 @@ const instance = autocannon({
   duration: config.warmupSeconds + config.seconds,
   timeout: 120,
   requests: [{ setupRequest: (request) => ({ ...request, ...variants[Math.floor(Math.random() * variants.length)] }) }],
-  verifyBody: (body) => body.startsWith(okPrefix),
+  ...(compressed ? {} : { verifyBody: (body) => body.startsWith(okPrefix) }),
 });
 const begun = performance.now();
 windowStart = begun + config.warmupSeconds * 1000;

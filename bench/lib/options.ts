@@ -18,6 +18,8 @@ export interface ServiceBenchOptions {
   cacheDir: string;
   /** Write a CPU profile of the service (node --cpu-prof) and print its heaviest functions. */
   cpuProf: boolean;
+  /** Sent as Accept-Encoding on every request (none by default: the replies go uncompressed). */
+  acceptEncoding?: string;
 }
 
 export const USAGE = `usage: npm run bench:service -- [options]
@@ -31,6 +33,8 @@ export const USAGE = `usage: npm run bench:service -- [options]
   --only a,b           routes to drive (names or prefixes, e.g. filter_invoice); bare always runs
   --load-processes N   load processes sharing the connections (default 2)
   --cache DIR          where data sets are kept (default ${defaultCacheDir()}; TARNWICK_BENCH_CACHE)
+  --accept-encoding E  send Accept-Encoding: E (e.g. "br, gzip") on every request; without it
+                       the service answers uncompressed, as to a client that asks for nothing
   --cpu-prof           profile the service's CPU and print its heaviest functions (with --only,
                        the bare route runs only when named)`;
 
@@ -81,6 +85,9 @@ export function parseOptions(argv: string[]): ServiceBenchOptions {
         break;
       case '--cpu-prof':
         out.cpuProf = true;
+        break;
+      case '--accept-encoding':
+        out.acceptEncoding = value();
         break;
       case '--only':
         out.only = value()

@@ -2,6 +2,7 @@
 // `insert … select from unnest(arrays)` per table, then the id sequences are moved past the
 // rows and the tables vacuumed and analysed, as autovacuum would do on a live installation.
 import pg from 'pg';
+import { listItemUpdateSql } from '../../server/src/store/list-items.js';
 import { OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
 
 type Column = [name: string, type: string];
@@ -133,6 +134,9 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
         FOLLOWUP_COLUMNS,
         b.followups.map((r) => ({ ...r, gen_by: r.company_id })),
       );
+      // The stored list items, written by the service's own statement once the batch's rows are in.
+      if (b.invoices.length > 0)
+        await client.query(listItemUpdateSql(true, 'invoices.id between $1 and $2'), [b.invoices[0].id, b.invoices[b.invoices.length - 1].id]);
       await client.query('commit');
     },
     async totals(companies, months) {
@@ -149,6 +153,9 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
       for (const table of ['accounts', 'sessions', 'invoices', 'invoice_contacts', 'installments', 'followups']) {
         await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), coalesce((select max(id) from ${table}), 1))`);
       }
+      // Each invoice row was written twice (its stored list item after its contacts): rewriting
+      // the table drops the first versions, as a live table's free space is reused over time.
+      await client.query('vacuum (full) invoices');
       // Vacuuming the big tables sets their visibility maps (index-only scans) and leaves
       // autovacuum nothing to do during a run; the rest is analysed.
       await client.query('vacuum (analyze) invoices, invoice_contacts, installments, followups');

@@ -1,6 +1,7 @@
 // Writes the data set into a migrated SQLite file with prepared statements, many rows per
 // transaction, straight through better-sqlite3.
 import SQLite from 'better-sqlite3';
+import { listItemUpdateSql } from '../../server/src/store/list-items.js';
 import { OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
 
 export function sqliteSeeder(file: string): Seeder {
@@ -31,6 +32,8 @@ export function sqliteSeeder(file: string): Seeder {
     `insert into followups (id, invoice_id, company_id, gen_by, fdate, ftime, nfdate, nftime, remarks, created_at, remind_at, reminded_at, is_latest)
      values (@id, @invoice_id, @company_id, @company_id, @fdate, @ftime, @nfdate, @nftime, @remarks, @created_at, null, null, @is_latest)`,
   );
+  // The stored list items, written by the service's own statement once a batch's rows are in.
+  const listItems = db.prepare(listItemUpdateSql(false, 'invoices.id between ? and ?'));
   const totals = db.prepare(
     'insert into company_totals (company_id, invoice_count, invoiced_amount, received_amount) values (@company_id, @invoice_count, @invoiced_amount, @received_amount)',
   );
@@ -51,6 +54,7 @@ export function sqliteSeeder(file: string): Seeder {
         for (const r of b.contacts) contact.run(r);
         for (const r of b.installments) installment.run(r);
         for (const r of b.followups) followup.run(r);
+        if (b.invoices.length > 0) listItems.run(b.invoices[0].id, b.invoices[b.invoices.length - 1].id);
       })();
     },
     async totals(companies, months) {

@@ -45,6 +45,7 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
   'latest follow-ups': `select count(*) from (select invoice_id, sum(is_latest) as latest, max(id) as last from followups group by invoice_id) x
     left join followups f on f.id = x.last
     where x.latest <> 1 or f.is_latest <> 1`,
+  'stored list items': 'select count(*) from invoices where list_json is null',
   'received amounts': `select count(*) from invoices i left join (select invoice_id, sum(amount) as s from installments group by invoice_id) k on k.invoice_id = i.id
     where i.received_amount <> coalesce(k.s, 0)`,
 };

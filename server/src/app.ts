@@ -16,6 +16,7 @@ import { isDatabaseUnreachable } from './store/unreachable.js';
 import type { AnyOperationDef, ServiceDeps } from './routes/operation.js';
 import { registerStaticRoutes, webAppFallback } from './routes/static.js';
 import { registerResetPage } from './routes/reset-password.js';
+import { registerReplyCompression } from './reply-compression.js';
 import * as account from './routes/account.js';
 import * as notifications from './routes/notifications.js';
 import * as dashboard from './routes/dashboard.js';
@@ -216,6 +217,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Idempotency-Key'],
     maxAge: 600,
   });
+
+  // Large JSON replies go compressed to clients that accept it (streams and files are left alone).
+  registerReplyCompression(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500;

@@ -4,6 +4,7 @@ import { describeService, succeeded, type FormField, type TestAccount } from './
 import { PDF, addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
 import { recountTotals } from '../src/store/totals.js';
 import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
+import { writeAllListItems } from '../src/store/list-items.js';
 
 describeService('invoices', (svc) => {
   let company: TestAccount;
@@ -337,6 +338,8 @@ describeService('invoice list, filter and parties', (svc) => {
         .insertInto('invoices')
         .values(rows.slice(i, i + 500))
         .execute();
+    // Written past the service, so their stored list items are written here too.
+    await writeAllListItems(svc.db);
     const form: FormField<'filter_invoice'>[] = [
       ['company_id', String(big.id)],
       ['party_name', ''],

@@ -8,6 +8,7 @@ import { SCRIPTS_PATH, scriptName, type OperationKey } from '@tarnwick/contract/
 import type { Envelope } from '@tarnwick/contract/envelope';
 import { describeService, multipartPayload, type TestAccount } from './helpers.js';
 import { findInvoice, insertInvoice, withContacts, type InvoiceValues } from '../src/store/invoices.js';
+import { insertInstallment } from '../src/store/installments.js';
 
 const AWKWARD =
   'quote " backslash \\ slash / tab \t newline \n cr \r bell \u0007 esc \u001b del \u007f nbsp \u00a0 line sep \u2028 ₹ 1,23,456 नमस्ते 😀';
@@ -62,7 +63,17 @@ describeService('list rows written by the database', (svc) => {
       );
     }
     // A received amount, so that received and pending differ from the defaults.
-    await svc.db.updateTable('invoices').set({ received_amount: 1000 }).where('id', '=', ids[1]).execute();
+    await svc.db.transaction().execute((trx) =>
+      insertInstallment(trx, {
+        invoice_id: ids[1],
+        company_id: company.id,
+        amount: 1000,
+        remarks: '',
+        mode: 'Cash',
+        received_by: '',
+        gen_by: company.id,
+      }),
+    );
   });
 
   /** The rows as the service builds them itself, in the order given. */

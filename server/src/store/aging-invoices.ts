@@ -5,7 +5,7 @@ import type { CompanyScope } from '../domain/access.js';
 import { bucketFloors } from '../domain/aging.js';
 import { listTotals, totalPages, type AmountSums } from '../domain/totals.js';
 import { agingRanges, pendingInRange, rangeSums, type AgingRange } from './aging.js';
-import { invoicesByIds, withContacts } from './invoices.js';
+import { listItemsByIds } from './invoice-json.js';
 
 /** The ranges of one bucket with the count and sums of each: what a page of the bucket's list walks. */
 export interface BucketRanges {
@@ -73,5 +73,5 @@ export async function agingBucketPage(db: Kysely<Database>, scope: CompanyScope,
   const totals = bucketTotals(ranges);
   const totalpage = totalPages(totals.count, pageSize);
   const ids = page <= totalpage ? await bucketInvoiceIds(db, scope, ranges, (page - 1) * pageSize, pageSize) : [];
-  return { data: await withContacts(db, await invoicesByIds(db, ids)), totalpage, ...listTotals(totals) };
+  return { data: await listItemsByIds(db, ids), totalpage, ...listTotals(totals) };
 }

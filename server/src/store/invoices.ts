@@ -11,16 +11,17 @@ import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
 import { invoiceItemsJson } from './invoice-json.js';
 import { prebuilt } from './prebuilt.js';
+import { writeListItem } from './list-items.js';
 import type { RawJson } from './raw-json.js';
 
 /** The fields of an invoice that the add and edit forms write. */
 export type InvoiceValues = Omit<
   Insertable<InvoicesTable>,
-  'id' | 'company_id' | 'received_amount' | 'attachment_file' | 'created_date' | 'created_at' | 'updated_at'
+  'id' | 'company_id' | 'received_amount' | 'attachment_file' | 'created_date' | 'created_at' | 'updated_at' | 'list_json'
 >;
 
 /** An invoice row (without its timestamps) with its company's name. */
-export type InvoiceRow = Omit<Selectable<InvoicesTable>, 'created_at' | 'updated_at'> & { company_name: string };
+export type InvoiceRow = Omit<Selectable<InvoicesTable>, 'created_at' | 'updated_at' | 'list_json'> & { company_name: string };
 
 /** The amounts and names of an invoice that a write reads under its lock. */
 export type LockedInvoice = Pick<
@@ -202,6 +203,7 @@ export async function insertInvoice(
   await writeContacts(trx, id, contacts);
   await adjustCompanyTotals(trx, companyId, { count: 1, invoiced: values.invoice_amount });
   await adjustMonthTotal(trx, companyId, values.invoice_date, values.invoice_amount);
+  await writeListItem(trx, id);
   return id;
 }
 
@@ -228,6 +230,7 @@ export async function updateInvoice(
   const change = values.invoice_amount - current.invoice_amount;
   if (change !== 0) await adjustCompanyTotals(trx, current.company_id, { invoiced: change });
   await moveMonthTotal(trx, current.company_id, current, values);
+  await writeListItem(trx, current.id);
 }
 
 /** One page of a scope's invoices, newest first. */
@@ -247,17 +250,11 @@ export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, pag
 export function invoicePageJson(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<RawJson<InvoiceListItem[]>> {
   const offset = (page - 1) * pageSize;
   const args = scope.kind === 'company' ? [pageSize, offset, scope.companyId] : [pageSize, offset];
-  return invoiceItemsJson(
-    db,
-    `page ${scope.kind}`,
-    args,
-    (q, [limit, skip, companyId]) => {
-      let ids = db.selectFrom('invoices').select('invoices.id');
-      if (scope.kind === 'company') ids = ids.where('invoices.company_id', '=', companyId);
-      return q.where('invoices.id', 'in', ids.orderBy('invoices.id', 'desc').limit(limit).offset(skip)).orderBy('invoices.id', 'desc');
-    },
-    'id',
-  );
+  return invoiceItemsJson(db, `page ${scope.kind}`, args, (q, [limit, skip, companyId]) => {
+    let ids = db.selectFrom('invoices').select('invoices.id');
+    if (scope.kind === 'company') ids = ids.where('invoices.company_id', '=', companyId);
+    return q.where('invoices.id', 'in', ids.orderBy('invoices.id', 'desc').limit(limit).offset(skip)).orderBy('invoices.id', 'desc');
+  });
 }
 
 /** The shape of a filter's query (which members it has), and its arguments in a fixed order. */
@@ -285,13 +282,8 @@ function filterShape(filter: InvoiceFilter): { shape: string; args: unknown[]; s
 /** The invoices matching a filter as the reply's JSON, newest invoice date first, at most `limit` of them. */
 export function filterInvoicesJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<RawJson<InvoiceListItem[]>> {
   const { shape, args, slotted } = filterShape(filter);
-  return invoiceItemsJson(
-    db,
-    shape,
-    [limit, offset, ...args],
-    (q, [max, skip, ...slots]) =>
-      filtered(db, q, slotted(slots)).orderBy('invoices.invoice_date', 'desc').orderBy('invoices.id', 'desc').limit(max).offset(skip),
-    'date',
+  return invoiceItemsJson(db, shape, [limit, offset, ...args], (q, [max, skip, ...slots]) =>
+    filtered(db, q, slotted(slots)).orderBy('invoices.invoice_date', 'desc').orderBy('invoices.id', 'desc').limit(max).offset(skip),
   );
 }
 

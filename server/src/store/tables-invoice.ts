@@ -35,6 +35,11 @@ export interface InvoicesTable {
   created_date: string;
   created_at: string;
   updated_at: string;
+  /**
+   * The invoice's list item as JSON text (store/list-items.ts), rewritten in every write that
+   * changes it; null only between a row's insert and that rewrite in the same transaction.
+   */
+  list_json: string | null;
 }
 
 /** A contact person of an invoice; `position` keeps the order the form sent them in. */
