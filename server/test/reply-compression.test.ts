@@ -106,7 +106,11 @@ describeService(
       assert.equal(small.headers['content-encoding'], undefined);
       assert.match(small.body, /^\{"response":\[\{"status":1/);
 
-      const file = await svc.app.inject({ method: 'GET', url: `/tarnwick/uploads/${bill}`, headers: { 'accept-encoding': 'br, gzip' } });
+      const file = await svc.app.inject({
+        method: 'GET',
+        url: `/tarnwick/uploads/${bill}`,
+        headers: { 'accept-encoding': 'br, gzip', authorization: `Bearer ${company.token}` },
+      });
       assert.equal(file.statusCode, 200);
       assert.equal(file.headers['content-encoding'], undefined);
       assert.ok(file.rawPayload.equals(PDF.data as Buffer));
