@@ -8,7 +8,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import type { AttachmentStore } from '../attachments/store.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../rules/refusal.js';
 
 /** A file part of a form, received to disk (below the uploads folder) before the handler runs. */
 export interface UploadedFile {

@@ -5,7 +5,7 @@ import { bearerToken, defineOperation, type AnyOperationDef, type ServiceDeps } 
 import { isStoredName, servedType } from '../domain/attachments.js';
 import { BILL_LINK_SECONDS, billLinkCaller, billVisibleTo, signBillLink } from '../domain/bill-access.js';
 import { sessionAccount } from '../domain/sessions.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import type { Caller } from '../domain/access.js';
 
 export const ATTACHMENT_NOT_FOUND = 'Attachment not found';

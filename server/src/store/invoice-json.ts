@@ -2,7 +2,7 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kyse
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
-import { NO_DATE } from '../domain/dates.js';
+import { NO_DATE } from '../rules/dates.js';
 import { RawJson } from './raw-json.js';
 import { prebuilt } from './prebuilt.js';
 
