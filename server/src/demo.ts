@@ -11,7 +11,8 @@ import { notifyInvoiceEvent, type NotificationTarget } from './domain/notificati
 import { localDate } from './rules/dates.js';
 import { inr } from '@tarnwick/contract/inr';
 import { freshName } from './domain/attachments.js';
-import { openAttachmentStore, type AttachmentStore } from './attachments/store.js';
+import { openAttachmentStore } from './attachments/factory.js';
+import type { AttachmentStore } from './attachments/store.js';
 import { insertInvoice } from './store/invoices.js';
 import { insertInstallment } from './store/installments.js';
 import { insertComment, insertFollowup } from './store/followups.js';
