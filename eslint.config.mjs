@@ -55,12 +55,109 @@ export default defineConfig(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  // The service's layers, from the ground up: rules/ (pure rules: dates, amounts, aging floors,
+  // colours, names) under store/ (the database) under attachments/ (the stores of bills) under
+  // domain/ (the services over the store) under routes/. Each imports only what lies below it.
+  {
+    files: ['server/src/rules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./',
+              message: 'rules/ holds the pure rules every layer uses: it imports only contract/ and its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/store/**'],
+    ignores: ['server/src/store/migrations/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!rules/|config\\.js$)',
+              message: 'store/ stands on rules/ (and the settings): it never imports the services, the attachment stores or the routes above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/attachments/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(domain|routes|push|cli)/',
+              message: 'attachments/ stands on store/ and rules/: it never imports the services or the routes.',
+            },
+            {
+              regex: '^\\./factory\\.js$',
+              message: 'Only the start-up code takes a store from the factory; the interface and the stores never import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/attachments/factory.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(domain|routes|push|cli)/',
+              message: 'attachments/ stands on store/ and rules/: it never imports the services or the routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/attachments/store.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(domain|routes|push|cli)/',
+              message: 'attachments/ stands on store/ and rules/: it never imports the services or the routes.',
+            },
+            { regex: '^\\./', message: 'The interface of the attachment stores imports none of them: they import it.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['server/src/domain/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/routes/**'], message: 'domain/ holds the rules the routes use; it never imports from routes/.' }] },
+        {
+          patterns: [
+            { group: ['**/routes/**'], message: 'domain/ holds the services the routes use; it never imports from routes/.' },
+            {
+              regex: '^\\.\\./attachments/(?!store\\.js$)',
+              message: 'Services take the attachment store through its interface (attachments/store.ts), handed to them.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -74,8 +171,35 @@ export default defineConfig(
           patterns: [
             {
               regex: '^\\./(?!operation\\.js$)',
-              message: 'Route modules do not import each other: shared rules go to domain/, shared row-to-wire mapping to store/.',
+              message: 'Route modules do not import each other: shared rules go to rules/ or domain/, shared row-to-wire mapping to store/.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  // The app's platform facilities with an implementation of their own: the interface (`X.ts`),
+  // the implementations below it (`BrowserX.ts`, …), the factory of each platform above them
+  // (`XFactory.ts`, `XFactory.native.ts`), which the dependency object and the service client take.
+  {
+    files: ['app/src/platform/**'],
+    ignores: ['app/src/platform/*Factory.ts', 'app/src/platform/*Factory.native.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: 'Factory$', message: 'Interfaces and implementations never import a factory: the factory imports them.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/{PushClient,Reachability,Dialogs,HttpTransport,KeyValueStore}.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: 'Factory$', message: 'Interfaces and implementations never import a factory: the factory imports them.' },
+            { regex: '^\\.(?!/pushDisplayModes$)', message: 'A platform interface imports none of its implementations: they import it.' },
           ],
         },
       ],

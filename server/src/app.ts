@@ -37,7 +37,8 @@ import { fileOffsetClock, systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { SessionCache } from './domain/session-cache.js';
 import { runsSingletons, workerNumber } from './cluster.js';
-import { openAttachmentStore, type AttachmentStore } from './attachments/store.js';
+import { openAttachmentStore } from './attachments/factory.js';
+import type { AttachmentStore } from './attachments/store.js';
 import { PgListener } from './store/pg-listener.js';
 
 declare module 'fastify' {

@@ -6,16 +6,17 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database } from './store/database.js';
-import { hashPassword } from './domain/passwords.js';
+import { hashPassword } from './rules/passwords.js';
 import { notifyInvoiceEvent, type NotificationTarget } from './domain/notifications.js';
-import { localDate } from './domain/dates.js';
+import { localDate } from './rules/dates.js';
 import { inr } from '@tarnwick/contract/inr';
 import { freshName } from './domain/attachments.js';
-import { openAttachmentStore, type AttachmentStore } from './attachments/store.js';
+import { openAttachmentStore } from './attachments/factory.js';
+import type { AttachmentStore } from './attachments/store.js';
 import { insertInvoice } from './store/invoices.js';
 import { insertInstallment } from './store/installments.js';
 import { insertComment, insertFollowup } from './store/followups.js';
-import { commentNotice, followupNotice, newInvoiceNotice, paymentNotice } from './domain/notices.js';
+import { commentNotice, followupNotice, newInvoiceNotice, paymentNotice } from './rules/notices.js';
 import { billPdf } from './demo-bill.js';
 
 const COMPANIES = [

@@ -19,7 +19,7 @@ import { createMailer } from './mail/mailer.js';
 import pino from 'pino';
 import { cluster, isClusterWorker, runPrimary, workerNumber } from './cluster.js';
 import { ATTACHMENTS_MOVE_USAGE, assertNoAttachmentsLeftOnDisk, moveAttachments, parseAttachmentsMove } from './cli/attachments-move.js';
-import { openAttachmentStore } from './attachments/store.js';
+import { openAttachmentStore } from './attachments/factory.js';
 import { Housekeeping } from './domain/housekeeping.js';
 import { JobLock } from './store/job-lock.js';
 

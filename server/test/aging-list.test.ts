@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { AGING_BUCKETS, type AgingBucket } from '@tarnwick/contract/collections';
 import type { InvoiceListItem, InvoiceListTotals } from '@tarnwick/contract/invoices';
-import { addDays, localDate } from '../src/domain/dates.js';
+import { addDays, localDate } from '../src/rules/dates.js';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
 

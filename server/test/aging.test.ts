@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import type { AgingBucket, ReceivablesAgingTotals } from '@tarnwick/contract/collections';
-import { addDays, localDate } from '../src/domain/dates.js';
+import { addDays, localDate } from '../src/rules/dates.js';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
 

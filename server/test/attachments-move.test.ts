@@ -10,7 +10,7 @@ import { PDF, addInvoice, invoiceDetail } from './invoice-fixtures.js';
 import { S3StandIn } from './s3-standin.js';
 import { buildApp } from '../src/app.js';
 import type { Config } from '../src/config.js';
-import { attachmentStore } from '../src/attachments/store.js';
+import { attachmentStore } from '../src/attachments/factory.js';
 import { assertNoAttachmentsLeftOnDisk, moveAttachments, parseAttachmentsMove } from '../src/cli/attachments-move.js';
 import { UsageError } from '../src/cli/user-add.js';
 

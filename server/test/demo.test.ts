@@ -5,7 +5,7 @@ import { runDemo } from '../src/demo.js';
 import { billPdf } from '../src/demo-bill.js';
 import { recountTotals } from '../src/store/totals.js';
 import { keptMonthTotals, recountMonthTotals } from '../src/store/month-totals.js';
-import { localDate } from '../src/domain/dates.js';
+import { localDate } from '../src/rules/dates.js';
 import { snapshot } from './invoice-fixtures.js';
 
 describeService('demo', (svc) => {

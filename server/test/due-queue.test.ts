@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { DueQueueItem, DueQueueTotals } from '@tarnwick/contract/collections';
-import { addDays, localDate } from '../src/domain/dates.js';
+import { addDays, localDate } from '../src/rules/dates.js';
 import { describeService, succeeded, type TestAccount, type TestService } from './helpers.js';
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
 

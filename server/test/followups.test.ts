@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { addInstallment, addInvoice, snapshot } from './invoice-fixtures.js';
-import { localDate } from '../src/domain/dates.js';
-import { FOLLOWUP_DUE_TODAY, FOLLOWUP_OVERDUE } from '../src/domain/colors.js';
+import { localDate } from '../src/rules/dates.js';
+import { FOLLOWUP_DUE_TODAY, FOLLOWUP_OVERDUE } from '../src/rules/colors.js';
 
 function shiftDays(days: number): string {
   const d = new Date();

@@ -3,7 +3,7 @@ import { before, it } from 'node:test';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { addInstallment, addInvoice, editInvoiceForm, installment, invoiceDetail, snapshot } from './invoice-fixtures.js';
 import { readTotals, recountOverallTotals, recountTotals } from '../src/store/totals.js';
-import { localDate } from '../src/domain/dates.js';
+import { localDate } from '../src/rules/dates.js';
 
 describeService('installments', (svc) => {
   let company: TestAccount;

@@ -12,7 +12,7 @@ import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import { REPORT_PAGE_SIZE } from '@tarnwick/contract/reports';
 import { AGING_BUCKETS } from '@tarnwick/contract/aging';
-import type { CompanyScope } from '../src/domain/access.js';
+import type { CompanyScope } from '../src/rules/company-scope.js';
 import { findInvoice, invoicesByIds, withContacts, type InvoiceFilter } from '../src/store/invoices.js';
 import { RawJson, successEnvelopeJson } from '../src/store/raw-json.js';
 import * as migration from '../src/store/migrations/041_list_items.js';

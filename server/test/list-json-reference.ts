@@ -6,8 +6,8 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kyse
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import { isPostgres, type Database } from '../src/store/database.js';
 import type { InvoiceFilter } from '../src/store/invoices.js';
-import type { CompanyScope } from '../src/domain/access.js';
-import { NO_DATE } from '../src/domain/dates.js';
+import type { CompanyScope } from '../src/rules/company-scope.js';
+import { NO_DATE } from '../src/rules/dates.js';
 
 function members(pgsql: boolean): [string, RawBuilder<unknown>][] {
   const text = (column: string) => (pgsql ? sql.raw(`${column}::text`) : sql.raw(`cast(${column} as text)`));

@@ -5,7 +5,7 @@ import type { MonthInvoiceTotal } from '@tarnwick/contract/dashboard';
 import { describeService, succeeded, type TestAccount, type TestService } from './helpers.js';
 import { addInvoice, editInvoiceForm } from './invoice-fixtures.js';
 import { keptMonthTotals, keptOverallMonthTotals, recountMonthTotals, recountOverallMonthTotals } from '../src/store/month-totals.js';
-import { hashPassword } from '../src/domain/passwords.js';
+import { hashPassword } from '../src/rules/passwords.js';
 
 const OLD_COMPANY = { mobile: '9111100001', password: 'old-company-pw' };
 

@@ -4,8 +4,8 @@ import { describeService, succeeded, type TestAccount, type TestService } from '
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
 import { PushStandIn } from './push-standin.js';
 import { buildApp } from '../src/app.js';
-import { localDate } from '../src/domain/dates.js';
-import { reminderMoment } from '../src/domain/local-time.js';
+import { localDate } from '../src/rules/dates.js';
+import { reminderMoment } from '../src/rules/local-time.js';
 import { REMINDER_TITLE, ReminderScheduler } from '../src/domain/reminders.js';
 import { createDatabase } from '../src/store/database.js';
 

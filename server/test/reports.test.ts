@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
-import { localDate } from '../src/domain/dates.js';
-import { CHART_PALETTE } from '../src/domain/colors.js';
+import { localDate } from '../src/rules/dates.js';
+import { CHART_PALETTE } from '../src/rules/colors.js';
 
 describeService('reports and the month graph', (svc) => {
   let company: TestAccount;

@@ -13,8 +13,8 @@ import { ServiceProcess } from './service-process.js';
 import { StreamReader } from './stream-reader.js';
 import { PushStandIn } from './push-standin.js';
 import { PDF, addInvoice, installment } from './invoice-fixtures.js';
-import { localDate } from '../src/domain/dates.js';
-import { reminderMoment } from '../src/domain/local-time.js';
+import { localDate } from '../src/rules/dates.js';
+import { reminderMoment } from '../src/rules/local-time.js';
 import { REMINDER_TITLE } from '../src/domain/reminders.js';
 import { STOPPING_RETRY_MS } from '../src/push/feed.js';
 

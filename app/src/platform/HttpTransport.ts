@@ -1,5 +1,3 @@
-import { createFetchTransport } from './FetchTransport';
-
 export interface TransportRequest {
   method: 'POST';
   headers: Record<string, string>;
@@ -21,6 +19,3 @@ export interface TransportResponse {
  * Content-Type is completed with the form's boundary.
  */
 export type Transport = (url: string, request: TransportRequest) => Promise<TransportResponse>;
-
-/** In the browser: the browser's own fetch. */
-export const httpTransport: Transport = createFetchTransport();

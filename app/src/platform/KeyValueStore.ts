@@ -1,7 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { SplitKeyValueStore } from './SplitKeyValueStore';
-
 /** The phone's persistent key-value store, holding texts only. */
 export interface KeyValueStore {
   /** The stored text, or null when the key is missing. Rejects when the store cannot be read. */
@@ -11,6 +7,3 @@ export interface KeyValueStore {
   /** Removes every entry. */
   clear(): Promise<void>;
 }
-
-/** In the browser: AsyncStorage, which keeps its entries in the page's localStorage. */
-export const keyValueStore: KeyValueStore = new SplitKeyValueStore(AsyncStorage);

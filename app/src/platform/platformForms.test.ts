@@ -3,11 +3,11 @@ import path from 'path';
 // Metro picks `X.native.ts` on phones and `X.ts` in the browser, while the type checker only sees
 // `X.ts`: both forms of a module must export the same runtime names.
 describe.each([
-  'platform/KeyValueStore.ts',
-  'platform/Dialogs.ts',
-  'platform/Reachability.ts',
-  'platform/PushClient.ts',
-  'platform/HttpTransport.ts',
+  'platform/KeyValueStoreFactory.ts',
+  'platform/DialogsFactory.ts',
+  'platform/ReachabilityFactory.ts',
+  'platform/PushClientFactory.ts',
+  'platform/HttpTransportFactory.ts',
   'platform/AppInfo.ts',
   'platform/BackButton.ts',
   'platform/CsvDownload.ts',

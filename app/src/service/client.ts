@@ -7,7 +7,8 @@ import { API, type ApiTable } from '../core/api';
 import { newIdempotencyKey } from '../core/idempotencyKey';
 import { serviceAddressError } from '../core/settings';
 import { User, type ProfileText } from '../core/User';
-import { httpTransport, type Transport } from '../platform/HttpTransport';
+import type { Transport } from '../platform/HttpTransport';
+import { httpTransport } from '../platform/HttpTransportFactory';
 import { DEVICE_PROOF_HEADER, type DeviceProofs } from './deviceProofs';
 
 export type { ReplyRecord, ServiceReply };

@@ -1,6 +1,7 @@
 import { SERVICE_ORIGIN } from '../core/settings';
 import { User } from '../core/User';
-import { httpTransport, type Transport } from '../platform/HttpTransport';
+import type { Transport } from '../platform/HttpTransport';
+import { httpTransport } from '../platform/HttpTransportFactory';
 
 /** Where the app tells the service the push subscriber id of the signed-in session's device. */
 export const DEVICE_PATH = '/tarnwick/push/device';

@@ -38,6 +38,14 @@ it('is a modal named by its title', () => {
 });
 
 it.each([
+  [true, 1],
+  [false, 0],
+])('with header %s, shows its title as a heading %i times', (header, times) => {
+  sheet({ header });
+  expect(screen.queryAllByRole('header', { name: 'Filter' })).toHaveLength(times);
+});
+
+it.each([
   ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ['a tap outside the panel', () => fireEvent(backdrop(), 'responderRelease')],
 ])('asks to close on %s', (_, act) => {

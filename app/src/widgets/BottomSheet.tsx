@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BOTTOM_BAR_MAX_WIDTH } from '../shell/layout';
-import { View } from '../shell/primitives';
+import { Text, View } from '../shell/primitives';
+import { color, font } from '../shell/theme';
 import { visibleViewport as browserViewport, type VisibleViewport } from '../platform/VisibleViewport';
 
 export const SHEET_OPEN_MS = 300;
@@ -35,6 +36,8 @@ export interface BottomSheetProps {
   visible: boolean;
   /** The sheet's accessible name (its title). */
   title: string;
+  /** Draws the sheet's own header above the content: a drag handle and `title` as a heading. */
+  header?: boolean;
   /** Asked to close: the back button, Escape, a tap outside the panel, or a touch end inside it. */
   onRequestClose: () => void;
   /** Also ask to close when a touch that started inside the panel ends (a tap on a row included). */
@@ -65,6 +68,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   {
     visible,
     title,
+    header = false,
     onRequestClose,
     closeOnTouchEnd = false,
     placement = 'bottom',
@@ -206,6 +210,14 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
             style={[bottom ? [styles.panel, { paddingBottom: insets.bottom }] : styles.card, motion, panelStyle]}
             {...touchProps}
           >
+            {header && (
+              <View style={styles.header}>
+                <View style={styles.handle} />
+                <Text accessibilityRole="header" style={styles.title}>
+                  {title}
+                </Text>
+              </View>
+            )}
             {children}
           </Animated.View>
         </KeyboardAvoidingView>
@@ -238,4 +250,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
+  header: { alignItems: 'center', paddingTop: 8, paddingBottom: 10, borderBottomWidth: 1 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: color.iconColor, marginBottom: 6 },
+  title: { fontFamily: font.bold, fontSize: 16, color: color.black },
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
-import { isStoredName } from '../domain/attachments.js';
+import { isStoredName } from '../rules/attachment-names.js';
 import type { AttachmentStore, OpenedAttachment, StoredObject } from './store.js';
 
 /** Bytes per stored chunk: a bill is written and read a chunk at a time, never whole in memory. */

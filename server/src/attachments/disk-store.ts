@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { INCOMING_FOLDER, isStoredName } from '../domain/attachments.js';
+import { INCOMING_FOLDER, isStoredName } from '../rules/attachment-names.js';
 import type { AttachmentStore, OpenedAttachment, StoredObject } from './store.js';
 
 function missing(err: unknown): boolean {

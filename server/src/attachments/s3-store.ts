@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { S3Setting } from '../config.js';
-import { isStoredName, servedType } from '../domain/attachments.js';
+import { isStoredName, servedType } from '../rules/attachment-names.js';
 import type { AttachmentStore, OpenedAttachment, StoredObject } from './store.js';
 
 function notFound(err: unknown): boolean {

@@ -1,10 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { Kysely } from 'kysely';
-import type { AttachmentsSetting, Config } from '../config.js';
-import type { Database } from '../store/database.js';
-import { DiskStore } from './disk-store.js';
-import { DatabaseStore } from './database-store.js';
-import { S3Store } from './s3-store.js';
+import type { AttachmentsSetting } from '../config.js';
 
 /** One stored file as a listing gives it. */
 export interface StoredObject {
@@ -41,21 +36,4 @@ export interface AttachmentStore {
   /** Every stored file, in no particular order. */
   list(): AsyncIterable<StoredObject>;
   close(): Promise<void>;
-}
-
-/** The store a setting names; `uploadsDir` is the disk store's folder. */
-export function attachmentStore(setting: AttachmentsSetting, db: Kysely<Database>, uploadsDir: string): AttachmentStore {
-  switch (setting.kind) {
-    case 'disk':
-      return new DiskStore(uploadsDir);
-    case 'database':
-      return new DatabaseStore(db);
-    case 's3':
-      return new S3Store(setting);
-  }
-}
-
-/** The store the service's settings name. */
-export function openAttachmentStore(config: Pick<Config, 'attachments' | 'uploadsDir'>, db: Kysely<Database>): AttachmentStore {
-  return attachmentStore(config.attachments, db, config.uploadsDir);
 }

@@ -2,8 +2,9 @@ import fs from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import { ConfigError, parseAttachmentsSetting, type AttachmentsSetting, type Config } from '../config.js';
 import type { Database } from '../store/database.js';
-import { attachmentStore, type AttachmentStore } from '../attachments/store.js';
-import { isStoredName } from '../domain/attachments.js';
+import { attachmentStore } from '../attachments/factory.js';
+import type { AttachmentStore } from '../attachments/store.js';
+import { isStoredName } from '../rules/attachment-names.js';
 import { UsageError } from './user-add.js';
 
 export const ATTACHMENTS_MOVE_USAGE =

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Config } from '../config.js';
-import { INCOMING_FOLDER, isStoredName } from '../domain/attachments.js';
+import { INCOMING_FOLDER, isStoredName } from '../rules/attachment-names.js';
 import { UsageError } from './user-add.js';
 
 export const BACKUP_USAGE =

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import { createAccount } from '../store/accounts.js';
 import type { AccountRow } from '../store/accounts.js';
-import { checkNewPassword, checkMobile } from '../domain/account-rules.js';
+import { checkNewPassword, checkMobile } from '../rules/account-rules.js';
 
 export const USER_ADD_USAGE =
   'usage: tarnwick user add --type 1|2 --mobile NUMBER --name "FULL NAME" [--company NAME] [--email ADDRESS] [--address TEXT] [--city TEXT] [--gst GSTNO]\n' +

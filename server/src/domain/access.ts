@@ -3,7 +3,8 @@ import { MAX_ID } from '@tarnwick/contract/invoices';
 import type { Database } from '../store/database.js';
 import type { AccountType } from '../store/tables-account.js';
 import { findInvoice, type InvoiceRow } from '../store/invoices.js';
-import { Refusal } from './refusal.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { Refusal } from '../rules/refusal.js';
 
 export const NOT_ALLOWED = 'You do not have access to this record';
 export const INVOICE_NOT_FOUND = 'Invoice not found';
@@ -15,8 +16,6 @@ export interface Caller {
   /** The session of the request's token. */
   sessionId: number;
 }
-
-export type CompanyScope = { kind: 'all' } | { kind: 'company'; companyId: number };
 
 /** An id sent as decimal text ("12"), at most `MAX_ID` (what the id columns hold); anything else is refused. */
 export function parseId(value: string, what = 'id'): number {

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../store/database.js';
 import { canSeeCompany, type Caller } from './access.js';
-import { isStoredName } from './attachments.js';
+import { isStoredName } from '../rules/attachment-names.js';
 
 /**
  * Who may fetch a bill: a session allowed to see an invoice that names it, either sending its

@@ -1,7 +1,7 @@
 import { DUE_QUEUE_PAGE_SIZE, type DueQueueItem } from '@tarnwick/contract/collections';
 import type { DueRow } from '../store/due-queue.js';
-import { NO_DATE, daysBetween } from './dates.js';
-import { amountText } from './totals.js';
+import { NO_DATE, daysBetween } from '../rules/dates.js';
+import { amountText } from '../rules/totals.js';
 
 /** The queue is shown to this page (10 000 rows): a deeper page answers no rows. */
 export const MAX_DUE_QUEUE_PAGES = 1000;

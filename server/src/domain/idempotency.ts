@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import type { UploadedFile } from './attachments.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import { IDEMPOTENCY_HEADER as IDEMPOTENCY_HEADER_NAME } from '@tarnwick/contract/operations';
 
 /*

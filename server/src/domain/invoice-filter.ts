@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import type { InvoiceFilter } from '../store/invoices.js';
-import { companyScope, type Caller, type CompanyScope } from './access.js';
-import { assertCalendarDate } from './dates.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { companyScope, type Caller } from './access.js';
+import { assertCalendarDate } from '../rules/dates.js';
 
 /** The scope of a filter's `company_id`: empty text means every company the caller sees. */
 export async function filterScope(db: Kysely<Database>, caller: Caller, companyId: string): Promise<CompanyScope> {

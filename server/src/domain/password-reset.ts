@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
 import type { AccountRow } from '../store/accounts.js';
-import { hashPassword } from './passwords.js';
+import { hashPassword } from '../rules/passwords.js';
 import { hashToken, newToken, recordSessionEnd } from './sessions.js';
 import { announceSessionEnd } from './session-cache.js';
 import type { Mailer } from '../mail/mailer.js';

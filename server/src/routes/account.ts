@@ -3,15 +3,15 @@ import { sql } from 'kysely';
 import { ForgotPasswordRequest, LoginRequest, LogoutRequest, RegisterRequest } from '@tarnwick/contract/account';
 import type { AccountRecord, ForgotPasswordResult } from '@tarnwick/contract/account';
 import { defineOperation } from './operation.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import type { AnyOperationDef, OperationContext } from './operation.js';
 import { MobileTakenError, accountRecord, findAccountByMobile, hashedAccount, insertAccount } from '../store/accounts.js';
-import { verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
+import { verifyAgainstNothing, verifyPassword } from '../rules/passwords.js';
 import { createSession, endSession, openSession } from '../domain/sessions.js';
 import { ACCOUNT_THROTTLES as limits, SLOW_LOGIN_MS, minutesText, registrationThrottle } from '../domain/throttle.js';
 import { DEVICE_PROOF_HEADER, deviceProofCookie, deviceProofsOf } from '../domain/device-proof.js';
 import { mailResetLink } from '../domain/password-reset.js';
-import { registrationProblem } from '../domain/account-rules.js';
+import { registrationProblem } from '../rules/account-rules.js';
 
 export const LOGIN_REFUSED = 'Invalid mobile number or password';
 

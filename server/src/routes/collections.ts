@@ -4,10 +4,10 @@ import { DueQueueRequest, ExportInvoicesCsvRequest, ReceivablesAgingRequest } fr
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import { FileReply, defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
-import { agingBuckets, agingTotals, bucketFloors } from '../domain/aging.js';
-import { localDate } from '../domain/dates.js';
+import { agingBuckets, agingTotals, bucketFloors } from '../rules/aging.js';
+import { localDate } from '../rules/dates.js';
 import { MAX_DUE_QUEUE_PAGES, dueQueueItem, mergeInQueueOrder, queuePage, rowsForPage } from '../domain/due-queue.js';
-import { invoiceCsv, invoiceCsvFileName } from '../domain/invoice-csv.js';
+import { invoiceCsv, invoiceCsvFileName } from '../rules/invoice-csv.js';
 import { invoiceFilter } from '../domain/invoice-filter.js';
 import type { Database } from '../store/database.js';
 import { pendingByBucket } from '../store/aging.js';

@@ -1,9 +1,9 @@
 import { CompanyRequest, GetAllCompanyRequest, type CompanyInvoiceTotals } from '@tarnwick/contract/companies';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import { defineOperation, type AnyOperationDef } from './operation.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import { canSeeCompany, companyScope, parseId } from '../domain/access.js';
-import { amountText, totalPages } from '../domain/totals.js';
+import { amountText, totalPages } from '../rules/totals.js';
 import { companyPage, companyProfile } from '../store/companies.js';
 import { readTotals } from '../store/totals.js';
 

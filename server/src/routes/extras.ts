@@ -6,7 +6,7 @@ import { InvoicedByFilterRequest, PAGE_SIZE, PAYMENT_TYPES, PaymentTypeListReque
 import { defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope, companyScopeOrOwn } from '../domain/access.js';
 import { invoiceFilter } from '../domain/invoice-filter.js';
-import { listTotals, totalPages } from '../domain/totals.js';
+import { listTotals, totalPages } from '../rules/totals.js';
 import { companyInstallments } from '../store/installments.js';
 import { filterInvoicesJson, filterSums } from '../store/invoices.js';
 

@@ -10,12 +10,12 @@ import {
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import type { Database } from '../store/database.js';
 import { defineOperation, type AnyOperationDef } from './operation.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import { assertCallerIs, canSeeCompany, companyScope, parseId, visibleInvoice, type Caller } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
-import { commentNotice, followupNotice } from '../domain/notices.js';
-import { assertCalendarDate } from '../domain/dates.js';
-import { totalPages } from '../domain/totals.js';
+import { commentNotice, followupNotice } from '../rules/notices.js';
+import { assertCalendarDate } from '../rules/dates.js';
+import { totalPages } from '../rules/totals.js';
 import {
   companyFollowups,
   findFollowup,

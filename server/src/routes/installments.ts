@@ -6,11 +6,11 @@ import {
   type InstallmentModeItem,
 } from '@tarnwick/contract/installments';
 import { defineOperation, type AnyOperationDef } from './operation.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import { INVOICE_NOT_FOUND, assertCallerIs, canSeeCompany, companyScope, companyScopeOrOwn, parseId, visibleInvoice } from '../domain/access.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
-import { paymentNotice } from '../domain/notices.js';
-import { amountText, checkInstallment, parseAmount } from '../domain/totals.js';
+import { paymentNotice } from '../rules/notices.js';
+import { amountText, checkInstallment, parseAmount } from '../rules/totals.js';
 import { lockInvoice, withContacts } from '../store/invoices.js';
 import { insertInstallment, invoiceInstallments, usedModes } from '../store/installments.js';
 import { accountName } from '../store/companies.js';

@@ -13,13 +13,13 @@ import {
 } from '@tarnwick/contract/invoices';
 import type { Database } from '../store/database.js';
 import { defineOperation, type AnyOperationDef } from './operation.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import { INVOICE_NOT_FOUND, assertCallerIs, canSeeCompany, companyScope, parseId, type Caller } from '../domain/access.js';
 import { invoiceFilter } from '../domain/invoice-filter.js';
 import { notifyInvoiceEvent } from '../domain/notifications.js';
-import { changedInvoiceNotice, newInvoiceNotice } from '../domain/notices.js';
-import { assertCalendarDate, expectedDate } from '../domain/dates.js';
-import { INVOICE_BELOW_RECEIVED, listTotals, parseAmount, totalPages } from '../domain/totals.js';
+import { changedInvoiceNotice, newInvoiceNotice } from '../rules/notices.js';
+import { assertCalendarDate, expectedDate } from '../rules/dates.js';
+import { INVOICE_BELOW_RECEIVED, listTotals, parseAmount, totalPages } from '../rules/totals.js';
 import { noteReplaced, placeFile, removeReplaced } from '../domain/attachments.js';
 import {
   filterCount,
@@ -34,8 +34,8 @@ import {
   type InvoiceValues,
 } from '../store/invoices.js';
 import { readTotals } from '../store/totals.js';
-import { agingBucketIndex } from '../domain/aging.js';
-import { localDate } from '../domain/dates.js';
+import { agingBucketIndex } from '../rules/aging.js';
+import { localDate } from '../rules/dates.js';
 import { agingBucketPage } from '../store/aging-invoices.js';
 import { accountName, companyName } from '../store/companies.js';
 

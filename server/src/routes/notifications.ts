@@ -2,7 +2,7 @@ import { GetAllNotificationRequest, NOTIFICATION_LIST_LIMIT, UpdateNotificationS
 import type { NotificationListTotals } from '@tarnwick/contract/notifications';
 import { PAGE_SIZE } from '@tarnwick/contract/invoices';
 import { defineOperation } from './operation.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import type { AnyOperationDef } from './operation.js';
 import { NOT_ALLOWED, assertCallerIs, parseId } from '../domain/access.js';
 import { countNotifications, listNotifications, markNotificationRead } from '../store/notifications.js';

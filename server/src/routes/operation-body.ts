@@ -1,7 +1,7 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Config } from '../config.js';
 import { discardFile, receiveFile, type UploadedFile } from '../domain/attachments.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 
 /*
  * Reading an operation's body: JSON text (text/plain or application/json, as the text content

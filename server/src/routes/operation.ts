@@ -11,7 +11,7 @@ import type { Mailer } from '../mail/mailer.js';
 import { sessionAccount } from '../domain/sessions.js';
 import type { Caller } from '../domain/access.js';
 import { discardFile, type UploadedFile } from '../domain/attachments.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
 import type { Readable } from 'node:stream';
 import type { Background } from '../push/background.js';

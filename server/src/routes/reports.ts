@@ -1,9 +1,9 @@
 import { InvoiceReportRequest, MonthGraphRequest, REPORT_PAGE_SIZE, type MonthGraph } from '@tarnwick/contract/reports';
 import { defineOperation, type AnyOperationDef } from './operation.js';
 import { companyScope } from '../domain/access.js';
-import { assertCalendarDate, monthRange } from '../domain/dates.js';
-import { paletteColor } from '../domain/colors.js';
-import { amountText, totalPages } from '../domain/totals.js';
+import { assertCalendarDate, monthRange } from '../rules/dates.js';
+import { paletteColor } from '../rules/colors.js';
+import { amountText, totalPages } from '../rules/totals.js';
 import { filterCount, filterInvoicesJson } from '../store/invoices.js';
 import { datedInvoiceSums, installmentsByDay } from '../store/reports.js';
 import { companyCount } from '../store/companies.js';

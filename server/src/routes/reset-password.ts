@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDeps } from './operation.js';
 import { RESET_PATH, resetPassword, resetTokenAccount } from '../domain/password-reset.js';
-import { checkNewPassword } from '../domain/account-rules.js';
+import { checkNewPassword } from '../rules/account-rules.js';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ATTACHMENT_ACCESS_PARAM, UPLOADS_PATH } from '@tarnwick/contract/operations';
 import { REQUEST_SCHEMAS } from '@tarnwick/contract/api';
 import { bearerToken, defineOperation, type AnyOperationDef, type ServiceDeps } from './operation.js';
-import { isStoredName, servedType } from '../domain/attachments.js';
+import { isStoredName, servedType } from '../rules/attachment-names.js';
 import { BILL_LINK_SECONDS, billLinkCaller, billVisibleTo, signBillLink } from '../domain/bill-access.js';
 import { sessionAccount } from '../domain/sessions.js';
-import { Refusal } from '../domain/refusal.js';
+import { Refusal } from '../rules/refusal.js';
 import type { Caller } from '../domain/access.js';
 
 export const ATTACHMENT_NOT_FOUND = 'Attachment not found';

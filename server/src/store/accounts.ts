@@ -1,7 +1,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from './database.js';
 import type { AccountsTable } from './tables-account.js';
-import { hashPassword } from '../domain/passwords.js';
+import { hashPassword } from '../rules/passwords.js';
 
 export type AccountRow = Selectable<AccountsTable>;
 

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
-import type { CompanyScope } from '../domain/access.js';
-import { bucketFloors } from '../domain/aging.js';
-import { listTotals, totalPages, type AmountSums } from '../domain/totals.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { bucketFloors } from '../rules/aging.js';
+import { listTotals, totalPages, type AmountSums } from '../rules/totals.js';
 import { agingRanges, pendingInRange, rangeSums, type AgingRange } from './aging.js';
 import { listItemsByIds } from './invoice-json.js';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Expression, Kysely, SqlBool } from 'kysely';
 import type { Database } from './database.js';
-import type { CompanyScope } from '../domain/access.js';
+import type { CompanyScope } from '../rules/company-scope.js';
 
 /** One range of expected payment dates of the pending invoices' index, and the bucket it belongs to. */
 export interface AgingRange {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { CompanyBasic, CompanyListItem } from '@tarnwick/contract/companies';
 import type { Database } from './database.js';
-import type { CompanyScope } from '../domain/access.js';
+import type { CompanyScope } from '../rules/company-scope.js';
 
 /** One page of the companies of a scope, by name. */
 export async function companyPage(

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import type { Database } from './database.js';
-import type { CompanyScope } from '../domain/access.js';
+import type { CompanyScope } from '../rules/company-scope.js';
 
 /** One candidate row of the due queue, before it is merged and drawn. */
 export interface DueRow {

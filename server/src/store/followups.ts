@@ -3,9 +3,9 @@ import type { FollowupItem } from '@tarnwick/contract/followups';
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
 import type { FollowupsTable } from './tables-invoice.js';
-import type { CompanyScope } from '../domain/access.js';
-import { followupColor } from '../domain/colors.js';
-import { reminderMoment } from '../domain/local-time.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { followupColor } from '../rules/colors.js';
+import { reminderMoment } from '../rules/local-time.js';
 
 /** The fields of a new follow-up. */
 export type FollowupValues = Omit<Insertable<FollowupsTable>, 'id' | 'remind_at' | 'reminded_at' | 'created_at' | 'is_latest'>;

@@ -2,9 +2,9 @@ import type { Insertable, Kysely } from 'kysely';
 import type { CompanyInstallmentItem, InstallmentItem } from '@tarnwick/contract/installments';
 import type { Database } from './database.js';
 import type { InstallmentsTable } from './tables-invoice.js';
-import type { CompanyScope } from '../domain/access.js';
-import { localDate } from '../domain/dates.js';
-import { amountText } from '../domain/totals.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { localDate } from '../rules/dates.js';
+import { amountText } from '../rules/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { writeListItem } from './list-items.js';
 

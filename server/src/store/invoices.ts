@@ -4,9 +4,9 @@ import type { ContactRecord, InvoiceListItem } from '@tarnwick/contract/invoices
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
 import type { InvoicesTable } from './tables-invoice.js';
-import type { CompanyScope } from '../domain/access.js';
-import { NO_DATE, localDate } from '../domain/dates.js';
-import { amountText, type AmountSums } from '../domain/totals.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { NO_DATE, localDate } from '../rules/dates.js';
+import { amountText, type AmountSums } from '../rules/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
 import { invoiceItemsJson } from './invoice-json.js';

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
-import { NO_DATE } from '../domain/dates.js';
+import { NO_DATE } from '../rules/dates.js';
 
 /*
  * Every invoice keeps its list item — the form and member order of `invoiceItem`

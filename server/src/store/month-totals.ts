@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
 import { prebuilt } from './prebuilt.js';
-import type { CompanyScope } from '../domain/access.js';
-import { monthOf } from '../domain/dates.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { monthOf } from '../rules/dates.js';
 
 /*
  * Which date puts an invoice in a month: its `invoice_date`, the date the company gave the

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './database.js';
-import type { CompanyScope } from '../domain/access.js';
-import type { AmountSums } from '../domain/totals.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import type { AmountSums } from '../rules/totals.js';
 
 /** Count and sums of the invoices dated in a range (both ends included). */
 export async function datedInvoiceSums(db: Kysely<Database>, scope: CompanyScope, from: string, to: string): Promise<AmountSums> {

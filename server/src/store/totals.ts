@@ -3,8 +3,8 @@ import type { Kysely, Selectable } from 'kysely';
 import { prebuilt } from './prebuilt.js';
 import type { CompanyTotalsTable, OverallTotalsTable } from './tables-invoice.js';
 import type { Database } from './database.js';
-import type { CompanyScope } from '../domain/access.js';
-import { NO_SUMS, type AmountSums } from '../domain/totals.js';
+import type { CompanyScope } from '../rules/company-scope.js';
+import { NO_SUMS, type AmountSums } from '../rules/totals.js';
 
 export interface TotalsDelta {
   count?: number;

@@ -63,16 +63,11 @@ export function CompanyFollowups({ model }: { model: CompanyFollowupsModel }) {
       testID={companyIds.followupSheet}
       visible={state._isfollowupmodalvisible}
       title="Followups"
+      header
       onRequestClose={model.setFollowupmodal}
       onClosed={model.sheetClosed}
       panelStyle={styles.panel}
     >
-      <View style={styles.header}>
-        <View style={styles.handle} />
-        <Text accessibilityRole="header" style={styles.title}>
-          Followups
-        </Text>
-      </View>
       {body}
     </BottomSheet>
   );
@@ -80,9 +75,6 @@ export function CompanyFollowups({ model }: { model: CompanyFollowupsModel }) {
 
 const styles = StyleSheet.create({
   panel: { height: '70%', backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  header: { alignItems: 'center', paddingTop: 8, paddingBottom: 10, borderBottomWidth: 1 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: color.iconColor, marginBottom: 6 },
-  title: { fontFamily: font.bold, fontSize: 16, color: color.black },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontFamily: font.bold, fontSize: 15, color: color.black },

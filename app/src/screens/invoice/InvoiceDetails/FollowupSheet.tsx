@@ -34,16 +34,11 @@ export function FollowupSheet({ model, state }: { model: InvoiceBasicTabModel; s
     <BottomSheet
       visible={state._isfollowupmodalvisible && !state._is_add_followupmodalvisible && !state.isLoading}
       title="Followups"
+      header
       onRequestClose={model.setFollowupmodal}
       testID={ids.followupSheet}
       panelStyle={styles.panel}
     >
-      <View style={styles.header}>
-        <View style={styles.handle} />
-        <Text accessibilityRole="header" style={styles.title}>
-          Followups
-        </Text>
-      </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <WaitingRows operation="add_followup_to_invoice" member="invoice_id" value={User.i_id} onSent={() => void model.followupListAPI()} />
         {!state.isLoading && listShows(state.followuplist) === 'absent' ? (
@@ -63,9 +58,6 @@ export function FollowupSheet({ model, state }: { model: InvoiceBasicTabModel; s
 
 const styles = StyleSheet.create({
   panel: { height: '70%', backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  header: { alignItems: 'center', paddingTop: 8, paddingBottom: 10, borderBottomWidth: 1 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: color.iconColor, marginBottom: 6 },
-  title: { fontFamily: font.bold, fontSize: 16, color: color.black },
   list: { flex: 1 },
   listContent: { padding: 12, paddingBottom: 80 },
   row: { borderWidth: 1, borderRadius: 6, padding: 10, marginBottom: 10 },

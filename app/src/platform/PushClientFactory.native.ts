@@ -4,8 +4,6 @@ import { Platform } from 'react-native';
 import { ExpoPushClient, type ExpoNotificationsApi } from './ExpoPushClient';
 import type { PushClient } from './PushClient';
 
-export { IN_FOCUS_IN_APP_ALERT, IN_FOCUS_NONE, IN_FOCUS_NOTIFICATION } from './pushDisplayModes';
-
 let notifications: ExpoNotificationsApi | undefined;
 
 /**
