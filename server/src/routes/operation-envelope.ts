@@ -3,7 +3,23 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
 import type { OperationKey } from '@tarnwick/contract/operations';
 import type { Envelope } from '@tarnwick/contract/envelope';
 import { hasRawJson, successEnvelopeJson } from '../store/raw-json.js';
-import type { FileReply } from './operation.js';
+import type { Readable } from 'node:stream';
+
+/**
+ * What the handler of a download operation (`DOWNLOAD_OPERATIONS`) answers: a file streamed as
+ * the reply itself, as an attachment, instead of the envelope. Refusals are thrown before it is
+ * made, so that they still answer the failure envelope.
+ */
+export class FileReply {
+  constructor(
+    readonly contentType: string,
+    /** The attachment's file name: letters, digits, "-", "_" and "." only. */
+    readonly filename: string,
+    readonly body: Readable,
+  ) {
+    if (!/^[\w.-]+$/.test(filename)) throw new Error(`Unsafe attachment name ${filename}`);
+  }
+}
 
 /*
  * What an operation answers: `{"response":[{"status":1, …members}]}` on success, the failure

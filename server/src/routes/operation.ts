@@ -13,7 +13,6 @@ import type { Caller } from '../domain/access.js';
 import { discardFile, type UploadedFile } from '../domain/attachments.js';
 import { Refusal } from '../rules/refusal.js';
 import { trackNotifications } from '../domain/notification-scope.js';
-import type { Readable } from 'node:stream';
 import type { Background } from '../push/background.js';
 import type { SessionCache } from '../domain/session-cache.js';
 import type { WithRawJson } from '../store/raw-json.js';
@@ -23,6 +22,7 @@ import { idempotencyKeyOf } from '../domain/idempotency.js';
 import { isDatabaseUnreachable } from '../store/unreachable.js';
 import { checkBodyShape, parseJsonBody, readMultipart, validationRefusal } from './operation-body.js';
 import {
+  FileReply,
   TRY_AGAIN_LATER,
   SIGN_IN_AGAIN,
   failureEnvelope,
@@ -40,6 +40,7 @@ import { openWrite } from './operation-write.js';
  * wrapper that route modules import.
  */
 export { MAX_BODY_DEPTH } from './operation-body.js';
+export { FileReply } from './operation-envelope.js';
 export { RETRY_AFTER_S, SIGN_IN_AGAIN, TRY_AGAIN_LATER, failureEnvelope, logUnreachable, unavailable } from './operation-envelope.js';
 
 export interface OperationContext<B> {
@@ -69,22 +70,6 @@ export interface OperationContext<B> {
    * claimed as the transaction's first statement and that reply kept with it before the commit.
    */
   write<T extends object>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
-}
-
-/**
- * What the handler of a download operation (`DOWNLOAD_OPERATIONS`) answers: a file streamed as
- * the reply itself, as an attachment, instead of the envelope. Refusals are thrown before it is
- * made, so that they still answer the failure envelope.
- */
-export class FileReply {
-  constructor(
-    readonly contentType: string,
-    /** The attachment's file name: letters, digits, "-", "_" and "." only. */
-    readonly filename: string,
-    readonly body: Readable,
-  ) {
-    if (!/^[\w.-]+$/.test(filename)) throw new Error(`Unsafe attachment name ${filename}`);
-  }
 }
 
 /** What a handler answers: a file for a download operation, else the members of its envelope. */
