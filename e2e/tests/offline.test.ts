@@ -104,6 +104,10 @@ for (const { name, viewport } of VIEWPORTS) {
       assert.deepEqual(await rows.locator(`[data-testid="${outboxIds.waiting}"]`).allTextContents(), ['Waiting to send', 'Waiting to send']);
       assert.match((await rows.first().textContent()) ?? '', /₹ 4,000 · Cash · Ravi Kumar/);
       await assertAccessible(page, 'installments waiting to be sent');
+      // The pending amount is the service's; what waits on the device is said beside it.
+      if (viewport.width < 1024) await page.getByRole('tab', { name: 'Basic' }).first().click();
+      await page.getByTestId(outboxIds.waitingTotal).getByText('₹ 5,000 waiting to send').first().waitFor();
+      if (viewport.width < 1024) await page.getByRole('tab', { name: 'Installment' }).first().click();
 
       // A logout now would lose them: it asks first (the drawer is beside the details on a wide window;
       // on a phone the details show a back button in place of the menu).

@@ -24,6 +24,8 @@ fs.mkdirSync(path.join(webDir, '_expo/static/js'), { recursive: true });
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tarnwick</title><div id="root"></div>');
 fs.writeFileSync(path.join(webDir, '_expo/static/js/entry-1a2b.js'), 'console.log("app")');
 fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tarnwick"}');
+// The service worker: asked again at every start, so a new export's worker is found.
+fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 fs.mkdirSync(path.join(webDir, 'pdfjs'));
 fs.writeFileSync(path.join(webDir, 'pdfjs/pdf.worker.min.mjs'), 'self.onmessage = () => {};');
 fs.mkdirSync(path.join(webDir, 'icons'));
@@ -149,6 +151,7 @@ describeService(
         ['/sign-in?next=%2Fprofile', undefined, undefined, 'no-cache', page],
         ['/_expo/static/js/entry-1a2b.js', 'br, gzip', undefined, 'no-cache', Buffer.from('console.log("app")')],
         ['/manifest.webmanifest', 'br, gzip', undefined, 'no-cache', Buffer.from('{"name":"Tarnwick"}')],
+        ['/sw.js', 'br, gzip', undefined, 'no-cache', Buffer.from('self.addEventListener("fetch", () => {});')],
       ];
       for (const [url, acceptEncoding, encoding, cacheControl, body] of cases) {
         const what = `${url} with ${acceptEncoding ?? 'no Accept-Encoding'}`;

@@ -36,4 +36,6 @@ export const outboxIds = {
   editInput: 'outbox-edit-input',
   editSend: 'outbox-edit-send',
   discard: 'outbox-discard',
+  /** "₹ 10,000 waiting to send" under an invoice's pending amount. */
+  waitingTotal: 'outbox-waiting-total',
 } as const;

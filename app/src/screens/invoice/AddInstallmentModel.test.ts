@@ -120,6 +120,26 @@ it('signed in and without a connection, is kept to send and returns to the detai
   model.dispose();
 });
 
+it('without a connection, counts the payments already waiting for this invoice (not another invoice’s) against its pending amount', async () => {
+  const { service, navigator, model, shown, fill, outbox } = setup();
+  User.dtoken = 'session-3';
+  const record = async (invoice: string, payment: string) => {
+    User.i_id = invoice;
+    fill(payment);
+    await model.addInstallment();
+  };
+  await record('43', '90');
+  await record('42', '60');
+  const sent = service.sent.length;
+  await record('42', '40');
+  expect(shown()).toBe('Amount is large: ₹ 60 waiting to send for this invoice');
+  expect(service.sent).toHaveLength(sent);
+  await record('42', '39');
+  expect(outbox.of('add_installment_to_invoice', 'invoice_id', '42').map((i) => i.body.installment_amount)).toEqual(['60', '39']);
+  expect(navigator.calls).toHaveLength(3);
+  model.dispose();
+});
+
 it('records one installment for two presses of "Add Installment"', async () => {
   const { service, model, fill } = setup();
   const pending = service.hold('add_installment_to_invoice');

@@ -2,6 +2,7 @@ import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
 import { add_installment_to_invoice, get_all_installment_mode, get_invoice_basic_detail } from '../../service/details';
 import { KeptToSend } from '../../service/outbox';
+import { waitingPayments } from '../../service/waitingTotals';
 import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../../widgets/SnackBarModel';
 import { installmentProblem } from './installmentRules';
@@ -72,7 +73,8 @@ export class AddInstallmentModel extends ViewModel<AddInstallmentState> {
     this.deps.dismissKeyboard();
     // One payment per press: a press while the first is being recorded is not sent again.
     if (this.state.isLoading) return;
-    const problem = installmentProblem(this.state, User.p_amt);
+    // Payments kept on the device for this invoice are not in the service's pending amount yet.
+    const problem = installmentProblem(this.state, User.p_amt, waitingPayments(this.deps.outbox, User.i_id));
     if (problem !== null) {
       this.RNSnackBar.ShowSnackBarFunction(problem);
       return;

@@ -35,6 +35,19 @@ describe('the installment form checks', () => {
   });
 });
 
+describe('the installment form with payments waiting to be sent for the invoice', () => {
+  const filled = { person_name: 'Ravi', payment: '99', payment_terms: 'First part' };
+  it.each([
+    ['50', '99.50', 49, null],
+    ['51', '99.50', 49, 'Amount is large: ₹ 49 waiting to send for this invoice'],
+    ['100', '99.50', 49, 'Amount is large'],
+    ['1', '10000', 10000, 'Amount is large: ₹ 10,000 waiting to send for this invoice'],
+    ['100', 'abc', 49, null],
+  ])('%p with %p pending and %p waiting → %p', (payment, pending, waiting, message) => {
+    expect(installmentProblem({ ...filled, payment }, pending, waiting)).toBe(message);
+  });
+});
+
 describe('a row of the installment list', () => {
   it('writes "-" for a missing name, receiver or mode and ₹ 0 for a missing amount', () => {
     expect(installmentRowView({ created_date: '2026-11-25', remarks: '' })).toEqual({

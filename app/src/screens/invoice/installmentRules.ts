@@ -2,6 +2,7 @@ import type { InstallmentItem } from '@tarnwick/contract/installments';
 
 import { isAcceptedAmount } from '../../core/checks';
 import { leadingInteger, rupees } from '../../core/inr';
+import { waitingTotalText } from '../../service/waitingTotals';
 
 /**
  * Whether the installment tab offers a new payment: while the pending amount, read as the whole
@@ -22,13 +23,18 @@ export interface InstallmentForm {
 /**
  * The first rule the installment form breaks, as its message; null when it passes. The amount is
  * compared with the pending amount by the whole numbers both start with (the pending amount's
- * fraction is dropped); when either is not a number the comparison passes.
+ * fraction is dropped); when either is not a number the comparison passes. `waiting` is what the
+ * payments kept on the device for this invoice add up to: the service's pending amount does not
+ * know them yet, so they are taken off it first.
  */
-export function installmentProblem(form: InstallmentForm, pAmt: string | number | null | undefined): string | null {
+export function installmentProblem(form: InstallmentForm, pAmt: string | number | null | undefined, waiting = 0): string | null {
   if (form.person_name.length === 0) return 'Please person name.';
   if (form.payment.length === 0) return 'Please enter amount.';
   if (!isAcceptedAmount(form.payment)) return 'Please enter valid amount.';
-  if (leadingInteger(form.payment) > leadingInteger(pAmt)) return 'Amount is large';
+  const payment = leadingInteger(form.payment);
+  const pending = leadingInteger(pAmt);
+  if (payment > pending) return 'Amount is large';
+  if (waiting > 0 && payment > pending - waiting) return `Amount is large: ${waitingTotalText(waiting)} for this invoice`;
   if (form.payment_terms === null || form.payment_terms.length === 0) return 'Please enter remark.';
   return null;
 }

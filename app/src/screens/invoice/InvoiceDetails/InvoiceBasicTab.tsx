@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { User } from '../../../core/User';
@@ -10,6 +10,7 @@ import { ScreenColumn } from '../../../widgets/ScreenColumn';
 import { SnackBar } from '../../../widgets/SnackBar';
 import { ReminderSheet } from '../../../widgets/reminder/ReminderSheet';
 import { TabPage } from '../../../widgets/TabPage';
+import { WaitingTotal } from '../../../widgets/WaitingTotal';
 import { basicInvoiceView, type BasicInvoiceView } from './basicInvoiceView';
 import { invoiceStatus, type InvoiceStatus } from '../../../core/invoiceStatus';
 import { useDeps } from '../../../shell/AppDeps';
@@ -31,13 +32,27 @@ function Line({ label, value, testID, valueStyle }: { label: string; value: stri
   );
 }
 
-function Cell({ caption, value, testID, valueStyle }: { caption: string; value: string; testID: string; valueStyle?: object }) {
+function Cell({
+  caption,
+  value,
+  testID,
+  valueStyle,
+  note,
+}: {
+  caption: string;
+  value: string;
+  testID: string;
+  valueStyle?: object;
+  /** Drawn under the value (what of it still waits on the device). */
+  note?: ReactNode;
+}) {
   return (
     <View style={styles.cell}>
       <Text style={styles.cellCaption}>{caption}</Text>
       <Text testID={testID} style={[styles.cellValue, valueStyle]}>
         {value}
       </Text>
+      {note}
     </View>
   );
 }
@@ -69,7 +84,13 @@ function DeskOverview({ view, status }: { view: BasicInvoiceView; status: Invoic
       <View style={[shadow, styles.card, styles.row]}>
         <Cell caption="Invoice Amount" value={view.invoiceAmount} testID={ids.cardInvoiceAmount} />
         <Cell caption="Received Amount" value={view.received} testID={ids.cardReceived} valueStyle={styles.green} />
-        <Cell caption="Pending Amount" value={view.pending} testID={ids.cardPending} valueStyle={styles.red} />
+        <Cell
+          caption="Pending Amount"
+          value={view.pending}
+          testID={ids.cardPending}
+          valueStyle={styles.red}
+          note={<WaitingTotal invoiceId={User.i_id} />}
+        />
       </View>
     </>
   );
@@ -128,7 +149,13 @@ export function InvoiceBasicTab({ model, desk = false }: { model: InvoiceBasicTa
                   <Cell caption="Received Amount" value={view.received} testID={ids.cardReceived} valueStyle={styles.green} />
                 </View>
                 <View style={styles.row}>
-                  <Cell caption="Pending Amount" value={view.pending} testID={ids.cardPending} valueStyle={styles.red} />
+                  <Cell
+                    caption="Pending Amount"
+                    value={view.pending}
+                    testID={ids.cardPending}
+                    valueStyle={styles.red}
+                    note={<WaitingTotal invoiceId={User.i_id} />}
+                  />
                   <Cell caption="EPD" value={view.epd} testID={ids.cardEpd} />
                 </View>
               </View>
