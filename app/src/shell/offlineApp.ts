@@ -1,4 +1,4 @@
-import { reachability } from '../platform/Reachability';
+import { reachability } from '../platform/ReachabilityFactory';
 import { exportScriptOf, reloadWhenStale } from './stalePage';
 
 /** Where the export puts its service worker (`app/scripts/webServiceWorker.mjs`); its scope is every app address. */
