@@ -1,7 +1,7 @@
 // Writes the data set into a migrated SQLite file with prepared statements, many rows per
 // transaction, straight through better-sqlite3.
 import SQLite from 'better-sqlite3';
-import { OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
+import { DAY_SUMS, OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
 
 export function sqliteSeeder(file: string): Seeder {
   const db = new SQLite(file);
@@ -59,6 +59,7 @@ export function sqliteSeeder(file: string): Seeder {
         for (const r of months) monthTotal.run(r);
         db.exec(OVERALL_MONTHS);
         db.exec(OVERALL_TOTALS);
+        for (const statement of DAY_SUMS) db.exec(statement);
       })();
     },
     async scalar(query) {

@@ -29,6 +29,23 @@ export const OVERALL_TOTALS =
   'invoiced_amount = (select coalesce(sum(invoiced_amount), 0) from company_totals), ' +
   'received_amount = (select coalesce(sum(received_amount), 0) from company_totals) where id = 1';
 
+/**
+ * Fills the sums per day (pending amounts by expected date, invoice counts by invoice date and
+ * payment type, per company and over every company) from the rows, after those are written: the
+ * same sums the service keeps in every write.
+ */
+export const DAY_SUMS = [
+  `insert into pending_days (company_id, expected_date, invoice_count, invoiced_amount, received_amount)
+    select company_id, coalesce(expected_pay_rec_date, ''), count(*), sum(invoice_amount), sum(received_amount)
+    from invoices where received_amount < invoice_amount group by company_id, coalesce(expected_pay_rec_date, '')`,
+  `insert into overall_pending_days (expected_date, invoice_count, invoiced_amount, received_amount)
+    select expected_date, sum(invoice_count), sum(invoiced_amount), sum(received_amount) from pending_days group by expected_date`,
+  `insert into invoice_days (company_id, invoice_date, payment_type, invoice_count)
+    select company_id, invoice_date, payment_type, count(*) from invoices group by company_id, invoice_date, payment_type`,
+  `insert into overall_invoice_days (invoice_date, payment_type, invoice_count)
+    select invoice_date, payment_type, sum(invoice_count) from invoice_days group by invoice_date, payment_type`,
+];
+
 /** Queries that count rows whose running totals disagree with the rows they sum: all must be 0. */
 export const CONSISTENCY_CHECKS: Record<string, string> = {
   'company totals': `select count(*) from (select company_id, count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r from invoices group by company_id) x
@@ -42,6 +59,20 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
     where t.month is null or t.invoiced_amount <> x.a`,
   'totals over all companies': `select count(*) from overall_totals t, (select count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r from invoices) x
     where t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+  'pending sums per day': `select count(*) from (select company_id, coalesce(expected_pay_rec_date, '') as d, count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r
+      from invoices where received_amount < invoice_amount group by company_id, coalesce(expected_pay_rec_date, '')) x
+    full join (select * from pending_days where invoice_count <> 0) t on t.company_id = x.company_id and t.expected_date = x.d
+    where x.d is null or t.expected_date is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+  'pending sums per day over all companies': `select count(*) from (select expected_date as d, sum(invoice_count) as n, sum(invoiced_amount) as a, sum(received_amount) as r
+      from pending_days group by expected_date) x
+    left join overall_pending_days t on t.expected_date = x.d
+    where t.expected_date is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+  'invoice counts per day': `select count(*) from (select company_id, invoice_date, payment_type, count(*) as n from invoices group by company_id, invoice_date, payment_type) x
+    left join invoice_days t on t.company_id = x.company_id and t.invoice_date = x.invoice_date and t.payment_type = x.payment_type
+    where t.company_id is null or t.invoice_count <> x.n`,
+  'invoice counts per day over all companies': `select count(*) from (select invoice_date, payment_type, count(*) as n from invoices group by invoice_date, payment_type) x
+    left join overall_invoice_days t on t.invoice_date = x.invoice_date and t.payment_type = x.payment_type
+    where t.invoice_date is null or t.invoice_count <> x.n`,
   'latest follow-ups': `select count(*) from (select invoice_id, sum(is_latest) as latest, max(id) as last from followups group by invoice_id) x
     left join followups f on f.id = x.last
     where x.latest <> 1 or f.is_latest <> 1`,

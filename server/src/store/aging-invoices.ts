@@ -4,59 +4,77 @@ import type { Database } from './database.js';
 import type { CompanyScope } from '../domain/access.js';
 import { bucketFloors } from '../domain/aging.js';
 import { listTotals, totalPages, type AmountSums } from '../domain/totals.js';
-import { agingRanges, pendingInRange, rangeSums, type AgingRange } from './aging.js';
+import { agingRanges, daysByRange, invoiceRange, pendingDays, sumDays, type AgingRange, type PendingDay } from './aging.js';
 import { invoicesByIds, withContacts } from './invoices.js';
 
-/** The ranges of one bucket with the count and sums of each: what a page of the bucket's list walks. */
+/** The ranges of one bucket with the pending sums per expected date of each: what a page of the bucket's list walks. */
 export interface BucketRanges {
   ranges: AgingRange[];
-  sums: AmountSums[];
+  days: PendingDay[][];
 }
 
-/** The ranges of bucket `bucket` (an index of `AGING_BUCKETS`) and their sums, from the pending invoices' index. */
+/** The ranges of bucket `bucket` (an index of `AGING_BUCKETS`) and their day rows, from the pending sums per expected date. */
 export async function bucketRanges(db: Kysely<Database>, scope: CompanyScope, floors: string[], bucket: number): Promise<BucketRanges> {
   const ranges = agingRanges(floors).filter((r) => r.bucket === bucket);
-  return { ranges, sums: await rangeSums(db, scope, ranges) };
+  return { ranges, days: daysByRange(await pendingDays(db, scope), ranges) };
 }
 
 /** Count and sums of a whole bucket. */
-export function bucketTotals({ sums }: BucketRanges): AmountSums {
-  return sums.reduce((all, s) => ({ count: all.count + s.count, invoiced: all.invoiced + s.invoiced, received: all.received + s.received }), {
-    count: 0,
-    invoiced: 0,
-    received: 0,
-  });
+export function bucketTotals({ days }: BucketRanges): AmountSums {
+  return sumDays(days.flat());
+}
+
+/**
+ * Where row `offset` of a range lies: the first expected date to read from (undefined: the
+ * range's start) and how many of that date's rows come before it.
+ */
+export function startInRange(days: PendingDay[], offset: number): { from?: string; skip: number } {
+  let skip = offset;
+  for (const day of days) {
+    if (skip < day.count) return { from: day.date, skip };
+    skip -= day.count;
+  }
+  return { skip };
 }
 
 /**
  * The ids of rows `offset` to `offset + limit` of a bucket, most overdue first (then the largest
- * amount pending, then the oldest id), the invoices without an expected date last. Each range is
- * read in the order of the pending invoices' index, skipping the ranges the offset passes by
- * their counts, so a page reads its own index entries and the ones before it in its range only.
+ * amount pending, then the oldest id), the invoices without an expected date last. The ranges
+ * and the days before the page are passed by their counts, so a page reads from the first
+ * expected date it holds on (by key), skipping only that date's rows before it.
  */
 export async function bucketInvoiceIds(
   db: Kysely<Database>,
   scope: CompanyScope,
-  { ranges, sums }: BucketRanges,
+  { ranges, days }: BucketRanges,
   offset: number,
   limit: number,
 ): Promise<number[]> {
   const ids: number[] = [];
   let skip = offset;
-  for (const [i, { range }] of ranges.entries()) {
+  for (const [i, range] of ranges.entries()) {
     if (ids.length >= limit) break;
-    if (skip >= sums[i].count) {
-      skip -= sums[i].count;
+    const count = sumDays(days[i]).count;
+    if (skip >= count) {
+      skip -= count;
       continue;
     }
-    const rows = await pendingInRange(db, scope, range)
+    const start = range.noDate ? { skip } : startInRange(days[i], skip);
+    let q = db
+      .selectFrom('invoices')
       .select('invoices.id')
+      // The condition of the partial index over invoices with money pending (migration 020), literally.
+      .where(sql<boolean>`invoices.received_amount < invoices.invoice_amount`)
+      .where(invoiceRange(range));
+    if (start.from !== undefined) q = q.where('invoices.expected_pay_rec_date', '>=', start.from);
+    if (scope.kind === 'company') q = q.where('invoices.company_id', '=', scope.companyId);
+    const rows = await q
       // The index's own columns and expression, in its order.
       .orderBy('invoices.expected_pay_rec_date')
       .orderBy(sql`(invoices.received_amount - invoices.invoice_amount)`)
       .orderBy('invoices.id')
       .limit(limit - ids.length)
-      .offset(skip)
+      .offset(start.skip)
       .execute();
     ids.push(...rows.map((r) => r.id));
     skip = 0;

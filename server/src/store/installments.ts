@@ -6,6 +6,7 @@ import type { CompanyScope } from '../domain/access.js';
 import { localDate } from '../domain/dates.js';
 import { amountText } from '../domain/totals.js';
 import { adjustCompanyTotals } from './totals.js';
+import { countReceiptDays } from './day-sums.js';
 
 /** The fields of a new installment; its day and timestamp are the time of the write. */
 export type InstallmentValues = Omit<Insertable<InstallmentsTable>, 'id' | 'created_date' | 'created_at'>;
@@ -26,6 +27,7 @@ export async function insertInstallment(trx: Kysely<Database>, values: Installme
     .where('id', '=', values.invoice_id)
     .execute();
   await adjustCompanyTotals(trx, values.company_id, { received: values.amount });
+  await countReceiptDays(trx, values.invoice_id, values.amount);
   return id;
 }
 
