@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import fc from 'fast-check';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
-import { PDF, addInstallment, addInvoice, editInvoiceForm } from './invoice-fixtures.js';
+import { PDF, addInstallment, addInvoice, editInvoiceForm, installment } from './invoice-fixtures.js';
 import { addDays, localDate } from '../src/domain/dates.js';
 import { keptInvoiceDays, keptPendingDays, recountInvoiceDays, recountPendingDays } from '../src/store/day-sums-check.js';
 
@@ -17,15 +17,24 @@ interface Known {
   received: number;
 }
 
+interface Form {
+  amount: number;
+  expected: string;
+  date: string;
+  type: '1' | '2';
+}
+
+type Write = { kind: 'add'; company: number; form: Form } | { kind: 'edit'; pick: number; form: Form } | { kind: 'pay'; pick: number; whole: boolean; share: number };
+
 const today = localDate();
-const form = fc.record({
+const form: fc.Arbitrary<Form> = fc.record({
   amount: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 5000 })),
   // A few days, so that writes meet on the same rows; '' is no date.
   expected: fc.oneof(fc.constant(''), fc.integer({ min: -120, max: 20 }).map((n) => addDays(today, n * 7))),
   date: fc.integer({ min: 1, max: 4 }).map((d) => `2026-03-0${d}`),
-  type: fc.constantFrom('1', '2'),
+  type: fc.constantFrom('1' as const, '2' as const),
 });
-const write = fc.oneof(
+const write: fc.Arbitrary<Write> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('add' as const), company: fc.nat(2), form }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('edit' as const), pick: fc.nat(), form }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('pay' as const), pick: fc.nat(), whole: fc.boolean(), share: fc.integer({ min: 1, max: 99 }) }) },
@@ -41,7 +50,7 @@ describeService('sums per day', (svc) => {
     operator = await svc.addOperator();
   });
 
-  const fields = (f: fc.Infer<typeof form>) => ({
+  const fields = (f: Form) => ({
     invoice_amount: String(f.amount),
     expected_pay_rec_date: f.expected,
     invoice_date: f.date,
@@ -49,7 +58,7 @@ describeService('sums per day', (svc) => {
     attachment_file: f.type === '1' ? PDF : '',
   });
 
-  async function apply(w: fc.Infer<typeof write>): Promise<void> {
+  async function apply(w: Write): Promise<void> {
     if (w.kind === 'add') {
       const company = companies[w.company];
       known.push({ id: await addInvoice(svc, company, fields(w.form)), company, invoiced: w.form.amount, received: 0 });
@@ -112,6 +121,28 @@ describeService('sums per day', (svc) => {
     await addInstallment(svc, company, id, '200');
     await assertRecounted();
     await addInstallment(svc, company, id, '1000');
+    await assertRecounted();
+  });
+  it('stay equal to a recount when writes of many invoices run at once, crossing the same days both ways', async () => {
+    const [a, b] = [addDays(today, -35), addDays(today, -70)];
+    const ids: { id: string; company: TestAccount }[] = [];
+    for (let n = 0; n < 8; n++) {
+      const company = companies[n % 2];
+      ids.push({ id: await addInvoice(svc, company, { invoice_amount: '5000', expected_pay_rec_date: n % 2 ? a : b, invoice_date: '2026-03-01' }), company });
+    }
+    // Each invoice moves to the other day with a new amount while others are paid in part: the
+    // writes take the same rows of sums in opposite directions at the same time.
+    const results = await Promise.all(
+      ids.flatMap(({ id }, n) => [
+        svc.callMultipart(
+          'edit_invoice',
+          editInvoiceForm(operator, id, { invoice_amount: String(6000 + n), expected_pay_rec_date: n % 2 ? b : a, invoice_date: n % 3 ? '2026-03-02' : '2026-03-01' }),
+          operator.token,
+        ),
+        installment(svc, ids[(n + 1) % ids.length].company, ids[(n + 1) % ids.length].id, '100'),
+      ]),
+    );
+    for (const r of results) assert.ok(succeeded(r), JSON.stringify(r.reply));
     await assertRecounted();
   });
 });

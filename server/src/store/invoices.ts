@@ -9,7 +9,7 @@ import { NO_DATE, localDate } from '../domain/dates.js';
 import { amountText, type AmountSums } from '../domain/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
-import { countNewInvoiceDays, moveEditedInvoiceDays } from './day-sums.js';
+import { countNewInvoiceDays, moveEditedInvoiceDays, readDayState } from './day-sums.js';
 import { countedByDay, filterCountFromDays } from './invoice-days.js';
 import { invoiceItemsJson } from './invoice-json.js';
 import { prebuilt } from './prebuilt.js';
@@ -226,12 +226,13 @@ export async function updateInvoice(
     ...(attachmentFile !== undefined ? { attachment_file: attachmentFile } : {}),
     updated_at: new Date().toISOString(),
   };
-  await moveEditedInvoiceDays(trx, current.id, values);
+  const daysBefore = await readDayState(trx, current.id);
   await trx.updateTable('invoices').set(changes).where('id', '=', current.id).execute();
   await writeContacts(trx, current.id, contacts);
   const change = values.invoice_amount - current.invoice_amount;
   if (change !== 0) await adjustCompanyTotals(trx, current.company_id, { invoiced: change });
   await moveMonthTotal(trx, current.company_id, current, values);
+  await moveEditedInvoiceDays(trx, daysBefore, values);
 }
 
 /** One page of a scope's invoices, newest first. */
