@@ -4,37 +4,28 @@ import type { Database } from './database.js';
 import type { CompanyScope } from '../domain/access.js';
 import { bucketFloors } from '../domain/aging.js';
 import { listTotals, totalPages, type AmountSums } from '../domain/totals.js';
-import { agingRanges, daysByRange, invoiceRange, pendingDays, sumDays, type AgingRange, type PendingDay } from './aging.js';
+import { agingRanges, dayOfPendingRow, invoiceRange, rangeSums, type AgingRange } from './aging.js';
 import { invoicesByIds, withContacts } from './invoices.js';
 
-/** The ranges of one bucket with the pending sums per expected date of each: what a page of the bucket's list walks. */
+/** The ranges of one bucket with the count and sums of each: what a page of the bucket's list walks. */
 export interface BucketRanges {
   ranges: AgingRange[];
-  days: PendingDay[][];
+  sums: AmountSums[];
 }
 
-/** The ranges of bucket `bucket` (an index of `AGING_BUCKETS`) and their day rows, from the pending sums per expected date. */
+/** The ranges of bucket `bucket` (an index of `AGING_BUCKETS`) and their sums, from the pending sums per expected date. */
 export async function bucketRanges(db: Kysely<Database>, scope: CompanyScope, floors: string[], bucket: number): Promise<BucketRanges> {
   const ranges = agingRanges(floors).filter((r) => r.bucket === bucket);
-  return { ranges, days: daysByRange(await pendingDays(db, scope), ranges) };
+  return { ranges, sums: await rangeSums(db, scope, ranges) };
 }
 
 /** Count and sums of a whole bucket. */
-export function bucketTotals({ days }: BucketRanges): AmountSums {
-  return sumDays(days.flat());
-}
-
-/**
- * Where row `offset` of a range lies: the first expected date to read from (undefined: the
- * range's start) and how many of that date's rows come before it.
- */
-export function startInRange(days: PendingDay[], offset: number): { from?: string; skip: number } {
-  let skip = offset;
-  for (const day of days) {
-    if (skip < day.count) return { from: day.date, skip };
-    skip -= day.count;
-  }
-  return { skip };
+export function bucketTotals({ sums }: BucketRanges): AmountSums {
+  return sums.reduce((all, s) => ({ count: all.count + s.count, invoiced: all.invoiced + s.invoiced, received: all.received + s.received }), {
+    count: 0,
+    invoiced: 0,
+    received: 0,
+  });
 }
 
 /**
@@ -46,7 +37,7 @@ export function startInRange(days: PendingDay[], offset: number): { from?: strin
 export async function bucketInvoiceIds(
   db: Kysely<Database>,
   scope: CompanyScope,
-  { ranges, days }: BucketRanges,
+  { ranges, sums }: BucketRanges,
   offset: number,
   limit: number,
 ): Promise<number[]> {
@@ -54,12 +45,13 @@ export async function bucketInvoiceIds(
   let skip = offset;
   for (const [i, range] of ranges.entries()) {
     if (ids.length >= limit) break;
-    const count = sumDays(days[i]).count;
-    if (skip >= count) {
-      skip -= count;
+    if (skip >= sums[i].count) {
+      skip -= sums[i].count;
       continue;
     }
-    const start = range.noDate ? { skip } : startInRange(days[i], skip);
+    // Past the first page of a dated range, start at the date the page's first row has.
+    const day = range.noDate || skip === 0 ? undefined : await dayOfPendingRow(db, scope, range, skip);
+    const start = day ? { from: day.date, skip: day.skip } : { from: undefined, skip };
     let q = db
       .selectFrom('invoices')
       .select('invoices.id')

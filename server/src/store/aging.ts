@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Expression, Kysely, SqlBool } from 'kysely';
+import type { Expression, Kysely, RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { Database } from './database.js';
 import { prebuilt } from './prebuilt.js';
 import type { CompanyScope } from '../domain/access.js';
@@ -43,58 +43,104 @@ export function invoiceRange(range: AgingRange): Expression<SqlBool> {
   return parts.length === 0 ? sql<SqlBool>`${date} is not null` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
 }
 
-/** One expected date's pending sums ('' for no date). */
-export interface PendingDay extends AmountSums {
-  date: string;
+/** The condition of a range on a column of expected dates in which '' stands for no date. */
+function dayRange(range: AgingRange, from: unknown, before: unknown): RawBuilder<SqlBool> {
+  const date = sql.ref<string>('expected_date');
+  if (range.noDate) return sql<SqlBool>`${date} = ''`;
+  if (range.from !== undefined && range.before !== undefined) return sql<SqlBool>`(${date} >= ${from} and ${date} < ${before})`;
+  if (range.from !== undefined) return sql<SqlBool>`${date} >= ${from}`;
+  return sql<SqlBool>`(${date} < ${before} and ${date} <> '')`;
+}
+
+/** The shape of some ranges (which bounds each has), for the compiled statement's key. */
+function rangesShape(ranges: AgingRange[]): string {
+  return ranges.map((r) => (r.noDate ? 'n' : `${r.from !== undefined ? 'f' : ''}${r.before !== undefined ? 'b' : ''}`)).join(',');
+}
+
+/** The bound values of some ranges in the order `dayRange` takes them. */
+function rangesArgs(ranges: AgingRange[]): string[] {
+  return ranges.flatMap((r) => [...(r.from !== undefined ? [r.from] : []), ...(r.before !== undefined ? [r.before] : [])]);
+}
+
+/** The scope's table of pending sums per expected date, narrowed to the scope. */
+function scopedDays(db: Kysely<Database>, scope: CompanyScope, companyId: unknown) {
+  // Either table: both have these columns.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const q: SelectQueryBuilder<any, any, object> =
+    scope.kind === 'company' ? db.selectFrom('pending_days').where('company_id', '=', companyId as number) : db.selectFrom('overall_pending_days');
+  return q;
 }
 
 /**
- * The pending sums of every expected date of a scope that has pending invoices, in date order
- * ('' first): one row per date, a few thousand at most whatever the number of invoices.
+ * Count and sums of the pending invoices of each range (by its index in `ranges`), summed in one
+ * statement from the scope's pending sums per expected date: a few thousand rows at most,
+ * whatever the number of invoices.
  */
-export async function pendingDays(db: Kysely<Database>, scope: CompanyScope): Promise<PendingDay[]> {
-  type Row = { date: string; count: number; invoiced: number; received: number };
-  const rows =
-    scope.kind === 'company'
-      ? await prebuilt<Row>(db, 'pending days company', [scope.companyId], ([companyId]) =>
-          db
-            .selectFrom('pending_days')
-            .select(['expected_date as date', 'invoice_count as count', 'invoiced_amount as invoiced', 'received_amount as received'])
-            .where('company_id', '=', companyId)
-            .where('invoice_count', '<>', 0)
-            .orderBy('expected_date'),
-        )
-      : await prebuilt<Row>(db, 'pending days all', [], () =>
-          db
-            .selectFrom('overall_pending_days')
-            .select(['expected_date as date', 'invoice_count as count', 'invoiced_amount as invoiced', 'received_amount as received'])
-            .where('invoice_count', '<>', 0)
-            .orderBy('expected_date'),
-        );
-  return rows.map((r) => ({ date: r.date, count: Number(r.count), invoiced: Number(r.invoiced), received: Number(r.received) }));
-}
-
-/** Whether an expected date's row ('' for no date) lies in a range. */
-export function dayInRange(date: string, range: AgingRange): boolean {
-  if (range.noDate) return date === '';
-  if (date === '') return false;
-  return (range.from === undefined || date >= range.from) && (range.before === undefined || date < range.before);
-}
-
-/** The day rows of each range (by its index in `ranges`), in date order. */
-export function daysByRange(days: PendingDay[], ranges: AgingRange[]): PendingDay[][] {
-  return ranges.map((range) => days.filter((d) => dayInRange(d.date, range)));
-}
-
-/** Count and sums of some day rows. */
-export function sumDays(days: PendingDay[]): AmountSums {
-  const sums = { count: 0, invoiced: 0, received: 0 };
-  for (const d of days) {
-    sums.count += d.count;
-    sums.invoiced += d.invoiced;
-    sums.received += d.received;
-  }
+export async function rangeSums(db: Kysely<Database>, scope: CompanyScope, ranges: AgingRange[]): Promise<AmountSums[]> {
+  const head = scope.kind === 'company' ? [scope.companyId] : [];
+  type Row = { arm: number; count: number; invoiced: number; received: number };
+  const rows = await prebuilt<Row>(db, `pending day sums ${scope.kind} ${rangesShape(ranges)}`, [...head, ...rangesArgs(ranges)], (slots) => {
+    const [companyId, ...bounds] = scope.kind === 'company' ? slots : [undefined, ...slots];
+    let n = 0;
+    const conditions = ranges.map((r) => dayRange(r, r.from !== undefined ? bounds[n++] : undefined, r.before !== undefined ? bounds[n++] : undefined));
+    const arm = sql<number>`case ${sql.join(
+      conditions.map((c, i) => sql`when ${c} then ${sql.lit(i)}`),
+      sql` `,
+    )} end`;
+    return scopedDays(db, scope, companyId)
+      .select([
+        arm.as('arm'),
+        sql<number>`sum(invoice_count)`.as('count'),
+        sql<number>`sum(invoiced_amount)`.as('invoiced'),
+        sql<number>`sum(received_amount)`.as('received'),
+      ])
+      .where(sql<SqlBool>`(${sql.join(conditions, sql` or `)})`)
+      // By position: PostgreSQL would not see the select's expression, with its own parameters, as the grouped one.
+      .groupBy(sql`1`);
+  });
+  const sums = ranges.map(() => ({ count: 0, invoiced: 0, received: 0 }));
+  for (const r of rows) sums[Number(r.arm)] = { count: Number(r.count), invoiced: Number(r.invoiced), received: Number(r.received) };
   return sums;
+}
+
+/**
+ * Where row `offset` of a dated range lies, in the order of expected dates: the date it has and
+ * how many pending invoices of that date come before it (undefined past the range's end). The
+ * running count over the range's day rows is taken by the database, which answers one row.
+ */
+export async function dayOfPendingRow(
+  db: Kysely<Database>,
+  scope: CompanyScope,
+  range: AgingRange,
+  offset: number,
+): Promise<{ date: string; skip: number } | undefined> {
+  const head = scope.kind === 'company' ? [scope.companyId] : [];
+  const [row] = await prebuilt<{ date: string; before: number }>(
+    db,
+    `pending day of row ${scope.kind} ${rangesShape([range])}`,
+    [...head, ...rangesArgs([range]), offset],
+    (slots) => {
+      const [companyId, ...rest] = scope.kind === 'company' ? slots : [undefined, ...slots];
+      let n = 0;
+      const condition = dayRange(range, range.from !== undefined ? rest[n++] : undefined, range.before !== undefined ? rest[n++] : undefined);
+      const skip = rest[n];
+      const running = scopedDays(db, scope, companyId)
+        .select([
+          sql<string>`expected_date`.as('date'),
+          sql<number>`invoice_count`.as('count'),
+          sql<number>`sum(invoice_count) over (order by expected_date)`.as('upto'),
+        ])
+        .where(condition)
+        .as('t');
+      return db
+        .selectFrom(running)
+        .select([sql<string>`t.date`.as('date'), sql<number>`t.upto - t.count`.as('before')])
+        .where(sql<SqlBool>`t.upto > ${skip}`)
+        .orderBy(sql`t.date`)
+        .limit(1);
+    },
+  );
+  return row ? { date: row.date, skip: offset - Number(row.before) } : undefined;
 }
 
 /**
@@ -108,7 +154,7 @@ export async function pendingByBucket(
   floors: string[],
 ): Promise<Map<number, { count: number; pending: number }>> {
   const ranges = agingRanges(floors);
-  const perRange = daysByRange(await pendingDays(db, scope), ranges).map(sumDays);
+  const perRange = await rangeSums(db, scope, ranges);
   const sums = new Map<number, { count: number; pending: number }>();
   ranges.forEach(({ bucket }, i) => {
     const s = sums.get(bucket) ?? { count: 0, pending: 0 };

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
 import { filterInvoicesJson, type InvoiceFilter } from './invoices.js';
-import { countedByDay, dayOfRow, filterDayCounts } from './invoice-days.js';
+import { countedByDay, filterDayOfRow } from './invoice-days.js';
 import { RawJson } from './raw-json.js';
 
 /**
@@ -13,7 +13,7 @@ import { RawJson } from './raw-json.js';
  */
 export async function filterPageJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset: number): Promise<RawJson<InvoiceListItem[]>> {
   if (offset === 0 || !countedByDay(filter)) return filterInvoicesJson(db, filter, limit, offset);
-  const start = dayOfRow(await filterDayCounts(db, filter), offset);
+  const start = await filterDayOfRow(db, filter, offset);
   if (!start) return new RawJson('[]', 0);
   return filterInvoicesJson(db, { ...filter, to: start.date }, limit, start.skip);
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { Database } from './database.js';
 import type { InvoiceFilter } from './invoices.js';
 import { prebuilt } from './prebuilt.js';
@@ -14,51 +14,57 @@ export function countedByDay(filter: InvoiceFilter): boolean {
   return filter.party === undefined;
 }
 
-/** The number of a filter's invoices per invoice date, newest date first (dates without any left out). */
-export async function filterDayCounts(db: Kysely<Database>, filter: InvoiceFilter): Promise<{ date: string; count: number }[]> {
+/** The shape of a filter's day rows (which members it has) and its arguments in a fixed order. */
+function dayShape(filter: InvoiceFilter) {
   const members = [filter.scope.kind === 'company' ? filter.scope.companyId : undefined, filter.paymentType, filter.from, filter.to];
-  const shape = `invoice days ${members.map((m) => (m === undefined ? '-' : '+')).join('')}`;
-  const rows = await prebuilt<{ date: string; count: number }>(
-    db,
-    shape,
-    members.filter((m) => m !== undefined),
-    (slots) => {
-      let n = 0;
-      const next = (m: unknown): never => (m === undefined ? undefined : slots[n++]) as never;
-      const [companyId, paymentType, from, to] = members.map(next);
-      // Either table of counts per day: both have these columns.
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      let q: SelectQueryBuilder<any, any, object> =
-        companyId === undefined ? db.selectFrom('overall_invoice_days') : db.selectFrom('invoice_days').where('company_id', '=', companyId);
-      if (paymentType !== undefined) q = q.where(sql.ref('payment_type'), '=', paymentType);
-      if (from !== undefined) q = q.where(sql.ref('invoice_date'), '>=', from);
-      if (to !== undefined) q = q.where(sql.ref('invoice_date'), '<=', to);
-      return q
-        .select([sql<string>`invoice_date`.as('date'), sql<number>`sum(invoice_count)`.as('count')])
-        .groupBy(sql.ref('invoice_date'))
-        .having(sql`sum(invoice_count)`, '<>', 0)
-        .orderBy(sql.ref('invoice_date'), 'desc');
-    },
-  );
-  return rows.map((r) => ({ date: r.date, count: Number(r.count) }));
+  return { shape: members.map((m) => (m === undefined ? '-' : '+')).join(''), members, args: members.filter((m) => m !== undefined) };
 }
 
-/** The number of a filter's invoices, from the counts per day. */
+/** The day rows of a filter (one per invoice date and payment type), with `slots` standing for its arguments. */
+function filterDays(db: Kysely<Database>, members: unknown[], slots: never[]) {
+  let n = 0;
+  const [companyId, paymentType, from, to] = members.map((m) => (m === undefined ? undefined : slots[n++]));
+  // Either table of counts per day: both have these columns.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  let q: SelectQueryBuilder<any, any, object> =
+    companyId === undefined ? db.selectFrom('overall_invoice_days') : db.selectFrom('invoice_days').where('company_id', '=', companyId);
+  if (paymentType !== undefined) q = q.where(sql.ref('payment_type'), '=', paymentType);
+  if (from !== undefined) q = q.where(sql.ref('invoice_date'), '>=', from);
+  if (to !== undefined) q = q.where(sql.ref('invoice_date'), '<=', to);
+  return q;
+}
+
+/** The number of a filter's invoices, summed from the counts per day in one statement. */
 export async function filterCountFromDays(db: Kysely<Database>, filter: InvoiceFilter): Promise<number> {
-  let count = 0;
-  for (const day of await filterDayCounts(db, filter)) count += day.count;
-  return count;
+  const { shape, members, args } = dayShape(filter);
+  const [row] = await prebuilt<{ count: number | null }>(db, `invoice days count ${shape}`, args, (slots) =>
+    filterDays(db, members, slots).select(sql<number | null>`sum(invoice_count)`.as('count')),
+  );
+  return Number(row?.count ?? 0);
 }
 
 /**
  * Where row `offset` of a filter's list (newest invoice date first) lies: the invoice date it
- * has and how many rows of that date come before it; undefined past the last row.
+ * has and how many rows of that date come before it; undefined past the last row. The running
+ * count over the day rows is taken by the database, which answers one row.
  */
-export function dayOfRow(days: { date: string; count: number }[], offset: number): { date: string; skip: number } | undefined {
-  let skip = offset;
-  for (const day of days) {
-    if (skip < day.count) return { date: day.date, skip };
-    skip -= day.count;
-  }
-  return undefined;
+export async function filterDayOfRow(db: Kysely<Database>, filter: InvoiceFilter, offset: number): Promise<{ date: string; skip: number } | undefined> {
+  const { shape, members, args } = dayShape(filter);
+  const [row] = await prebuilt<{ date: string; before: number }>(db, `invoice day of row ${shape}`, [...args, offset], (slots) => {
+    const perDay = filterDays(db, members, slots)
+      .select([sql<string>`invoice_date`.as('date'), sql<number>`sum(invoice_count)`.as('count')])
+      .groupBy(sql.ref('invoice_date'))
+      .as('d');
+    const running = db
+      .selectFrom(perDay)
+      .select([sql<string>`d.date`.as('date'), sql<number>`d.count`.as('count'), sql<number>`sum(d.count) over (order by d.date desc)`.as('upto')])
+      .as('t');
+    return db
+      .selectFrom(running)
+      .select([sql<string>`t.date`.as('date'), sql<number>`t.upto - t.count`.as('before')])
+      .where(sql<SqlBool>`t.upto > ${slots[args.length]}`)
+      .orderBy(sql`t.date`, 'desc')
+      .limit(1);
+  });
+  return row ? { date: row.date, skip: offset - Number(row.before) } : undefined;
 }
