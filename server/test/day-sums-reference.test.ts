@@ -34,7 +34,10 @@ function oldRanges(floors: string[]): { bucket: number; range: Expression<SqlBoo
 }
 
 function oldPendingInRange(db: Kysely<Database>, scope: CompanyScope, range: Expression<SqlBool>) {
-  let q = db.selectFrom('invoices').where(sql<SqlBool>`invoices.received_amount < invoices.invoice_amount`).where(range);
+  let q = db
+    .selectFrom('invoices')
+    .where(sql<SqlBool>`invoices.received_amount < invoices.invoice_amount`)
+    .where(range);
   if (scope.kind === 'company') q = q.where('invoices.company_id', '=', scope.companyId);
   return q;
 }
@@ -153,7 +156,15 @@ describeService('routes over the sums per day against the queries over the rows'
           // Some paid in part, some in full.
           const paid = [0, 0, Math.floor(amount / 3), amount][pick(4)];
           if (paid > 0) {
-            await insertInstallment(trx, { invoice_id: id, company_id: company.id, amount: paid, remarks: '', mode: 'UPI', received_by: '', gen_by: company.id });
+            await insertInstallment(trx, {
+              invoice_id: id,
+              company_id: company.id,
+              amount: paid,
+              remarks: '',
+              mode: 'UPI',
+              received_by: '',
+              gen_by: company.id,
+            });
           }
         }
       });

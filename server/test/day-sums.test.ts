@@ -24,20 +24,29 @@ interface Form {
   type: '1' | '2';
 }
 
-type Write = { kind: 'add'; company: number; form: Form } | { kind: 'edit'; pick: number; form: Form } | { kind: 'pay'; pick: number; whole: boolean; share: number };
+type Write =
+  | { kind: 'add'; company: number; form: Form }
+  | { kind: 'edit'; pick: number; form: Form }
+  | { kind: 'pay'; pick: number; whole: boolean; share: number };
 
 const today = localDate();
 const form: fc.Arbitrary<Form> = fc.record({
   amount: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 5000 })),
   // A few days, so that writes meet on the same rows; '' is no date.
-  expected: fc.oneof(fc.constant(''), fc.integer({ min: -120, max: 20 }).map((n) => addDays(today, n * 7))),
+  expected: fc.oneof(
+    fc.constant(''),
+    fc.integer({ min: -120, max: 20 }).map((n) => addDays(today, n * 7)),
+  ),
   date: fc.integer({ min: 1, max: 4 }).map((d) => `2026-03-0${d}`),
   type: fc.constantFrom('1' as const, '2' as const),
 });
 const write: fc.Arbitrary<Write> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('add' as const), company: fc.nat(2), form }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('edit' as const), pick: fc.nat(), form }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('pay' as const), pick: fc.nat(), whole: fc.boolean(), share: fc.integer({ min: 1, max: 99 }) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('pay' as const), pick: fc.nat(), whole: fc.boolean(), share: fc.integer({ min: 1, max: 99 }) }),
+  },
 );
 
 describeService('sums per day', (svc) => {
@@ -97,8 +106,14 @@ describeService('sums per day', (svc) => {
       }),
       { seed: 7321, numRuns: 6, endOnFailure: true },
     );
-    assert.ok(known.some((k) => k.received === k.invoiced && k.invoiced > 0), 'some invoice was paid in full');
-    assert.ok(known.some((k) => k.received > 0 && k.received < k.invoiced), 'some invoice was paid in part');
+    assert.ok(
+      known.some((k) => k.received === k.invoiced && k.invoiced > 0),
+      'some invoice was paid in full',
+    );
+    assert.ok(
+      known.some((k) => k.received > 0 && k.received < k.invoiced),
+      'some invoice was paid in part',
+    );
   });
 
   it('moves an edited invoice between expected dates, invoice dates and payment types, and out of the pending sums once paid', async () => {
@@ -128,7 +143,10 @@ describeService('sums per day', (svc) => {
     const ids: { id: string; company: TestAccount }[] = [];
     for (let n = 0; n < 8; n++) {
       const company = companies[n % 2];
-      ids.push({ id: await addInvoice(svc, company, { invoice_amount: '5000', expected_pay_rec_date: n % 2 ? a : b, invoice_date: '2026-03-01' }), company });
+      ids.push({
+        id: await addInvoice(svc, company, { invoice_amount: '5000', expected_pay_rec_date: n % 2 ? a : b, invoice_date: '2026-03-01' }),
+        company,
+      });
     }
     // Each invoice moves to the other day with a new amount while others are paid in part: the
     // writes take the same rows of sums in opposite directions at the same time.
@@ -136,7 +154,11 @@ describeService('sums per day', (svc) => {
       ids.flatMap(({ id }, n) => [
         svc.callMultipart(
           'edit_invoice',
-          editInvoiceForm(operator, id, { invoice_amount: String(6000 + n), expected_pay_rec_date: n % 2 ? b : a, invoice_date: n % 3 ? '2026-03-02' : '2026-03-01' }),
+          editInvoiceForm(operator, id, {
+            invoice_amount: String(6000 + n),
+            expected_pay_rec_date: n % 2 ? b : a,
+            invoice_date: n % 3 ? '2026-03-02' : '2026-03-01',
+          }),
           operator.token,
         ),
         installment(svc, ids[(n + 1) % ids.length].company, ids[(n + 1) % ids.length].id, '100'),

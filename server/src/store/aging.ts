@@ -82,21 +82,25 @@ export async function rangeSums(db: Kysely<Database>, scope: CompanyScope, range
   const rows = await prebuilt<Row>(db, `pending day sums ${scope.kind} ${rangesShape(ranges)}`, [...head, ...rangesArgs(ranges)], (slots) => {
     const [companyId, ...bounds] = scope.kind === 'company' ? slots : [undefined, ...slots];
     let n = 0;
-    const conditions = ranges.map((r) => dayRange(r, r.from !== undefined ? bounds[n++] : undefined, r.before !== undefined ? bounds[n++] : undefined));
+    const conditions = ranges.map((r) =>
+      dayRange(r, r.from !== undefined ? bounds[n++] : undefined, r.before !== undefined ? bounds[n++] : undefined),
+    );
     const arm = sql<number>`case ${sql.join(
       conditions.map((c, i) => sql`when ${c} then ${sql.lit(i)}`),
       sql` `,
     )} end`;
-    return scopedDays(db, scope, companyId)
-      .select([
-        arm.as('arm'),
-        sql<number>`sum(invoice_count)`.as('count'),
-        sql<number>`sum(invoiced_amount)`.as('invoiced'),
-        sql<number>`sum(received_amount)`.as('received'),
-      ])
-      .where(sql<SqlBool>`(${sql.join(conditions, sql` or `)})`)
-      // By position: PostgreSQL would not see the select's expression, with its own parameters, as the grouped one.
-      .groupBy(sql`1`);
+    return (
+      scopedDays(db, scope, companyId)
+        .select([
+          arm.as('arm'),
+          sql<number>`sum(invoice_count)`.as('count'),
+          sql<number>`sum(invoiced_amount)`.as('invoiced'),
+          sql<number>`sum(received_amount)`.as('received'),
+        ])
+        .where(sql<SqlBool>`(${sql.join(conditions, sql` or `)})`)
+        // By position: PostgreSQL would not see the select's expression, with its own parameters, as the grouped one.
+        .groupBy(sql`1`)
+    );
   });
   const sums = ranges.map(() => ({ count: 0, invoiced: 0, received: 0 }));
   for (const r of rows) sums[Number(r.arm)] = { count: Number(r.count), invoiced: Number(r.invoiced), received: Number(r.received) };

@@ -60,7 +60,11 @@ export async function recountInvoiceDays(db: Kysely<Database>, companyId?: numbe
 export async function keptInvoiceDays(db: Kysely<Database>, companyId?: number): Promise<Record<string, number>> {
   const rows =
     companyId === undefined
-      ? await db.selectFrom('overall_invoice_days').select(['invoice_date', 'payment_type', 'invoice_count']).where('invoice_count', '<>', 0).execute()
+      ? await db
+          .selectFrom('overall_invoice_days')
+          .select(['invoice_date', 'payment_type', 'invoice_count'])
+          .where('invoice_count', '<>', 0)
+          .execute()
       : await db
           .selectFrom('invoice_days')
           .select(['invoice_date', 'payment_type', 'invoice_count'])
@@ -76,7 +80,8 @@ export async function keptInvoiceDays(db: Kysely<Database>, companyId?: number):
  */
 export async function rebuildDaySums(db: Kysely<Database>): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    for (const table of ['pending_days', 'overall_pending_days', 'invoice_days', 'overall_invoice_days'] as const) await trx.deleteFrom(table).execute();
+    for (const table of ['pending_days', 'overall_pending_days', 'invoice_days', 'overall_invoice_days'] as const)
+      await trx.deleteFrom(table).execute();
     await sql`insert into pending_days (company_id, expected_date, invoice_count, invoiced_amount, received_amount)
       select company_id, coalesce(expected_pay_rec_date, ''), count(*), sum(invoice_amount), sum(received_amount)
       from invoices where received_amount < invoice_amount

@@ -109,7 +109,8 @@ function pendingDeltas(before: DayState | undefined, after: DayState): PendingDe
 /** The changes of the invoice counts per day that move an invoice from `before` to `after`. */
 function invoiceDayDeltas(before: DayState | undefined, after: DayState): InvoiceDayDelta[] {
   const key = (s: DayState) => ({ companyId: s.company_id, date: s.invoice_date, paymentType: s.payment_type });
-  if (before && before.company_id === after.company_id && before.invoice_date === after.invoice_date && before.payment_type === after.payment_type) return [];
+  if (before && before.company_id === after.company_id && before.invoice_date === after.invoice_date && before.payment_type === after.payment_type)
+    return [];
   return [...(before ? [{ ...key(before), count: -1 }] : []), { ...key(after), count: 1 }];
 }
 
@@ -150,11 +151,7 @@ export async function readDayState(trx: Kysely<Database>, invoiceId: number): Pr
 }
 
 /** Counts a new invoice (nothing received yet) into the day sums. */
-export async function countNewInvoiceDays(
-  trx: Kysely<Database>,
-  companyId: number,
-  values: WrittenValues,
-): Promise<void> {
+export async function countNewInvoiceDays(trx: Kysely<Database>, companyId: number, values: WrittenValues): Promise<void> {
   await moveDaySums(trx, undefined, {
     company_id: companyId,
     invoice_amount: values.invoice_amount,

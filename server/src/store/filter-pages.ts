@@ -11,7 +11,12 @@ import { RawJson } from './raw-json.js';
  * date down, skipping only that date's rows before it, instead of every row of the pages before
  * it. A filter with a party (which the counts do not hold) pages by offset.
  */
-export async function filterPageJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset: number): Promise<RawJson<InvoiceListItem[]>> {
+export async function filterPageJson(
+  db: Kysely<Database>,
+  filter: InvoiceFilter,
+  limit: number,
+  offset: number,
+): Promise<RawJson<InvoiceListItem[]>> {
   if (offset === 0 || !countedByDay(filter)) return filterInvoicesJson(db, filter, limit, offset);
   const start = await filterDayOfRow(db, filter, offset);
   if (!start) return new RawJson('[]', 0);

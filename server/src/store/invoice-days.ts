@@ -48,7 +48,11 @@ export async function filterCountFromDays(db: Kysely<Database>, filter: InvoiceF
  * has and how many rows of that date come before it; undefined past the last row. The running
  * count over the day rows is taken by the database, which answers one row.
  */
-export async function filterDayOfRow(db: Kysely<Database>, filter: InvoiceFilter, offset: number): Promise<{ date: string; skip: number } | undefined> {
+export async function filterDayOfRow(
+  db: Kysely<Database>,
+  filter: InvoiceFilter,
+  offset: number,
+): Promise<{ date: string; skip: number } | undefined> {
   const { shape, members, args } = dayShape(filter);
   const [row] = await prebuilt<{ date: string; before: number }>(db, `invoice day of row ${shape}`, [...args, offset], (slots) => {
     const perDay = filterDays(db, members, slots)
