@@ -49,7 +49,8 @@ function dayRange(range: AgingRange, from: unknown, before: unknown): RawBuilder
   if (range.noDate) return sql<SqlBool>`${date} = ''`;
   if (range.from !== undefined && range.before !== undefined) return sql<SqlBool>`(${date} >= ${from} and ${date} < ${before})`;
   if (range.from !== undefined) return sql<SqlBool>`${date} >= ${from}`;
-  return sql<SqlBool>`(${date} < ${before} and ${date} <> '')`;
+  // Every date sorts after '' (no date): a range of the key, like the others.
+  return sql<SqlBool>`(${date} > '' and ${date} < ${before})`;
 }
 
 /** The shape of some ranges (which bounds each has), for the compiled statement's key. */
@@ -73,37 +74,30 @@ function scopedDays(db: Kysely<Database>, scope: CompanyScope, companyId: unknow
 
 /**
  * Count and sums of the pending invoices of each range (by its index in `ranges`), summed in one
- * statement from the scope's pending sums per expected date: a few thousand rows at most,
- * whatever the number of invoices.
+ * statement from the scope's pending sums per expected date: one range of the table's key per
+ * range, a few thousand rows at most whatever the number of invoices.
  */
 export async function rangeSums(db: Kysely<Database>, scope: CompanyScope, ranges: AgingRange[]): Promise<AmountSums[]> {
   const head = scope.kind === 'company' ? [scope.companyId] : [];
-  type Row = { arm: number; count: number; invoiced: number; received: number };
+  type Row = { arm: number; count: number | null; invoiced: number | null; received: number | null };
   const rows = await prebuilt<Row>(db, `pending day sums ${scope.kind} ${rangesShape(ranges)}`, [...head, ...rangesArgs(ranges)], (slots) => {
     const [companyId, ...bounds] = scope.kind === 'company' ? slots : [undefined, ...slots];
     let n = 0;
-    const conditions = ranges.map((r) =>
-      dayRange(r, r.from !== undefined ? bounds[n++] : undefined, r.before !== undefined ? bounds[n++] : undefined),
-    );
-    const arm = sql<number>`case ${sql.join(
-      conditions.map((c, i) => sql`when ${c} then ${sql.lit(i)}`),
-      sql` `,
-    )} end`;
-    return (
+    const arms = ranges.map((r, i) =>
       scopedDays(db, scope, companyId)
         .select([
-          arm.as('arm'),
-          sql<number>`sum(invoice_count)`.as('count'),
-          sql<number>`sum(invoiced_amount)`.as('invoiced'),
-          sql<number>`sum(received_amount)`.as('received'),
+          sql.lit(i).as('arm'),
+          sql<number | null>`sum(invoice_count)`.as('count'),
+          sql<number | null>`sum(invoiced_amount)`.as('invoiced'),
+          sql<number | null>`sum(received_amount)`.as('received'),
         ])
-        .where(sql<SqlBool>`(${sql.join(conditions, sql` or `)})`)
-        // By position: PostgreSQL would not see the select's expression, with its own parameters, as the grouped one.
-        .groupBy(sql`1`)
+        .where(dayRange(r, r.from !== undefined ? bounds[n++] : undefined, r.before !== undefined ? bounds[n++] : undefined)),
     );
+    const [first, ...rest] = arms;
+    return rest.reduce((all, q) => all.unionAll(q), first);
   });
   const sums = ranges.map(() => ({ count: 0, invoiced: 0, received: 0 }));
-  for (const r of rows) sums[Number(r.arm)] = { count: Number(r.count), invoiced: Number(r.invoiced), received: Number(r.received) };
+  for (const r of rows) sums[Number(r.arm)] = { count: Number(r.count ?? 0), invoiced: Number(r.invoiced ?? 0), received: Number(r.received ?? 0) };
   return sums;
 }
 
