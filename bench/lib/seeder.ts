@@ -40,6 +40,11 @@ export const DAY_SUMS = [
     from invoices where received_amount < invoice_amount group by company_id, coalesce(expected_pay_rec_date, '')`,
   `insert into overall_pending_days (expected_date, invoice_count, invoiced_amount, received_amount)
     select expected_date, sum(invoice_count), sum(invoiced_amount), sum(received_amount) from pending_days group by expected_date`,
+  `insert into pending_totals (company_id, invoice_count, invoiced_amount, received_amount)
+    select company_id, sum(invoice_count), sum(invoiced_amount), sum(received_amount) from pending_days group by company_id`,
+  `update overall_pending_totals set invoice_count = (select coalesce(sum(invoice_count), 0) from pending_days),
+    invoiced_amount = (select coalesce(sum(invoiced_amount), 0) from pending_days),
+    received_amount = (select coalesce(sum(received_amount), 0) from pending_days) where id = 1`,
   `insert into invoice_days (company_id, invoice_date, payment_type, invoice_count)
     select company_id, invoice_date, payment_type, count(*) from invoices group by company_id, invoice_date, payment_type`,
   `insert into overall_invoice_days (invoice_date, payment_type, invoice_count)
@@ -67,6 +72,12 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
       from pending_days group by expected_date) x
     left join overall_pending_days t on t.expected_date = x.d
     where t.expected_date is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+  'pending totals': `select count(*) from (select company_id, sum(invoice_count) as n, sum(invoiced_amount) as a, sum(received_amount) as r from pending_days group by company_id) x
+    full join pending_totals t on t.company_id = x.company_id
+    where x.company_id is null or t.company_id is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+  'pending totals over all companies': `select count(*) from overall_pending_totals t,
+      (select coalesce(sum(invoice_count), 0) as n, coalesce(sum(invoiced_amount), 0) as a, coalesce(sum(received_amount), 0) as r from pending_days) x
+    where t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
   'invoice counts per day': `select count(*) from (select company_id, invoice_date, payment_type, count(*) as n from invoices group by company_id, invoice_date, payment_type) x
     left join invoice_days t on t.company_id = x.company_id and t.invoice_date = x.invoice_date and t.payment_type = x.payment_type
     where t.company_id is null or t.invoice_count <> x.n`,

@@ -8,7 +8,14 @@ import fc from 'fast-check';
 import { describeService, succeeded, type TestAccount } from './helpers.js';
 import { PDF, addInstallment, addInvoice, editInvoiceForm, installment } from './invoice-fixtures.js';
 import { addDays, localDate } from '../src/domain/dates.js';
-import { keptInvoiceDays, keptPendingDays, recountInvoiceDays, recountPendingDays } from '../src/store/day-sums-check.js';
+import {
+  keptInvoiceDays,
+  keptPendingDays,
+  keptPendingTotals,
+  recountInvoiceDays,
+  recountPendingDays,
+  totalOfDays,
+} from '../src/store/day-sums-check.js';
 
 interface Known {
   id: string;
@@ -93,7 +100,9 @@ describeService('sums per day', (svc) => {
   async function assertRecounted(): Promise<void> {
     for (const companyId of [...companies.map((c) => c.id), undefined]) {
       const who = companyId === undefined ? 'every company' : `company ${companyId}`;
-      assert.deepEqual(await keptPendingDays(svc.db, companyId), await recountPendingDays(svc.db, companyId), `pending sums of ${who}`);
+      const recounted = await recountPendingDays(svc.db, companyId);
+      assert.deepEqual(await keptPendingDays(svc.db, companyId), recounted, `pending sums of ${who}`);
+      assert.deepEqual(await keptPendingTotals(svc.db, companyId), totalOfDays(recounted), `pending totals of ${who}`);
       assert.deepEqual(await keptInvoiceDays(svc.db, companyId), await recountInvoiceDays(svc.db, companyId), `invoice counts of ${who}`);
     }
   }

@@ -72,33 +72,76 @@ function scopedDays(db: Kysely<Database>, scope: CompanyScope, companyId: unknow
   return q;
 }
 
+/** The scope's pending totals over every date, narrowed to the scope. */
+function scopedTotals(db: Kysely<Database>, scope: CompanyScope, companyId: unknown) {
+  // Either table: both have these columns.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const q: SelectQueryBuilder<any, any, object> =
+    scope.kind === 'company'
+      ? db.selectFrom('pending_totals').where('company_id', '=', companyId as number)
+      : db.selectFrom('overall_pending_totals').where('id', '=', 1);
+  return q;
+}
+
+/** Whether a range is open towards the past: every date before its bound. */
+function openBelow(range: AgingRange): boolean {
+  return !range.noDate && range.from === undefined && range.before !== undefined;
+}
+
+// Arms of the statement of `rangeSums`: a range's own sums are arm i; an open-ended range's are
+// its scope's total (arm TOTAL + i) less the dates from its bound on (arm LATER + i) and no date.
+const TOTAL = 1000;
+const LATER = 2000;
+const NO_DATE_ARM = 3000;
+
 /**
- * Count and sums of the pending invoices of each range (by its index in `ranges`), summed in one
- * statement from the scope's pending sums per expected date: one range of the table's key per
- * range, a few thousand rows at most whatever the number of invoices.
+ * Count and sums of the pending invoices of each range (by its index in `ranges`), from the
+ * scope's pending sums per expected date, in one statement of key ranges over the day rows. The
+ * oldest range, open towards the past, holds most of the dates: it is taken as the scope's
+ * pending total less the dates after it, so that the statement reads the recent dates only
+ * (a few hundred rows at most), whatever the number of invoices or how far back they go.
  */
 export async function rangeSums(db: Kysely<Database>, scope: CompanyScope, ranges: AgingRange[]): Promise<AmountSums[]> {
   const head = scope.kind === 'company' ? [scope.companyId] : [];
   type Row = { arm: number; count: number | null; invoiced: number | null; received: number | null };
   const rows = await prebuilt<Row>(db, `pending day sums ${scope.kind} ${rangesShape(ranges)}`, [...head, ...rangesArgs(ranges)], (slots) => {
     const [companyId, ...bounds] = scope.kind === 'company' ? slots : [undefined, ...slots];
-    let n = 0;
-    const arms = ranges.map((r, i) =>
+    const sums = [
+      sql<number | null>`sum(invoice_count)`.as('count'),
+      sql<number | null>`sum(invoiced_amount)`.as('invoiced'),
+      sql<number | null>`sum(received_amount)`.as('received'),
+    ];
+    const day = (arm: number, condition: RawBuilder<SqlBool>) =>
       scopedDays(db, scope, companyId)
-        .select([
-          sql.lit(i).as('arm'),
-          sql<number | null>`sum(invoice_count)`.as('count'),
-          sql<number | null>`sum(invoiced_amount)`.as('invoiced'),
-          sql<number | null>`sum(received_amount)`.as('received'),
-        ])
-        .where(dayRange(r, r.from !== undefined ? bounds[n++] : undefined, r.before !== undefined ? bounds[n++] : undefined)),
-    );
+        .select([sql.lit(arm).as('arm'), ...sums])
+        .where(condition);
+    let n = 0;
+    const arms = ranges.flatMap((r, i) => {
+      const from = r.from !== undefined ? bounds[n++] : undefined;
+      const before = r.before !== undefined ? bounds[n++] : undefined;
+      if (!openBelow(r)) return [day(i, dayRange(r, from, before))];
+      return [
+        scopedTotals(db, scope, companyId).select([sql.lit(TOTAL + i).as('arm'), ...sums]),
+        day(LATER + i, sql<SqlBool>`${sql.ref('expected_date')} >= ${before}`),
+        day(NO_DATE_ARM + i, sql<SqlBool>`${sql.ref('expected_date')} = ''`),
+      ];
+    });
     const [first, ...rest] = arms;
     return rest.reduce((all, q) => all.unionAll(q), first);
   });
-  const sums = ranges.map(() => ({ count: 0, invoiced: 0, received: 0 }));
-  for (const r of rows) sums[Number(r.arm)] = { count: Number(r.count ?? 0), invoiced: Number(r.invoiced ?? 0), received: Number(r.received ?? 0) };
-  return sums;
+  const byArm = new Map(
+    rows.map((r) => [Number(r.arm), { count: Number(r.count ?? 0), invoiced: Number(r.invoiced ?? 0), received: Number(r.received ?? 0) }]),
+  );
+  const none = { count: 0, invoiced: 0, received: 0 };
+  return ranges.map((r, i) => {
+    if (!openBelow(r)) return byArm.get(i) ?? none;
+    const [total, later, noDate] = [byArm.get(TOTAL + i) ?? none, byArm.get(LATER + i) ?? none, byArm.get(NO_DATE_ARM + i) ?? none];
+    return {
+      count: total.count - later.count - noDate.count,
+      invoiced: total.invoiced - later.invoiced - noDate.invoiced,
+      received: total.received - later.received - noDate.received,
+    };
+  });
 }
 
 /**

@@ -45,6 +45,34 @@ export async function keptPendingDays(db: Kysely<Database>, companyId?: number):
   return Object.fromEntries(rows.map((r) => [r.date, { count: Number(r.count), invoiced: Number(r.invoiced), received: Number(r.received) }]));
 }
 
+/** The kept pending totals over every date (to compare with the sum of `recountPendingDays`). */
+export async function keptPendingTotals(db: Kysely<Database>, companyId?: number): Promise<{ count: number; invoiced: number; received: number }> {
+  const row =
+    companyId === undefined
+      ? await db
+          .selectFrom('overall_pending_totals')
+          .select(['invoice_count', 'invoiced_amount', 'received_amount'])
+          .where('id', '=', 1)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('pending_totals')
+          .select(['invoice_count', 'invoiced_amount', 'received_amount'])
+          .where('company_id', '=', companyId)
+          .executeTakeFirst();
+  return { count: Number(row?.invoice_count ?? 0), invoiced: Number(row?.invoiced_amount ?? 0), received: Number(row?.received_amount ?? 0) };
+}
+
+/** The sum of some pending sums per date. */
+export function totalOfDays(days: PendingDaySums): { count: number; invoiced: number; received: number } {
+  const total = { count: 0, invoiced: 0, received: 0 };
+  for (const d of Object.values(days)) {
+    total.count += d.count;
+    total.invoiced += d.invoiced;
+    total.received += d.received;
+  }
+  return total;
+}
+
 /** Invoice counts per "invoice date payment type", counted from the invoice rows. */
 export async function recountInvoiceDays(db: Kysely<Database>, companyId?: number): Promise<Record<string, number>> {
   let q = db
@@ -80,7 +108,14 @@ export async function keptInvoiceDays(db: Kysely<Database>, companyId?: number):
  */
 export async function rebuildDaySums(db: Kysely<Database>): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    for (const table of ['pending_days', 'overall_pending_days', 'invoice_days', 'overall_invoice_days'] as const)
+    for (const table of [
+      'pending_days',
+      'overall_pending_days',
+      'pending_totals',
+      'overall_pending_totals',
+      'invoice_days',
+      'overall_invoice_days',
+    ] as const)
       await trx.deleteFrom(table).execute();
     await sql`insert into pending_days (company_id, expected_date, invoice_count, invoiced_amount, received_amount)
       select company_id, coalesce(expected_pay_rec_date, ''), count(*), sum(invoice_amount), sum(received_amount)
@@ -88,6 +123,10 @@ export async function rebuildDaySums(db: Kysely<Database>): Promise<void> {
       group by company_id, coalesce(expected_pay_rec_date, '')`.execute(trx);
     await sql`insert into overall_pending_days (expected_date, invoice_count, invoiced_amount, received_amount)
       select expected_date, sum(invoice_count), sum(invoiced_amount), sum(received_amount) from pending_days group by expected_date`.execute(trx);
+    await sql`insert into pending_totals (company_id, invoice_count, invoiced_amount, received_amount)
+      select company_id, sum(invoice_count), sum(invoiced_amount), sum(received_amount) from pending_days group by company_id`.execute(trx);
+    await sql`insert into overall_pending_totals (id, invoice_count, invoiced_amount, received_amount)
+      select 1, coalesce(sum(invoice_count), 0), coalesce(sum(invoiced_amount), 0), coalesce(sum(received_amount), 0) from pending_days`.execute(trx);
     await sql`insert into invoice_days (company_id, invoice_date, payment_type, invoice_count)
       select company_id, invoice_date, payment_type, count(*) from invoices group by company_id, invoice_date, payment_type`.execute(trx);
     await sql`insert into overall_invoice_days (invoice_date, payment_type, invoice_count)

@@ -70,6 +70,30 @@ async function addOverallPending(trx: Kysely<Database>, d: PendingDelta): Promis
     .execute();
 }
 
+/** Adds one company's pending change over all its dates to its pending totals and to those over every company. */
+async function addPendingTotals(trx: Kysely<Database>, d: Omit<PendingDelta, 'date'>): Promise<void> {
+  await trx
+    .insertInto('pending_totals')
+    .values({ company_id: d.companyId, invoice_count: d.count, invoiced_amount: d.invoiced, received_amount: d.received })
+    .onConflict((oc) =>
+      oc.column('company_id').doUpdateSet({
+        invoice_count: sql<number>`pending_totals.invoice_count + ${d.count}`,
+        invoiced_amount: sql<number>`pending_totals.invoiced_amount + ${d.invoiced}`,
+        received_amount: sql<number>`pending_totals.received_amount + ${d.received}`,
+      }),
+    )
+    .execute();
+  await trx
+    .updateTable('overall_pending_totals')
+    .set({
+      invoice_count: sql<number>`invoice_count + ${d.count}`,
+      invoiced_amount: sql<number>`invoiced_amount + ${d.invoiced}`,
+      received_amount: sql<number>`received_amount + ${d.received}`,
+    })
+    .where('id', '=', 1)
+    .execute();
+}
+
 async function addCompanyInvoiceDay(trx: Kysely<Database>, d: InvoiceDayDelta): Promise<void> {
   await trx
     .insertInto('invoice_days')
@@ -128,14 +152,23 @@ function byKey(a: { companyId: number; date: string; paymentType?: string }, b: 
  * invoice that is paid in full leaves the pending sums.
  *
  * On PostgreSQL each updated row stays locked until the transaction ends, so every transaction
- * takes these rows in one order (the company rows, then the rows over every company, each by
- * key) after the running totals it changes: two writes never wait for each other in a circle.
+ * takes these rows in one order (the company day rows, then the day rows over every company, each
+ * by key, then the pending totals, then the invoice counts the same way) after the running totals
+ * it changes: two writes never wait for each other in a circle.
  */
 export async function moveDaySums(trx: Kysely<Database>, before: DayState | undefined, after: DayState): Promise<void> {
   const pending = pendingDeltas(before, after).sort(byKey);
   const days = invoiceDayDeltas(before, after).sort(byKey);
   for (const d of pending) await addCompanyPending(trx, d);
   for (const d of [...pending].sort((a, b) => byKey({ ...a, companyId: 0 }, { ...b, companyId: 0 }))) await addOverallPending(trx, d);
+  // An invoice stays with its company: the change over all dates is one company's.
+  const total = pending.reduce((t, d) => ({ ...t, count: t.count + d.count, invoiced: t.invoiced + d.invoiced, received: t.received + d.received }), {
+    companyId: after.company_id,
+    count: 0,
+    invoiced: 0,
+    received: 0,
+  });
+  if (total.count !== 0 || total.invoiced !== 0 || total.received !== 0) await addPendingTotals(trx, total);
   for (const d of days) await addCompanyInvoiceDay(trx, d);
   for (const d of [...days].sort((a, b) => byKey({ ...a, companyId: 0 }, { ...b, companyId: 0 }))) await addOverallInvoiceDay(trx, d);
 }

@@ -23,6 +23,22 @@ export interface OverallPendingDaysTable {
   received_amount: number;
 }
 
+/** The pending sums of one company over every expected date (and none): the sum of its day rows. */
+export interface PendingTotalsTable {
+  company_id: number;
+  invoice_count: number;
+  invoiced_amount: number;
+  received_amount: number;
+}
+
+/** The pending sums over every company and date, one row (id 1). */
+export interface OverallPendingTotalsTable {
+  id: number;
+  invoice_count: number;
+  invoiced_amount: number;
+  received_amount: number;
+}
+
 /** The number of one company's invoices of one invoice date and payment type. */
 export interface InvoiceDaysTable {
   company_id: number;
@@ -41,6 +57,8 @@ export interface OverallInvoiceDaysTable {
 export interface DayTables {
   pending_days: PendingDaysTable;
   overall_pending_days: OverallPendingDaysTable;
+  pending_totals: PendingTotalsTable;
+  overall_pending_totals: OverallPendingTotalsTable;
   invoice_days: InvoiceDaysTable;
   overall_invoice_days: OverallInvoiceDaysTable;
 }
