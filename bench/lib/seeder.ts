@@ -64,17 +64,22 @@ export const CONSISTENCY_CHECKS: Record<string, string> = {
     where t.month is null or t.invoiced_amount <> x.a`,
   'totals over all companies': `select count(*) from overall_totals t, (select count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r from invoices) x
     where t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
-  'pending sums per day': `select count(*) from (select company_id, coalesce(expected_pay_rec_date, '') as d, count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r
+  // Every group of the rows has its kept row, and there are no more kept rows than groups (a
+  // full join of the two would be a nested loop on SQLite).
+  'pending sums per day': `select (select count(*) from (select company_id, coalesce(expected_pay_rec_date, '') as d, count(*) as n, sum(invoice_amount) as a, sum(received_amount) as r
       from invoices where received_amount < invoice_amount group by company_id, coalesce(expected_pay_rec_date, '')) x
-    full join (select * from pending_days where invoice_count <> 0) t on t.company_id = x.company_id and t.expected_date = x.d
-    where x.d is null or t.expected_date is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+    left join pending_days t on t.company_id = x.company_id and t.expected_date = x.d
+    where t.company_id is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r)
+    + abs((select count(*) from pending_days where invoice_count <> 0)
+      - (select count(*) from (select distinct company_id, coalesce(expected_pay_rec_date, '') from invoices where received_amount < invoice_amount) g))`,
   'pending sums per day over all companies': `select count(*) from (select expected_date as d, sum(invoice_count) as n, sum(invoiced_amount) as a, sum(received_amount) as r
       from pending_days group by expected_date) x
     left join overall_pending_days t on t.expected_date = x.d
     where t.expected_date is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
-  'pending totals': `select count(*) from (select company_id, sum(invoice_count) as n, sum(invoiced_amount) as a, sum(received_amount) as r from pending_days group by company_id) x
-    full join pending_totals t on t.company_id = x.company_id
-    where x.company_id is null or t.company_id is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
+  'pending totals': `select (select count(*) from (select company_id, sum(invoice_count) as n, sum(invoiced_amount) as a, sum(received_amount) as r from pending_days group by company_id) x
+    left join pending_totals t on t.company_id = x.company_id
+    where t.company_id is null or t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r)
+    + abs((select count(*) from pending_totals) - (select count(distinct company_id) from pending_days))`,
   'pending totals over all companies': `select count(*) from overall_pending_totals t,
       (select coalesce(sum(invoice_count), 0) as n, coalesce(sum(invoiced_amount), 0) as a, coalesce(sum(received_amount), 0) as r from pending_days) x
     where t.invoice_count <> x.n or t.invoiced_amount <> x.a or t.received_amount <> x.r`,
