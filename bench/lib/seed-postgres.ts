@@ -3,7 +3,7 @@
 // rows and the tables vacuumed and analysed, as autovacuum would do on a live installation.
 import pg from 'pg';
 import { listItemUpdateSql } from '../../server/src/store/list-items.js';
-import { OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
+import { DAY_SUMS, OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
 
 type Column = [name: string, type: string];
 
@@ -144,6 +144,7 @@ export async function postgresSeeder(url: string): Promise<Seeder> {
       await insert(client, 'company_month_totals', MONTH_COLUMNS, months as unknown as Record<string, unknown>[]);
       await client.query(OVERALL_MONTHS);
       await client.query(OVERALL_TOTALS);
+      for (const statement of DAY_SUMS) await client.query(statement);
     },
     async scalar(query) {
       const result = await client.query({ text: query, rowMode: 'array' });

@@ -2,7 +2,7 @@
 // transaction, straight through better-sqlite3.
 import SQLite from 'better-sqlite3';
 import { listItemUpdateSql } from '../../server/src/store/list-items.js';
-import { OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
+import { DAY_SUMS, OVERALL_MONTHS, OVERALL_TOTALS, type Seeder } from './seeder.js';
 
 export function sqliteSeeder(file: string): Seeder {
   const db = new SQLite(file);
@@ -63,6 +63,7 @@ export function sqliteSeeder(file: string): Seeder {
         for (const r of months) monthTotal.run(r);
         db.exec(OVERALL_MONTHS);
         db.exec(OVERALL_TOTALS);
+        for (const statement of DAY_SUMS) db.exec(statement);
       })();
     },
     async scalar(query) {

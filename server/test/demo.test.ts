@@ -5,6 +5,7 @@ import { runDemo } from '../src/demo.js';
 import { billPdf } from '../src/demo-bill.js';
 import { recountTotals } from '../src/store/totals.js';
 import { keptMonthTotals, recountMonthTotals } from '../src/store/month-totals.js';
+import { keptInvoiceDays, keptPendingDays, recountInvoiceDays, recountPendingDays } from '../src/store/day-sums-check.js';
 import { localDate } from '../src/rules/dates.js';
 import { snapshot } from './invoice-fixtures.js';
 
@@ -54,7 +55,10 @@ describeService('demo', (svc) => {
       const months = await keptMonthTotals(svc.db, company.id);
       assert.ok(Object.keys(months).length >= 8, 'invoices in every month of the demo');
       assert.deepEqual(months, await recountMonthTotals(svc.db, company.id));
+      assert.deepEqual(await keptPendingDays(svc.db, company.id), await recountPendingDays(svc.db, company.id));
+      assert.deepEqual(await keptInvoiceDays(svc.db, company.id), await recountInvoiceDays(svc.db, company.id));
     }
+    assert.deepEqual(await keptPendingDays(svc.db), await recountPendingDays(svc.db));
     for (const table of ['installments', 'followups', 'followup_comments'] as const) {
       const row = await svc.db
         .selectFrom(table)

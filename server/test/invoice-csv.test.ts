@@ -8,6 +8,7 @@ import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
 import { describeService, type TestAccount, type TestService } from './helpers.js';
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
 import { download } from './download.js';
+import { rebuildDaySums } from '../src/store/day-sums-check.js';
 
 const HEADER = `${INVOICE_CSV_COLUMNS.join(',')}\r\n`;
 
@@ -57,6 +58,8 @@ async function bulkInvoices(svc: TestService, account: TestAccount, count: numbe
       .insertInto('invoices')
       .values(rows.slice(i, i + 500))
       .execute();
+  // Written around the service's writes: its sums per day are counted afresh.
+  await rebuildDaySums(svc.db);
 }
 
 describeService('invoice CSV export', (svc) => {

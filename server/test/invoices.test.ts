@@ -3,6 +3,7 @@ import { before, it } from 'node:test';
 import { describeService, succeeded, type FormField, type TestAccount } from './helpers.js';
 import { PDF, addInstallment, addInvoice, addInvoiceForm, editInvoiceForm, invoiceDetail, snapshot } from './invoice-fixtures.js';
 import { recountTotals } from '../src/store/totals.js';
+import { rebuildDaySums } from '../src/store/day-sums-check.js';
 import { FILTER_ROW_LIMIT } from '../src/routes/invoices.js';
 import { writeAllListItems } from '../src/store/list-items.js';
 
@@ -340,6 +341,8 @@ describeService('invoice list, filter and parties', (svc) => {
         .execute();
     // Written past the service, so their stored list items are written here too.
     await writeAllListItems(svc.db);
+    // Written around the service's writes: its counts per day are counted afresh.
+    await rebuildDaySums(svc.db);
     const form: FormField<'filter_invoice'>[] = [
       ['company_id', String(big.id)],
       ['party_name', ''],

@@ -8,7 +8,8 @@ import { companyScope, companyScopeOrOwn } from '../domain/access.js';
 import { invoiceFilter } from '../domain/invoice-filter.js';
 import { listTotals, totalPages } from '../rules/totals.js';
 import { companyInstallments } from '../store/installments.js';
-import { filterInvoicesJson, filterSums } from '../store/invoices.js';
+import { filterSums } from '../store/invoices.js';
+import { filterPageJson } from '../store/filter-pages.js';
 
 /** `get_company_installment_list`: `company_id`, `page` (default "1") → installments, newest first. */
 const companyInstallmentList = defineOperation({
@@ -32,7 +33,7 @@ const invoicedByFilter = defineOperation({
     const sums = await filterSums(db, filter);
     const totalpage = totalPages(sums.count, PAGE_SIZE);
     return {
-      data: page <= totalpage ? await filterInvoicesJson(db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE) : [],
+      data: page <= totalpage ? await filterPageJson(db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE) : [],
       totalpage,
       ...listTotals(sums),
     };

@@ -4,7 +4,8 @@ import { companyScope } from '../domain/access.js';
 import { assertCalendarDate, monthRange } from '../rules/dates.js';
 import { paletteColor } from '../rules/colors.js';
 import { amountText, totalPages } from '../rules/totals.js';
-import { filterCount, filterInvoicesJson } from '../store/invoices.js';
+import { filterCount } from '../store/invoices.js';
+import { filterPageJson } from '../store/filter-pages.js';
 import { datedInvoiceSums, installmentsByDay } from '../store/reports.js';
 import { companyCount } from '../store/companies.js';
 
@@ -21,7 +22,7 @@ const invoiceReports = defineOperation({
     const page = Number(body.page);
     const count = await filterCount(db, filter);
     const totalpage = totalPages(count, REPORT_PAGE_SIZE);
-    const data = page <= totalpage ? await filterInvoicesJson(db, filter, REPORT_PAGE_SIZE, (page - 1) * REPORT_PAGE_SIZE) : [];
+    const data = page <= totalpage ? await filterPageJson(db, filter, REPORT_PAGE_SIZE, (page - 1) * REPORT_PAGE_SIZE) : [];
     return { data, totalpage, total_invoice: count };
   },
 });

@@ -4,7 +4,7 @@ import type { Database } from './database.js';
 import type { CompanyScope } from '../rules/company-scope.js';
 import { bucketFloors } from '../rules/aging.js';
 import { listTotals, totalPages, type AmountSums } from '../rules/totals.js';
-import { agingRanges, pendingInRange, rangeSums, type AgingRange } from './aging.js';
+import { agingRanges, dayOfPendingRow, invoiceRange, rangeSums, type AgingRange } from './aging.js';
 import { listItemsByIds } from './invoice-json.js';
 
 /** The ranges of one bucket with the count and sums of each: what a page of the bucket's list walks. */
@@ -13,7 +13,7 @@ export interface BucketRanges {
   sums: AmountSums[];
 }
 
-/** The ranges of bucket `bucket` (an index of `AGING_BUCKETS`) and their sums, from the pending invoices' index. */
+/** The ranges of bucket `bucket` (an index of `AGING_BUCKETS`) and their sums, from the pending sums per expected date. */
 export async function bucketRanges(db: Kysely<Database>, scope: CompanyScope, floors: string[], bucket: number): Promise<BucketRanges> {
   const ranges = agingRanges(floors).filter((r) => r.bucket === bucket);
   return { ranges, sums: await rangeSums(db, scope, ranges) };
@@ -30,9 +30,9 @@ export function bucketTotals({ sums }: BucketRanges): AmountSums {
 
 /**
  * The ids of rows `offset` to `offset + limit` of a bucket, most overdue first (then the largest
- * amount pending, then the oldest id), the invoices without an expected date last. Each range is
- * read in the order of the pending invoices' index, skipping the ranges the offset passes by
- * their counts, so a page reads its own index entries and the ones before it in its range only.
+ * amount pending, then the oldest id), the invoices without an expected date last. The ranges
+ * and the days before the page are passed by their counts, so a page reads from the first
+ * expected date it holds on (by key), skipping only that date's rows before it.
  */
 export async function bucketInvoiceIds(
   db: Kysely<Database>,
@@ -43,20 +43,30 @@ export async function bucketInvoiceIds(
 ): Promise<number[]> {
   const ids: number[] = [];
   let skip = offset;
-  for (const [i, { range }] of ranges.entries()) {
+  for (const [i, range] of ranges.entries()) {
     if (ids.length >= limit) break;
     if (skip >= sums[i].count) {
       skip -= sums[i].count;
       continue;
     }
-    const rows = await pendingInRange(db, scope, range)
+    // Past the first page of a dated range, start at the date the page's first row has.
+    const day = range.noDate || skip === 0 ? undefined : await dayOfPendingRow(db, scope, range, skip);
+    const start = day ? { from: day.date, skip: day.skip } : { from: undefined, skip };
+    let q = db
+      .selectFrom('invoices')
       .select('invoices.id')
+      // The condition of the partial index over invoices with money pending (migration 020), literally.
+      .where(sql<boolean>`invoices.received_amount < invoices.invoice_amount`)
+      .where(invoiceRange(range));
+    if (start.from !== undefined) q = q.where('invoices.expected_pay_rec_date', '>=', start.from);
+    if (scope.kind === 'company') q = q.where('invoices.company_id', '=', scope.companyId);
+    const rows = await q
       // The index's own columns and expression, in its order.
       .orderBy('invoices.expected_pay_rec_date')
       .orderBy(sql`(invoices.received_amount - invoices.invoice_amount)`)
       .orderBy('invoices.id')
       .limit(limit - ids.length)
-      .offset(skip)
+      .offset(start.skip)
       .execute();
     ids.push(...rows.map((r) => r.id));
     skip = 0;

@@ -7,6 +7,7 @@ import { localDate } from '../rules/dates.js';
 import { amountText } from '../rules/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { writeListItem } from './list-items.js';
+import { countReceiptDays } from './day-sums.js';
 
 /** The fields of a new installment; its day and timestamp are the time of the write. */
 export type InstallmentValues = Omit<Insertable<InstallmentsTable>, 'id' | 'created_date' | 'created_at'>;
@@ -28,6 +29,7 @@ export async function insertInstallment(trx: Kysely<Database>, values: Installme
     .execute();
   await adjustCompanyTotals(trx, values.company_id, { received: values.amount });
   await writeListItem(trx, values.invoice_id);
+  await countReceiptDays(trx, values.invoice_id, values.amount);
   return id;
 }
 

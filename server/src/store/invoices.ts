@@ -9,6 +9,8 @@ import { NO_DATE, localDate } from '../rules/dates.js';
 import { amountText, type AmountSums } from '../rules/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
+import { countNewInvoiceDays, moveEditedInvoiceDays, readDayState } from './day-sums.js';
+import { countedByDay, filterCountFromDays } from './invoice-days.js';
 import { invoiceItemsJson } from './invoice-json.js';
 import { prebuilt } from './prebuilt.js';
 import { writeListItem } from './list-items.js';
@@ -204,6 +206,7 @@ export async function insertInvoice(
   await adjustCompanyTotals(trx, companyId, { count: 1, invoiced: values.invoice_amount });
   await adjustMonthTotal(trx, companyId, values.invoice_date, values.invoice_amount);
   await writeListItem(trx, id);
+  await countNewInvoiceDays(trx, companyId, values);
   return id;
 }
 
@@ -225,12 +228,14 @@ export async function updateInvoice(
     ...(attachmentFile !== undefined ? { attachment_file: attachmentFile } : {}),
     updated_at: new Date().toISOString(),
   };
+  const daysBefore = await readDayState(trx, current.id);
   await trx.updateTable('invoices').set(changes).where('id', '=', current.id).execute();
   await writeContacts(trx, current.id, contacts);
   const change = values.invoice_amount - current.invoice_amount;
   if (change !== 0) await adjustCompanyTotals(trx, current.company_id, { invoiced: change });
   await moveMonthTotal(trx, current.company_id, current, values);
   await writeListItem(trx, current.id);
+  await moveEditedInvoiceDays(trx, daysBefore, values);
 }
 
 /** One page of a scope's invoices, newest first. */
@@ -333,8 +338,9 @@ export async function filterSums(db: Kysely<Database>, filter: InvoiceFilter): P
   return { count: Number(row.count), invoiced: Number(row.invoiced), received: Number(row.received) };
 }
 
-/** Number of invoices matching a filter. */
+/** Number of invoices matching a filter: from the counts per day when they hold the filter, else from its rows. */
 export async function filterCount(db: Kysely<Database>, filter: InvoiceFilter): Promise<number> {
+  if (countedByDay(filter)) return filterCountFromDays(db, filter);
   const { shape, args, slotted } = filterShape(filter);
   const [row] = await prebuilt<{ count: number }>(db, `count ${shape}`, args, (slots) =>
     filtered(db, db.selectFrom('invoices'), slotted(slots)).select((eb) => eb.fn.countAll<number>().as('count')),

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { DayTables } from './tables-days.js';
 
 /*
  * Tables of invoices, their contacts, installments, follow-ups and comments, and the running
@@ -129,7 +130,7 @@ export interface OverallTotalsTable {
   received_amount: number;
 }
 
-export interface InvoiceTables {
+export interface InvoiceTables extends DayTables {
   invoices: InvoicesTable;
   invoice_contacts: InvoiceContactsTable;
   installments: InstallmentsTable;
