@@ -29,7 +29,12 @@ export class AgingCardModel extends ViewModel<AgingCardState> {
     super({ isLoading: true, segments: [], total: '', empty: false, message: null });
   }
 
-  readonly load = (): Promise<unknown> =>
+  /** A write made the ageing stale: loaded again while the bar on show stays, then replaced. */
+  readonly refresh = (): void => {
+    void this.load({ quietly: true });
+  };
+
+  readonly load = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> =>
     this.request('Receivables aging', () => receivablesAging(this.deps.client), {
       success: (reply) => {
         const segments = agingSegments(reply.data);
@@ -45,7 +50,7 @@ export class AgingCardModel extends ViewModel<AgingCardState> {
         },
       }),
       error: () => ({ state: { segments: [], empty: false, total: '', message: AGING_LOAD_FAILED } }),
-    });
+    }, quietly ? { busy: null } : {});
 
   /** The invoice list showing only this bucket's invoices. */
   readonly openBucket = (segment: AgingSegment): void => {

@@ -87,7 +87,16 @@ export class DashboardModel extends ViewModel<DashboardState> {
     void this.dashboardAPI();
   };
 
-  readonly dashboardAPI = (): Promise<unknown> =>
+  /**
+   * A write made the totals or the notifications stale: both are loaded again while the figures
+   * on show stay (no busy view), and the new ones replace them.
+   */
+  readonly refresh = (): void => {
+    void this.dashboardAPI({ quietly: true });
+    void this.Notificationlist({ quietly: true });
+  };
+
+  readonly dashboardAPI = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> =>
     this.request('Dashboard', () => dashboard(this.deps.client, { user_id: User.id, utype: User.utype }), {
       success: (reply) => {
         const data = (reply.data ?? {}) as DashboardTotals;
@@ -106,12 +115,12 @@ export class DashboardModel extends ViewModel<DashboardState> {
       },
       failure: () => ({ state: { data: null } }),
       error: () => ({ state: { data: null } }),
-    });
+    }, quietly ? { busy: null } : {});
 
   /** The unread count; its reply leaves the busy view to the totals, unless it fails. */
-  readonly Notificationlist = (): Promise<unknown> => {
-    this.setState({ isLoading: true });
-    const missing = () => ({ state: { notificationList: null, isLoading: false } });
+  readonly Notificationlist = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> => {
+    if (!quietly) this.setState({ isLoading: true });
+    const missing = () => ({ state: quietly ? { notificationList: null } : { notificationList: null, isLoading: false } });
     return this.request(
       'Notification list',
       () => get_all_notificaiton(this.deps.client, { user_id: User.id, utype: User.utype }),
