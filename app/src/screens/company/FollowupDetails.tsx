@@ -75,7 +75,7 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
                 <Text style={styles.commentText}>{text(comment.comment)}</Text>
               </View>
             ))}
-            <WaitingRows operation="add_followup_comment" member="followup_id" value={User.f_id} onSent={model.onRefresh} />
+            <WaitingRows operation="add_followup_comment" member="followup_id" value={User.f_id} />
           </ScrollView>
           <View style={styles.sendBar}>
             <View style={[styles.sendRow, columnStyle('page')]}>

@@ -36,6 +36,8 @@ export type DashboardDeps = Pick<AppDeps, 'client' | 'navigator' | 'backButton' 
   isFocused: () => boolean;
 };
 
+const TOTALS = { kind: 'totals' };
+
 export const EXIT_TITLE = 'Hold on!';
 export const EXIT_MESSAGE = 'Are you sure you want to exit?';
 
@@ -97,25 +99,32 @@ export class DashboardModel extends ViewModel<DashboardState> {
   };
 
   readonly dashboardAPI = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> =>
-    this.request('Dashboard', () => dashboard(this.deps.client, { user_id: User.id, utype: User.utype }), {
-      success: (reply) => {
-        const data = (reply.data ?? {}) as DashboardTotals;
-        return {
-          state: {
-            data,
-            all_company: data.all_company,
-            all_invoice: data.all_invoice,
-            total_invoice_amount: data.total_invoice_amount,
-            received_invoice_amount: data.received_invoice_amount,
-            pending_invoice_amount: data.pending_invoice_amount,
-            pieChartData: dashboardPie(data),
-            barchartdata: monthBars(data.month_wise),
-          },
-        };
+    this.request(
+      'Dashboard',
+      () => dashboard(this.deps.client, { user_id: User.id, utype: User.utype }),
+      {
+        success: (reply) => {
+          const data = (reply.data ?? {}) as DashboardTotals;
+          return {
+            state: {
+              data,
+              all_company: data.all_company,
+              all_invoice: data.all_invoice,
+              total_invoice_amount: data.total_invoice_amount,
+              received_invoice_amount: data.received_invoice_amount,
+              pending_invoice_amount: data.pending_invoice_amount,
+              pieChartData: dashboardPie(data),
+              barchartdata: monthBars(data.month_wise),
+            },
+          };
+        },
+        failure: () => ({ state: { data: null } }),
+        error: () => ({ state: { data: null } }),
       },
-      failure: () => ({ state: { data: null } }),
-      error: () => ({ state: { data: null } }),
-    }, quietly ? { busy: null } : {});
+      // A reload sent after this one (a write made the totals stale again) has the later figures; a
+      // quiet one sent while a load shows its busy view takes the view over, to clear it.
+      { kind: TOTALS, ...(quietly && !this.state.isLoading ? { busy: null } : {}) },
+    );
 
   /** The unread count; its reply leaves the busy view to the totals, unless it fails. */
   readonly Notificationlist = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> => {

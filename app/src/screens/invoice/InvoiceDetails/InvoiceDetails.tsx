@@ -49,7 +49,8 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
     },
   });
   useFreshReads(READS, () => {
-    basic.onMount();
+    void basic.basicInvoiceAPI();
+    void basic.followupListAPI();
     void installments.installmentListAPI();
   });
 
