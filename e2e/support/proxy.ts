@@ -15,8 +15,14 @@ export interface TestProxy {
   dropReplies: boolean;
   /** While true, every connection is closed as it opens (the network is down). */
   refusing: boolean;
-  /** Closes every open connection at once, without a word to either side (a dead network). */
+  /** Closes every open connection at once (a network gone with a word to both ends). */
   cutAll(): void;
+  /**
+   * Silences every open connection for good, and each new one while `refusing` is set: they stay
+   * open and carry nothing either way, as over a network gone without a word (a router's table
+   * forgot them). Only connections opened after `refusing` is cleared carry bytes.
+   */
+  silenceAll(): void;
   /** How many connections were opened so far. */
   readonly connections: number;
   close(): Promise<void>;
@@ -25,6 +31,8 @@ export interface TestProxy {
 export async function startProxy(target: string): Promise<TestProxy> {
   const { hostname, port } = new URL(target);
   const open = new Set<net.Socket>();
+  const silenced = new Set<net.Socket>();
+  let silencing = false;
   let connections = 0;
   const proxy: TestProxy = {
     url: '',
@@ -33,6 +41,10 @@ export async function startProxy(target: string): Promise<TestProxy> {
     cutAll() {
       for (const socket of open) socket.destroy();
       open.clear();
+    },
+    silenceAll() {
+      silencing = true;
+      for (const socket of open) silenced.add(socket);
     },
     get connections() {
       return connections;
@@ -45,10 +57,17 @@ export async function startProxy(target: string): Promise<TestProxy> {
   };
   const server = net.createServer((client) => {
     connections += 1;
+    if (proxy.refusing && silencing) {
+      // Taken in and never answered.
+      open.add(client);
+      client.on('error', () => client.destroy()).on('close', () => open.delete(client));
+      return;
+    }
     if (proxy.refusing) {
       client.destroy();
       return;
     }
+    silencing = false;
     const service = net.connect(Number(port), hostname);
     open.add(client);
     open.add(service);
@@ -57,11 +76,16 @@ export async function startProxy(target: string): Promise<TestProxy> {
       service.destroy();
       open.delete(client);
       open.delete(service);
+      silenced.delete(client);
+      silenced.delete(service);
     };
     client.on('error', end).on('close', end);
     service.on('error', end).on('close', end);
-    client.on('data', (chunk) => service.write(chunk));
+    client.on('data', (chunk) => {
+      if (!silenced.has(client)) service.write(chunk);
+    });
     service.on('data', (chunk) => {
+      if (silenced.has(service)) return;
       if (proxy.dropReplies) end();
       else client.write(chunk);
     });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { rupees } from '../../app/src/core/inr.ts';
 import { dashboardIds } from '../../app/src/screens/dashboard/testIds.ts';
@@ -13,24 +13,12 @@ import { startProxy, type TestProxy } from '../support/proxy.ts';
 import { callService } from '../support/service.ts';
 
 const harness = useServiceAndBrowser();
-let proxy: TestProxy;
-before(async () => {
-  proxy = await startProxy(harness.service.url);
-});
+let proxy: TestProxy | undefined;
 after(async () => {
   await proxy?.close();
 });
 
 const SHOWN_AS_OF = /^Offline · shown as of \d\d:\d\d$/;
-
-/** Goes to a drawer entry (on a phone the drawer first slides fully in). */
-async function goTo(page: Page, route: string): Promise<void> {
-  await openMenu(page);
-  if ((page.viewportSize()?.width ?? 0) < 1024) {
-    await page.waitForFunction((menu) => document.querySelector(`[data-testid="${menu}"]`)?.getBoundingClientRect().x === 0, drawerIds.menu);
-  }
-  await page.getByTestId(drawerIds.entry(route)).click();
-}
 
 /** The dashboard's cards view (the ageing card is on it). */
 async function showCards(page: Page): Promise<void> {
@@ -43,6 +31,7 @@ for (const { name, viewport } of VIEWPORTS) {
     test('each is held once, the screens in view take the service’s figures, a refused one keeps its message, logout leaves nothing', async () => {
       const account = await registerCompany(harness.service);
       const id = await createInvoice(harness.service, account, { to_company_name: 'Kaveri Mills', invoice_amount: '5000' });
+      proxy ??= await startProxy(harness.service.url);
       proxy.dropReplies = false;
       const { context, page } = await openApp(harness.browser, { ...harness.service, url: proxy.url }, { viewport });
       await loginThroughForm(page, account.mobile, account.password);
@@ -56,7 +45,8 @@ for (const { name, viewport } of VIEWPORTS) {
       proxy.dropReplies = true;
       await recordPayment(page, '1000');
       await page.getByTestId(outboxIds.waiting).first().waitFor();
-      await page.getByTestId(connectionIds.shownAsOf).getByText(SHOWN_AS_OF).first().waitFor();
+      // The screen itself says it shows what it loaded before.
+      await page.getByTestId('InvoiceDetails').getByTestId(connectionIds.shownAsOf).getByText(SHOWN_AS_OF).first().waitFor();
 
       // Then the connection goes: a follow-up is recorded without one.
       await context.setOffline(true);
@@ -79,11 +69,12 @@ for (const { name, viewport } of VIEWPORTS) {
       await recordPayment(page, '1000');
       await page.getByTestId(outboxIds.waiting).nth(1).waitFor();
 
-      // The dashboard shows what it loaded before, says since when, and what waits.
-      await goTo(page, 'Dashboard');
+      // A reload without a connection opens on the dashboard, which shows what it loaded before, says
+      // since when, and what waits.
+      await page.goto(proxy.url);
       await page.getByTestId('Dashboard').first().waitFor();
-      await page.getByTestId(outboxIds.waitingTotal).getByText('₹ 2,000 waiting to send').waitFor();
-      await page.getByTestId(connectionIds.shownAsOf).getByText(SHOWN_AS_OF).waitFor();
+      await page.getByTestId(outboxIds.waitingAll).getByText('₹ 2,000 waiting to send').waitFor();
+      await page.getByTestId('Dashboard').getByTestId(connectionIds.shownAsOf).getByText(SHOWN_AS_OF).waitFor();
       await showCards(page);
       await page.getByTestId(dashboardIds.aging.total).getByText('₹ 5,000').waitFor();
       await assertAccessible(page, 'dashboard shown from kept replies with payments waiting');
@@ -91,7 +82,7 @@ for (const { name, viewport } of VIEWPORTS) {
       // Back: nothing is touched; the waiting writes go and the dashboard in view takes the service's figures.
       proxy.dropReplies = false;
       await context.setOffline(false);
-      await page.getByTestId(outboxIds.waitingTotal).waitFor({ state: 'detached' });
+      await page.getByTestId(outboxIds.waitingAll).waitFor({ state: 'detached' });
       await page.getByTestId(connectionIds.shownAsOf).waitFor({ state: 'detached' });
       const totals = await dashboardTotals(harness.service, account);
       assert.equal(String(totals.received_invoice_amount), '4500', 'the lost reply’s payment and the colleague’s, each once');

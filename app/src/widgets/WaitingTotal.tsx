@@ -22,7 +22,7 @@ export function WaitingTotal({ invoiceId, style }: { invoiceId?: string; style?:
   const text = waitingTotalText(amount);
   if (text === null) return null;
   return (
-    <Text testID={outboxIds.waitingTotal} style={[styles.note, style]}>
+    <Text testID={invoiceId === undefined ? outboxIds.waitingAll : outboxIds.waitingTotal} style={[styles.note, style]}>
       {text}
     </Text>
   );
