@@ -21,9 +21,9 @@ async function countBanners(page: Page): Promise<() => Promise<string[]>> {
     (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
     new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of record.addedNodes) {
+        for (const node of Array.from(record.addedNodes)) {
           if (!(node instanceof HTMLElement)) continue;
-          const banners = node.matches('[data-testid="push-banner"]') ? [node] : [...node.querySelectorAll('[data-testid="push-banner"]')];
+          const banners = node.matches('[data-testid="push-banner"]') ? [node] : Array.from(node.querySelectorAll('[data-testid="push-banner"]'));
           for (const banner of banners) seen.push(banner.textContent ?? '');
         }
       }
