@@ -20,6 +20,15 @@ after(async () => {
 
 const SHOWN_AS_OF = /^Offline · shown as of \d\d:\d\d$/;
 
+/** Goes to a drawer entry (on a phone the drawer first slides fully in). */
+async function goTo(page: Page, route: string): Promise<void> {
+  await openMenu(page);
+  if ((page.viewportSize()?.width ?? 0) < 1024) {
+    await page.waitForFunction((menu) => document.querySelector(`[data-testid="${menu}"]`)?.getBoundingClientRect().x === 0, drawerIds.menu);
+  }
+  await page.getByTestId(drawerIds.entry(route)).click();
+}
+
 /** The dashboard's cards view (the ageing card is on it). */
 async function showCards(page: Page): Promise<void> {
   await page.getByTestId(dashboardIds.toggle).click();
@@ -75,9 +84,19 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId('Dashboard').first().waitFor();
       await page.getByTestId(outboxIds.waitingAll).getByText('₹ 2,000 waiting to send').waitFor();
       await page.getByTestId('Dashboard').getByTestId(connectionIds.shownAsOf).getByText(SHOWN_AS_OF).waitFor();
+      await assertAccessible(page, 'dashboard shown from kept replies with payments waiting');
+      // So do the invoice list and the due queue.
+      for (const [route, screen] of [
+        ['InvoicelistFromComapny', 'InvoicelistFromComapny'],
+        ['Due', 'Due'],
+      ]) {
+        await goTo(page, route);
+        await page.getByTestId(screen).getByTestId(outboxIds.waitingAll).getByText('₹ 2,000 waiting to send').waitFor();
+      }
+      await goTo(page, 'Dashboard');
+      await page.getByTestId('Dashboard').first().waitFor();
       await showCards(page);
       await page.getByTestId(dashboardIds.aging.total).getByText('₹ 5,000').waitFor();
-      await assertAccessible(page, 'dashboard shown from kept replies with payments waiting');
 
       // Back: nothing is touched; the waiting writes go and the dashboard in view takes the service's figures.
       proxy.dropReplies = false;
