@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { detailsIds } from '../../app/src/screens/invoice/testIds.ts';
 import type { DashboardTotals } from '../../contract/src/dashboard.ts';
 import { billPdf } from '../../server/src/demo-bill.ts';
 import { newCompany, type Company } from './app.ts';
@@ -125,4 +127,17 @@ export function daysFromToday(days: number): string {
   const d = new Date();
   d.setDate(d.getDate() + days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Records a payment through the form of the open invoice's Installment tab (beside the overview at desk width). */
+export async function recordPayment(page: Page, amount: string) {
+  if ((page.viewportSize()?.width ?? 0) < 1024) await page.getByRole('tab', { name: 'Installment' }).first().click();
+  await page.getByRole('button', { name: 'Add Installment' }).first().click();
+  await page.getByTestId('AddInstallment').first().waitFor();
+  await page.getByPlaceholder('Person Name').fill('Ravi Kumar');
+  await page.getByPlaceholder('Payment').fill(amount);
+  await page.getByPlaceholder('Mode').fill('Cash');
+  await page.getByPlaceholder('Remarks').fill('At the godown');
+  await page.getByRole('button', { name: 'Add Installment' }).click();
+  await page.getByTestId(detailsIds.heading).waitFor();
 }

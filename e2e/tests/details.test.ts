@@ -141,7 +141,8 @@ for (const { name, viewport } of VIEWPORTS) {
       assert.equal(await text(page, `${installmentIds.row}-amount`), '₹ 400');
       await assertAccessible(page, 'invoice details, Installment tab');
       await openTab(page, 'Basic');
-      await page.getByText('₹ 600').first().waitFor();
+      // (The dashboard behind, kept mounted, shows the same figure by now.)
+      await page.getByTestId(detailsIds.cardPending).getByText('₹ 600').waitFor();
       assert.equal(await text(page, detailsIds.cardReceived), '₹ 400');
       assert.equal(await text(page, detailsIds.cardPending), '₹ 600');
 

@@ -83,7 +83,9 @@ for (const { name, viewport } of VIEWPORTS) {
       await context.setOffline(true);
       await page.reload();
       await page.getByTestId(invoiceIds.list.row(id)).first().waitFor();
+      // The list says it itself (the dashboard under it, loaded too, says the same).
       await page
+        .getByTestId('InvoicelistFromComapny')
         .getByTestId(connectionIds.shownAsOf)
         .getByText(/^Offline · shown as of \d\d:\d\d$/)
         .waitFor();

@@ -5,7 +5,7 @@ import { detailsIds, installmentIds, invoiceIds } from '../../app/src/screens/in
 import { connectionIds, drawerIds, outboxIds } from '../../app/src/shell/testIds.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { VIEWPORTS, loginThroughForm, newCompany, openApp, openMenu, storedLogin } from '../support/app.ts';
-import { createInvoice, payInstallment, registerCompany } from '../support/details.ts';
+import { createInvoice, payInstallment, recordPayment, registerCompany } from '../support/details.ts';
 import { REGISTRATION_DEVICE_TOKEN } from '../../contract/src/operations.ts';
 import { callService } from '../support/service.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
@@ -13,19 +13,6 @@ import { useServiceAndBrowser } from '../support/harness.ts';
 const harness = useServiceAndBrowser();
 const form = invoiceIds.form;
 const NO_CONNECTION = 'Check your internet connection';
-
-/** Records a payment through the form of the open invoice's Installment tab (beside the overview at desk width). */
-async function recordPayment(page: Page, amount: string) {
-  if ((page.viewportSize()?.width ?? 0) < 1024) await page.getByRole('tab', { name: 'Installment' }).first().click();
-  await page.getByRole('button', { name: 'Add Installment' }).first().click();
-  await page.getByTestId('AddInstallment').first().waitFor();
-  await page.getByPlaceholder('Person Name').fill('Ravi Kumar');
-  await page.getByPlaceholder('Payment').fill(amount);
-  await page.getByPlaceholder('Mode').fill('Cash');
-  await page.getByPlaceholder('Remarks').fill('At the godown');
-  await page.getByRole('button', { name: 'Add Installment' }).click();
-  await page.getByTestId(detailsIds.heading).waitFor();
-}
 
 /** The values of the form's fields that the test fills. */
 async function values(page: Page): Promise<string[]> {

@@ -2,6 +2,7 @@ import type { ReplyOf } from '@tarnwick/contract/api';
 import type { OperationKey } from '@tarnwick/contract/operations';
 
 import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { Reachability } from '../platform/Reachability';
 import type { BodyOf, PostOptions, PostResult, ReplyRecord, ServiceClient } from './client';
 
 /** The reads whose last reply is kept, to be shown while the connection is lost. */
@@ -29,6 +30,47 @@ export const CACHED_READS: readonly OperationKey[] = [
   'filter_invoice',
 ];
 
+/** What a payment changes: every figure of money and every list that shows its invoices. */
+const MONEY_READS: readonly OperationKey[] = [
+  'dashboard',
+  'receivables_aging',
+  'get_due_queue',
+  'get_all_invoice',
+  'get_invoice_basic_detail',
+  'get_all_installment',
+  'get_company_installment_list',
+  'get_company_invoice_detail',
+  'get_all_invoiced_company_for_single_company',
+  'get_invoice_reports',
+  'month_day_wise_graph',
+  'get_all_invoiced_by_filter',
+  'filter_invoice',
+  'get_all_notificaiton',
+];
+
+/** What a follow-up or its comment changes: the follow-up lists, the due queue's next dates, the notifications. */
+const FOLLOWUP_READS: readonly OperationKey[] = [
+  'get_all_followup',
+  'get_company_followup_list',
+  'get_all_followup_comment',
+  'get_due_queue',
+  'get_invoice_basic_detail',
+  'get_all_notificaiton',
+];
+
+/**
+ * The reads that a successful write makes stale: screens showing one of them load it again. An
+ * invoice (new or edited) may change any list, its party and the figures, so it stales them all.
+ */
+export const STALE_AFTER: Partial<Record<OperationKey, readonly OperationKey[]>> = {
+  add_invoice: CACHED_READS,
+  edit_invoice: CACHED_READS,
+  add_installment_to_invoice: MONEY_READS,
+  add_followup_to_invoice: FOLLOWUP_READS,
+  add_followup_comment: FOLLOWUP_READS,
+  update_notification_status: ['get_all_notificaiton', 'dashboard'],
+};
+
 /** Replies kept per account, the most recently loaded first; older ones make room. */
 export const CACHED_REPLIES = 80;
 /** A reply longer than this (as JSON text) is not kept: one long list must not push out the rest. */
@@ -55,21 +97,26 @@ export function readCacheEntry(account: string): string {
 }
 
 /**
- * The last reply of each read, per account, kept on the device. A read goes to the service first,
- * always; only when no reply comes is the kept one answered in its place, as a success, so every
- * screen shows what it showed last without a change of its own. `shownAsOf()` then tells the time
- * of the oldest such reply in view, until a fresh reply comes. Writes pass through untouched, so
- * nothing written is ever answered from here. A logout clears the store, and with it the replies.
+ * The last reply of each read, per account, kept on the device, and the one way screens learn
+ * that what they show changed. A read goes to the service first, always; only when no reply comes
+ * is the kept one answered in its place, as a success, so every screen shows what it showed last
+ * without a change of its own, and `shownAsOf(reads)` tells a screen since when, until a fresh
+ * reply comes. Writes pass through untouched, so nothing written is ever answered from here; one
+ * the service accepts tells the screens watching the reads it makes stale (`watch`) to load them
+ * again. A logout clears the store, and with it the replies.
  */
 export class ReadCache {
   private entries: Entry[] = [];
   private loadedFor: string | undefined;
   private loading: Promise<void> | undefined;
-  private asOf: Date | undefined;
+  /** The reads whose last answer was a kept reply, with when that reply was loaded. */
+  private readonly kept = new Map<OperationKey, Date>();
   private readonly listeners = new Set<() => void>();
+  private readonly watchers = new Set<{ reads: readonly OperationKey[]; changed: () => void }>();
 
   constructor(private readonly deps: ReadCacheDeps) {}
 
+  /** For `useSyncExternalStore`: a listener hears every change of `shownAsOf`. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -77,30 +124,62 @@ export class ReadCache {
     };
   };
 
-  /** When the oldest kept reply on show was loaded; undefined while what is shown is fresh. */
-  readonly shownAsOf = (): Date | undefined => this.asOf;
+  /**
+   * When the oldest kept reply among `reads` was loaded, while the last answer to one of them was
+   * a kept reply; undefined once each has had a fresh reply (or an error with nothing kept).
+   */
+  readonly shownAsOf = (reads: readonly OperationKey[]): Date | undefined => {
+    let oldest: Date | undefined;
+    for (const key of reads) {
+      const at = this.kept.get(key);
+      if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
+    }
+    return oldest;
+  };
+
+  /**
+   * Calls `changed` when what a screen shows of `reads` is out of date: a write the service
+   * accepted made one of them stale (the outbox's sending included, as it goes through `wrap`),
+   * or the connection came back while one of them is shown from the kept replies. Returns the
+   * unsubscribe function.
+   */
+  readonly watch = (reads: readonly OperationKey[], changed: () => void): (() => void) => {
+    const watcher = { reads, changed };
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  };
 
   /** The client the app's screens use: reads kept and answered from here when no reply comes. */
   wrap(client: ServiceClient): ServiceClient {
     return {
       post: async <K extends OperationKey>(key: K, body: BodyOf<K>, options?: PostOptions): Promise<PostResult<ReplyOf<K>>> => {
         const result = await client.post(key, body, options);
-        if (!CACHED_READS.includes(key)) return result;
+        if (!CACHED_READS.includes(key)) {
+          if (result.kind === 'success') this.stale(STALE_AFTER[key] ?? []);
+          return result;
+        }
         const account = this.deps.account();
         if (account === '') return result;
         const request = `${key} ${JSON.stringify(body)}`;
         if (result.kind === 'success') {
-          this.fresh();
+          this.fresh(key);
           void this.keep(account, { request, reply: result.reply, at: (this.deps.now?.() ?? new Date()).toISOString() });
           return result;
         }
         if (result.kind !== 'error') return result;
         await this.load(account);
         const kept = this.entries.find((e) => e.request === request);
-        if (!kept || this.deps.account() !== account) return result;
+        if (!kept || this.deps.account() !== account) {
+          // The screen shows its error, not a kept reply.
+          this.fresh(key);
+          return result;
+        }
         const at = new Date(kept.at);
-        if (this.asOf === undefined || at < this.asOf) {
-          this.asOf = at;
+        const before = this.kept.get(key);
+        if (before === undefined || at < before) {
+          this.kept.set(key, at);
           this.notify();
         }
         return { kind: 'success', reply: kept.reply as ReplyRecord<ReplyOf<K>> };
@@ -108,10 +187,19 @@ export class ReadCache {
     };
   }
 
-  /** For the whole run: a change of session to another account (a logout included) drops what is held. */
-  follow(onSessionChange: (listener: () => void) => () => void): this {
+  /**
+   * For the whole run: a change of session to another account (a logout included) drops what is
+   * held; a return of the connection has the screens that show kept replies load them again.
+   */
+  follow(onSessionChange: (listener: () => void) => () => void, reachability?: Reachability): this {
     onSessionChange(() => {
       if (this.deps.account() !== this.loadedFor) this.forget();
+    });
+    let connected: boolean | undefined;
+    reachability?.subscribe((now) => {
+      const back = now && connected === false;
+      connected = now;
+      if (back) this.stale([...this.kept.keys()]);
     });
     return this;
   }
@@ -121,13 +209,21 @@ export class ReadCache {
     this.entries = [];
     this.loadedFor = undefined;
     this.loading = undefined;
-    this.fresh();
+    if (this.kept.size === 0) return;
+    this.kept.clear();
+    this.notify();
   }
 
-  private fresh(): void {
-    if (this.asOf === undefined) return;
-    this.asOf = undefined;
-    this.notify();
+  private fresh(key: OperationKey): void {
+    if (this.kept.delete(key)) this.notify();
+  }
+
+  /** Tells the screens that show one of `reads` to load it again. */
+  private stale(reads: readonly OperationKey[]): void {
+    if (reads.length === 0) return;
+    for (const watcher of [...this.watchers]) {
+      if (watcher.reads.some((key) => reads.includes(key))) watcher.changed();
+    }
   }
 
   private load(account: string): Promise<void> {

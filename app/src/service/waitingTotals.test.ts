@@ -2,7 +2,7 @@ import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import type { BodyOf } from './client';
 import { ScriptedTransport } from './doubles/ScriptedTransport';
 import { Outbox, outboxEntry, type OutboxItem } from './outbox';
-import { waitingPayments, waitingTotalText } from './waitingTotals';
+import { allWaitingPayments, waitingPayments, waitingTotalText } from './waitingTotals';
 
 const payment = (id: string, invoice: string, amount: string, refusal?: string): OutboxItem<'add_installment_to_invoice'> => ({
   id,
@@ -48,6 +48,11 @@ describe('the payments waiting to be sent for one invoice', () => {
     ['an amount counts by its leading whole number; an unreadable one not at all', [payment('a', '17', '99.50'), payment('b', '17', 'abc')], 99],
   ])('%s', async (_what, items, total) => {
     expect(waitingPayments(await kept(items), '17')).toBe(total);
+  });
+
+  it('over every invoice (the dashboard and the lists): each waiting payment once, refused ones and follow-ups not', async () => {
+    const outbox = await kept([payment('a', '17', '6000'), payment('b', '18', '4000'), payment('c', '18', '500', 'Amount is large'), followup]);
+    expect(allWaitingPayments(outbox)).toBe(10000);
   });
 
   it('says so in Indian digit grouping, and says nothing while none wait', () => {

@@ -17,6 +17,17 @@ export function waitingPayments(outbox: Pick<Outbox, 'of'>, invoiceId: string): 
     }, 0);
 }
 
+/** The rupees of all payments kept on the device that still wait to be sent, over every invoice (the lists' and dashboard's totals). */
+export function allWaitingPayments(outbox: Pick<Outbox, 'list'>): number {
+  return outbox
+    .list()
+    .filter((item) => item.key === 'add_installment_to_invoice' && item.refusal === undefined)
+    .reduce((sum, item) => {
+      const amount = leadingInteger(String((item.body as Record<string, unknown>).installment_amount));
+      return Number.isFinite(amount) && amount > 0 ? sum + amount : sum;
+    }, 0);
+}
+
 /** How a total says that payments wait: "₹ 10,000 waiting to send"; null when none wait. */
 export function waitingTotalText(amount: number): string | null {
   return amount > 0 ? `${rupees(amount)} waiting to send` : null;

@@ -83,7 +83,7 @@ export interface AppDeps {
 /** The app's real dependencies. */
 export function createAppDeps(): AppDeps {
   // On phones the device proof of logins is kept apart from the stored login (browsers keep a cookie).
-  const readCache = new ReadCache({ store: keyValueStore, account: signedInAccount }).follow(onSessionChange);
+  const readCache = new ReadCache({ store: keyValueStore, account: signedInAccount }).follow(onSessionChange, reachability);
   const client = readCache.wrap(createServiceClient(httpTransport, { deviceProofs: deviceProofStorage && deviceProofsIn(deviceProofStorage) }));
   return {
     client,

@@ -38,4 +38,6 @@ export const outboxIds = {
   discard: 'outbox-discard',
   /** "₹ 10,000 waiting to send" under an invoice's pending amount. */
   waitingTotal: 'outbox-waiting-total',
+  /** What waits over every invoice: the dashboard's and the lists'. */
+  waitingAll: 'outbox-waiting-all',
 } as const;

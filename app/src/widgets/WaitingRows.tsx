@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { rupees } from '../core/inr';
@@ -74,15 +74,15 @@ export interface WaitingRowsProps<K extends OutboxOperation> {
   operation: K;
   member: string;
   value: string;
-  /** Runs when one of them has been sent, so the list loads the service's row in its place. */
-  onSent?: () => void;
 }
 
 /**
  * The writes of one list that wait in the outbox, above its rows: each marked "Waiting to send",
  * or with the service's refusal and the choice to send it again, edit and send it, or discard it.
+ * Once one is sent, the list hears of it from the read cache, as of any write, and loads the
+ * service's row in its place.
  */
-export function WaitingRows<K extends OutboxOperation>({ operation, member, value, onSent }: WaitingRowsProps<K>) {
+export function WaitingRows<K extends OutboxOperation>({ operation, member, value }: WaitingRowsProps<K>) {
   const { outbox } = useDeps();
   const all = useSyncExternalStore(
     outbox.subscribe,
@@ -93,12 +93,6 @@ export function WaitingRows<K extends OutboxOperation>({ operation, member, valu
     () => all.filter((item) => item.key === operation && String((item.body as Record<string, unknown>)[member]) === value),
     [all, operation, member, value],
   );
-  const shown = useRef(items);
-  useEffect(() => {
-    const left = shown.current.some((before) => !all.some((item) => item.id === before.id));
-    shown.current = items;
-    if (left) onSent?.();
-  }, [all, items, onSent]);
 
   if (items.length === 0) return null;
   return (

@@ -1,28 +1,28 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { waitingPayments, waitingTotalText } from '../service/waitingTotals';
+import { allWaitingPayments, waitingPayments, waitingTotalText } from '../service/waitingTotals';
 import { useDeps } from '../shell/AppDeps';
 import { Text } from '../shell/primitives';
 import { font, ink } from '../shell/theme';
 import { outboxIds } from '../shell/testIds';
 
 /**
- * Under a total of one invoice: "₹ 10,000 waiting to send" while payments for it are kept on the
- * device (the service's figure above does not count them yet); nothing otherwise. Redrawn with
- * every change of the outbox.
+ * Under a total of one invoice (or, without `invoiceId`, of all: the dashboard and the lists):
+ * "₹ 10,000 waiting to send" while payments for it are kept on the device (the service's figures
+ * do not count them yet); nothing otherwise. Redrawn with every change of the outbox.
  */
-export function WaitingTotal({ invoiceId }: { invoiceId: string }) {
+export function WaitingTotal({ invoiceId, style }: { invoiceId?: string; style?: StyleProp<TextStyle> }) {
   const { outbox } = useDeps();
   const amount = useSyncExternalStore(
     outbox.subscribe,
-    () => waitingPayments(outbox, invoiceId),
-    () => waitingPayments(outbox, invoiceId),
+    () => (invoiceId === undefined ? allWaitingPayments(outbox) : waitingPayments(outbox, invoiceId)),
+    () => 0,
   );
   const text = waitingTotalText(amount);
   if (text === null) return null;
   return (
-    <Text testID={outboxIds.waitingTotal} style={styles.note}>
+    <Text testID={invoiceId === undefined ? outboxIds.waitingAll : outboxIds.waitingTotal} style={[styles.note, style]}>
       {text}
     </Text>
   );

@@ -15,6 +15,9 @@ import { Busy, CentredText, ListFooter } from '../company/CompanyParts';
 import { dueRowLines, dueValues } from './dueRow';
 import { DueModel } from './DueModel';
 import { collectionIds } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
+import { WaitingTotal } from '../../widgets/WaitingTotal';
 
 interface DueRowProps {
   item: DueQueueItem;
@@ -75,15 +78,23 @@ function dueColumns(model: DueModel): TableColumn<DueQueueItem>[] {
   return columns.filter((c): c is TableColumn<DueQueueItem> => c !== null);
 }
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+/** Where a list says what waits to send: under its header, centred. */
+const listTotal = { textAlign: 'center', paddingVertical: 4 } as const;
+const READS = ['get_due_queue'] as const;
+
 /** The day's work queue of due follow-ups and overdue invoices. */
 export function Due() {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new DueModel(deps));
   useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+  useFreshReads(READS, model.onRefresh);
   const desk = useWindowClass().permanentDrawer;
   return (
     <View testID="Due" style={styles.screen}>
       <ScreenHeader title="Due" Limg="menu" Lpress={() => deps.navigator.openDrawer()} />
+      <ShownAsOf reads={READS} />
+      <WaitingTotal style={listTotal} />
       {state.isLoading ? (
         <Busy testID={collectionIds.dueBusy} />
       ) : state.data === undefined ? (

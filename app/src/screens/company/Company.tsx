@@ -13,6 +13,8 @@ import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { Busy, CentredText, LabelledLine, ListFooter } from './CompanyParts';
 import { CompanyModel } from './CompanyModel';
 import { companyIds } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
 
 function CompanyRow({ item, onOpen, onCall }: { item: CompanyListItem; onOpen: () => void; onCall: () => void }) {
   return (
@@ -58,11 +60,15 @@ function companyColumns(onCall: (item: CompanyListItem) => void): TableColumn<Co
   ];
 }
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['get_all_company'] as const;
+
 /** The client companies, page by page, with the header's search over the rows loaded so far. */
 export function Company() {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new CompanyModel(deps));
   useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+  useFreshReads(READS, model.refresh);
   const desk = useWindowClass().permanentDrawer;
   const listProps = {
     testID: companyIds.list,
@@ -90,6 +96,7 @@ export function Company() {
         searchFilterFunction={model.searchFilterFunction}
         closeSearchBar={model.closeSearchBar}
       />
+      <ShownAsOf reads={READS} />
       {state.isLoading ? (
         <Busy testID={companyIds.busy} />
       ) : (

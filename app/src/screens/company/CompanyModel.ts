@@ -78,6 +78,11 @@ export class CompanyModel extends ViewModel<CompanyState> {
   };
 
   /** Pull to refresh: leave search mode and start again from page 1. */
+  /** A write made the list stale: loaded again from page 1, unless a search runs over the rows in. */
+  readonly refresh = (): void => {
+    if (!this.state.searchBar) this.list.refresh();
+  };
+
   readonly onRefresh = (): void => {
     this.list.refresh({ texts: '', searchBar: false });
   };

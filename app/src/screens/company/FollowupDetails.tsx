@@ -15,6 +15,8 @@ import { WaitingRows } from '../../widgets/WaitingRows';
 import { User } from '../../core/User';
 import { FollowupDetailsModel } from './FollowupDetailsModel';
 import { followupIds as ids } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -32,17 +34,22 @@ function BusyOverlay() {
   );
 }
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['get_all_followup', 'get_all_followup_comment'] as const;
+
 /** One follow-up and its comment thread; the user's own comments are named in green. */
 export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new FollowupDetailsModel(deps, route.params?.item, route.params?.invoice));
   useScreen(model, { route, mount: model.onMount });
+  useFreshReads(READS, model.onRefresh);
 
   if (state.isLoading) return <BusyOverlay />;
   const f = state.item;
   return (
     <View testID="FollowupDetails" style={styles.screen}>
       <ScreenHeader title="Followup Details" Limg="back" Lpress={deps.navigator.goBack} />
+      <ShownAsOf reads={READS} />
       {state.notFound ? (
         <NotFound message="Follow-up not found" onBack={deps.navigator.goBack} />
       ) : (
@@ -68,7 +75,7 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
                 <Text style={styles.commentText}>{text(comment.comment)}</Text>
               </View>
             ))}
-            <WaitingRows operation="add_followup_comment" member="followup_id" value={User.f_id} onSent={model.onRefresh} />
+            <WaitingRows operation="add_followup_comment" member="followup_id" value={User.f_id} />
           </ScrollView>
           <View style={styles.sendBar}>
             <View style={[styles.sendRow, columnStyle('page')]}>

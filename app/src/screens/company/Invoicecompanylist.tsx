@@ -16,6 +16,9 @@ import { companyInvoiceLines, companyInvoiceValues, totalInvoicesText } from './
 import { Busy, CentredText, ListFooter } from './CompanyParts';
 import { InvoicecompanylistModel } from './InvoicecompanylistModel';
 import { companyIds } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
+import { WaitingTotal } from '../../widgets/WaitingTotal';
 
 function InvoiceRow({ item, onPress }: { item: InvoiceListItem; onPress: () => void }) {
   const lines = companyInvoiceLines(item);
@@ -45,15 +48,23 @@ function invoiceColumns(today: Date): TableColumn<InvoiceListItem>[] {
   ];
 }
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+/** Where a list says what waits to send: under its header, centred. */
+const listTotal = { textAlign: 'center', paddingVertical: 4 } as const;
+const READS = ['get_all_invoice'] as const;
+
 /** The invoices of the company open in the company details, with its invoice count. */
 export function Invoicecompanylist({ route }: ScreenProps<'Invoicecompanylist'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new InvoicecompanylistModel(deps));
   useScreen(model, { route, mount: model.onMount, willFocus: model.onMount, params: model.onMount });
+  useFreshReads(READS, model.onMount);
   const desk = useWindowClass().permanentDrawer;
   return (
     <View testID="Invoicecompanylist" style={styles.screen}>
       <ScreenHeader title="Invoice" Limg="back" Lpress={() => deps.navigator.goBack()} />
+      <ShownAsOf reads={READS} />
+      <WaitingTotal style={listTotal} />
       {!state.isLoading && (
         <View style={styles.band}>
           <Text style={[styles.bandText, columnStyle('page')]}>

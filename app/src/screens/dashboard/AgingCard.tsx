@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
+import { useFreshReads } from '../../shell/useFreshReads';
 import { Icon } from '../../shell/icons';
 import { Text, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font, ink, shadow } from '../../shell/theme';
@@ -11,6 +12,7 @@ import { AgingCardModel } from './AgingCardModel';
 import { dashboardIds } from './testIds';
 
 const ids = dashboardIds.aging;
+export const AGING_READS = ['receivables_aging'] as const;
 
 /** The "Ageing" card of the cards view: the pending amounts by days overdue as a stacked bar, each bucket a way into the invoice list. */
 export function AgingCard() {
@@ -19,6 +21,7 @@ export function AgingCard() {
   useEffect(() => {
     void model.load();
   }, [model]);
+  useFreshReads(AGING_READS, model.refresh);
 
   return (
     <View testID={ids.card} style={[shadow, styles.card]}>

@@ -87,3 +87,31 @@ describe('bucket titles', () => {
     expect(agingBucketTitle(key)).toBe(title);
   });
 });
+
+describe('the Ageing card loaded again after a write', () => {
+  const figures = (pending: string) => ({ reply: { status: 1, data: [bucket('not_due', pending, 1)], total_pending_amount: pending } });
+
+  it('keeps the bar on show while it loads, and replaces it', async () => {
+    const { model, service } = await loaded(figures('5000'));
+    const late = service.hold('receivables_aging');
+    model.refresh();
+    expect(model.state).toMatchObject({ isLoading: false, total: '₹ 5,000' });
+    late.release(figures('500'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.state).toMatchObject({ isLoading: false, total: '₹ 500' });
+  });
+
+  it('over a load still on its way: the later reply is the one shown, and the busy view clears', async () => {
+    const t = testDeps();
+    const model = new AgingCardModel(t.deps);
+    const first = t.service.hold('receivables_aging');
+    const second = t.service.hold('receivables_aging');
+    const loading = model.load();
+    model.refresh();
+    second.release(figures('500'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    first.release(figures('5000'));
+    await loading;
+    expect(model.state).toMatchObject({ isLoading: false, total: '₹ 500' });
+  });
+});

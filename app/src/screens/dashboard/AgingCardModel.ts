@@ -18,6 +18,8 @@ export interface AgingCardState {
 
 export type AgingCardDeps = Pick<AppDeps, 'client' | 'navigator'>;
 
+const AGEING = { kind: 'ageing' };
+
 export const AGING_LOAD_FAILED = 'The ageing could not be loaded';
 
 /**
@@ -29,23 +31,35 @@ export class AgingCardModel extends ViewModel<AgingCardState> {
     super({ isLoading: true, segments: [], total: '', empty: false, message: null });
   }
 
-  readonly load = (): Promise<unknown> =>
-    this.request('Receivables aging', () => receivablesAging(this.deps.client), {
-      success: (reply) => {
-        const segments = agingSegments(reply.data);
-        const empty = segments.every((s) => s.count === 0);
-        return { state: { segments, empty, total: `${RUPEE_PREFIX}${inr(reply.total_pending_amount ?? '0') || '0'}`, message: null } };
-      },
-      failure: (reply) => ({
-        state: {
-          segments: [],
-          empty: false,
-          total: '',
-          message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : AGING_LOAD_FAILED,
+  /** A write made the ageing stale: loaded again while the bar on show stays, then replaced. */
+  readonly refresh = (): void => {
+    void this.load({ quietly: true });
+  };
+
+  readonly load = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> =>
+    this.request(
+      'Receivables aging',
+      () => receivablesAging(this.deps.client),
+      {
+        success: (reply) => {
+          const segments = agingSegments(reply.data);
+          const empty = segments.every((s) => s.count === 0);
+          return { state: { segments, empty, total: `${RUPEE_PREFIX}${inr(reply.total_pending_amount ?? '0') || '0'}`, message: null } };
         },
-      }),
-      error: () => ({ state: { segments: [], empty: false, total: '', message: AGING_LOAD_FAILED } }),
-    });
+        failure: (reply) => ({
+          state: {
+            segments: [],
+            empty: false,
+            total: '',
+            message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : AGING_LOAD_FAILED,
+          },
+        }),
+        error: () => ({ state: { segments: [], empty: false, total: '', message: AGING_LOAD_FAILED } }),
+      },
+      // A reload sent after this one (a write made the ageing stale again) has the later figures; a
+      // quiet one sent while a load shows its busy view takes the view over, to clear it.
+      { kind: AGEING, ...(quietly && !this.state.isLoading ? { busy: null } : {}) },
+    );
 
   /** The invoice list showing only this bucket's invoices. */
   readonly openBucket = (segment: AgingSegment): void => {

@@ -8,17 +8,23 @@ import type { ScreenProps } from '../../shell/RouteGraph';
 import { useWindowClass } from '../../shell/layout';
 import { color, font, ink, shadow } from '../../shell/theme';
 import { UpdatePrompt } from '../../shell/UpdatePrompt';
+import { useFreshReads } from '../../shell/useFreshReads';
 import { useScreen } from '../../shell/useScreen';
 import { User } from '../../core/User';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
-import { AgingCard } from './AgingCard';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
+import { WaitingTotal } from '../../widgets/WaitingTotal';
+import { AGING_READS, AgingCard } from './AgingCard';
 import { keyboardScrollable } from './Charts';
 import { MonthBarChart, Pie } from './Charts';
 import { SLICE_INK, slices } from './chartFigures';
 import { PIE_COLORS, dashboardCards, dashboardLegend, showsDashboardPie, type CardKey, type DashboardCard } from './dashboardFigures';
 import { DashboardModel, type DashboardState } from './DashboardModel';
 import { dashboardIds } from './testIds';
+
+/** The reads the dashboard's figures come from (the ageing card watches its own). */
+const TOTALS_READS = ['dashboard', 'get_all_notificaiton'] as const;
 
 const CARD_ICONS: Record<CardKey, IconName> = { companies: 'company', invoices: 'invoice', received: 'received', pending: 'pending' };
 
@@ -27,11 +33,14 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new DashboardModel({ ...deps, isFocused: () => navigation.isFocused() }));
   useScreen(model, { route, mount: () => void model.onMount(), willFocus: model._onWillFocus, params: model.receiveProps });
+  useFreshReads(TOTALS_READS, model.refresh);
   const { permanentDrawer } = useWindowClass();
 
   return (
     <View testID="Dashboard" style={styles.screen}>
       <ScreenHeader title="Dashboard" Limg="menu" Lpress={model.openDrawer} Rimg="bell" Rpress={model.openNotifications} count={state.count} />
+      <ShownAsOf reads={[...TOTALS_READS, ...AGING_READS]} />
+      <WaitingTotal style={styles.waiting} />
       {state.isLoading ? (
         <View testID={dashboardIds.busy} style={styles.busy}>
           <ActivityIndicator size="large" color={color.primeColor} />
@@ -137,6 +146,7 @@ function CardsView({ state, onPress }: { state: DashboardState; onPress: (card: 
 }
 
 const styles = StyleSheet.create({
+  waiting: { textAlign: 'center', paddingVertical: 4 },
   screen: { flex: 1, backgroundColor: '#fff' },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   wait: { marginTop: 10, fontFamily: font.reg, fontSize: 14, color: color.black },

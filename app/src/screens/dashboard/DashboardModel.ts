@@ -36,6 +36,8 @@ export type DashboardDeps = Pick<AppDeps, 'client' | 'navigator' | 'backButton' 
   isFocused: () => boolean;
 };
 
+const TOTALS = { kind: 'totals' };
+
 export const EXIT_TITLE = 'Hold on!';
 export const EXIT_MESSAGE = 'Are you sure you want to exit?';
 
@@ -87,31 +89,47 @@ export class DashboardModel extends ViewModel<DashboardState> {
     void this.dashboardAPI();
   };
 
-  readonly dashboardAPI = (): Promise<unknown> =>
-    this.request('Dashboard', () => dashboard(this.deps.client, { user_id: User.id, utype: User.utype }), {
-      success: (reply) => {
-        const data = (reply.data ?? {}) as DashboardTotals;
-        return {
-          state: {
-            data,
-            all_company: data.all_company,
-            all_invoice: data.all_invoice,
-            total_invoice_amount: data.total_invoice_amount,
-            received_invoice_amount: data.received_invoice_amount,
-            pending_invoice_amount: data.pending_invoice_amount,
-            pieChartData: dashboardPie(data),
-            barchartdata: monthBars(data.month_wise),
-          },
-        };
+  /**
+   * A write made the totals or the notifications stale: both are loaded again while the figures
+   * on show stay (no busy view), and the new ones replace them.
+   */
+  readonly refresh = (): void => {
+    void this.dashboardAPI({ quietly: true });
+    void this.Notificationlist({ quietly: true });
+  };
+
+  readonly dashboardAPI = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> =>
+    this.request(
+      'Dashboard',
+      () => dashboard(this.deps.client, { user_id: User.id, utype: User.utype }),
+      {
+        success: (reply) => {
+          const data = (reply.data ?? {}) as DashboardTotals;
+          return {
+            state: {
+              data,
+              all_company: data.all_company,
+              all_invoice: data.all_invoice,
+              total_invoice_amount: data.total_invoice_amount,
+              received_invoice_amount: data.received_invoice_amount,
+              pending_invoice_amount: data.pending_invoice_amount,
+              pieChartData: dashboardPie(data),
+              barchartdata: monthBars(data.month_wise),
+            },
+          };
+        },
+        failure: () => ({ state: { data: null } }),
+        error: () => ({ state: { data: null } }),
       },
-      failure: () => ({ state: { data: null } }),
-      error: () => ({ state: { data: null } }),
-    });
+      // A reload sent after this one (a write made the totals stale again) has the later figures; a
+      // quiet one sent while a load shows its busy view takes the view over, to clear it.
+      { kind: TOTALS, ...(quietly && !this.state.isLoading ? { busy: null } : {}) },
+    );
 
   /** The unread count; its reply leaves the busy view to the totals, unless it fails. */
-  readonly Notificationlist = (): Promise<unknown> => {
-    this.setState({ isLoading: true });
-    const missing = () => ({ state: { notificationList: null, isLoading: false } });
+  readonly Notificationlist = ({ quietly = false }: { quietly?: boolean } = {}): Promise<unknown> => {
+    if (!quietly) this.setState({ isLoading: true });
+    const missing = () => ({ state: quietly ? { notificationList: null } : { notificationList: null, isLoading: false } });
     return this.request(
       'Notification list',
       () => get_all_notificaiton(this.deps.client, { user_id: User.id, utype: User.utype }),

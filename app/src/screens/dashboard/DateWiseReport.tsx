@@ -22,6 +22,8 @@ import { useWindowClass } from '../../shell/layout';
 import { DataTable, type TableColumn } from '../../widgets/DataTable';
 import { AMOUNT_WIDTH, DATE_WIDTH, invoiceStatusColumn } from '../invoice/invoiceColumns';
 import { reportIds } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
 
 function reportColumns(today: Date): TableColumn<InvoiceListItem>[] {
   const value = (row: InvoiceListItem) => reportRowValues(row);
@@ -36,11 +38,15 @@ function reportColumns(today: Date): TableColumn<InvoiceListItem>[] {
   ];
 }
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['get_invoice_reports'] as const;
+
 /** The invoices of a date range, with what was invoiced and received on each. */
 export function DateWiseReport() {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new DateWiseReportModel(deps));
   useScreen(model, { mount: model.onMount });
+  useFreshReads(READS, model.onRefresh);
   const bounds = model.bounds();
   const shows = listShows(state.dateWiseReportList);
   const desk = useWindowClass().permanentDrawer;
@@ -48,6 +54,7 @@ export function DateWiseReport() {
   return (
     <View testID="DateWiseReport" style={styles.screen}>
       <ScreenHeader title="Date Wise Report" Limg="menu" Lpress={model.openDrawer} paddingBottom={0} />
+      <ShownAsOf reads={READS} />
       <View style={styles.top}>
         {User.utype === '1' && (
           <TouchableOpacity testID={reportIds.companyBar} accessibilityRole="button" style={styles.companyBar} onPress={model.toggleCompanySheet}>

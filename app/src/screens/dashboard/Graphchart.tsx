@@ -13,17 +13,24 @@ import { entryRows, graphTotalRows, selectorLabels, showsTotalsBlock, totalsPie 
 import { GraphchartModel, type GraphchartState } from './GraphchartModel';
 import { PickSheet } from './PickSheet';
 import { graphIds } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
+
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['month_day_wise_graph'] as const;
 
 /** One month of collections, month and year picked from two sheets. */
 export function Graphchart() {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new GraphchartModel(deps));
   useScreen(model, { mount: model.onMount, willFocus: model.onMount });
+  useFreshReads(READS, model.onMount);
   const labels = selectorLabels(state, deps.clock.now());
 
   return (
     <View testID="Graphchart" style={styles.screen}>
       <ScreenHeader title="Graph" Limg="back" Lpress={model.goBack} />
+      <ShownAsOf reads={READS} />
       <View style={styles.top}>
         <View style={styles.selector}>
           <TouchableOpacity testID={graphIds.monthButton} accessibilityRole="button" style={styles.choice} onPress={model.toggleMonthSheet}>

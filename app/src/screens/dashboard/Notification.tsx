@@ -16,6 +16,8 @@ import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { NotificationModel } from './NotificationModel';
 import { NotificationRow } from './NotificationRow';
 import { notificationIds } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
 
 const NOTIFICATION_COLUMNS: TableColumn<NotificationItem>[] = [
   {
@@ -30,16 +32,21 @@ const NOTIFICATION_COLUMNS: TableColumn<NotificationItem>[] = [
   { key: 'status', title: 'Status', flex: 0.8, text: (item) => (isUnread(item) ? 'Unread' : 'Read') },
 ];
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['get_all_notificaiton'] as const;
+
 /** The user's notifications, newest first, unread ones highlighted. */
 export function Notification({ route }: ScreenProps<'Notification'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new NotificationModel(deps));
   useScreen(model, { route, mount: model.entryLoad, willFocus: model.entryLoad, params: model.entryLoad });
+  useFreshReads(READS, model.entryLoad);
   const desk = useWindowClass().permanentDrawer;
 
   return (
     <View testID="Notification" style={styles.screen}>
       <ScreenHeader title="Notification" Limg="back" Lpress={model.goBack} />
+      <ShownAsOf reads={READS} />
       <View style={styles.body}>
         {!state.isLoading && state.data === null && (
           <View testID={notificationIds.empty} style={styles.empty}>

@@ -16,6 +16,8 @@ import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { BusyView, FloatingButton, invoiceStyles } from './InvoiceParts';
 import { ReceivedModel } from './ReceivedModel';
 import { invoiceIds } from './testIds';
+import { useFreshReads } from '../../shell/useFreshReads';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
 
 const ids = invoiceIds.parties;
 
@@ -25,16 +27,21 @@ function partyColumns(today: Date): TableColumn<InvoiceListItem>[] {
   return [{ key: 'party', title: 'Party', flex: 3, text: partyOf, tint: () => ink.primeColor }, invoiceDateColumn(), invoiceStatusColumn(today)];
 }
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['get_all_invoice'] as const;
+
 /** The party list of a company: each row the party of one of its invoices, opening a new invoice for it. */
 export function Received({ route }: ScreenProps<'Received'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new ReceivedModel(deps));
   useScreen(model, { route, mount: model.entryLoad, willFocus: model.entryLoad, params: model.entryLoad });
+  useFreshReads(READS, model.onRefresh);
   const desk = useWindowClass().permanentDrawer;
 
   return (
     <View testID="Received" style={styles.screen}>
       <ScreenHeader title="Party List" Limg="back" Lpress={model.goBack} />
+      <ShownAsOf reads={READS} />
       <View style={styles.area}>
         {state.isLoading ? (
           <BusyView testID={ids.busy} />

@@ -7,8 +7,10 @@ import { IconButton } from '../../../shell/icons';
 import type { ScreenProps } from '../../../shell/RouteGraph';
 import { Text, View } from '../../../shell/primitives';
 import { color, font, ink } from '../../../shell/theme';
+import { useFreshReads } from '../../../shell/useFreshReads';
 import { useScreen } from '../../../shell/useScreen';
 import { NotFound } from '../../../widgets/NotFound';
+import { ShownAsOf } from '../../../widgets/ShownAsOf';
 import { TabPage } from '../CompanyParts';
 import { companyIds } from '../testIds';
 import { BasicCompany } from './BasicCompany';
@@ -17,6 +19,9 @@ import { Invoice } from './Invoice';
 import { InvoiceModel } from './InvoiceModel';
 
 const Tabs = createMaterialTopTabNavigator();
+
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['get_company_basic_detail', 'get_company_invoice_detail', 'get_company_installment_list', 'get_company_followup_list'] as const;
 
 /**
  * One client company (`User.c_id`): its own header over the tabs "Basic" (the profile and its
@@ -34,6 +39,10 @@ export function CompanyDetails({ route }: ScreenProps<'CompanyDetails'>) {
       invoice.onMount();
     },
   });
+  useFreshReads(READS, () => {
+    basic.onParams();
+    invoice.onMount();
+  });
   return (
     <View testID="CompanyDetails" style={styles.screen}>
       <View style={styles.header}>
@@ -43,6 +52,7 @@ export function CompanyDetails({ route }: ScreenProps<'CompanyDetails'>) {
         </Text>
         <View style={styles.side} />
       </View>
+      <ShownAsOf reads={READS} />
       {basicState.notFound ? (
         <NotFound message="Company not found" onBack={() => deps.navigator.goBack()} />
       ) : (

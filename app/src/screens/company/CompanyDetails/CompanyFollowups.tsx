@@ -3,11 +3,14 @@ import type { CompanyFollowupItem } from '@tarnwick/contract/followups';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { FlatList, Text, TouchableOpacity, View } from '../../../shell/primitives';
 import { color, font, ink } from '../../../shell/theme';
+import { useFreshReads } from '../../../shell/useFreshReads';
 import { BottomSheet } from '../../../widgets/BottomSheet';
 import { ListFooter } from '../CompanyParts';
 import { companyIds } from '../testIds';
 import type { CompanyFollowupsModel } from './CompanyFollowupsModel';
 import { followupLines } from './companyFollowupRow';
+
+const FOLLOWUP_READS = ['get_company_followup_list'] as const;
 
 function FollowupRow({ item, onPress }: { item: CompanyFollowupItem; onPress: () => void }) {
   const lines = followupLines(item);
@@ -31,6 +34,7 @@ function FollowupRow({ item, onPress }: { item: CompanyFollowupItem; onPress: ()
 export function CompanyFollowups({ model }: { model: CompanyFollowupsModel }) {
   // The model belongs to the screen (it outlives a redraw of the tab): only its state is followed here.
   const state = useSyncExternalStore(model.subscribe, () => model.state);
+  useFreshReads(FOLLOWUP_READS, model.refresh);
   let body;
   if (state.isLoading) {
     body = (

@@ -54,6 +54,11 @@ export class CompanyFollowupsModel extends ViewModel<CompanyFollowupsState> {
     this.list.refresh({ _isfollowupmodalvisible: true });
   };
 
+  /** A write made the follow-ups stale: an open sheet loads them again from the first page. */
+  readonly refresh = (): void => {
+    if (this.state._isfollowupmodalvisible) this.list.refresh();
+  };
+
   /** The end of the sheet's list came into reach. */
   readonly LoadMore = (): void => {
     void this.list.loadMore();

@@ -40,7 +40,7 @@ export function FollowupSheet({ model, state }: { model: InvoiceBasicTabModel; s
       panelStyle={styles.panel}
     >
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        <WaitingRows operation="add_followup_to_invoice" member="invoice_id" value={User.i_id} onSent={() => void model.followupListAPI()} />
+        <WaitingRows operation="add_followup_to_invoice" member="invoice_id" value={User.i_id} />
         {!state.isLoading && listShows(state.followuplist) === 'absent' ? (
           <Text testID={ids.followupNotFound} style={styles.notFound}>
             No data found

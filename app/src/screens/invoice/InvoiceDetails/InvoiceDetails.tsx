@@ -15,8 +15,13 @@ import { InvoiceBasicTab } from './InvoiceBasicTab';
 import { InvoiceBasicTabModel } from './InvoiceBasicTabModel';
 import { InvoiceTab } from './InvoiceTab';
 import { InvoiceTabModel } from './InvoiceTabModel';
+import { useFreshReads } from '../../../shell/useFreshReads';
+import { ShownAsOf } from '../../../widgets/ShownAsOf';
 
 const Tabs = createMaterialTopTabNavigator();
+
+/** The reads the screen shows: a write that makes one stale loads it again. */
+const READS = ['get_invoice_basic_detail', 'get_all_followup', 'get_all_installment'] as const;
 
 /**
  * One invoice (`User.i_id`): the header, with the edit button for type "1" accounts only, over
@@ -43,6 +48,11 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
       void installments.installmentListAPI();
     },
   });
+  useFreshReads(READS, () => {
+    void basic.basicInvoiceAPI();
+    void basic.followupListAPI();
+    void installments.installmentListAPI();
+  });
 
   const desk = useWindowClass().permanentDrawer;
   const canEdit = User.utype === '1' && !basicState.notFound;
@@ -55,6 +65,7 @@ export function InvoiceDetails({ route }: ScreenProps<'InvoiceDetails'>) {
         Rimg={canEdit ? 'edit' : undefined}
         Rpress={canEdit ? () => deps.navigator.navigate('EditInvoice') : undefined}
       />
+      <ShownAsOf reads={READS} />
       {basicState.notFound ? (
         <NotFound message="Invoice not found" onBack={deps.navigator.goBack} />
       ) : desk ? (

@@ -82,7 +82,7 @@ export function InvoiceTab({ model, basic }: { model: InvoiceTabModel; basic: Vi
         data={state.data ?? []}
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={({ item }) => <InstallmentRow item={item} />}
-        ListHeaderComponent={<WaitingRows operation="add_installment_to_invoice" member="invoice_id" value={User.i_id} onSent={model.onRefresh} />}
+        ListHeaderComponent={<WaitingRows operation="add_installment_to_invoice" member="invoice_id" value={User.i_id} />}
         contentContainerStyle={[styles.content, columnStyle('page')]}
         refreshControl={<RefreshControl refreshing={state.isLoading} onRefresh={model.onRefresh} />}
       />

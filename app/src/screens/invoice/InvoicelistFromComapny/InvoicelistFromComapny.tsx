@@ -23,6 +23,9 @@ import { InvoiceTable } from './InvoiceTable';
 import { InvoiceRow } from './InvoiceRow';
 import { countText } from './invoiceListRules';
 import { InvoicelistFromComapnyModel } from './InvoicelistFromComapnyModel';
+import { useFreshReads } from '../../../shell/useFreshReads';
+import { ShownAsOf } from '../../../widgets/ShownAsOf';
+import { WaitingTotal } from '../../../widgets/WaitingTotal';
 
 const ids = invoiceIds.list;
 
@@ -80,11 +83,17 @@ const InvoiceRows = memo(function InvoiceRows(props: {
   );
 });
 
+/** The reads the screen shows: a write that makes one stale loads it again. */
+/** Where a list says what waits to send: under its header, centred. */
+const listTotal = { textAlign: 'center', paddingVertical: 4 } as const;
+const READS = ['get_all_invoice', 'filter_invoice'] as const;
+
 /** The account's invoices, with their totals, search, filter, contacts and the ways on. */
 export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromComapny'>) {
   const deps = useDeps();
   const [state, model] = useViewModel(() => new InvoicelistFromComapnyModel({ ...deps, animateLayout }, route.params));
   useScreen(model, { route, mount: model.onMount, willFocus: model.onwillfocus, params: model.receiveParams });
+  useFreshReads(READS, model.refresh);
   const bucketTitle = model.bucketTitle;
   // The rows follow the search field a frame later, so typing stays smooth over thousands of rows.
   const rows = useDeferredValue(state.data);
@@ -118,6 +127,8 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
         searchFilterFunction={model.searchFilterFunction}
         closeSearchBar={model.closeSearchBar}
       />
+      <ShownAsOf reads={READS} />
+      <WaitingTotal style={listTotal} />
       {!state.isLoading && (
         <View style={styles.band}>
           <View style={styles.bandRow}>

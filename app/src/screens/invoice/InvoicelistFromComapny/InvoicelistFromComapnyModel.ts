@@ -122,6 +122,14 @@ export class InvoicelistFromComapnyModel extends ViewModel<InvoiceListState> {
     void this.filterSheet.reloadParties();
   };
 
+  /**
+   * A write made the list stale: the plain list loaded again from page 1, where it shows; a search
+   * or a filter result the user is reading is left as it is.
+   */
+  readonly refresh = (): void => {
+    if (this.shownFilter === null && !this.state.searchBar) this.list.refresh();
+  };
+
   /** Also the pull-down: back to page 1, search closed, filter result dropped. */
   readonly onRefresh = (): void => {
     this.shownFilter = null;
