@@ -24,6 +24,7 @@ export function upiDetailsProblem(upiId: string, payeeName: string): string | nu
   if (upiId === '' && payeeName === '') return null;
   if (!UPI_ID_PATTERN.test(upiId)) return UPI_ID_MESSAGE;
   const name = payeeName.trim();
+  // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
   if (name === '' || name.length > PAYEE_NAME_MAX_LENGTH || /[\u0000-\u001f\u007f]/.test(name)) return PAYEE_NAME_MESSAGE;
   return null;
 }

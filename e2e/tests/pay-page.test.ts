@@ -58,10 +58,7 @@ for (const { name, viewport } of VIEWPORTS) {
       const payPage = await party.newPage();
       await payPage.goto(`${harness.service.url}${payPath}`);
       const pay = payPage.getByRole('link', { name: 'Pay ₹ 20,000 by UPI' });
-      assert.equal(
-        await pay.getAttribute('href'),
-        `upi://pay?pa=harbour%40okaxis&pn=Harbour%20Traders&am=20000&cu=INR&tn=Invoice%20${id}`,
-      );
+      assert.equal(await pay.getAttribute('href'), `upi://pay?pa=harbour%40okaxis&pn=Harbour%20Traders&am=20000&cu=INR&tn=Invoice%20${id}`);
       assert.ok(await payPage.getByRole('img', { name: 'QR code to pay ₹ 20,000 by UPI' }).locator('svg').isVisible());
       await payPage.getByText('Acme Traders').waitFor();
       await payPage.getByLabel('Amount paid (₹)').fill('5000');

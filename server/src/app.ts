@@ -27,6 +27,7 @@ import * as installments from './routes/installments.js';
 import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
 import * as payments from './routes/payments.js';
+import * as payPage from './routes/pay-page.js';
 import * as extras from './routes/extras.js';
 import * as collections from './routes/collections.js';
 import * as appVersion from './routes/app-version.js';
@@ -71,6 +72,7 @@ const MODULES: RouteModule[] = [
   reports,
   uploads,
   payments,
+  payPage,
   extras,
   collections,
   appVersion,

@@ -103,7 +103,14 @@ describeService(
       assert.equal(res.headers['referrer-policy'], 'no-referrer');
       assert.ok(res.rawPayload.length < 30 * 1024, `${res.rawPayload.length} bytes`);
       const page = res.body;
-      for (const shown of ['Shree Ganesh &#38; Sons', 'Acme &#60;Traders&#62;', `<dd>${invoice}</dd>`, '2026-12-05', 'Pay ₹ 1,23,456 by UPI', '<svg']) {
+      for (const shown of [
+        'Shree Ganesh &#38; Sons',
+        'Acme &#60;Traders&#62;',
+        `<dd>${invoice}</dd>`,
+        '2026-12-05',
+        'Pay ₹ 1,23,456 by UPI',
+        '<svg',
+      ]) {
         assert.ok(page.includes(shown), shown);
       }
       const href = /<a class="pay" href="([^"]+)"/.exec(page)![1].replace(/&#38;/g, '&');

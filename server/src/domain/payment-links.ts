@@ -65,10 +65,7 @@ export async function issuePaymentLink(
  * its invoice, so that the page can name the company to contact) or `unknown` (not a token
  * this service made).
  */
-export type PaymentLinkState =
-  | { state: 'valid'; invoiceId: number; linkId: number }
-  | { state: 'ended'; invoiceId: number }
-  | { state: 'unknown' };
+export type PaymentLinkState = { state: 'valid'; invoiceId: number; linkId: number } | { state: 'ended'; invoiceId: number } | { state: 'unknown' };
 
 export async function paymentLinkState(db: Kysely<Database>, config: Config, token: string, now: number): Promise<PaymentLinkState> {
   const parts = TOKEN.exec(token);

@@ -8,7 +8,6 @@ import { Refusal } from '../rules/refusal.js';
 import { localDate } from '../rules/dates.js';
 import { visibleInvoice } from '../domain/access.js';
 import { issuePaymentLink } from '../domain/payment-links.js';
-import { registerPayPage } from './pay-page.js';
 import { companyUpi } from '../store/payment-links.js';
 
 /*
@@ -62,5 +61,3 @@ const paymentLink = defineOperation({
 });
 
 export const operations: AnyOperationDef[] = [getProfile, saveProfile, paymentLink];
-
-export const registerRoutes = registerPayPage;

@@ -59,7 +59,8 @@ export class UpiDetailsModel extends ViewModel<UpiDetailsState> {
         this.snackbar.ShowSnackBarFunction('UPI details saved');
         return { state: { upi_id: String(reply.data?.upi_id ?? upi_id), payee_name: String(reply.data?.payee_name ?? payee_name) } };
       },
-      failure: (reply) => this.snackbar.ShowSnackBarFunction(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Please try again later'),
+      failure: (reply) =>
+        this.snackbar.ShowSnackBarFunction(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Please try again later'),
       error: () => this.snackbar.ShowSnackBarFunction('Check your internet connection'),
     });
   };

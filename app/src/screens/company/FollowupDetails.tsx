@@ -59,7 +59,12 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
                 <Text style={styles.line}>{`Remarks : ${text(f.remarks)}`}</Text>
                 <Text style={styles.small}>{`${text(f.ftime)} on ${text(f.fdate)}`}</Text>
                 {f.party_payment !== undefined && (
-                  <TouchableOpacity testID={ids.recordInstallment} accessibilityRole="button" onPress={model.recordAsInstallment} style={styles.record}>
+                  <TouchableOpacity
+                    testID={ids.recordInstallment}
+                    accessibilityRole="button"
+                    onPress={model.recordAsInstallment}
+                    style={styles.record}
+                  >
                     <Text style={styles.recordText}>Record as installment</Text>
                   </TouchableOpacity>
                 )}

@@ -9,7 +9,15 @@ import type { InstallmentPrefill } from './installmentPrefill';
 let log: jest.SpyInstance;
 beforeEach(() => {
   resetUserForTests();
-  Object.assign(User, { id: '3', utype: '2', c_id: '3', i_id: '', f_id: '17', p_amt: '20000', basicinvoice: { id: '42', total_invoice_pending_amount: '20000' } as InvoiceBasic });
+  Object.assign(User, {
+    id: '3',
+    utype: '2',
+    c_id: '3',
+    i_id: '',
+    f_id: '17',
+    p_amt: '20000',
+    basicinvoice: { id: '42', total_invoice_pending_amount: '20000' } as InvoiceBasic,
+  });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -28,11 +36,15 @@ describe('"Record as installment" of a payment the party reported', () => {
     followup.recordAsInstallment();
     expect(User.i_id).toBe('42');
     expect(navigator.calls).toEqual([
-      { kind: 'navigate', name: 'AddInstallment', params: { id: '42', prefill: { payment: '5000', mode: 'UPI', remarks: 'UTR 412345678901 · From HDFC' } } },
+      {
+        kind: 'navigate',
+        name: 'AddInstallment',
+        params: { id: '42', prefill: { payment: '5000', mode: 'UPI', remarks: 'UTR 412345678901 · From HDFC' } },
+      },
     ]);
     followup.dispose();
 
-    const prefill = (navigator.calls[0] as { params: { prefill: InstallmentPrefill } }).params.prefill;
+    const prefill = (navigator.calls[0] as unknown as { params: { prefill: InstallmentPrefill } }).params.prefill;
     const form = new AddInstallmentModel(deps, prefill);
     expect(form.state).toMatchObject({ payment: '5000', mode: 'UPI', payment_terms: 'UTR 412345678901 · From HDFC', person_name: '' });
     service.reply('add_installment_to_invoice', { reply: { status: 1, data: { id: '9' } } });
@@ -41,7 +53,15 @@ describe('"Record as installment" of a payment the party reported', () => {
     form.setPersonName('Anil Rao');
     await form.addInstallment();
     expect(service.requestsTo('add_installment_to_invoice').map((r) => r.json)).toEqual([
-      { invoice_id: '42', company_id: '3', installment_amount: '5000', remarks: 'UTR 412345678901 · From HDFC', gen_by: '3', mode: 'UPI', received_by: 'Anil Rao' },
+      {
+        invoice_id: '42',
+        company_id: '3',
+        installment_amount: '5000',
+        remarks: 'UTR 412345678901 · From HDFC',
+        gen_by: '3',
+        mode: 'UPI',
+        received_by: 'Anil Rao',
+      },
     ]);
     form.dispose();
   });

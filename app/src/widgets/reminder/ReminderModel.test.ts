@@ -144,7 +144,10 @@ describe('the payment link', () => {
   };
 
   it('asks for a new link of the invoice each time the composer opens and puts it into the untouched message', async () => {
-    const { model, service } = linked({ reply: { status: 1, data: { url, valid_until: '2027-02-01' } } }, { reply: { status: 1, data: { url: `${url}2` } } });
+    const { model, service } = linked(
+      { reply: { status: 1, data: { url, valid_until: '2027-02-01' } } },
+      { reply: { status: 1, data: { url: `${url}2` } } },
+    );
     model.open(invoice);
     await settle();
     const lines = model.state.message.split('\n');

@@ -12,8 +12,14 @@ import type { Kysely } from 'kysely';
  */
 // Frozen with this migration: the schema it writes must not change when the live code's helpers do.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('accounts').addColumn('upi_id', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('accounts').addColumn('upi_payee_name', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('accounts')
+    .addColumn('upi_id', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('accounts')
+    .addColumn('upi_payee_name', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.schema
@@ -27,8 +33,14 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('payment_links_invoice').on('payment_links').columns(['invoice_id', 'id']).execute();
 
   await db.schema.alterTable('followups').addColumn('party_amount', 'bigint').execute();
-  await db.schema.alterTable('followups').addColumn('party_utr', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('followups').addColumn('party_note', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('followups')
+    .addColumn('party_utr', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('followups')
+    .addColumn('party_note', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await db
     .insertInto('service_secrets')
