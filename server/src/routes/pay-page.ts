@@ -6,7 +6,7 @@ import type { AnyOperationDef, ServiceDeps } from './operation.js';
 import { paymentLinkState } from '../domain/payment-links.js';
 import { recordPromise, recordReportedPayment } from '../domain/party-reports.js';
 import { trackNotifications } from '../domain/notification-scope.js';
-import { Throttle } from '../domain/throttle.js';
+import { minutesText, payPageThrottles } from '../domain/throttle.js';
 import { findInvoice, type InvoiceRow } from '../store/invoices.js';
 import { companyUpi } from '../store/payment-links.js';
 import { localDate } from '../rules/dates.js';
@@ -38,7 +38,7 @@ button{margin-top:.9rem;width:100%;padding:.7rem;font-size:1rem;border:0;border-
 .error{color:#b00020;font-weight:600}.done{background:#e6f4ea;border-radius:4px;padding:.75rem;margin:0 0 1rem}`;
 
 /** A whole page around `body`. */
-export function payPageHtml(title: string, body: string): string {
+function payPageHtml(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
@@ -46,7 +46,7 @@ export function payPageHtml(title: string, body: string): string {
 }
 
 /** What the page shows of one invoice. */
-export interface PayView {
+interface PayView {
   token: string;
   company: string;
   party: string;
@@ -59,13 +59,13 @@ export interface PayView {
 }
 
 /** The UPI payment address of the button and the QR code. */
-export function upiPayUrl(view: Pick<PayView, 'upiId' | 'payeeName' | 'pending' | 'invoiceId'>): string {
+function upiPayUrl(view: Pick<PayView, 'upiId' | 'payeeName' | 'pending' | 'invoiceId'>): string {
   const q = (value: string) => encodeURIComponent(value);
   return `upi://pay?pa=${q(view.upiId)}&pn=${q(view.payeeName)}&am=${view.pending}&cu=INR&tn=${q(`Invoice ${view.invoiceId}`)}`;
 }
 
 /** What the forms held when one was refused, shown again with its problem. */
-export interface FormEcho {
+interface FormEcho {
   form: 'paid' | 'promise';
   problem: string;
   amount?: string;
@@ -74,7 +74,7 @@ export interface FormEcho {
   date?: string;
 }
 
-export type SentNotice = 'paid' | 'promise';
+type SentNotice = 'paid' | 'promise';
 
 function problemOf(echo: FormEcho | undefined, form: FormEcho['form']): string {
   return echo?.form === form ? `<p class="error" role="alert">${escapeHtml(echo.problem)}</p>` : '';
@@ -85,7 +85,7 @@ function value(echo: FormEcho | undefined, form: FormEcho['form'], field: 'amoun
 }
 
 /** The page of a working link: the invoice, the pay button and QR code, and the party's two forms. */
-export async function invoicePayBody(view: PayView, today: string, echo?: FormEcho, sent?: SentNotice): Promise<string> {
+async function invoicePayBody(view: PayView, today: string, echo?: FormEcho, sent?: SentNotice): Promise<string> {
   const amount = `₹ ${inr(view.pending)}`;
   const base = `/pay/${encodeURIComponent(view.token)}`;
   const company = escapeHtml(view.company);
@@ -120,20 +120,19 @@ ${pay}
 }
 
 /** An expired or ended link (or one of an invoice paid in full). */
-export function endedBody(company: string): string {
+function endedBody(company: string): string {
   return `<h1>Payment link</h1><p role="alert">This payment link is no longer valid. Please contact ${escapeHtml(company)}.</p>`;
 }
 
 /** A token this service never made. */
-export const UNKNOWN_BODY = '<h1>Payment link</h1><p role="alert">This payment link is not valid.</p>';
+const UNKNOWN_BODY = '<h1>Payment link</h1><p role="alert">This payment link is not valid.</p>';
 
-export function tooManyBody(minutes: number): string {
-  return `<h1>Payment link</h1><p role="alert">Too many requests. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.</p>`;
+function tooManyBody(waitMs: number): string {
+  return `<h1>Payment link</h1><p role="alert">Too many requests. Please try again in ${minutesText(waitMs)}.</p>`;
 }
 
 // ---- the routes
 
-const HOUR = 3_600_000;
 /** Longer than any token this service makes: not looked up, not counted under its own key. */
 const MAX_TOKEN_LENGTH = 80;
 
@@ -156,17 +155,15 @@ export const operations: AnyOperationDef[] = [];
 
 export function registerRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   const { db, config } = deps;
-  const perAddress = new Throttle('pay-address', config.payPageRequestsPerHour, HOUR);
-  const perToken = new Throttle('pay-token', config.payPageRequestsPerHour, HOUR);
+  const { perAddress, perToken } = payPageThrottles(config.payPageRequestsPerHour);
 
   /** Counts the request against its address and its token; answers the refusal when either is spent. */
   async function admitted(request: FastifyRequest, reply: FastifyReply, token: string, now: number): Promise<boolean> {
     const byAddress = await perAddress.reserve(db, request.ip, now);
     const byToken = byAddress.ok ? await perToken.reserve(db, token.slice(0, MAX_TOKEN_LENGTH), now) : byAddress;
     if (byToken.ok) return true;
-    const seconds = Math.ceil(byToken.wait / 1000);
-    reply.header('Retry-After', String(seconds));
-    send(reply, 429, tooManyBody(Math.max(1, Math.ceil(seconds / 60))));
+    reply.header('Retry-After', String(Math.ceil(byToken.wait / 1000)));
+    send(reply, 429, tooManyBody(byToken.wait));
     return false;
   }
 
@@ -233,7 +230,7 @@ export function registerRoutes(app: FastifyInstance, deps: ServiceDeps): void {
 
   /** One form: checked against the invoice as it is now, recorded in one transaction, then back to the page. */
   function formRoute(form: SentNotice) {
-    app.post<{ Params: Params }>(`${PAY_PATH}:token/${form === 'paid' ? 'paid' : 'promise'}`, async (request, reply) => {
+    app.post<{ Params: Params }>(`${PAY_PATH}:token/${form}`, async (request, reply) => {
       const { token } = request.params;
       const now = deps.clock();
       if (!(await admitted(request, reply, token, now))) return reply;
