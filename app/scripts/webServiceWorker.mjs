@@ -11,8 +11,9 @@
 // - a navigation to an app address goes to the network first, always: online, the page is the
 //   service's current one, never an older export; only when the network fails is the precached
 //   page of this export answered (its scripts are in the same precache, so they match);
-// - nothing under /tarnwick/ (operations, bills, the event stream, notification links) and no
-//   request other than GET: the page's writes and reads always reach the service or fail.
+// - nothing under /tarnwick/ (operations, bills, the event stream, notification links), nothing
+//   under /pay/ (the service's own pay page, no app address) and no request other than GET: the
+//   page's writes and reads always reach the service or fail.
 // A new export gives a new `sw.js` (the precache list names every file's revision); the browser
 // notices it at the next navigation, installs it and lets it take over at once, dropping the
 // older export's files. A page still running the older export then reloads itself
@@ -39,7 +40,7 @@ const { count, size, warnings } = await generateSW({
   ignoreURLParametersMatching: [],
   runtimeCaching: [
     {
-      urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/tarnwick/'),
+      urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/tarnwick/') && !url.pathname.startsWith('/pay/'),
       handler: 'NetworkOnly',
       options: { precacheFallback: { fallbackURL: '/index.html' } },
     },

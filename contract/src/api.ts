@@ -74,6 +74,7 @@ import {
   type NotificationRead,
 } from './notifications';
 import type { FILE_PARTS, OperationKey } from './operations';
+import { PaymentLinkRequest, PaymentProfileRequest, SavePaymentProfileRequest, type PaymentLink, type PaymentProfile } from './payments';
 import { InvoiceReportRequest, MonthGraphRequest, type InvoiceReportTotals, type MonthGraph } from './reports';
 
 /*
@@ -118,6 +119,9 @@ export const REQUEST_SCHEMAS = {
   get_due_queue: DueQueueRequest,
   export_invoices_csv: ExportInvoicesCsvRequest,
   get_attachment_link: AttachmentLinkRequest,
+  get_payment_profile: PaymentProfileRequest,
+  save_payment_profile: SavePaymentProfileRequest,
+  get_payment_link: PaymentLinkRequest,
 } as const satisfies { [K in OperationKey]: TSchema };
 
 export type RequestSchemaOf<K extends OperationKey> = (typeof REQUEST_SCHEMAS)[K];
@@ -167,6 +171,9 @@ export type OperationReplies = Replies<{
    */
   export_invoices_csv: { data: never };
   get_attachment_link: { data: AttachmentLink };
+  get_payment_profile: { data: PaymentProfile };
+  save_payment_profile: { data: PaymentProfile };
+  get_payment_link: { data: PaymentLink };
 }>;
 
 /** The members of a successful reply of an operation beside `status`: `data` and the totals. */

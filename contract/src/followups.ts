@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdText, PageText, UtypeText, WireDate, text } from './invoices';
+import type { PartyPayment } from './payments';
 
 /** A follow-up time in the short English form, like "9:05 PM". */
 export const WireTime = Type.String({ pattern: '^(0?[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$', description: 'a time, h:mm AM|PM' });
@@ -60,6 +61,11 @@ export interface FollowupItem {
    * pending and its next date has passed; a light amber when that date is today; empty otherwise.
    */
   status_color: string;
+  /**
+   * Present only on a follow-up the party made on the pay page with "I have paid": what it
+   * reported, for "Record as installment".
+   */
+  party_payment?: PartyPayment;
 }
 
 /** One row of `get_company_followup_list`: a follow-up with its invoice's party. */

@@ -16,9 +16,15 @@ export const COLLECTION_OPERATION_KEYS = ['receivables_aging', 'get_due_queue', 
 export const ATTACHMENT_OPERATION_KEYS = ['get_attachment_link'] as const;
 
 /**
+ * A company's UPI details and the payment link of a reminder (see payments.ts). They follow the
+ * bill link in the endpoint table.
+ */
+export const PAYMENT_OPERATION_KEYS = ['get_payment_profile', 'save_payment_profile', 'get_payment_link'] as const;
+
+/**
  * The service's operations, in the order of the app's endpoint table: its 28 keys, then
  * `logout`, which ends the session of the token it is sent with, then the collection operations
- * and the bill link.
+ * the bill link and the payment operations.
  * Each key is reached at
  * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
  * protocol (`get_all_notificaiton` included) and must not be corrected.
@@ -55,6 +61,7 @@ export const OPERATION_KEYS = [
   'logout',
   ...COLLECTION_OPERATION_KEYS,
   ...ATTACHMENT_OPERATION_KEYS,
+  ...PAYMENT_OPERATION_KEYS,
 ] as const;
 
 export type OperationKey = (typeof OPERATION_KEYS)[number];

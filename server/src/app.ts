@@ -26,6 +26,8 @@ import * as invoices from './routes/invoices.js';
 import * as installments from './routes/installments.js';
 import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
+import * as payments from './routes/payments.js';
+import * as payPage from './routes/pay-page.js';
 import * as extras from './routes/extras.js';
 import * as collections from './routes/collections.js';
 import * as appVersion from './routes/app-version.js';
@@ -69,6 +71,8 @@ const MODULES: RouteModule[] = [
   installments,
   reports,
   uploads,
+  payments,
+  payPage,
   extras,
   collections,
   appVersion,

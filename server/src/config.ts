@@ -93,6 +93,10 @@ export interface Config {
   shutdownTimeoutMs: number;
   /** The key that signs the short-lived links to bills; absent: one drawn at the first migration and kept in the database. Never logged. */
   billLinkSecret?: string;
+  /** The key that signs the payment links of reminders; absent: one drawn by its migration and kept in the database. Never logged. */
+  paymentLinkSecret?: string;
+  /** Requests to the pay page each client address, and each payment link, may make in an hour. */
+  payPageRequestsPerHour: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -273,5 +277,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd(), 
     deviceProofSecret: set.TARNWICK_DEVICE_PROOF_SECRET,
     registrationsPerHour: set.TARNWICK_REGISTRATIONS_PER_HOUR,
     billLinkSecret: set.TARNWICK_BILL_LINK_SECRET,
+    paymentLinkSecret: set.TARNWICK_PAYMENT_LINK_SECRET,
+    payPageRequestsPerHour: set.TARNWICK_PAY_PAGE_REQUESTS_PER_HOUR,
   };
 }

@@ -98,6 +98,17 @@ export const SETTINGS = Type.Object(
         refusal: 'must be at least 32 characters without blanks, e.g. the output of `openssl rand -base64 32`',
       }),
     ),
+    TARNWICK_PAYMENT_LINK_SECRET: Type.Optional(
+      text({
+        pattern: '^\\S{32,}$',
+        description: 'The key that signs the payment links of reminders, at least 32 characters; default: one kept in the database',
+        refusal: 'must be at least 32 characters without blanks, e.g. the output of `openssl rand -base64 32`',
+      }),
+    ),
+    TARNWICK_PAY_PAGE_REQUESTS_PER_HOUR: integer(1, 1_000_000, {
+      default: 120,
+      description: 'Requests to the pay page each client address, and each payment link, may make in an hour',
+    }),
   },
   { additionalProperties: false },
 );

@@ -52,6 +52,7 @@ describeService('access matrix', (svc) => {
     ids.invoiceA = await addInvoice(svc, a, { invoice_amount: '100000' });
     ids.invoiceB = await addInvoice(svc, b, { invoice_amount: '1000' });
     await addInstallment(svc, b, ids.invoiceB, '500');
+    for (const account of [a, b]) await svc.call('save_payment_profile', { upi_id: `c${account.id}@okaxis`, payee_name: 'Payee' }, account.token);
     const billOf = async (account: TestAccount) =>
       (await invoiceDetail(svc, account, await addInvoice(svc, account, { payment_type: '1', attachment_file: PDF }))).attachment_file as string;
     ids.billA = await billOf(a);
@@ -240,6 +241,14 @@ describeService('access matrix', (svc) => {
         key: 'get_attachment_link',
         own: () => ({ attachment_file: ids.billA }),
         foreign: [() => ({ attachment_file: ids.billB }), () => ({ attachment_file: `../${ids.billA}` })],
+      },
+      // The caller's own details: no member names anyone else's.
+      { key: 'get_payment_profile', own: () => ({}), foreign: [] },
+      { key: 'save_payment_profile', own: () => ({ upi_id: 'companya@okaxis', payee_name: 'Company A' }), foreign: [] },
+      {
+        key: 'get_payment_link',
+        own: () => ({ invoice_id: ids.invoiceA }),
+        foreign: [() => ({ invoice_id: ids.invoiceB })],
       },
     );
   });

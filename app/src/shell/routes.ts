@@ -1,6 +1,7 @@
 import type { AgingBucketKey } from '@tarnwick/contract/aging';
 import type { FollowupItem } from '@tarnwick/contract/followups';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
+import type { InstallmentPrefill } from '../screens/invoice/installmentPrefill';
 
 /*
  * The route table: one entry per screen, from which everything else about routes is derived —
@@ -197,7 +198,8 @@ const table = {
     title: 'New installment',
     ids: { id: 'i_id' },
     load: 'later',
-    params: takes<AddressId | undefined>(),
+    /** `prefill`: what the form opens filled with ("Record as installment" of a payment the party reported). */
+    params: takes<(AddressId & { prefill?: InstallmentPrefill }) | undefined>(),
   },
   NotificationDetails: {
     branch: 'App',

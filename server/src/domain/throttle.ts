@@ -130,6 +130,14 @@ export function registrationThrottle(perHour: number): Throttle {
   return new Throttle('register-address', perHour, 60 * MINUTE);
 }
 
+/**
+ * Requests to the pay page per client address and per payment link; the limit is a setting
+ * (`Config.payPageRequestsPerHour`). Every request counts, pages and forms alike.
+ */
+export function payPageThrottles(perHour: number): { perAddress: Throttle; perToken: Throttle } {
+  return { perAddress: new Throttle('pay-address', perHour, 60 * MINUTE), perToken: new Throttle('pay-token', perHour, 60 * MINUTE) };
+}
+
 /** The longest window of any limit: events older than this count nowhere. */
 export const LONGEST_THROTTLE_WINDOW_MS = Math.max(...Object.values(ACCOUNT_THROTTLES).map((t) => t.windowMs));
 

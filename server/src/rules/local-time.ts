@@ -16,3 +16,9 @@ export function reminderMoment(date: string, time: string): number | undefined {
   if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) return undefined;
   return at.getTime();
 }
+
+/** The "h:mm AM|PM" time of a moment in the service's time zone, as follow-ups keep it. */
+export function wireTime(at: Date): string {
+  const h = at.getHours() % 12 || 12;
+  return `${h}:${String(at.getMinutes()).padStart(2, '0')} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
+}

@@ -41,3 +41,23 @@ export function followupNotice(invoiceId: number, actor: string, party: string, 
 export function commentNotice(invoiceId: number, actor: string, comment: string) {
   return { title: `Comment on invoice #${invoiceId}`, message: `${actor}: ${excerpt(comment)}` };
 }
+
+/** The follow-up's remarks when a party reports a payment on the pay page. */
+export function partyPaymentRemarks(amount: number, utr: string, note: string): string {
+  return `Party reports payment of ₹ ${inr(amount)}, UTR ${utr}${note !== '' ? `\nNote: ${note}` : ''}`;
+}
+
+/** The follow-up's remarks when a party promises a payment date on the pay page. */
+export function partyPromiseRemarks(date: string): string {
+  return `Party promises to pay on ${date}`;
+}
+
+/** Title and message of the notification about a payment a party reported. */
+export function partyPaymentNotice(invoiceId: number, party: string, amount: number, utr: string) {
+  return { title: `Payment reported on invoice #${invoiceId}`, message: `${party} reports payment of ₹ ${inr(amount)}, UTR ${utr}.` };
+}
+
+/** Title and message of the notification about a party's promise to pay. */
+export function partyPromiseNotice(invoiceId: number, party: string, date: string) {
+  return { title: `Promise to pay on invoice #${invoiceId}`, message: `${party} promises to pay on ${date}.` };
+}

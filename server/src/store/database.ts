@@ -10,11 +10,12 @@ import type { AccountTables } from './tables-account.js';
 import type { InvoiceTables } from './tables-invoice.js';
 import type { PushTables } from './tables-push.js';
 import type { SharedTables } from './tables-shared.js';
+import type { PaymentTables } from './tables-payments.js';
 import { FolderMigrationProvider } from './migrations/provider.js';
 import { cachingSqlite, nameStatements } from './statement-cache.js';
 import { markUnreachableErrors } from './unreachable.js';
 
-export interface Database extends AccountTables, InvoiceTables, PushTables, SharedTables {}
+export interface Database extends AccountTables, InvoiceTables, PushTables, SharedTables, PaymentTables {}
 
 // PostgreSQL sends bigint (counts, money, ms timestamps) and numeric (sums) as text; every such
 // value this service keeps fits a JS number exactly, so read them back as numbers.

@@ -15,7 +15,7 @@ export type FollowupRow = Omit<Selectable<FollowupsTable>, 'remind_at' | 'remind
 
 /** A follow-up as the lists answer it; `isLatest` and `pending` decide its colour. */
 export function followupItem(row: FollowupRow, isLatest: boolean, pending: number): FollowupItem {
-  return {
+  const item: FollowupItem = {
     id: String(row.id),
     invoice_id: String(row.invoice_id),
     gen_by: String(row.gen_by),
@@ -27,6 +27,11 @@ export function followupItem(row: FollowupRow, isLatest: boolean, pending: numbe
     remarks: row.remarks,
     status_color: followupColor(row.nfdate, isLatest, pending),
   };
+  // Only a payment a party reported on the pay page: the app offers to record it.
+  if (row.party_amount !== null) {
+    item.party_payment = { amount: String(Number(row.party_amount)), utr: row.party_utr, note: row.party_note };
+  }
+  return item;
 }
 
 /**
@@ -68,6 +73,9 @@ function followupQuery(db: Kysely<Database>) {
       'followups.nfdate',
       'followups.nftime',
       'followups.remarks',
+      'followups.party_amount',
+      'followups.party_utr',
+      'followups.party_note',
     ]);
 }
 

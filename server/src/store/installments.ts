@@ -8,6 +8,7 @@ import { amountText } from '../rules/totals.js';
 import { adjustCompanyTotals } from './totals.js';
 import { writeListItem } from './list-items.js';
 import { countReceiptDays } from './day-sums.js';
+import { endLinksWhenPaid } from './payment-links.js';
 
 /** The fields of a new installment; its day and timestamp are the time of the write. */
 export type InstallmentValues = Omit<Insertable<InstallmentsTable>, 'id' | 'created_date' | 'created_at'>;
@@ -30,6 +31,8 @@ export async function insertInstallment(trx: Kysely<Database>, values: Installme
   await adjustCompanyTotals(trx, values.company_id, { received: values.amount });
   await writeListItem(trx, values.invoice_id);
   await countReceiptDays(trx, values.invoice_id, values.amount);
+  // A payment link of an invoice paid in full opens nothing more.
+  await endLinksWhenPaid(trx, values.invoice_id, now.getTime());
   return id;
 }
 

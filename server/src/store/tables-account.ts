@@ -23,6 +23,10 @@ export interface AccountsTable {
   device_token: string;
   /** ISO timestamp. */
   created_at: string;
+  /** A company's UPI ID (`name@handle`) for its payment links; empty text when none is set. */
+  upi_id: Generated<string>;
+  /** The payee name that goes with it; empty text when none is set. */
+  upi_payee_name: Generated<string>;
 }
 
 /**

@@ -84,6 +84,11 @@ export interface FollowupsTable {
   reminded_at: number | null;
   /** 1 for the invoice's latest follow-up (no later one has superseded it), 0 for the others. */
   is_latest: number;
+  /** A payment the party reported on the pay page (whole rupees); null on every other follow-up. */
+  party_amount: number | null;
+  /** Its UPI reference (UTR) and the party's note; empty texts otherwise. */
+  party_utr: Generated<string>;
+  party_note: Generated<string>;
 }
 
 /** One comment of a follow-up's thread. */

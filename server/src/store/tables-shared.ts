@@ -44,7 +44,8 @@ export interface JobLeasesTable {
 
 /**
  * A secret every process over this database shares: "device-proof" (made by the first process that
- * needs it), "bill_links" (the key of the signed bill links, drawn by its migration).
+ * needs it), "bill_links" (the key of the signed bill links, drawn by its migration), "payment_links"
+ * (the key of the pay page's links, likewise).
  */
 export interface ServiceSecretsTable {
   name: string;

@@ -7,6 +7,8 @@ import { useScreen } from '../../shell/useScreen';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
 import { ProfileModel, profileView } from './ProfileModel';
+import { UpiDetails } from './UpiDetails';
+import { hasUpiDetails } from './UpiDetailsModel';
 import { accountIds } from './testIds';
 
 const logo = require('../../../assets/logo.png');
@@ -46,6 +48,7 @@ export function Profile() {
               </View>
             ))}
           </View>
+          {hasUpiDetails() && <UpiDetails />}
         </ScreenColumn>
       </ScrollView>
     </View>

@@ -21,4 +21,8 @@ export const accountIds = {
   profileCompany: 'profile-company',
   /** A row of the profile card, by its label ("Mobile", "Email", "Company Name", "GST No.", "Address"). */
   profileRow: (label: string) => `profile-${label}`,
+  upiId: 'profile-upi-id',
+  upiPayee: 'profile-upi-payee',
+  upiSave: 'profile-upi-save',
+  upiSnackbar: 'profile-upi-snackbar',
 } as const;

@@ -5,7 +5,7 @@ import { useViewModel } from '../../lib/useViewModel';
 import { useDeps } from '../../shell/AppDeps';
 import type { ScreenProps } from '../../shell/RouteGraph';
 import { IconButton } from '../../shell/icons';
-import { RefreshControl, ScrollView, Text, TextInput, View } from '../../shell/primitives';
+import { RefreshControl, ScrollView, Text, TextInput, TouchableOpacity, View } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
 import { columnStyle } from '../../widgets/ScreenColumn';
@@ -65,6 +65,16 @@ export function FollowupDetails({ route }: ScreenProps<'FollowupDetails'>) {
                 <Text style={styles.line}>{`Next Followup : ${text(f.nftime)} on ${text(f.nfdate)}`}</Text>
                 <Text style={styles.line}>{`Remarks : ${text(f.remarks)}`}</Text>
                 <Text style={styles.small}>{`${text(f.ftime)} on ${text(f.fdate)}`}</Text>
+                {f.party_payment !== undefined && (
+                  <TouchableOpacity
+                    testID={ids.recordInstallment}
+                    accessibilityRole="button"
+                    onPress={model.recordAsInstallment}
+                    style={styles.record}
+                  >
+                    <Text style={styles.recordText}>Record as installment</Text>
+                  </TouchableOpacity>
+                )}
               </View>
             )}
             {state.commentlist.map((comment, index) => (
@@ -107,6 +117,8 @@ const styles = StyleSheet.create({
   by: { fontFamily: font.bold, fontSize: 15, color: color.black, marginBottom: 4 },
   line: { fontFamily: font.reg, fontSize: 13, color: color.black, marginTop: 2 },
   small: { fontFamily: font.reg, fontSize: 11, color: ink.lableColor, marginTop: 6 },
+  record: { alignSelf: 'flex-start', marginTop: 10, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 6, backgroundColor: ink.primeColor },
+  recordText: { fontFamily: font.bold, fontSize: 13, color: '#fff' },
   comment: { paddingVertical: 8, borderBottomWidth: 1 },
   author: { fontFamily: font.bold, fontSize: 13 },
   commentText: { fontFamily: font.reg, fontSize: 14, color: color.black, marginTop: 2 },

@@ -6,6 +6,7 @@ import { add_followup_comment, get_all_followup, get_all_followup_comment } from
 import { KeptToSend } from '../../service/outbox';
 import type { AppDeps } from '../../shell/AppDeps';
 import { isCommentSuccess, isOwnComment } from './followupComments';
+import { prefillOfPartyPayment } from '../invoice/installmentPrefill';
 
 export interface FollowupDetailsState {
   /**
@@ -22,7 +23,7 @@ export interface FollowupDetailsState {
   notFound: boolean;
 }
 
-export type FollowupDetailsDeps = Pick<AppDeps, 'client' | 'outbox'>;
+export type FollowupDetailsDeps = Pick<AppDeps, 'client' | 'outbox' | 'navigator'>;
 
 /** The comment operations count any truthy `status` as success. */
 const commentReplyOk = (reply: { status: unknown }) => isCommentSuccess(reply.status);
@@ -40,6 +41,17 @@ export class FollowupDetailsModel extends ViewModel<FollowupDetailsState> {
   ) {
     super({ item: item ?? {}, commentlist: [], isLoading: true, msg: '', isSending: false, notFound: false });
   }
+
+  /**
+   * A payment the party reported on the pay page: opens the installment form of its invoice
+   * filled with it. Nothing is recorded until the form is sent.
+   */
+  readonly recordAsInstallment = (): void => {
+    const { party_payment: payment, invoice_id: invoice } = this.state.item;
+    if (payment === undefined || invoice === undefined || invoice === '') return;
+    User.i_id = String(invoice);
+    this.deps.navigator.navigate('AddInstallment', { id: String(invoice), prefill: prefillOfPartyPayment(payment) });
+  };
 
   readonly onMount = (): void => {
     void this.followupCommentList();

@@ -51,4 +51,5 @@ export const followupIds = {
   input: 'followup-comment-input',
   send: 'followup-comment-send',
   spinner: 'followup-spinner',
+  recordInstallment: 'followup-record-installment',
 } as const;

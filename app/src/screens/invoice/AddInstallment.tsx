@@ -6,6 +6,7 @@ import { useDeps } from '../../shell/AppDeps';
 import { ScrollView, Text, TouchableOpacity, View, type TextInput } from '../../shell/primitives';
 import { color, font, ink } from '../../shell/theme';
 import { useScreen } from '../../shell/useScreen';
+import type { ScreenProps } from '../../shell/RouteGraph';
 import { FormField } from '../../widgets/FormField';
 import { ScreenColumn } from '../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
@@ -16,9 +17,9 @@ import { installmentIds as ids } from './testIds';
 type Input = ComponentRef<typeof TextInput>;
 
 /** The form that records a payment against the open invoice. */
-export function AddInstallment() {
+export function AddInstallment({ route }: ScreenProps<'AddInstallment'>) {
   const deps = useDeps();
-  const [state, model] = useViewModel(() => new AddInstallmentModel(deps));
+  const [state, model] = useViewModel(() => new AddInstallmentModel(deps, route.params?.prefill));
   useScreen(model, { mount: () => void model.onMount() });
   const payment = useRef<Input>(null);
   const mode = useRef<Input>(null);

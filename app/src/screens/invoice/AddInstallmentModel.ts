@@ -6,6 +6,7 @@ import { waitingPayments } from '../../service/waitingTotals';
 import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../../widgets/SnackBarModel';
 import { installmentProblem } from './installmentRules';
+import type { InstallmentPrefill } from './installmentPrefill';
 import { holdsOpenInvoice, keepInvoiceRecord } from './InvoiceDetails/invoiceRecord';
 
 export interface AddInstallmentState {
@@ -29,8 +30,20 @@ export type AddInstallmentDeps = Pick<AppDeps, 'client' | 'outbox' | 'navigator'
 export class AddInstallmentModel extends ViewModel<AddInstallmentState> {
   readonly RNSnackBar = new SnackBarModel();
 
-  constructor(private readonly deps: AddInstallmentDeps) {
-    super({ person_name: '', payment: '', mode: '', payment_terms: null, received_by: '', isLoading: false, modes: [] });
+  /** `prefill`: what the form opens filled with (a payment the party reported, to be recorded). */
+  constructor(
+    private readonly deps: AddInstallmentDeps,
+    prefill?: InstallmentPrefill,
+  ) {
+    super({
+      person_name: '',
+      payment: prefill?.payment ?? '',
+      mode: prefill?.mode ?? '',
+      payment_terms: prefill ? prefill.remarks : null,
+      received_by: '',
+      isLoading: false,
+      modes: [],
+    });
   }
 
   /** Fetches the payment modes to offer and, when the open invoice's record is not at hand, that record. */

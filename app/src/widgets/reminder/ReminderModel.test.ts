@@ -132,3 +132,46 @@ describe('sending', () => {
     expect(model.snackbar.state.SnackBarInsideMsgHolder).toBe('The reminder was not recorded');
   });
 });
+
+describe('the payment link', () => {
+  const url = 'https://pay.example.in/pay/12.abc';
+  const linked = (...replies: ScriptedReply[]) => {
+    const t = testDeps();
+    t.service.reply('get_payment_link', ...replies);
+    const model = new ReminderModel(t.deps);
+    models.push(model);
+    return { ...t, model };
+  };
+
+  it('asks for a new link of the invoice each time the composer opens and puts it into the untouched message', async () => {
+    const { model, service } = linked(
+      { reply: { status: 1, data: { url, valid_until: '2027-02-01' } } },
+      { reply: { status: 1, data: { url: `${url}2` } } },
+    );
+    model.open(invoice);
+    await settle();
+    const lines = model.state.message.split('\n');
+    expect(lines[lines.indexOf('Kindly arrange the payment at the earliest.') + 1]).toBe(`Pay now by UPI: ${url}`);
+    model.close();
+    model.open(invoice);
+    await settle();
+    expect(model.state.message).toContain(`Pay now by UPI: ${url}2`);
+    expect(model.state.message).not.toContain(`${url}\n`);
+    expect(service.requestsTo('get_payment_link').map((r) => r.json)).toEqual([{ invoice_id: '118' }, { invoice_id: '118' }]);
+  });
+
+  it('adds the link at the end of a message already edited, and leaves the message alone without one', async () => {
+    const edited = linked({ reply: { status: 1, data: { url } } });
+    edited.model.open(invoice);
+    edited.model.setMessage('Please pay soon');
+    await settle();
+    expect(edited.model.state.message).toBe(`Please pay soon\n\nPay now by UPI: ${url}`);
+
+    const none = linked({ reply: { status: 0, message: 'Add a UPI ID in the profile to send payment links' } });
+    none.model.open(invoice);
+    const composed = none.model.state.message;
+    await settle();
+    expect(none.model.state.message).toBe(composed);
+    expect(composed).not.toContain('Pay now');
+  });
+});

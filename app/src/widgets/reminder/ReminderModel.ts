@@ -6,9 +6,18 @@ import { wireDate, wireTime } from '../../core/dates';
 import { User } from '../../core/User';
 import { ViewModel } from '../../lib/ViewModel';
 import { add_followup_to_invoice } from '../../service/followups';
+import { get_payment_link } from '../../service/payments';
 import type { AppDeps } from '../../shell/AppDeps';
 import { SnackBarModel } from '../SnackBarModel';
-import { REMINDER_REMARKS, reminderMessage, reminderUrl, type ReminderChannel, type ReminderInvoice } from './reminderMessage';
+import {
+  REMINDER_REMARKS,
+  paymentLinkLine,
+  reminderMessage,
+  reminderUrl,
+  type ReminderChannel,
+  type ReminderInvoice,
+  type ReminderSender,
+} from './reminderMessage';
 
 /** A recorded reminder's follow-up comes up again this many days later. */
 export const REMINDER_NEXT_DAYS = 3;
@@ -74,8 +83,28 @@ export class ReminderModel extends ViewModel<ReminderState> {
   readonly open = (invoice: ReminderInvoice): void => {
     this.invoice = invoice;
     const sender = { company_name: String(User.company_name ?? ''), mobile: String(User.mobile ?? '') };
-    this.setState({ visible: true, message: reminderMessage(invoice, sender), sending: false });
+    const composed = reminderMessage(invoice, sender);
+    this.setState({ visible: true, message: composed, sending: false });
+    void this.addPaymentLink(invoice, sender, composed);
   };
+
+  /**
+   * Asks the service for the invoice's payment link (a new reminder: the invoice's earlier links
+   * stop working) and puts it into the message: composed afresh while the message is untouched,
+   * else as a line at its end. Without a link (no UPI ID in the company's profile, nothing
+   * pending, no connection) the reminder goes without one.
+   */
+  private async addPaymentLink(invoice: ReminderInvoice, sender: ReminderSender, composed: string): Promise<void> {
+    const result = await get_payment_link(this.deps.client, invoice.invoice_id);
+    const url = result.kind === 'success' ? result.reply.data?.url : undefined;
+    if (typeof url !== 'string' || url === '') {
+      if (result.kind !== 'success') console.log('No payment link for the reminder', result.kind === 'error' ? result.error : result.reply.message);
+      return;
+    }
+    if (this.invoice !== invoice || !this.state.visible) return;
+    const message = this.state.message === composed ? reminderMessage(invoice, sender, url) : `${this.state.message}\n\n${paymentLinkLine(url)}`;
+    this.setState({ message });
+  }
 
   readonly close = (): void => {
     this.setState({ visible: false });

@@ -38,8 +38,13 @@ function expectedDate(text: string): string | null {
   return day.isValid() && day.format('YYYY-MM-DD') === wire ? day.locale('en').format('DD MMM YYYY') : null;
 }
 
-/** The English reminder composed from an invoice, ready to be edited. */
-export function reminderMessage(invoice: ReminderInvoice, sender: ReminderSender): string {
+/** The line of a reminder that carries its payment link. */
+export function paymentLinkLine(url: string): string {
+  return `Pay now by UPI: ${url}`;
+}
+
+/** The English reminder composed from an invoice, ready to be edited; with its payment link once the service gave one. */
+export function reminderMessage(invoice: ReminderInvoice, sender: ReminderSender, payUrl?: string): string {
   const person = (invoice.person_name ?? '').trim();
   const party = (invoice.to_company_name ?? '').trim();
   const company = (sender.company_name ?? '').trim();
@@ -51,6 +56,7 @@ export function reminderMessage(invoice: ReminderInvoice, sender: ReminderSender
     `This is a gentle reminder about invoice no. ${invoice.invoice_id}${party !== '' ? ` to ${party}` : ''} for ${RUPEE_PREFIX}${inr(invoice.invoice_amount)}.`,
     `${RUPEE_PREFIX}${inr(invoice.pending_amount)} is still pending${due !== null ? `, expected on ${due}` : ''}.`,
     'Kindly arrange the payment at the earliest.',
+    ...(payUrl !== undefined ? [paymentLinkLine(payUrl)] : []),
     '',
     'Thank you,',
     company !== '' ? company : 'Accounts',
