@@ -1,3 +1,4 @@
+import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { IDEMPOTENCY_HEADER } from '@tarnwick/contract/operations';
 
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
@@ -33,6 +34,7 @@ function setup(store = new MemoryKeyValueStore(), account = { id: '42' }, clock 
   let n = 0;
   const outbox = new Outbox({
     store,
+    files: new MemoryBillFiles(),
     client: service.client(),
     account: () => account.id,
     newKey: () => `key-${String(++n).padStart(2, '0')}-${'0'.repeat(16)}`,

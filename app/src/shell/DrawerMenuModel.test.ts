@@ -1,3 +1,4 @@
+import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { User, resetUserForTests } from '../core/User';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../platform/doubles/RecordingDialogs';
@@ -69,7 +70,7 @@ function drawer(store = new MemoryKeyValueStore({ id: '42', name: 'Asha' })) {
   const navigator = new RecordingNavigator();
   const service = new ScriptedTransport();
   const client = service.client();
-  const outbox = new Outbox({ store, client, account: () => (User.dtoken ? String(User.id) : '') });
+  const outbox = new Outbox({ store, files: new MemoryBillFiles(), client, account: () => (User.dtoken ? String(User.id) : '') });
   return { model: new DrawerMenuModel({ client, outbox, store, dialogs, navigator }), store, dialogs, navigator, service, outbox };
 }
 

@@ -1,3 +1,4 @@
+import { MemoryBillFiles } from '../../platform/doubles/MemoryBillFiles';
 import { FakeAppInfo } from '../../platform/doubles/FakeAppInfo';
 import { FakeBackButton } from '../../platform/doubles/FakeBackButton';
 import { FakePushClient } from '../../platform/doubles/FakePushClient';
@@ -46,7 +47,7 @@ export function testDeps(stored: Record<string, string> = {}) {
   // not put under the client: a model's test scripts each reply itself (`readCache.test.ts` tests them).
   const readCache = new ReadCache({ store, account });
   const client = service.client();
-  const outbox = new Outbox({ store, client, account });
+  const outbox = new Outbox({ store, files: new MemoryBillFiles(), client, account });
   const deps: AppDeps = {
     client,
     outbox,
