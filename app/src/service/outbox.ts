@@ -254,7 +254,7 @@ export class Outbox {
       // Not kept: the form tells of the failure and keeps what was typed.
       this.items = this.items.filter((i) => i.id !== item.id);
       this.firstSend.delete(item.id);
-      this.removeBill(item.bill);
+      await this.removeBill(item.bill);
       return { kind: 'error', error };
     }
     this.notify();
@@ -295,12 +295,15 @@ export class Outbox {
       idempotencyKey: this.newKey(),
       refusal: undefined,
       firstSentAt: undefined,
-    }));
+    })).catch(async (error: unknown) => {
+      if (!sameBill) await this.removeBill(kept.bill);
+      throw error;
+    });
     if (!changed) {
-      if (!sameBill) this.removeBill(kept.bill);
+      if (!sameBill) await this.removeBill(kept.bill);
       return;
     }
-    if (!sameBill) this.removeBill(before.bill);
+    if (!sameBill) await this.removeBill(before.bill);
     await this.send();
   }
 
@@ -313,7 +316,7 @@ export class Outbox {
   /** Drops an item for good, and its kept bill with it. */
   async discard(id: string): Promise<void> {
     const bill = this.list().find((item) => item.id === id)?.bill;
-    if (await this.change(id, () => undefined)) this.removeBill(bill);
+    if (await this.change(id, () => undefined)) await this.removeBill(bill);
   }
 
   /**
@@ -363,8 +366,8 @@ export class Outbox {
   }
 
   /** Removes a kept bill once nothing refers to it any more (a file left behind goes at logout). */
-  private removeBill(bill: KeptBill | undefined): void {
-    if (bill) void this.deps.files.remove(bill.fileId).catch((e: unknown) => console.log('The kept bill could not be removed', e));
+  private async removeBill(bill: KeptBill | undefined): Promise<void> {
+    if (bill) await this.deps.files.remove(bill.fileId).catch((e: unknown) => console.log('The kept bill could not be removed', e));
   }
 
   private async sendRound(): Promise<void> {
@@ -421,7 +424,7 @@ export class Outbox {
       }
       await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
       // After the item is gone from the store: a crash in between leaves a file, never an item without one.
-      if (done) this.removeBill(item.bill);
+      if (done) await this.removeBill(item.bill);
       this.notify();
     }
   }
