@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rupees } from '../core/inr';
 import { WAITING_TO_SEND, type Outbox, type OutboxBody, type OutboxItem, type OutboxOperation } from '../service/outbox';
@@ -90,13 +90,15 @@ export interface WaitingRowsProps<K extends OutboxOperation> {
   value: string;
   /** Runs when one of them has been sent, so the list loads the service's row in its place. */
   onSent?: () => void;
+  /** Of the block of rows, drawn only while there are any. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * The writes of one list that wait in the outbox, above its rows: each marked "Waiting to send",
  * or with the service's refusal and the choice to send it again, edit and send it, or discard it.
  */
-export function WaitingRows<K extends OutboxOperation>({ operation, member, value, onSent }: WaitingRowsProps<K>) {
+export function WaitingRows<K extends OutboxOperation>({ operation, member, value, onSent, style }: WaitingRowsProps<K>) {
   const { outbox, navigator } = useDeps();
   const all = useSyncExternalStore(
     outbox.subscribe,
@@ -116,7 +118,7 @@ export function WaitingRows<K extends OutboxOperation>({ operation, member, valu
 
   if (items.length === 0) return null;
   return (
-    <View testID={outboxIds.rows}>
+    <View testID={outboxIds.rows} style={style}>
       {items.map((item) => (
         <View key={item.id} testID={outboxIds.row} style={styles.row}>
           <Text style={styles.what}>{waitingRowText(item)}</Text>
