@@ -47,7 +47,8 @@ export function testDeps(stored: Record<string, string> = {}) {
   // not put under the client: a model's test scripts each reply itself (`readCache.test.ts` tests them).
   const readCache = new ReadCache({ store, account });
   const client = service.client();
-  const outbox = new Outbox({ store, files: new MemoryBillFiles(), client, account });
+  const files = new MemoryBillFiles();
+  const outbox = new Outbox({ store, files, client, account });
   const deps: AppDeps = {
     client,
     outbox,
@@ -78,6 +79,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     deps,
     service,
     outbox,
+    files,
     readCache,
     navigator,
     store,
