@@ -1,4 +1,11 @@
-import type { PickedDocument } from './DocumentPicker';
+/** A bill file: its location, name and content type; in a browser the Blob itself too (as the document picker hands it over). */
+export interface BillFile {
+  uri: string;
+  name: string;
+  type: string;
+  size?: number;
+  file?: Blob;
+}
 
 /**
  * Where the bill files of invoices recorded without a connection are kept until the service has
@@ -8,9 +15,9 @@ import type { PickedDocument } from './DocumentPicker';
  */
 export interface BillFiles {
   /** Copies the picked file; resolves with where it is kept now. Rejects with `BillNotKept`. */
-  keep(fileId: string, file: PickedDocument): Promise<PickedDocument>;
+  keep(fileId: string, file: BillFile): Promise<BillFile>;
   /** The kept file, ready to send (and to show in a form again); null when it is not there. */
-  read(fileId: string, name: string, type: string): Promise<PickedDocument | null>;
+  read(fileId: string, name: string, type: string): Promise<BillFile | null>;
   /** Removes one kept file; nothing happens when it is not there. */
   remove(fileId: string): Promise<void>;
   /** Removes every kept file (the logout). */

@@ -1,7 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { BillNotKept, isOutOfRoom, type BillFiles } from './BillFiles';
-import type { PickedDocument } from './DocumentPicker';
+import { BillNotKept, isOutOfRoom, type BillFile, type BillFiles } from './BillFiles';
 
 /**
  * On phones: the bills in a folder of the app's documents, which the system never clears (the
@@ -13,7 +12,7 @@ export class DeviceBillFiles implements BillFiles {
     return new Directory(Paths.document, 'bills');
   }
 
-  async keep(fileId: string, file: PickedDocument): Promise<PickedDocument> {
+  async keep(fileId: string, file: BillFile): Promise<BillFile> {
     try {
       const source = new File(file.uri);
       const size = file.size ?? source.size;
@@ -32,7 +31,7 @@ export class DeviceBillFiles implements BillFiles {
     }
   }
 
-  async read(fileId: string, name: string, type: string): Promise<PickedDocument | null> {
+  async read(fileId: string, name: string, type: string): Promise<BillFile | null> {
     const kept = new File(this.folder(), fileId);
     return kept.exists ? { uri: kept.uri, name, type } : null;
   }

@@ -1,7 +1,6 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 
-import { BillNotKept, isOutOfRoom, type BillFiles } from './BillFiles';
-import type { PickedDocument } from './DocumentPicker';
+import { BillNotKept, isOutOfRoom, type BillFile, type BillFiles } from './BillFiles';
 
 /** The database and its one object store: a kept file's bytes (a Blob) by its id. */
 const DATABASE = 'tarnwick-bills';
@@ -26,7 +25,7 @@ export class IndexedDbBillFiles implements BillFiles {
     return this.store;
   }
 
-  async keep(fileId: string, file: PickedDocument): Promise<PickedDocument> {
+  async keep(fileId: string, file: BillFile): Promise<BillFile> {
     try {
       const blob = file.file ?? (await (await fetch(file.uri)).blob());
       await set(fileId, blob, this.objects());
@@ -36,7 +35,7 @@ export class IndexedDbBillFiles implements BillFiles {
     }
   }
 
-  async read(fileId: string, name: string, type: string): Promise<PickedDocument | null> {
+  async read(fileId: string, name: string, type: string): Promise<BillFile | null> {
     const blob: unknown = await get(fileId, this.objects());
     if (!(blob instanceof Blob)) return null;
     return { uri: keptUri(fileId), name, type, size: blob.size, file: blob };

@@ -276,13 +276,15 @@ test('a bill the device has no room for is not kept: the form is told why and no
 });
 
 test('an invoice whose kept bill has gone is marked so and holds up nothing; the logout removes every kept bill', async () => {
-  const { service, outbox } = setup();
+  const { outbox, filePart } = setup();
   await add_invoice(outbox.client, { ...invoiceInput({ attachment_file: picked('a.pdf', '%PDF a') }), user_id: '42', utype: '2' });
   await add_invoice(outbox.client, { ...invoiceInput({ attachment_file: picked('b.pdf', '%PDF b') }), user_id: '42', utype: '2' });
   const [a] = outbox.list();
   mockFiles.delete(`${KEPT_FOLDER}${a.bill!.fileId}`);
   await outbox.send(); // no reply comes for the second one
   expect(outbox.list().map((i) => i.refusal)).toEqual([BILL_GONE, undefined]);
+  // The round went on to the next one.
+  expect(filePart('add_invoice')).toMatchObject({ name: 'b.pdf' });
   expect(keptBills()).toEqual(['%PDF b']);
 
   await outbox.forget();

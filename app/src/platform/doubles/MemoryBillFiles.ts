@@ -1,22 +1,21 @@
-import { BillNotKept, type BillFiles } from '../BillFiles';
-import type { PickedDocument } from '../DocumentPicker';
+import { BillNotKept, type BillFile, type BillFiles } from '../BillFiles';
 
 /**
  * Kept bills in memory for tests: `kept` maps each id to the file it was kept from. Set `full` to
  * make the next keeps fail as a full storage does.
  */
 export class MemoryBillFiles implements BillFiles {
-  readonly kept = new Map<string, PickedDocument>();
+  readonly kept = new Map<string, BillFile>();
   full = false;
 
-  async keep(fileId: string, file: PickedDocument): Promise<PickedDocument> {
+  async keep(fileId: string, file: BillFile): Promise<BillFile> {
     await Promise.resolve();
     if (this.full) throw new BillNotKept(true, new Error('QuotaExceededError'));
     this.kept.set(fileId, file);
     return { uri: `memory:${fileId}`, name: file.name, type: file.type };
   }
 
-  async read(fileId: string, name: string, type: string): Promise<PickedDocument | null> {
+  async read(fileId: string, name: string, type: string): Promise<BillFile | null> {
     await Promise.resolve();
     return this.kept.has(fileId) ? { uri: `memory:${fileId}`, name, type } : null;
   }
