@@ -53,6 +53,20 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId(form.attachment).click();
       await (await chooser).setFiles(pdf.file);
       await page.getByTestId(form.attachment).getByText(`bill-${name}.pdf`).waitFor();
+
+      // With the origin's storage quota used up, the bill cannot be kept: the form says so and stays filled.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: harness.service.url, quotaSize: 1 });
+      await page.getByTestId(form.save).click();
+      await page
+        .getByTestId('snackbar')
+        .getByText(/^There is no room on this device to keep this bill/)
+        .waitFor();
+      assert.equal(await page.getByTestId(form.party).inputValue(), party);
+      await page.getByTestId('AddInvoice').waitFor();
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: harness.service.url });
+      await cdp.detach();
+
       await page.getByTestId(form.save).click();
 
       // Back on the list at once, the invoice above the service's rows, waiting.
