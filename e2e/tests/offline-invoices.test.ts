@@ -65,6 +65,7 @@ for (const { name, viewport } of VIEWPORTS) {
       assert.equal(await page.getByTestId(form.party).inputValue(), party);
       await page.getByTestId('AddInvoice').waitFor();
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: harness.service.url });
+      // Left attached, this session keeps the context's offline switch from reaching the page.
       await cdp.detach();
 
       await page.getByTestId(form.save).click();
