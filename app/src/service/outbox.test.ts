@@ -1,6 +1,6 @@
-import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { IDEMPOTENCY_HEADER } from '@tarnwick/contract/operations';
 
+import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import type { BodyOf } from './client';
 import { ScriptedTransport } from './doubles/ScriptedTransport';

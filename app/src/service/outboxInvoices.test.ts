@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDEMPOTENCY_HEADER } from '@tarnwick/contract/operations';
 
+import { User } from '../core/User';
 import { BILL_TOO_LARGE_TO_KEEP, BillNotKept } from '../platform/BillFiles';
 import { DeviceBillFiles } from '../platform/DeviceBillFiles';
 import { SplitKeyValueStore } from '../platform/SplitKeyValueStore';
@@ -9,7 +10,6 @@ import { ScriptedTransport } from './doubles/ScriptedTransport';
 import { add_installment_to_invoice } from './details';
 import { add_invoice, edit_invoice, type InvoiceInput } from './invoices';
 import { BILL_GONE, KeptToSend, Outbox, outboxEntry, type OutboxBody, type OutboxItem } from './outbox';
-import { User } from '../core/User';
 
 /*
  * The outbox with invoices, over the phone's stores: AsyncStorage (its jest stand-in keeps entries

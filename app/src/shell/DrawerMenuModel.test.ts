@@ -1,5 +1,5 @@
-import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { User, resetUserForTests } from '../core/User';
+import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../platform/doubles/RecordingDialogs';
 import { ScriptedTransport } from '../service/doubles/ScriptedTransport';

@@ -1,10 +1,10 @@
-import { MemoryBillFiles } from '../../platform/doubles/MemoryBillFiles';
 import { FakeAppInfo } from '../../platform/doubles/FakeAppInfo';
 import { FakeBackButton } from '../../platform/doubles/FakeBackButton';
 import { FakePushClient } from '../../platform/doubles/FakePushClient';
 import { FakeReachability } from '../../platform/doubles/FakeReachability';
 import { FixedClock } from '../../platform/doubles/FixedClock';
 import { FixedServiceLimits } from '../../platform/doubles/FixedServiceLimits';
+import { MemoryBillFiles } from '../../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { RecordingCsvDownload } from '../../platform/doubles/RecordingCsvDownload';
