@@ -192,7 +192,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/src/platform/{PushClient,Reachability,Dialogs,HttpTransport,KeyValueStore}.ts'],
+    files: ['app/src/platform/{PushClient,Reachability,Dialogs,HttpTransport,KeyValueStore,BillFiles}.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

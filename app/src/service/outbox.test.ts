@@ -1,5 +1,6 @@
 import { IDEMPOTENCY_HEADER } from '@tarnwick/contract/operations';
 
+import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import type { BodyOf } from './client';
 import { ScriptedTransport } from './doubles/ScriptedTransport';
@@ -33,6 +34,7 @@ function setup(store = new MemoryKeyValueStore(), account = { id: '42' }, clock 
   let n = 0;
   const outbox = new Outbox({
     store,
+    files: new MemoryBillFiles(),
     client: service.client(),
     account: () => account.id,
     newKey: () => `key-${String(++n).padStart(2, '0')}-${'0'.repeat(16)}`,

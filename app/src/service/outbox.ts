@@ -1,13 +1,20 @@
 import type { ReplyOf } from '@tarnwick/contract/api';
-import type { OperationKey } from '@tarnwick/contract/operations';
+import { filePartOf, type OperationKey } from '@tarnwick/contract/operations';
 
 import { newIdempotencyKey } from '../core/idempotencyKey';
+import type { BillFiles } from '../platform/BillFiles';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import type { Reachability } from '../platform/Reachability';
-import type { BodyOf, PostOptions, PostResult, ServiceClient } from './client';
+import type { BodyOf, PickedFile, PostOptions, PostResult, ServiceClient } from './client';
 
 /** The writes recorded without a connection are kept and sent later; every other one goes at once. */
-export const OUTBOX_OPERATIONS = ['add_installment_to_invoice', 'add_followup_to_invoice', 'add_followup_comment'] as const;
+export const OUTBOX_OPERATIONS = [
+  'add_installment_to_invoice',
+  'add_followup_to_invoice',
+  'add_followup_comment',
+  'add_invoice',
+  'edit_invoice',
+] as const;
 export type OutboxOperation = (typeof OUTBOX_OPERATIONS)[number];
 
 /** The body of any one of them. */
@@ -16,13 +23,24 @@ export type OutboxBody = { [K in OutboxOperation]: BodyOf<K> }[OutboxOperation];
 /** How a kept write is marked in its list. */
 export const WAITING_TO_SEND = 'Waiting to send';
 
+/** Where an item's bill file is kept on the device (`BillFiles`), and what it is sent as. */
+export interface KeptBill {
+  fileId: string;
+  /** The location the kept copy is known by (a form that opens the item again shows it). */
+  uri: string;
+  name: string;
+  type: string;
+}
+
 /** A write kept on the device until the service has answered it. */
 export interface OutboxItem<K extends OutboxOperation = OutboxOperation> {
   /** Names the item on the device; stays when it is edited. */
   id: string;
   key: K;
-  /** The members as they go on the wire. */
+  /** The members as they go on the wire; a file member holds null here, its file is `bill`. */
   body: BodyOf<K>;
+  /** The file the file member carries, kept apart from the item (only text goes into the store). */
+  bill?: KeptBill;
   /** Sent with every sending of this body, so a reply lost on the way never makes a second record. */
   idempotencyKey: string;
   /** When the user recorded it (ISO text). */
@@ -51,8 +69,13 @@ export class KeptToSend extends Error {
   }
 }
 
+/** What an item is marked with when its kept bill is no longer on the device. */
+export const BILL_GONE = 'The bill kept on this device for it is gone. Edit it and pick the bill again.';
+
 export interface OutboxDeps {
   store: KeyValueStore;
+  /** Where bill files wait with their invoices. */
+  files: BillFiles;
   /** Sends each write with its own key. */
   client: ServiceClient;
   /** The signed-in account's id; empty text while signed out (nothing is kept then). */
@@ -71,6 +94,23 @@ function isOutboxOperation(key: OperationKey): key is OutboxOperation {
   return (OUTBOX_OPERATIONS as readonly string[]).includes(key);
 }
 
+function isPickedFile(value: unknown): value is PickedFile {
+  return typeof value === 'object' && value !== null && typeof (value as PickedFile).uri === 'string';
+}
+
+/** The body with its file member set to `file` (in its place: the member order is the wire order). */
+function withFile<B>(key: OutboxOperation, body: B, file: PickedFile | null): B {
+  const member = filePartOf(key);
+  return member === undefined ? body : { ...body, [member]: file };
+}
+
+/** The file a body's file member carries, if it carries one. */
+function fileOf(key: OutboxOperation, body: unknown): PickedFile | undefined {
+  const member = filePartOf(key);
+  const value = member === undefined ? undefined : (body as Record<string, unknown>)[member];
+  return isPickedFile(value) ? value : undefined;
+}
+
 // One empty list, so that a view reading `list()` twice without a change sees the same value.
 const NONE: readonly OutboxItem[] = Object.freeze([]);
 
@@ -80,8 +120,9 @@ export function outboxEntry(account: string): string {
 }
 
 /**
- * The durable outbox: the installments, follow-ups and follow-up comments recorded on this device,
- * per account, until the service has answered each. A write goes in before it is sent, so a crash
+ * The durable outbox: the installments, follow-ups, follow-up comments, new invoices and invoice
+ * edits recorded on this device, per account, until the service has answered each (an invoice's
+ * bill file waits in `BillFiles`, removed once the service has it or the item is discarded). A write goes in before it is sent, so a crash
  * between sending and the reply leaves it in; it is sent again with the same Idempotency-Key, which
  * makes the service answer with the first reply instead of writing twice.
  *
@@ -147,12 +188,16 @@ export class Outbox {
     return this;
   }
 
-  /** Drops what is held in memory (the logout, which clears the store too). */
-  forget(): void {
+  /**
+   * Drops what is held in memory and every kept bill file (the logout, which clears the store
+   * too). Resolves when the files are gone; a failure to remove them is logged, not thrown.
+   */
+  async forget(): Promise<void> {
     this.loadedFor = undefined;
     this.loading = undefined;
     this.items = [];
     this.notify();
+    await this.deps.files.clear().catch((e: unknown) => console.log('The kept bills could not be removed', e));
   }
 
   /** Reads the signed-in account's items (on start and after every change of session). */
@@ -194,6 +239,13 @@ export class Outbox {
       recordedAt: (this.deps.now?.() ?? new Date()).toISOString(),
     };
     if (account === '') return this.deps.client.post(key, body, { idempotencyKey: item.idempotencyKey });
+    try {
+      // The bill first: a write kept without its file could never be sent as recorded.
+      Object.assign(item, await this.keepBill(item as unknown as OutboxItem));
+    } catch (error) {
+      // `BillNotKept`: the form says why and keeps what was typed; nothing kept before is touched.
+      return { kind: 'error', error };
+    }
     this.items = [...this.items, item as OutboxItem];
     this.firstSend.set(item.id, undefined);
     try {
@@ -202,6 +254,7 @@ export class Outbox {
       // Not kept: the form tells of the failure and keeps what was typed.
       this.items = this.items.filter((i) => i.id !== item.id);
       this.firstSend.delete(item.id);
+      await this.removeBill(item.bill);
       return { kind: 'error', error };
     }
     this.notify();
@@ -221,10 +274,36 @@ export class Outbox {
     return this.round;
   }
 
-  /** Puts an edited body in place of a refused (or waiting) item and sends it again, with a new key. */
+  /**
+   * Puts an edited body in place of a refused (or waiting) item and sends it again, with a new key.
+   * An invoice's file member may carry the kept bill as `keptBill` handed it out (it stays), another
+   * file (kept in its place; rejects with `BillNotKept` and changes nothing when it cannot be) or
+   * nothing.
+   */
   async edit(id: string, body: OutboxBody): Promise<void> {
+    await this.round;
+    const before = this.list().find((item) => item.id === id);
+    if (!before) return;
+    const file = fileOf(before.key, body);
+    const sameBill = file !== undefined && before.bill !== undefined && file.uri === before.bill.uri;
+    const kept = sameBill ? { body: withFile(before.key, body, null), bill: before.bill } : await this.keepBill({ ...before, body });
     // A new body is a new request: the old key's reply (the refusal) must not answer it.
-    await this.change(id, (item) => ({ ...item, body, idempotencyKey: this.newKey(), refusal: undefined, firstSentAt: undefined }));
+    const changed = await this.change(id, (item) => ({
+      ...item,
+      body: kept.body,
+      bill: kept.bill,
+      idempotencyKey: this.newKey(),
+      refusal: undefined,
+      firstSentAt: undefined,
+    })).catch(async (error: unknown) => {
+      if (!sameBill) await this.removeBill(kept.bill);
+      throw error;
+    });
+    if (!changed) {
+      if (!sameBill) await this.removeBill(kept.bill);
+      return;
+    }
+    if (!sameBill) await this.removeBill(before.bill);
     await this.send();
   }
 
@@ -234,22 +313,61 @@ export class Outbox {
     await this.send();
   }
 
-  /** Drops an item for good. */
+  /** Drops an item for good, and its kept bill with it. */
   async discard(id: string): Promise<void> {
-    await this.change(id, () => undefined);
+    const bill = this.list().find((item) => item.id === id)?.bill;
+    if (await this.change(id, () => undefined)) await this.removeBill(bill);
   }
 
-  private async change(id: string, update: (item: OutboxItem) => OutboxItem | undefined): Promise<void> {
+  /**
+   * The kept bill of an item as a picked file, for a form that opens the item again (it hands the
+   * same file back to `edit` when the user keeps it); null when the item has none or it is gone.
+   */
+  async keptBill(item: OutboxItem): Promise<PickedFile | null> {
+    if (!item.bill) return null;
+    return this.deps.files.read(item.bill.fileId, item.bill.name, item.bill.type).catch((e: unknown) => {
+      console.log('The kept bill could not be read', e);
+      return null;
+    });
+  }
+
+  /** Whether the item was there (and so changed). */
+  private async change(id: string, update: (item: OutboxItem) => OutboxItem | undefined): Promise<boolean> {
     await this.round;
     const account = this.deps.account();
-    if (account === '' || this.loadedFor !== account) return;
+    if (account === '' || this.loadedFor !== account || !this.items.some((item) => item.id === id)) return false;
+    const before = this.items;
     this.items = this.items.flatMap((item) => {
       if (item.id !== id) return [item];
       const next = update(item);
       return next ? [next] : [];
     });
-    await this.save(account);
+    try {
+      await this.save(account);
+    } catch (error) {
+      // Not written: the item stays as it was, in memory as in the store.
+      this.items = before;
+      throw error;
+    }
     this.notify();
+    return true;
+  }
+
+  /**
+   * Copies the file an item's body carries into the kept files, under a new id: the body then
+   * holds null for it and `bill` says where it is. A body without a file is kept as it is.
+   */
+  private async keepBill(item: Pick<OutboxItem, 'key' | 'body'>): Promise<Pick<OutboxItem, 'body' | 'bill'>> {
+    const file = fileOf(item.key, item.body);
+    if (file === undefined) return { body: item.body, bill: undefined };
+    const fileId = this.newKey();
+    const kept = await this.deps.files.keep(fileId, file);
+    return { body: withFile(item.key, item.body, null), bill: { fileId, uri: kept.uri, name: file.name, type: file.type } };
+  }
+
+  /** Removes a kept bill once nothing refers to it any more (a file left behind goes at logout). */
+  private async removeBill(bill: KeptBill | undefined): Promise<void> {
+    if (bill) await this.deps.files.remove(bill.fileId).catch((e: unknown) => console.log('The kept bill could not be removed', e));
   }
 
   private async sendRound(): Promise<void> {
@@ -271,9 +389,20 @@ export class Outbox {
         this.items = this.items.map((i) => (i.id === item.id ? { ...i, firstSentAt: now.toISOString() } : i));
         await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
       }
+      let body = item.body as OutboxBody;
+      if (item.bill) {
+        const file = await this.keptBill(item);
+        if (file === null) {
+          this.items = this.items.map((i) => (i.id === item.id ? { ...i, refusal: BILL_GONE } : i));
+          await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
+          this.notify();
+          continue;
+        }
+        body = withFile(item.key, body, file);
+      }
       let result: PostResult<unknown>;
       try {
-        result = await this.deps.client.post(item.key, item.body as BodyOf<typeof item.key>, { idempotencyKey: item.idempotencyKey });
+        result = await this.deps.client.post(item.key, body as BodyOf<typeof item.key>, { idempotencyKey: item.idempotencyKey });
       } catch (error) {
         result = { kind: 'error', error };
       }
@@ -285,7 +414,8 @@ export class Outbox {
         if (waitedFor) this.firstSend.delete(item.id);
         return;
       }
-      if (succeeded(item.key, result) || waitedFor) {
+      const done = succeeded(item.key, result) || waitedFor;
+      if (done) {
         // Sent; or refused while its form still waits, which shows the message itself.
         this.items = this.items.filter((i) => i.id !== item.id);
       } else {
@@ -293,6 +423,8 @@ export class Outbox {
         this.items = this.items.map((i) => (i.id === item.id ? { ...i, refusal: message } : i));
       }
       await this.save(account).catch((e: unknown) => console.log('The outbox could not be written', e));
+      // After the item is gone from the store: a crash in between leaves a file, never an item without one.
+      if (done) await this.removeBill(item.bill);
       this.notify();
     }
   }

@@ -1,3 +1,4 @@
+import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import type { BodyOf } from './client';
 import { ScriptedTransport } from './doubles/ScriptedTransport';
@@ -32,6 +33,7 @@ const followup: OutboxItem<'add_followup_to_invoice'> = {
 async function kept(items: OutboxItem<'add_installment_to_invoice' | 'add_followup_to_invoice'>[]): Promise<Outbox> {
   const outbox = new Outbox({
     store: new MemoryKeyValueStore({ [outboxEntry('42')]: JSON.stringify(items) }),
+    files: new MemoryBillFiles(),
     client: new ScriptedTransport().client(),
     account: () => '42',
   });

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { appInfo, type AppInfo } from '../platform/AppInfo';
 import { backButton, type BackButton } from '../platform/BackButton';
+import { billFiles } from '../platform/BillFilesFactory';
 import { systemClock, type Clock } from '../platform/Clock';
 import { csvDownload, type CsvDownload } from '../platform/CsvDownload';
 import type { Dialogs } from '../platform/Dialogs';
@@ -48,7 +49,7 @@ import { appNavigator, type Navigator } from './navigation';
 export interface AppDeps {
   /** The service client (`client.post(key, members)`). */
   client: ServiceClient;
-  /** Keeps the installments, follow-ups and comments recorded offline until sent (`outbox.client` for those forms). */
+  /** Keeps the installments, follow-ups, comments and invoices recorded offline until sent (`outbox.client` for those forms). */
   outbox: Outbox;
   /** The last reply of each read, answered when no reply comes (`client` goes through it). */
   readCache: ReadCache;
@@ -88,7 +89,7 @@ export function createAppDeps(): AppDeps {
   return {
     client,
     readCache,
-    outbox: new Outbox({ store: keyValueStore, client, account: signedInAccount }).follow(reachability, onSessionChange),
+    outbox: new Outbox({ store: keyValueStore, files: billFiles, client, account: signedInAccount }).follow(reachability, onSessionChange),
     navigator: appNavigator,
     store: keyValueStore,
     dialogs,

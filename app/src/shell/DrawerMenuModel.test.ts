@@ -1,7 +1,9 @@
 import { User, resetUserForTests } from '../core/User';
+import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../platform/doubles/RecordingDialogs';
 import { ScriptedTransport } from '../service/doubles/ScriptedTransport';
+import { add_invoice } from '../service/invoices';
 import { Outbox } from '../service/outbox';
 import { RecordingNavigator } from './doubles/RecordingNavigator';
 import { DrawerMenuModel, drawerEntries, drawerUser, unsentQuestion } from './DrawerMenuModel';
@@ -69,8 +71,9 @@ function drawer(store = new MemoryKeyValueStore({ id: '42', name: 'Asha' })) {
   const navigator = new RecordingNavigator();
   const service = new ScriptedTransport();
   const client = service.client();
-  const outbox = new Outbox({ store, client, account: () => (User.dtoken ? String(User.id) : '') });
-  return { model: new DrawerMenuModel({ client, outbox, store, dialogs, navigator }), store, dialogs, navigator, service, outbox };
+  const files = new MemoryBillFiles();
+  const outbox = new Outbox({ store, files, client, account: () => (User.dtoken ? String(User.id) : '') });
+  return { model: new DrawerMenuModel({ client, outbox, store, dialogs, navigator }), store, dialogs, navigator, service, outbox, files };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -157,6 +160,40 @@ describe('logout', () => {
     await outbox.load();
     expect(outbox.list()).toEqual([]);
     expect(unsentQuestion(1)).toBe('1 record is waiting to be sent. Log out anyway?');
+  });
+
+  test('a confirmed logout removes the bills kept with unsent invoices', async () => {
+    const { model, dialogs, outbox, files, service } = drawer();
+    Object.assign(User, { id: '42', utype: '2', dtoken: 'session-token' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const bill = { uri: 'file:///cache/bill.pdf', name: 'bill.pdf', type: 'application/pdf' };
+    const invoice = {
+      to_company_name: 'Kaveri Mills',
+      person_name: '',
+      mobile: '9811100000',
+      email: '',
+      address: '',
+      city: '',
+      gst_no: '07ABCDE1234F1Z5',
+    };
+    const rest = {
+      invoice_amount: '500',
+      invoice_date: '2027-01-02',
+      expected_pay_rec_date: '',
+      payment_terms: '',
+      payment_type: '1',
+      products: '',
+      contacts: '[]',
+    };
+    await add_invoice(outbox.client, { ...invoice, ...rest, attachment_file: bill, user_id: '42', utype: '2' });
+    expect(files.kept.size).toBe(1);
+    model.showAlert1();
+    expect(dialogs.last?.message).toBe('1 record is waiting to be sent. Log out anyway?');
+    service.reply('logout', { reply: { status: 1 } });
+    dialogs.press('Yes');
+    await settle();
+    log.mockRestore();
+    expect(files.kept.size).toBe(0);
   });
 
   test('does not wait for a reply that does not come', async () => {

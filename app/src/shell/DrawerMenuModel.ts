@@ -110,7 +110,8 @@ export class DrawerMenuModel {
       console.log('Stored login could not be cleared', e);
       return;
     }
-    this.deps.outbox.forget();
+    // The bills kept with unsent invoices go too.
+    await this.deps.outbox.forget();
     this.onPress('SignIn');
   }
 }

@@ -158,8 +158,10 @@ const table = {
     path: 'invoices/:id/edit',
     title: 'Edit invoice',
     ids: { id: 'i_id' },
+    query: ['waiting'],
     load: 'later',
-    params: takes<AddressId | undefined>(),
+    /** `waiting`: the id of an edit kept on the device, opened again to be changed and sent. */
+    params: takes<(AddressId & { waiting?: string }) | undefined>(),
   },
   Graphchart: { branch: 'App', path: 'graph', title: 'Monthly collection', load: 'later', params: takes<undefined>() },
   Profile: { branch: 'App', path: 'profile', title: 'Profile', load: 'later', params: takes<undefined>(), activeMenu: 'Profile' },
@@ -209,7 +211,15 @@ const table = {
     load: 'later',
     params: takes<{ nid?: string } | undefined>(),
   },
-  AddInvoice: { branch: 'App', path: 'invoices/new', title: 'New invoice', load: 'later', params: takes<undefined>() },
+  AddInvoice: {
+    branch: 'App',
+    path: 'invoices/new',
+    title: 'New invoice',
+    query: ['waiting'],
+    load: 'later',
+    /** `waiting`: the id of a new invoice kept on the device, opened again to be changed and sent. */
+    params: takes<{ waiting?: string } | undefined>(),
+  },
   InvoiceDetails: {
     branch: 'App',
     path: 'invoices/:id',

@@ -1,9 +1,9 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rupees } from '../core/inr';
 import { WAITING_TO_SEND, type Outbox, type OutboxBody, type OutboxItem, type OutboxOperation } from '../service/outbox';
-import { useDeps } from '../shell/AppDeps';
+import { useDeps, type AppDeps } from '../shell/AppDeps';
 import { Text, TextInput, TouchableOpacity, View } from '../shell/primitives';
 import { color, font, ink } from '../shell/theme';
 import { outboxIds } from '../shell/testIds';
@@ -19,19 +19,33 @@ export function waitingRowText(item: OutboxItem): string {
       return `${text('remarks')} · next ${text('nfdate')} ${text('nftime')}`;
     case 'add_followup_comment':
       return text('comment');
+    case 'add_invoice':
+    case 'edit_invoice': {
+      const what = [text('to_company_name'), rupees(text('invoice_amount')), text('invoice_date'), item.bill?.name ?? ''];
+      const line = what.filter((part) => part !== '').join(' · ');
+      return item.key === 'edit_invoice' ? `Changes: ${line}` : line;
+    }
   }
 }
 
-/** The member a refused write's "Edit" changes, and its label. */
-const EDITED: Record<OutboxOperation, { member: string; label: string }> = {
+/** The member a refused write's "Edit" changes in the row, and its label. */
+const EDITED: Partial<Record<OutboxOperation, { member: string; label: string }>> = {
   add_installment_to_invoice: { member: 'installment_amount', label: 'Payment' },
   add_followup_to_invoice: { member: 'remarks', label: 'Remarks' },
   add_followup_comment: { member: 'comment', label: 'Comment' },
 };
 
-/** A refused write: the service's message, and send again, edit (its main text) and send, or discard. */
-function RefusedRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
-  const edited = EDITED[item.key];
+/** The writes whose "Edit" opens their form again, filled with what was kept (the bill included). */
+function reopen(item: OutboxItem, navigator: AppDeps['navigator']): (() => void) | undefined {
+  if (item.key === 'add_invoice') return () => navigator.navigate('AddInvoice', { waiting: item.id });
+  if (item.key === 'edit_invoice') return () => navigator.navigate('EditInvoice', { waiting: item.id });
+  return undefined;
+}
+
+/** A refused write: the service's message, and send again, edit and send, or discard. */
+function RefusedRow({ item, outbox, navigator }: { item: OutboxItem; outbox: Outbox; navigator: AppDeps['navigator'] }) {
+  const edited = EDITED[item.key] ?? { member: '', label: '' };
+  const reopened = reopen(item, navigator);
   const [draft, setDraft] = useState<string | null>(null);
   const current = String((item.body as Record<string, unknown>)[edited.member] ?? '');
   return (
@@ -48,7 +62,7 @@ function RefusedRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
             <TouchableOpacity accessibilityRole="button" testID={outboxIds.resend} onPress={() => void outbox.resend(item.id)}>
               <Text style={styles.action}>Send again</Text>
             </TouchableOpacity>
-            <TouchableOpacity accessibilityRole="button" testID={outboxIds.edit} onPress={() => setDraft(current)}>
+            <TouchableOpacity accessibilityRole="button" testID={outboxIds.edit} onPress={reopened ?? (() => setDraft(current))}>
               <Text style={styles.action}>Edit</Text>
             </TouchableOpacity>
           </>
@@ -74,6 +88,8 @@ export interface WaitingRowsProps<K extends OutboxOperation> {
   operation: K;
   member: string;
   value: string;
+  /** Of the block of rows, drawn only while there are any. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -82,8 +98,8 @@ export interface WaitingRowsProps<K extends OutboxOperation> {
  * Once one is sent, the list hears of it from the read cache, as of any write, and loads the
  * service's row in its place.
  */
-export function WaitingRows<K extends OutboxOperation>({ operation, member, value }: WaitingRowsProps<K>) {
-  const { outbox } = useDeps();
+export function WaitingRows<K extends OutboxOperation>({ operation, member, value, style }: WaitingRowsProps<K>) {
+  const { outbox, navigator } = useDeps();
   const all = useSyncExternalStore(
     outbox.subscribe,
     () => outbox.list(),
@@ -96,7 +112,7 @@ export function WaitingRows<K extends OutboxOperation>({ operation, member, valu
 
   if (items.length === 0) return null;
   return (
-    <View testID={outboxIds.rows}>
+    <View testID={outboxIds.rows} style={style}>
       {items.map((item) => (
         <View key={item.id} testID={outboxIds.row} style={styles.row}>
           <Text style={styles.what}>{waitingRowText(item)}</Text>
@@ -105,7 +121,7 @@ export function WaitingRows<K extends OutboxOperation>({ operation, member, valu
               {WAITING_TO_SEND}
             </Text>
           ) : (
-            <RefusedRow item={item} outbox={outbox} />
+            <RefusedRow item={item} outbox={outbox} navigator={navigator} />
           )}
         </View>
       ))}

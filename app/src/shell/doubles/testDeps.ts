@@ -4,6 +4,7 @@ import { FakePushClient } from '../../platform/doubles/FakePushClient';
 import { FakeReachability } from '../../platform/doubles/FakeReachability';
 import { FixedClock } from '../../platform/doubles/FixedClock';
 import { FixedServiceLimits } from '../../platform/doubles/FixedServiceLimits';
+import { MemoryBillFiles } from '../../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../../platform/doubles/MemoryKeyValueStore';
 import { RecordingDialogs } from '../../platform/doubles/RecordingDialogs';
 import { RecordingCsvDownload } from '../../platform/doubles/RecordingCsvDownload';
@@ -46,7 +47,8 @@ export function testDeps(stored: Record<string, string> = {}) {
   // not put under the client: a model's test scripts each reply itself (`readCache.test.ts` tests them).
   const readCache = new ReadCache({ store, account });
   const client = service.client();
-  const outbox = new Outbox({ store, client, account });
+  const files = new MemoryBillFiles();
+  const outbox = new Outbox({ store, files, client, account });
   const deps: AppDeps = {
     client,
     outbox,
@@ -77,6 +79,7 @@ export function testDeps(stored: Record<string, string> = {}) {
     deps,
     service,
     outbox,
+    files,
     readCache,
     navigator,
     store,

@@ -10,6 +10,7 @@ import { ScreenColumn } from '../../../widgets/ScreenColumn';
 import { SnackBar } from '../../../widgets/SnackBar';
 import { ReminderSheet } from '../../../widgets/reminder/ReminderSheet';
 import { TabPage } from '../../../widgets/TabPage';
+import { WaitingRows } from '../../../widgets/WaitingRows';
 import { WaitingTotal } from '../../../widgets/WaitingTotal';
 import { basicInvoiceView, type BasicInvoiceView } from './basicInvoiceView';
 import { invoiceStatus, type InvoiceStatus } from '../../../core/invoiceStatus';
@@ -122,6 +123,8 @@ export function InvoiceBasicTab({ model, desk = false }: { model: InvoiceBasicTa
     <TabPage style={styles.tab}>
       <ScrollView contentContainerStyle={styles.content}>
         <ScreenColumn kind="page">
+          {/* An edit kept on the device: the record below is the service's until it is sent. */}
+          <WaitingRows operation="edit_invoice" member="invoice_id" value={User.i_id} />
           {desk ? (
             <DeskOverview view={view} status={status} />
           ) : (

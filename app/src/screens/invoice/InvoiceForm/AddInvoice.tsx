@@ -1,5 +1,6 @@
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
+import type { ScreenProps } from '../../../shell/RouteGraph';
 import { useScreen } from '../../../shell/useScreen';
 import { CompanySuggest } from '../../../widgets/CompanySuggest';
 import { invoiceIds } from '../testIds';
@@ -8,9 +9,9 @@ import { NO_ATTACHMENT } from './invoiceFormRules';
 import { InvoiceFormView } from './InvoiceFormView';
 
 /** A new invoice, blank or pre-filled with the party of a row of the party list. */
-export function AddInvoice() {
+export function AddInvoice({ route }: ScreenProps<'AddInvoice'>) {
   const deps = useDeps();
-  const [state, model] = useViewModel(() => new AddInvoiceModel(deps));
+  const [state, model] = useViewModel(() => new AddInvoiceModel(deps, route.params?.waiting));
   useScreen(model, { mount: model.onMount });
   return (
     <InvoiceFormView

@@ -23,30 +23,36 @@ const PARTY_FIELDS: readonly PartyField[] = ['person_name', 'mobile', 'email', '
  * offered as the start value.
  */
 export class AddInvoiceModel extends InvoiceFormModel<AddInvoiceState> {
-  constructor(deps: InvoiceFormDeps) {
-    super(deps, 'add', {
-      data: User.invoice_Item,
-      c_name: '',
-      person_name: '',
-      mobile: '',
-      email: '',
-      address: '',
-      city: '',
-      gst_no: '',
-      payment: '',
-      p_type: PAYMENT_TYPE_HEADING,
-      active: '',
-      invoice_date: deps.clock.now(),
-      payment_terms: '',
-      expected_pay_rec_date: INVALID_DATE,
-      products: '',
-      attachment: NO_ATTACHMENT,
-      uri: '',
-      type: '',
-      contactlist: [],
-      companynamelist: [],
-      isLoading: false,
-    });
+  /** @param waiting a new invoice kept on the device, opened again: the form starts from it, nothing locked. */
+  constructor(deps: InvoiceFormDeps, waiting?: string) {
+    super(
+      deps,
+      'add',
+      {
+        data: waiting === undefined ? User.invoice_Item : [],
+        c_name: '',
+        person_name: '',
+        mobile: '',
+        email: '',
+        address: '',
+        city: '',
+        gst_no: '',
+        payment: '',
+        p_type: PAYMENT_TYPE_HEADING,
+        active: '',
+        invoice_date: deps.clock.now(),
+        payment_terms: '',
+        expected_pay_rec_date: INVALID_DATE,
+        products: '',
+        attachment: NO_ATTACHMENT,
+        uri: '',
+        type: '',
+        contactlist: [],
+        companynamelist: [],
+        isLoading: waiting !== undefined,
+      },
+      waiting,
+    );
   }
 
   /** The pre-fill record's party details; empty for a blank form. */
@@ -55,7 +61,14 @@ export class AddInvoiceModel extends InvoiceFormModel<AddInvoiceState> {
   }
 
   readonly onMount = (): void => {
-    this.setState({ payment: this.prefill.invoice_amount ?? '' });
+    if (this.waiting !== undefined) {
+      void this.reopenKept('add_invoice', NO_ATTACHMENT).then((item) => {
+        // Sent or discarded meanwhile: nothing to change any more.
+        if (item === null) this.deps.navigator.navigate('InvoicelistFromComapny');
+      });
+    } else {
+      this.setState({ payment: this.prefill.invoice_amount ?? '' });
+    }
     void this.companynamelistautosuggetionAPI();
   };
 
@@ -101,7 +114,7 @@ export class AddInvoiceModel extends InvoiceFormModel<AddInvoiceState> {
   }
 
   protected send(input: InvoiceInput) {
-    return add_invoice(this.deps.client, { ...input, user_id: User.id, utype: User.utype });
+    return add_invoice(this.writer, { ...input, user_id: User.id, utype: User.utype });
   }
 
   /** Back to the invoice list, below the party list on the stack; it reloads as it comes into view. */

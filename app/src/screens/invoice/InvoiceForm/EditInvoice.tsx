@@ -1,5 +1,6 @@
 import { useViewModel } from '../../../lib/useViewModel';
 import { useDeps } from '../../../shell/AppDeps';
+import type { ScreenProps } from '../../../shell/RouteGraph';
 import { useScreen } from '../../../shell/useScreen';
 import { FormInput } from '../InvoiceParts';
 import { invoiceIds } from '../testIds';
@@ -7,9 +8,9 @@ import { EditInvoiceModel } from './EditInvoiceModel';
 import { InvoiceFormView } from './InvoiceFormView';
 
 /** Changes the invoice open in the details. */
-export function EditInvoice() {
+export function EditInvoice({ route }: ScreenProps<'EditInvoice'>) {
   const deps = useDeps();
-  const [state, model] = useViewModel(() => new EditInvoiceModel(deps));
+  const [state, model] = useViewModel(() => new EditInvoiceModel(deps, route.params?.waiting));
   useScreen(model, { mount: model.onMount });
   return (
     <InvoiceFormView

@@ -49,18 +49,27 @@ function recordOfOpenInvoice(): InvoiceBasic | null {
  * every field starts from the stored record and is the form's own, nothing locked and no fallback.
  */
 export class EditInvoiceModel extends InvoiceFormModel {
-  constructor(deps: InvoiceFormDeps) {
+  /** The invoice a kept edit opened again is of (its body says); null: the open invoice. */
+  private keptInvoiceId: string | null = null;
+
+  /** @param waiting an edit kept on the device, opened again: the form starts from it. */
+  constructor(deps: InvoiceFormDeps, waiting?: string) {
     const stored = recordOfOpenInvoice();
-    super(deps, 'edit', {
-      ...fromRecord(stored ?? {}),
-      p_type: PAYMENT_TYPE_HEADING,
-      expected_pay_rec_date: INVALID_DATE,
-      uri: '',
-      type: '',
-      contactlist: [],
-      // Opened from its address, the form first loads the invoice.
-      isLoading: stored === null,
-    });
+    super(
+      deps,
+      'edit',
+      {
+        ...fromRecord(stored ?? {}),
+        p_type: PAYMENT_TYPE_HEADING,
+        expected_pay_rec_date: INVALID_DATE,
+        uri: '',
+        type: '',
+        contactlist: [],
+        // Opened from its address, the form first loads the invoice; opened for a kept edit, that edit.
+        isLoading: stored === null || waiting !== undefined,
+      },
+      waiting,
+    );
   }
 
   /**
@@ -68,6 +77,14 @@ export class EditInvoiceModel extends InvoiceFormModel {
    * left by the details), loads the invoice first; without it, returns to the invoice list.
    */
   readonly onMount = (): void => {
+    if (this.waiting !== undefined) {
+      // Without a new bill the edit keeps the stored one, named as the record names it.
+      void this.reopenKept('edit_invoice', text(recordOfOpenInvoice()?.attachment_file)).then((item) => {
+        if (item === null) this.deps.navigator.navigate('InvoiceDetails');
+        else this.keptInvoiceId = text(item.body.invoice_id);
+      });
+      return;
+    }
     const stored = recordOfOpenInvoice();
     if (stored) {
       const contactlist = storedContacts(stored);
@@ -112,7 +129,7 @@ export class EditInvoiceModel extends InvoiceFormModel {
   }
 
   protected send(input: InvoiceInput) {
-    return edit_invoice(this.deps.client, { ...input, invoice_id: User.i_id, user_id: User.id });
+    return edit_invoice(this.writer, { ...input, invoice_id: this.keptInvoiceId ?? User.i_id, user_id: User.id });
   }
 
   /** Back to the invoice details below on the stack; they reload as they come into view. */

@@ -1,13 +1,16 @@
 import { wireDate } from '../../../core/dates';
 import { ViewModel } from '../../../lib/ViewModel';
+import { BillNotKept } from '../../../platform/BillFiles';
 import type { PickedDocument } from '../../../platform/DocumentPicker';
-import { refusedAsTooLarge, type PostResult } from '../../../service/client';
+import { refusedAsTooLarge, type PostResult, type ServiceClient } from '../../../service/client';
+import { KeptToSend, type OutboxBody, type OutboxItem } from '../../../service/outbox';
 import type { InvoiceInput } from '../../../service/invoices';
 import type { AppDeps } from '../../../shell/AppDeps';
 import { SnackBarModel } from '../../../widgets/SnackBarModel';
 import { ContactSheetModel } from './ContactSheetModel';
 import { addDays, expectedWireDate } from './expectedDate';
 import { billTooLargeMessage, contactsText, type ContactItem, type ContactSheet } from './invoiceFormRules';
+import { isKeptInvoice, keptFields, type KeptInvoice } from './keptInvoice';
 
 export const PAYMENT_TYPE_HEADING = 'Payment Type';
 export const SAVE_REFUSED_MESSAGE = 'Please try again later';
@@ -46,7 +49,7 @@ export type PartyField = 'person_name' | 'mobile' | 'email' | 'address' | 'city'
 /** The fields edited by typing. */
 export type TypedField = 'c_name' | PartyField | 'payment' | 'products';
 
-export type InvoiceFormDeps = Pick<AppDeps, 'client' | 'navigator' | 'documentPicker' | 'dismissKeyboard' | 'clock' | 'limits'>;
+export type InvoiceFormDeps = Pick<AppDeps, 'client' | 'outbox' | 'navigator' | 'documentPicker' | 'dismissKeyboard' | 'clock' | 'limits'>;
 
 /**
  * What the add and edit forms share: the fields and their setters, the derived expected date, the
@@ -61,10 +64,15 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
   /** The file picked last (the browser's File rides along with it). */
   private picked: PickedDocument | null = null;
 
+  /**
+   * @param waiting the id of a kept write of this form that is opened again (a refused one, to be
+   *   changed and sent); undefined for a form of its own
+   */
   protected constructor(
     protected readonly deps: InvoiceFormDeps,
     sheet: ContactSheet,
     initial: S,
+    protected readonly waiting?: string,
   ) {
     super({ ...initial, expected_pay_rec_date: addDays(initial.invoice_date, initial.payment_terms) });
     this.contactSheet = new ContactSheetModel(sheet, {
@@ -127,6 +135,45 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
     }
   };
 
+  /**
+   * Fills the form from the kept write it was opened for, its bill included (the kept copy, which
+   * a save hands back unchanged unless another file is picked). Resolves with the item; null when
+   * it is no longer kept (sent or discarded meanwhile).
+   */
+  protected async reopenKept<K extends KeptInvoice['key']>(key: K, attachmentWithoutBill: string): Promise<OutboxItem<K> | null> {
+    await this.deps.outbox.load();
+    const item = this.deps.outbox.list().find((i) => i.id === this.waiting);
+    if (!item || !isKeptInvoice(item) || item.key !== key) return null;
+    const bill = await this.deps.outbox.keptBill(item);
+    this.picked = bill;
+    this.set({
+      ...keptFields(item),
+      attachment: bill?.name ?? attachmentWithoutBill,
+      uri: bill?.uri ?? '',
+      type: bill?.type ?? '',
+      isLoading: false,
+    });
+    return item as OutboxItem as OutboxItem<K>;
+  }
+
+  /**
+   * Where the form's write goes: into the outbox (sent at once when it can be, kept otherwise);
+   * for a kept write opened again, in place of that write.
+   */
+  protected get writer(): ServiceClient {
+    const id = this.waiting;
+    if (id === undefined) return this.deps.outbox.client;
+    const outbox = this.deps.outbox;
+    return {
+      post: async (_key, body) => {
+        await outbox.edit(id, body as OutboxBody);
+        const still = outbox.list().find((item) => item.id === id);
+        // Either way the list shows where it stands: gone (sent), waiting, or refused again.
+        return (still ? { kind: 'error', error: new KeptToSend(still) } : { kind: 'success', reply: { status: 1 } }) as never;
+      },
+    };
+  }
+
   readonly removePeople = (person: ContactItem): void => {
     this.set({ contactlist: this.state.contactlist.filter((c) => c !== person) });
   };
@@ -185,7 +232,11 @@ export abstract class InvoiceFormModel<S extends InvoiceFormState = InvoiceFormS
         return () => this.RNSnackBar.ShowSnackBarFunction(message);
       },
       // A transport failure shows nothing, but a refusal that came without its envelope says why.
-      error: async () => {
+      error: async (error) => {
+        // No connection: kept on the device, the list shows it waiting to be sent.
+        if (error instanceof KeptToSend) return () => this.saved();
+        // Not kept (no room for the bill): the form stays as filled.
+        if (error instanceof BillNotKept) return () => this.RNSnackBar.ShowSnackBarFunction(error.message);
         if (!tooLarge) return undefined;
         const message = billTooLargeMessage(await this.deps.limits.uploadLimitBytes());
         return () => this.RNSnackBar.ShowSnackBarFunction(message);

@@ -15,6 +15,7 @@ import { useScreen } from '../../../shell/useScreen';
 import { useWindowClass } from '../../../shell/layout';
 import { columnStyle } from '../../../widgets/ScreenColumn';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { WaitingRows } from '../../../widgets/WaitingRows';
 import { SnackBar } from '../../../widgets/SnackBar';
 import { BusyView, FloatingButton } from '../InvoiceParts';
 import { invoiceIds } from '../testIds';
@@ -162,6 +163,10 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
           )}
         </View>
       )}
+      {/* New invoices kept on the device, above the service's list until they are sent. */}
+      <View style={columnStyle('page')}>
+        <WaitingRows operation="add_invoice" member="company_id" value={String(User.id ?? '')} style={styles.waiting} />
+      </View>
       <View style={styles.area}>
         {state.isLoading ? (
           <BusyView testID={ids.busy} />
@@ -230,6 +235,7 @@ const styles = StyleSheet.create({
   note: { fontFamily: font.reg, fontSize: 12, color: color.black, marginTop: 4 },
   // minHeight 0: in the browser a flex child otherwise grows to its rows' full height.
   area: { flex: 1, minHeight: 0 },
+  waiting: { paddingHorizontal: 12, paddingTop: 12 },
   content: { paddingBottom: 150 },
   empty: { fontFamily: font.reg, fontSize: 14, color: color.black, textAlign: 'center', marginTop: 40 },
   notFound: { position: 'absolute', top: 80, left: 0, right: 0, textAlign: 'center', fontFamily: font.reg, fontSize: 14, color: color.black },
