@@ -10,6 +10,7 @@ import { REGISTRATION_DEVICE_TOKEN, SCRIPTS_PATH, scriptName } from '@tarnwick/c
 import { TestService, describeService, dialects, uniqueMobile, type TestAccount } from './helpers.js';
 import { ServiceProcess } from './service-process.js';
 import { DeviceProofs } from '../src/domain/device-proof.js';
+import { Throttle } from '../src/domain/throttle.js';
 
 const REFUSED = 'Invalid mobile number or password';
 const HELD = 'Too many failed logins. Try again in 15 minutes.';
@@ -77,6 +78,19 @@ describeService('login limits under concurrency', (svc) => {
       assert.deepEqual(await login(svc, company.mobile, company.password).then((r) => [r.http, r.message]), [429, HELD]);
     });
   }
+});
+
+describeService('limit waits', (svc) => {
+  it('never exceed the window when the refused request read its clock before the events it meets', async () => {
+    const hour = 60 * 60 * 1000;
+    const throttle = new Throttle(`wait-${crypto.randomUUID().slice(0, 8)}`, 2, hour);
+    const t = Date.now();
+    // Two events counted by requests whose clocks read later than the third's.
+    for (const at of [t + 40, t + 50]) assert.equal((await throttle.reserve(svc.db, 'key', at)).ok, true);
+    const refused = await throttle.reserve(svc.db, 'key', t);
+    assert.deepEqual(refused, { ok: false, wait: hour });
+    assert.equal(await throttle.waitFor(svc.db, 'key', t + hour - 1000), 40 + 1000);
+  });
 });
 
 describeService('device proofs', (svc) => {

@@ -41,7 +41,9 @@ export class Throttle {
       .limit(this.limit)
       .execute();
     if (rows.length < this.limit) return 0;
-    return Math.max(1, rows[rows.length - 1].at + this.windowMs - now);
+    // A request that took its time before waiting for the key's lock can find events counted after
+    // its own `now`; no key waits longer than the window, whatever the clocks of the requests say.
+    return Math.min(this.windowMs, Math.max(1, rows[rows.length - 1].at + this.windowMs - now));
   }
 
   /**
