@@ -73,6 +73,14 @@ import {
   type NotificationListTotals,
   type NotificationRead,
 } from './notifications';
+import {
+  ImportInvoicesRequest,
+  ImportPreviewRequest,
+  ImportProgressRequest,
+  type ImportPreview,
+  type ImportProgress,
+  type ImportResult,
+} from './imports';
 import type { FILE_PARTS, OperationKey } from './operations';
 import { InvoiceReportRequest, MonthGraphRequest, type InvoiceReportTotals, type MonthGraph } from './reports';
 
@@ -118,6 +126,9 @@ export const REQUEST_SCHEMAS = {
   get_due_queue: DueQueueRequest,
   export_invoices_csv: ExportInvoicesCsvRequest,
   get_attachment_link: AttachmentLinkRequest,
+  import_invoices_preview: ImportPreviewRequest,
+  import_invoices: ImportInvoicesRequest,
+  import_invoices_progress: ImportProgressRequest,
 } as const satisfies { [K in OperationKey]: TSchema };
 
 export type RequestSchemaOf<K extends OperationKey> = (typeof REQUEST_SCHEMAS)[K];
@@ -167,6 +178,9 @@ export type OperationReplies = Replies<{
    */
   export_invoices_csv: { data: never };
   get_attachment_link: { data: AttachmentLink };
+  import_invoices_preview: { data: ImportPreview };
+  import_invoices: { data: ImportResult };
+  import_invoices_progress: { data: ImportProgress };
 }>;
 
 /** The members of a successful reply of an operation beside `status`: `data` and the totals. */

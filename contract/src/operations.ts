@@ -16,6 +16,12 @@ export const COLLECTION_OPERATION_KEYS = ['receivables_aging', 'get_due_queue', 
 export const ATTACHMENT_OPERATION_KEYS = ['get_attachment_link'] as const;
 
 /**
+ * Importing invoices from a CSV or XLSX file (see imports.ts): the preview, the import and its
+ * progress. They follow the bill link in the endpoint table.
+ */
+export const IMPORT_OPERATION_KEYS = ['import_invoices_preview', 'import_invoices', 'import_invoices_progress'] as const;
+
+/**
  * The service's operations, in the order of the app's endpoint table: its 28 keys, then
  * `logout`, which ends the session of the token it is sent with, then the collection operations
  * and the bill link.
@@ -55,6 +61,7 @@ export const OPERATION_KEYS = [
   'logout',
   ...COLLECTION_OPERATION_KEYS,
   ...ATTACHMENT_OPERATION_KEYS,
+  ...IMPORT_OPERATION_KEYS,
 ] as const;
 
 export type OperationKey = (typeof OPERATION_KEYS)[number];
@@ -66,6 +73,8 @@ export const MULTIPART_OPERATIONS = [
   'filter_invoice',
   'add_followup_comment',
   'export_invoices_csv',
+  'import_invoices_preview',
+  'import_invoices',
 ] as const satisfies readonly OperationKey[];
 
 export type MultipartOperationKey = (typeof MULTIPART_OPERATIONS)[number];
@@ -84,6 +93,8 @@ export function isMultipart(key: OperationKey): key is MultipartOperationKey {
 export const FILE_PARTS = {
   add_invoice: 'attachment_file',
   edit_invoice: 'attachment_file',
+  import_invoices_preview: 'import_file',
+  import_invoices: 'import_file',
 } as const satisfies Partial<Record<MultipartOperationKey, string>>;
 
 /** The member of an operation that may carry a file, if any. */
@@ -114,6 +125,7 @@ export const IDEMPOTENT_OPERATIONS = [
   'add_installment_to_invoice',
   'add_followup_to_invoice',
   'add_followup_comment',
+  'import_invoices',
 ] as const satisfies readonly OperationKey[];
 
 export type IdempotentOperationKey = (typeof IDEMPOTENT_OPERATIONS)[number];

@@ -28,6 +28,7 @@ import * as reports from './routes/reports.js';
 import * as uploads from './routes/uploads.js';
 import * as extras from './routes/extras.js';
 import * as collections from './routes/collections.js';
+import * as imports from './routes/imports.js';
 import * as appVersion from './routes/app-version.js';
 import * as limits from './routes/limits.js';
 import * as push from './routes/push.js';
@@ -71,6 +72,7 @@ const MODULES: RouteModule[] = [
   uploads,
   extras,
   collections,
+  imports,
   appVersion,
   limits,
   push,
