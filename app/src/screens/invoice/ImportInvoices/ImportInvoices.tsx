@@ -1,4 +1,5 @@
-import { IMPORT_FIELDS, IMPORT_FIELD_LABELS, type ImportField, type ImportPreview } from '@tarnwick/contract/imports';
+import { IMPORT_FIELDS, IMPORT_FIELD_LABELS, type ImportField } from '@tarnwick/contract/import-fields';
+import type { ImportPreview } from '@tarnwick/contract/imports';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useViewModel } from '../../../lib/useViewModel';
@@ -28,6 +29,8 @@ function MappingRow({ field, value, columns, onChange }: { field: ImportField; v
           nameKey="name"
           placeholder={NO_COLUMN}
           value={value}
+          // The widget's own placeholder grey is too faint to read beside the chosen columns.
+          textStyle={value === '' ? styles.unmapped : undefined}
           onSelect={(choice: { name: string }) => onChange(choice.name === NO_COLUMN ? '' : choice.name)}
         />
       </View>
@@ -131,6 +134,7 @@ export function ImportInvoices() {
                       testID={ids.includeDuplicates}
                       accessibilityRole="checkbox"
                       accessibilityState={{ checked: state.includeDuplicates }}
+                      aria-checked={state.includeDuplicates}
                       onPress={model.toggleDuplicates}
                       style={styles.check}
                     >
@@ -189,6 +193,7 @@ const styles = StyleSheet.create({
   mapRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   mapLabel: { flex: 1, fontFamily: font.reg, fontSize: 13, color: color.black },
   mapSelect: { flex: 1.4 },
+  unmapped: { color: ink.lableColor },
   check: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   box: { width: 18, height: 18, borderWidth: 2, borderColor: ink.primeColor, borderRadius: 3, marginRight: 8 },
   boxOn: { backgroundColor: ink.primeColor },

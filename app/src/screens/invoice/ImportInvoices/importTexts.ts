@@ -1,5 +1,5 @@
 import type { ImportField, ImportPreview, ImportResult } from '@tarnwick/contract/imports';
-import { IMPORT_FIELD_LABELS } from '@tarnwick/contract/imports';
+import { IMPORT_FIELD_LABELS } from '@tarnwick/contract/import-fields';
 
 /*
  * The import screen's texts, from the service's preview and result.
