@@ -49,7 +49,10 @@ function csv(rows: number): string {
     const month = String((i % 12) + 1).padStart(2, '0');
     if (i % 40 === 0) lines.push('Stored Traders,Asha,9876543210,asha@example.in,5000,2026-03-03,30,Bolts,');
     else if (i % 50 === 0) lines.push(`Party ${i},Asha,9876543210,asha@example.in,"1,000",2026-${month}-${day},30,Bolts,`);
-    else lines.push(`Party ${i % 700},Asha,98765${String(i).padStart(5, '0')},p${i}@example.in,${1000 + i},2026-${month}-${day},${i % 90},Steel rods,${i % 3 === 0 ? 500 : ''}`);
+    else
+      lines.push(
+        `Party ${i % 700},Asha,98765${String(i).padStart(5, '0')},p${i}@example.in,${1000 + i},2026-${month}-${day},${i % 90},Steel rods,${i % 3 === 0 ? 500 : ''}`,
+      );
   }
   return lines.join('\n') + '\n';
 }
@@ -128,10 +131,8 @@ async function main() {
 
     const file = csv(opts.rows);
     let t = performance.now();
-    const preview = ok(await post(service.origin, 'import_invoices_preview', form({ company_id: id, mapping: '' }, file), token), 'preview').data as Record<
-      string,
-      number
-    >;
+    const preview = ok(await post(service.origin, 'import_invoices_preview', form({ company_id: id, mapping: '' }, file), token), 'preview')
+      .data as Record<string, number>;
     const previewMs = performance.now() - t;
     console.log(
       `preview of ${opts.rows} rows: ${previewMs.toFixed(0)} ms (to add ${preview.ready_count}, errors ${preview.error_count}, duplicates ${preview.duplicate_count})`,
@@ -142,14 +143,23 @@ async function main() {
     let polling = true;
     const poller = (async () => {
       while (polling) {
-        const p = (await post(service.origin, 'import_invoices_progress', { progress_key: progressKey }, token)).data as { state: string; done: number; total: number };
+        const p = (await post(service.origin, 'import_invoices_progress', { progress_key: progressKey }, token)).data as {
+          state: string;
+          done: number;
+          total: number;
+        };
         if (p && p.state === 'running') seen.push(`${p.done}/${p.total}`);
         await new Promise((resolve) => setTimeout(resolve, 250));
       }
     })();
     t = performance.now();
     const result = ok(
-      await post(service.origin, 'import_invoices', form({ company_id: id, mapping: '', include_duplicates: '0', progress_key: progressKey }, file), token),
+      await post(
+        service.origin,
+        'import_invoices',
+        form({ company_id: id, mapping: '', include_duplicates: '0', progress_key: progressKey }, file),
+        token,
+      ),
       'import',
     ).data as Record<string, number>;
     const importMs = performance.now() - t;
@@ -160,15 +170,24 @@ async function main() {
 
     t = performance.now();
     const again = ok(
-      await post(service.origin, 'import_invoices', form({ company_id: id, mapping: '', include_duplicates: '0', progress_key: `${progressKey}-2` }, file), token),
+      await post(
+        service.origin,
+        'import_invoices',
+        form({ company_id: id, mapping: '', include_duplicates: '0', progress_key: `${progressKey}-2` }, file),
+        token,
+      ),
       'second import',
     ).data as Record<string, number>;
-    console.log(`the same file again: ${(performance.now() - t).toFixed(0)} ms, added ${again.added_count}, imported before ${again.skipped_imported_before}`);
+    console.log(
+      `the same file again: ${(performance.now() - t).toFixed(0)} ms, added ${again.added_count}, imported before ${again.skipped_imported_before}`,
+    );
 
     loading = false;
     await Promise.all(clients);
     const seconds = (performance.now() - loadStart) / 1000;
-    console.log(`load beside it: ${opts.clients} clients, ${served} requests in ${seconds.toFixed(1)} s (${(served / seconds).toFixed(0)} requests/s)`);
+    console.log(
+      `load beside it: ${opts.clients} clients, ${served} requests in ${seconds.toFixed(1)} s (${(served / seconds).toFixed(0)} requests/s)`,
+    );
   } finally {
     await service.stop();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -54,4 +54,4 @@ export const IMPORT_MAX_COLUMNS = 40;
 /** Longest text of one cell, in characters. */
 export const IMPORT_MAX_CELL_CHARS = 1000;
 /** Most bytes the parts of an XLSX file may unpack to, in all. */
-export const IMPORT_MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
+export const IMPORT_MAX_UNPACKED_BYTES = 32 * 1024 * 1024;

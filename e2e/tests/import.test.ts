@@ -88,14 +88,11 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId(importIds.message).getByText('Added 2 invoices.').waitFor();
       assert.equal(await invoiceCount(id, token), 3);
       const list = await callService(harness.service, 'get_all_invoice', { user_id: id, utype: '2', page: '1' }, token);
-      assert.deepEqual(
-        (list.data ?? []).map((i) => [i.to_company_name, i.invoice_date, i.invoice_amount, i.total_invoice_received_amount]).sort(),
-        [
-          ['Acme Traders', '2026-10-10', '5000', '0'],
-          ['Coastal Spices', '2026-11-02', '12000', '2000'],
-          ['Lagoon Exports', '2026-11-05', '8000', '0'],
-        ],
-      );
+      assert.deepEqual((list.data ?? []).map((i) => [i.to_company_name, i.invoice_date, i.invoice_amount, i.total_invoice_received_amount]).sort(), [
+        ['Acme Traders', '2026-10-10', '5000', '0'],
+        ['Coastal Spices', '2026-11-02', '12000', '2000'],
+        ['Lagoon Exports', '2026-11-05', '8000', '0'],
+      ]);
 
       // The same file once more: its rows are known, and the import adds nothing.
       await pickFile(page, file);

@@ -18,7 +18,11 @@ interface Case {
   as?: 'a' | 'operator' | 'spare';
 }
 
-const IMPORT_CSV: FilePart = { filename: 'invoices.csv', type: 'text/csv', data: 'Party,Mobile,Amount,Invoice Date\nMatrix Traders,9876543210,100,2025-02-01\n' };
+const IMPORT_CSV: FilePart = {
+  filename: 'invoices.csv',
+  type: 'text/csv',
+  data: 'Party,Mobile,Amount,Invoice Date\nMatrix Traders,9876543210,100,2025-02-01\n',
+};
 
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 

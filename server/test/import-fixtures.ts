@@ -48,6 +48,12 @@ export function preview(svc: ServiceClient, account: TestAccount, company: TestA
   return svc.callMultipart('import_invoices_preview', previewForm(company, file, mapping), account.token);
 }
 
-export function runImport(svc: ServiceClient, account: TestAccount, company: TestAccount | number, file: FilePart, options: Parameters<typeof importForm>[2] = {}) {
+export function runImport(
+  svc: ServiceClient,
+  account: TestAccount,
+  company: TestAccount | number,
+  file: FilePart,
+  options: Parameters<typeof importForm>[2] = {},
+) {
   return svc.callMultipart('import_invoices', importForm(company, file, options), account.token);
 }

@@ -17,12 +17,21 @@ import { findInvoice, withContacts } from '../src/store/invoices.js';
 
 const HEADER: Cells = ['Party', 'Contact Person', 'Mobile', 'Email', 'Amount', 'Invoice Date', 'Terms', 'Product', 'Received'];
 
-function row(party: string, amount: string | number, date: string | Date, more: Partial<Record<'mobile' | 'terms' | 'received', string>> = {}): Cells {
+function row(
+  party: string,
+  amount: string | number,
+  date: string | Date,
+  more: Partial<Record<'mobile' | 'terms' | 'received', string>> = {},
+): Cells {
   return [party, 'Ravi Kumar', more.mobile ?? '9876543210', 'ravi@example.in', amount, date, more.terms ?? '30', 'Steel rods', more.received ?? ''];
 }
 
 async function invoiceCount(svc: TestService, companyId: number): Promise<number> {
-  const r = await svc.db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n')).where('company_id', '=', companyId).executeTakeFirstOrThrow();
+  const r = await svc.db
+    .selectFrom('invoices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
@@ -102,9 +111,18 @@ describeService('invoice import', (svc) => {
       [row('Point Amount', '99.50', '2026-11-01'), [{ field: 'invoice_amount', column: 'Amount', message: 'Please enter valid payment.' }]],
       [row('No Date', 1000, ''), [{ field: 'invoice_date', column: 'Invoice Date', message: 'Please enter invoice date.' }]],
       [row('Bad Date', 1000, '2026-02-30'), [{ field: 'invoice_date', column: 'Invoice Date', message: 'Please enter valid invoice date.' }]],
-      [row('Future Date', 1000, '2999-01-01'), [{ field: 'invoice_date', column: 'Invoice Date', message: 'The invoice date cannot be after today.' }]],
-      [row('Bad Terms', 1000, '2026-11-01', { terms: '30 days' }), [{ field: 'payment_terms', column: 'Terms', message: 'Please enter valid payment terms.' }]],
-      [row('Bad Received', 1000, '2026-11-01', { received: '10.5' }), [{ field: 'received_amount', column: 'Received', message: 'Please enter valid amount.' }]],
+      [
+        row('Future Date', 1000, '2999-01-01'),
+        [{ field: 'invoice_date', column: 'Invoice Date', message: 'The invoice date cannot be after today.' }],
+      ],
+      [
+        row('Bad Terms', 1000, '2026-11-01', { terms: '30 days' }),
+        [{ field: 'payment_terms', column: 'Terms', message: 'Please enter valid payment terms.' }],
+      ],
+      [
+        row('Bad Received', 1000, '2026-11-01', { received: '10.5' }),
+        [{ field: 'received_amount', column: 'Received', message: 'Please enter valid amount.' }],
+      ],
       [
         row('Too Much', 1000, '2026-11-01', { received: '1001' }),
         [{ field: 'received_amount', column: 'Received', message: 'The amount is more than the amount pending on this invoice' }],
@@ -156,7 +174,12 @@ describeService('invoice import', (svc) => {
   it('skips rows that repeat a stored invoice (party, date, amount) unless the user includes them', async () => {
     const target = await svc.registerCompany();
     await addInvoice(svc, target, { to_company_name: 'Acme Traders', invoice_amount: '5000', invoice_date: '2026-10-10' });
-    const file = csvFile([HEADER, row('Acme Traders', 5000, '2026-10-10'), row('Acme Traders', 5000, '2026-10-11'), row('Acme Traders', 5001, '2026-10-10')]);
+    const file = csvFile([
+      HEADER,
+      row('Acme Traders', 5000, '2026-10-10'),
+      row('Acme Traders', 5000, '2026-10-11'),
+      row('Acme Traders', 5001, '2026-10-10'),
+    ]);
     const shown = (await preview(svc, target, target, file)).reply.data as ImportPreview;
     assert.deepEqual(
       shown.duplicates.map((d) => d.row),
@@ -222,10 +245,17 @@ describeService('invoice import', (svc) => {
             sql`create function refuse_boom() returns trigger language plpgsql as $$ begin if new.to_company_name = 'Boom Traders' then raise exception 'boom'; end if; return new; end $$`,
             sql`create trigger refuse_boom before insert on invoices for each row execute function refuse_boom()`,
           ]
-        : [sql`create trigger refuse_boom before insert on invoices when new.to_company_name = 'Boom Traders' begin select raise(abort, 'boom'); end`];
+        : [
+            sql`create trigger refuse_boom before insert on invoices when new.to_company_name = 'Boom Traders' begin select raise(abort, 'boom'); end`,
+          ];
     for (const s of refuse) await s.execute(svc.db);
     try {
-      const file = csvFile([HEADER, row('Fine Traders', 100, '2026-07-01', { received: '50' }), row('Boom Traders', 200, '2026-07-02'), row('Late Traders', 300, '2026-07-03')]);
+      const file = csvFile([
+        HEADER,
+        row('Fine Traders', 100, '2026-07-01', { received: '50' }),
+        row('Boom Traders', 200, '2026-07-02'),
+        row('Late Traders', 300, '2026-07-03'),
+      ]);
       const result = await runImport(svc, target, target, file, { progressKey: 'boom-progress' });
       assert.equal(succeeded(result), false);
       assert.equal(await invoiceCount(svc, target.id), 0);
@@ -242,7 +272,11 @@ describeService('invoice import', (svc) => {
 
   it('reads an XLSX sheet (typed numbers and dates) as the CSV, for an operator into the company chosen', async () => {
     const target = await svc.registerCompany();
-    const file = await xlsxFile([HEADER, row('Sheet Traders', 64000, new Date(Date.UTC(2026, 5, 15)), { received: '4000' }), row('Sheet Two', 12.5, '15/06/2026')]);
+    const file = await xlsxFile([
+      HEADER,
+      row('Sheet Traders', 64000, new Date(Date.UTC(2026, 5, 15)), { received: '4000' }),
+      row('Sheet Two', 12.5, '15/06/2026'),
+    ]);
     const shown = (await preview(svc, operator, target, file)).reply.data as ImportPreview;
     assert.equal(shown.ready_count, 1);
     assert.deepEqual(shown.errors[0].errors, [{ field: 'invoice_amount', column: 'Amount', message: 'Please enter valid payment.' }]);
@@ -250,11 +284,17 @@ describeService('invoice import', (svc) => {
     const result = (await runImport(svc, operator, target, file, { progressKey: 'operator-run-1' })).reply.data as ImportResult;
     assert.equal(result.added_count, 1);
     const stored = await svc.db.selectFrom('invoices').selectAll().where('company_id', '=', target.id).executeTakeFirstOrThrow();
-    assert.deepEqual([stored.invoice_date, stored.expected_pay_rec_date, Number(stored.received_amount), stored.gen_by], ['2026-06-15', '2026-07-15', 4000, operator.id]);
+    assert.deepEqual(
+      [stored.invoice_date, stored.expected_pay_rec_date, Number(stored.received_amount), stored.gen_by],
+      ['2026-06-15', '2026-07-15', 4000, operator.id],
+    );
     // The company hears of the invoice as of one added by hand; the operator, who acted, does not.
     const notices = await svc.db.selectFrom('notifications').select(['account_id', 'title']).where('invoice_id', '=', stored.id).execute();
     assert.deepEqual(notices, [{ account_id: target.id, title: `New invoice #${stored.id}` }]);
-    assert.equal((await svc.db.selectFrom('notifications').select('id').where('account_id', '=', target.id).execute()).length, notificationsBefore.length + 1);
+    assert.equal(
+      (await svc.db.selectFrom('notifications').select('id').where('account_id', '=', target.id).execute()).length,
+      notificationsBefore.length + 1,
+    );
     const progress = (await svc.call('import_invoices_progress', { progress_key: 'operator-run-1' }, operator.token)).reply.data as ImportProgress;
     assert.deepEqual(progress, { state: 'done', done: 1, total: 1 });
     const foreign = (await svc.call('import_invoices_progress', { progress_key: 'operator-run-1' }, target.token)).reply.data as ImportProgress;
@@ -268,16 +308,32 @@ describeService('invoice import', (svc) => {
     const tooMany = csvFile([HEADER, ...Array.from({ length: 10_001 }, (_, i) => row(`Party ${i}`, 100, '2026-05-05'))]);
     const bombZip = new JSZip();
     bombZip.file('[Content_Types].xml', '<?xml version="1.0"?><Types/>');
-    bombZip.file('xl/worksheets/sheet1.xml', Buffer.alloc(70 * 1024 * 1024, 0x20));
-    const bomb = { filename: 'big.xlsx', type: 'application/octet-stream', data: await bombZip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }) };
+    bombZip.file('xl/worksheets/sheet1.xml', Buffer.alloc(40 * 1024 * 1024, 0x20));
+    const bomb = {
+      filename: 'big.xlsx',
+      type: 'application/octet-stream',
+      data: await bombZip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }),
+    };
     assert.ok(bomb.data.length < 1024 * 1024, 'the bomb is small on the wire');
     const cases: [string, TestAccount, TestAccount | number, { filename: string; type: string; data: Buffer | string }, RegExp][] = [
       ['another company', company, other, good, /do not have access/],
       ['no company chosen by the operator', operator, operator.id, good, /Choose the company/],
       ['more rows than the limit', company, company, tooMany, /more than 10,000 rows/],
       ['an XLSX that unpacks too far', company, company, bomb, /unpacks to more/],
-      ['a file that is no spreadsheet', company, company, { filename: 'x.xlsx', type: 'application/octet-stream', data: 'PK\u0003\u0004garbage' }, /could not be read/],
-      ['an old Excel file', company, company, { filename: 'old.xls', type: 'application/vnd.ms-excel', data: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]) }, /\.csv or \.xlsx/],
+      [
+        'a file that is no spreadsheet',
+        company,
+        company,
+        { filename: 'x.xlsx', type: 'application/octet-stream', data: 'PK\u0003\u0004garbage' },
+        /could not be read/,
+      ],
+      [
+        'an old Excel file',
+        company,
+        company,
+        { filename: 'old.xls', type: 'application/vnd.ms-excel', data: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]) },
+        /\.csv or \.xlsx/,
+      ],
     ];
     for (const [what, account, target, file, message] of cases) {
       const result = await preview(svc, account, target, file);

@@ -81,7 +81,17 @@ describe('endpoint table', () => {
   it('has the 28 keys in order, then logout, the collection operations, the bill link and the import, each at its script under the scripts folder', () => {
     const { API, BASE_URL, Image_BASE_URL } = endpointsFor('https://pay.example.in');
     expect(tableOrder).toHaveLength(28);
-    expect(Object.keys(API)).toEqual([...tableOrder, 'logout', 'receivables_aging', 'get_due_queue', 'export_invoices_csv', 'get_attachment_link', 'import_invoices_preview', 'import_invoices', 'import_invoices_progress']);
+    expect(Object.keys(API)).toEqual([
+      ...tableOrder,
+      'logout',
+      'receivables_aging',
+      'get_due_queue',
+      'export_invoices_csv',
+      'get_attachment_link',
+      'import_invoices_preview',
+      'import_invoices',
+      'import_invoices_progress',
+    ]);
     expect(API.logout).toBe('https://pay.example.in/tarnwick/wbservice/trn-logout.php');
     expect(API.get_due_queue).toBe('https://pay.example.in/tarnwick/wbservice/trn-get_due_queue.php');
     expect(BASE_URL).toBe('https://pay.example.in/tarnwick/wbservice/');

@@ -24,11 +24,11 @@ export function importInvoices(
   return client.post(
     'import_invoices',
     {
-    company_id: input.company_id,
-    mapping: mappingText(input.mapping),
-    include_duplicates: input.includeDuplicates ? '1' : '0',
-    progress_key: input.progressKey,
-    import_file: input.file,
+      company_id: input.company_id,
+      mapping: mappingText(input.mapping),
+      include_duplicates: input.includeDuplicates ? '1' : '0',
+      progress_key: input.progressKey,
+      import_file: input.file,
     },
     options,
   );

@@ -43,10 +43,21 @@ export interface ImportPlan {
 }
 
 function brief(r: PlannedRow): ImportRowBrief {
-  return { row: r.row, to_company_name: r.values.to_company_name, invoice_date: r.values.invoice_date, invoice_amount: String(r.values.invoice_amount) };
+  return {
+    row: r.row,
+    to_company_name: r.values.to_company_name,
+    invoice_date: r.values.invoice_date,
+    invoice_amount: String(r.values.invoice_amount),
+  };
 }
 
-export async function planImport(db: Kysely<Database>, companyId: number, sheet: ImportSheet, mapping: ImportMapping, today: string): Promise<ImportPlan> {
+export async function planImport(
+  db: Kysely<Database>,
+  companyId: number,
+  sheet: ImportSheet,
+  mapping: ImportMapping,
+  today: string,
+): Promise<ImportPlan> {
   const plan: ImportPlan = {
     mappingErrors: mappingErrors(mapping, sheet.headers),
     total: sheet.rows.length,

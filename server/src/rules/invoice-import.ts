@@ -48,7 +48,18 @@ const MAX_LENGTHS: Partial<Record<ImportField, number>> = {
 
 /** Header words that name each field, for a first mapping of a file never mapped before. */
 const HEADER_WORDS: Record<ImportField, string[]> = {
-  to_company_name: ['party', 'party name', 'customer', 'customer name', 'client', 'client name', 'company', 'company name', 'buyer', 'to company name'],
+  to_company_name: [
+    'party',
+    'party name',
+    'customer',
+    'customer name',
+    'client',
+    'client name',
+    'company',
+    'company name',
+    'buyer',
+    'to company name',
+  ],
   person_name: ['contact person', 'contact', 'person', 'person name', 'contact name'],
   mobile: ['mobile', 'mobile no', 'mobile number', 'phone', 'phone no', 'phone number', 'contact number'],
   email: ['email', 'e-mail', 'email address', 'e-mail address', 'mail'],
@@ -64,7 +75,12 @@ const HEADER_WORDS: Record<ImportField, string[]> = {
 };
 
 function headerWords(header: string): string {
-  return header.trim().toLowerCase().replace(/[._:]+/g, ' ').replace(/\s+/g, ' ').trim();
+  return header
+    .trim()
+    .toLowerCase()
+    .replace(/[._:]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** A mapping guessed from the headers: each field takes the first header that names it. */
@@ -250,6 +266,11 @@ export function duplicateKey(party: string, date: string, amount: number): strin
  * two equal rows of one file are two invoices and a file imported again adds neither.
  */
 export function rowKey(headers: string[], cells: string[], occurrence: number): string {
-  const named = headers.map((h, i) => [h.trim().toLowerCase(), (cells[i] ?? '').trim()] as const).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return crypto.createHash('sha256').update(JSON.stringify([named, occurrence])).digest('hex');
+  const named = headers
+    .map((h, i) => [h.trim().toLowerCase(), (cells[i] ?? '').trim()] as const)
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify([named, occurrence]))
+    .digest('hex');
 }

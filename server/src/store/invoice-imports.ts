@@ -52,7 +52,12 @@ export async function storedInvoiceKeys(db: Kysely<Database>, companyId: number,
 export async function importedRowKeys(db: Kysely<Database>, companyId: number, keys: string[]): Promise<Set<string>> {
   const found = new Set<string>();
   for (const part of chunks(keys)) {
-    const rows = await db.selectFrom('invoice_import_rows').select('row_key').where('company_id', '=', companyId).where('row_key', 'in', part).execute();
+    const rows = await db
+      .selectFrom('invoice_import_rows')
+      .select('row_key')
+      .where('company_id', '=', companyId)
+      .where('row_key', 'in', part)
+      .execute();
     for (const r of rows) found.add(r.row_key);
   }
   return found;

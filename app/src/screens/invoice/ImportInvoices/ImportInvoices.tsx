@@ -17,7 +17,17 @@ import { importIds as ids } from './testIds';
 /** "Not in the file": the choice that leaves a field unmapped. */
 const NO_COLUMN = '(not in the file)';
 
-function MappingRow({ field, value, columns, onChange }: { field: ImportField; value: string; columns: string[]; onChange: (column: string) => void }) {
+function MappingRow({
+  field,
+  value,
+  columns,
+  onChange,
+}: {
+  field: ImportField;
+  value: string;
+  columns: string[];
+  onChange: (column: string) => void;
+}) {
   const choices = [{ name: NO_COLUMN }, ...columns.map((name) => ({ name }))];
   return (
     <View style={styles.mapRow}>
@@ -199,7 +209,15 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: ink.primeColor },
   bar: { height: 10, borderRadius: 5, backgroundColor: '#e6e6e6', overflow: 'hidden', marginTop: 16, marginBottom: 6 },
   barFill: { height: 10, backgroundColor: ink.primeColor },
-  secondary: { height: 44, borderRadius: 6, borderWidth: 1, borderColor: ink.primeColor, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  secondary: {
+    height: 44,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: ink.primeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
   secondaryText: { fontFamily: font.bold, fontSize: 14, color: ink.primeColor },
   button: { height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: ink.primeColor, marginTop: 16 },
   buttonOff: { opacity: 0.5 },

@@ -23,7 +23,15 @@ function preview(more: Partial<ImportPreview> = {}): ImportPreview {
     imported_before_count: 0,
     file_imported_on: '',
     ready: [],
-    errors: [{ row: 3, to_company_name: 'X', invoice_date: '', invoice_amount: '1,000', errors: [{ field: 'invoice_amount', column: 'Amount', message: 'Please enter valid payment.' }] }],
+    errors: [
+      {
+        row: 3,
+        to_company_name: 'X',
+        invoice_date: '',
+        invoice_amount: '1,000',
+        errors: [{ field: 'invoice_amount', column: 'Amount', message: 'Please enter valid payment.' }],
+      },
+    ],
     duplicates: [{ row: 4, to_company_name: 'Acme', invoice_date: '2026-10-10', invoice_amount: '5000' }],
     ...more,
   };
@@ -51,7 +59,9 @@ describe('the mapping and the preview', () => {
   it('previews a picked file with the mapping the service chooses, then with each field the user maps', async () => {
     const { model, service } = setUp();
     service.reply('import_invoices_preview', { reply: { status: 1, data: preview() } });
-    service.reply('import_invoices_preview', { reply: { status: 1, data: preview({ mapping: { ...GUESSED, to_company_name: 'Buyer' }, duplicate_count: 0 }) } });
+    service.reply('import_invoices_preview', {
+      reply: { status: 1, data: preview({ mapping: { ...GUESSED, to_company_name: 'Buyer' }, duplicate_count: 0 }) },
+    });
     await model.pickFile();
     await settle();
     expect(model.state.mapping).toEqual(GUESSED);
@@ -81,7 +91,11 @@ describe('the mapping and the preview', () => {
   });
 
   it.each([
-    ['a refusal shows the service message', { reply: { status: 0, message: 'The file has more than 10,000 rows.' } }, 'The file has more than 10,000 rows.'],
+    [
+      'a refusal shows the service message',
+      { reply: { status: 0, message: 'The file has more than 10,000 rows.' } },
+      'The file has more than 10,000 rows.',
+    ],
     ['no reply asks to try again', { networkError: 'offline' }, NOT_SENT],
   ])('%s and offers no import', async (_, reply, message) => {
     const { model, service } = setUp();
@@ -116,11 +130,12 @@ describe('the mapping and the preview', () => {
       '1 row repeats an invoice already stored (skipped)',
     ]);
     expect(previewSummary(p, true)[0]).toBe('3 rows will be added');
-    expect(previewSummary(preview({ ready_count: 0, error_count: 0, duplicate_count: 0, imported_before_count: 3, file_imported_on: '2027-01-02' }), false)).toEqual([
-      '0 rows will be added',
-      '3 rows were imported before',
-      'This file was imported on 2027-01-02.',
-    ]);
+    expect(
+      previewSummary(
+        preview({ ready_count: 0, error_count: 0, duplicate_count: 0, imported_before_count: 3, file_imported_on: '2027-01-02' }),
+        false,
+      ),
+    ).toEqual(['0 rows will be added', '3 rows were imported before', 'This file was imported on 2027-01-02.']);
   });
 });
 

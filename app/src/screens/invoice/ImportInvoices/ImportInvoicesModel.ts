@@ -106,10 +106,15 @@ export class ImportInvoicesModel extends ViewModel<ImportInvoicesState> {
   };
 
   private async loadCompanies(): Promise<void> {
-    await this.request('Import companies', () => get_all_company(this.deps.client, '1'), {
-      success: (reply) => ({ state: { companylist: Array.isArray(reply.data) ? reply.data : [] } }),
-      failure: () => ({ state: { companylist: [] } }),
-    }, { busy: null });
+    await this.request(
+      'Import companies',
+      () => get_all_company(this.deps.client, '1'),
+      {
+        success: (reply) => ({ state: { companylist: Array.isArray(reply.data) ? reply.data : [] } }),
+        failure: () => ({ state: { companylist: [] } }),
+      },
+      { busy: null },
+    );
   }
 
   private companyId(): string | null {
