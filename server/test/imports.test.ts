@@ -97,6 +97,9 @@ describeService('invoice import', (svc) => {
     assert.deepEqual(remembered.mapping, JSON.parse(mapping));
     assert.equal(remembered.ready_count, 1);
 
+    // A file of another layout gets a guess, not a remembered mapping none of whose columns it has.
+    assert.deepEqual(((await preview(svc, first, first, file)).reply.data as ImportPreview).mapping, guessed.mapping);
+
     const missing = (await preview(svc, first, first, next, JSON.stringify({ ...JSON.parse(mapping), email: 'Mail' }))).reply.data as ImportPreview;
     assert.deepEqual(missing.mapping_errors, ['The file has no column "Mail" (E-mail).']);
   });

@@ -4,7 +4,7 @@ import type { Database } from '../store/database.js';
 import { defineOperation, type AnyOperationDef } from './operation.js';
 import { Refusal } from '../rules/refusal.js';
 import { localDate } from '../rules/dates.js';
-import { guessMapping, parseMapping } from '../rules/invoice-import.js';
+import { guessMapping, mappingErrors, parseMapping } from '../rules/invoice-import.js';
 import { companyScope, type Caller } from '../domain/access.js';
 import type { UploadedFile } from '../domain/attachments.js';
 import { readImportFile, type ImportSheet } from '../domain/import-file.js';
@@ -32,9 +32,16 @@ async function sheetOf(file: UploadedFile | undefined): Promise<ImportSheet> {
   return readImportFile(file);
 }
 
-/** The mapping sent, else the one the account imported with last, else one guessed from the headers. */
+/**
+ * The mapping sent, else the one the account imported with last when this file has all its
+ * columns (a file of another layout would match none of it), else one guessed from the headers.
+ */
 async function mappingFor(db: Kysely<Database>, caller: Caller, sent: string, headers: string[]): Promise<ImportMapping> {
-  return parseMapping(sent) ?? (await rememberedMapping(db, caller.id)) ?? guessMapping(headers);
+  const chosen = parseMapping(sent);
+  if (chosen) return chosen;
+  const remembered = await rememberedMapping(db, caller.id);
+  if (remembered && mappingErrors(remembered, headers).length === 0) return remembered;
+  return guessMapping(headers);
 }
 
 const importPreview = defineOperation({
