@@ -65,10 +65,13 @@ const importInvoices = defineOperation({
     const mapping = await mappingFor(db, caller, body.mapping, sheet.headers);
     const name = await companyName(db, companyId);
     const today = localDate();
-    const progress = new ImportProgressReport(caller.id, body.progress_key);
+    // Made once the transaction holds the request's Idempotency-Key: a repeat that waits for the
+    // first request's commit (and then answers its reply) never touches the first one's progress.
+    let progress: ImportProgressReport | undefined;
     let ok = false;
     try {
       const reply = await write(async (trx) => {
+        progress = new ImportProgressReport(caller.id, body.progress_key);
         await lockCompanyImports(trx, companyId);
         const plan = await planImport(trx, companyId, sheet, mapping, today);
         if (plan.mappingErrors.length > 0) throw new Refusal(plan.mappingErrors[0]);
@@ -88,7 +91,7 @@ const importInvoices = defineOperation({
       ok = true;
       return reply;
     } finally {
-      progress.finish(ok);
+      progress?.finish(ok);
     }
   },
 });

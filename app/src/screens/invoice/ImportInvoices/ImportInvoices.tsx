@@ -114,16 +114,6 @@ export function ImportInvoices() {
           {state.isLoading && <ActivityIndicator testID={ids.busy} size="large" color={color.primeColor} style={styles.spinner} />}
           {preview && !state.isLoading && (
             <>
-              <Text style={styles.heading}>Columns</Text>
-              {IMPORT_FIELDS.map((field) => (
-                <MappingRow
-                  key={field}
-                  field={field}
-                  value={state.mapping?.[field] ?? ''}
-                  columns={preview.columns}
-                  onChange={(column) => model.mapField(field, column)}
-                />
-              ))}
               {preview.mapping_errors.map((e) => (
                 <Text key={e} testID={ids.mappingError} accessibilityRole="alert" style={[styles.line, styles.error]}>
                   {e}
@@ -152,7 +142,6 @@ export function ImportInvoices() {
                       <Text style={styles.line}>Include the rows already stored</Text>
                     </TouchableOpacity>
                   )}
-                  <PreviewLists preview={preview} />
                 </>
               )}
             </>
@@ -185,6 +174,22 @@ export function ImportInvoices() {
             <Text testID={ids.message} accessibilityRole="alert" style={styles.message}>
               {state.message}
             </Text>
+          )}
+          {preview && !state.isLoading && (
+            <>
+              {preview.mapping_errors.length === 0 && <PreviewLists preview={preview} />}
+              <Text style={styles.heading}>Columns</Text>
+              <Text style={styles.intro}>The column each field is read from; change one and the preview is made again.</Text>
+              {IMPORT_FIELDS.map((field) => (
+                <MappingRow
+                  key={field}
+                  field={field}
+                  value={state.mapping?.[field] ?? ''}
+                  columns={preview.columns}
+                  onChange={(column) => model.mapField(field, column)}
+                />
+              ))}
+            </>
           )}
         </ScreenColumn>
       </ScrollView>
