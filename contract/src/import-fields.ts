@@ -47,6 +47,8 @@ export type ImportMapping = Partial<Record<ImportField, string>>;
 
 /** Largest file the service reads, in bytes (CSV and XLSX alike). */
 export const IMPORT_MAX_FILE_BYTES = 4 * 1024 * 1024;
+/** What the service and the app say of a file larger than `IMPORT_MAX_FILE_BYTES`. */
+export const IMPORT_FILE_TOO_LARGE = `The file is larger than ${IMPORT_MAX_FILE_BYTES / (1024 * 1024)} MB.`;
 /** Most data rows (below the header row) one file may hold. */
 export const IMPORT_MAX_ROWS = 10_000;
 /** Most columns one file may hold. */

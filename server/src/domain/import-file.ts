@@ -4,6 +4,7 @@ import { parse as parseCsv } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 import {
+  IMPORT_FILE_TOO_LARGE,
   IMPORT_MAX_CELL_CHARS,
   IMPORT_MAX_COLUMNS,
   IMPORT_MAX_FILE_BYTES,
@@ -31,7 +32,6 @@ export interface ImportSheet {
 }
 
 export const IMPORT_FILE_KINDS = 'The file must be a .csv or .xlsx file.';
-const TOO_LARGE = `The file is larger than ${Math.round(IMPORT_MAX_FILE_BYTES / (1024 * 1024))} MB.`;
 const UNREADABLE = 'The file could not be read as CSV or XLSX.';
 /** Most parts an XLSX file may hold (a plain workbook has a dozen or two). */
 const MAX_ZIP_ENTRIES = 500;
@@ -48,9 +48,9 @@ function kindOf(bytes: Buffer, filename: string): 'csv' | 'xlsx' {
 }
 
 export async function readImportFile(file: { path: string; filename: string; size: number }): Promise<ImportSheet> {
-  if (file.size > IMPORT_MAX_FILE_BYTES) throw new Refusal(TOO_LARGE, 413);
+  if (file.size > IMPORT_MAX_FILE_BYTES) throw new Refusal(IMPORT_FILE_TOO_LARGE, 413);
   const bytes = await fs.readFile(file.path);
-  if (bytes.length > IMPORT_MAX_FILE_BYTES) throw new Refusal(TOO_LARGE, 413);
+  if (bytes.length > IMPORT_MAX_FILE_BYTES) throw new Refusal(IMPORT_FILE_TOO_LARGE, 413);
   if (bytes.length === 0) throw new Refusal('The file is empty.');
   const hash = crypto.createHash('sha256').update(bytes).digest('hex');
   const table = kindOf(bytes, file.filename) === 'xlsx' ? await readXlsx(bytes) : readCsv(bytes);

@@ -1,3 +1,4 @@
+import { IMPORT_FILE_TOO_LARGE, IMPORT_MAX_FILE_BYTES } from '@tarnwick/contract/import-fields';
 import type { ImportPreview } from '@tarnwick/contract/imports';
 
 import { resetUserForTests, User } from '../../../core/User';
@@ -105,6 +106,18 @@ describe('the mapping and the preview', () => {
     expect(model.state.message).toBe(message);
     expect(model.state.preview).toBeNull();
     expect(model.canImport).toBe(false);
+  });
+
+  it('refuses a file larger than the service reads as it is picked, keeping the file before it', async () => {
+    const { model, service, documents } = setUp();
+    service.reply('import_invoices_preview', { reply: { status: 1, data: preview() } });
+    await model.pickFile();
+    await settle();
+    documents.script([{ ...FILE, name: 'huge.csv', size: IMPORT_MAX_FILE_BYTES + 1 }]);
+    await model.pickFile();
+    expect(model.state).toMatchObject({ message: IMPORT_FILE_TOO_LARGE, fileName: 'invoices.csv' });
+    expect(service.requestsTo('import_invoices_preview')).toHaveLength(1);
+    expect(model.canImport).toBe(true);
   });
 
   it('an operator previews nothing until a company is chosen, then previews into it', async () => {

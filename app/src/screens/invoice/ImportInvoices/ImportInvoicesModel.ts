@@ -1,4 +1,5 @@
 import type { CompanyListItem } from '@tarnwick/contract/companies';
+import { IMPORT_FILE_TOO_LARGE, IMPORT_MAX_FILE_BYTES } from '@tarnwick/contract/import-fields';
 import type { ImportField, ImportMapping, ImportPreview, ImportResult } from '@tarnwick/contract/imports';
 
 import { User } from '../../../core/User';
@@ -138,6 +139,11 @@ export class ImportInvoicesModel extends ViewModel<ImportInvoicesState> {
       return;
     }
     if (!files || files.length === 0) return;
+    // Refused now rather than after the upload: the service reads no larger file.
+    if (files[0].size !== undefined && files[0].size > IMPORT_MAX_FILE_BYTES) {
+      this.setState({ message: IMPORT_FILE_TOO_LARGE });
+      return;
+    }
     this.picked = files[0];
     this.setState({ fileName: files[0].name, preview: null, mapping: null, result: null, message: '', includeDuplicates: false }, () => {
       void this.previewFile(null);
