@@ -322,7 +322,13 @@ describeService('invoice import', (svc) => {
       ['another company', company, other, good, /do not have access/],
       ['no company chosen by the operator', operator, operator.id, good, /Choose the company/],
       ['more rows than the limit', company, company, tooMany, /more than 10,000 rows/],
-      ['a file over 4 MB', company, company, { filename: 'big.csv', type: 'text/csv', data: Buffer.alloc(4 * 1024 * 1024 + 1, 0x61) }, /larger than 4 MB/],
+      [
+        'a file over 4 MB',
+        company,
+        company,
+        { filename: 'big.csv', type: 'text/csv', data: Buffer.alloc(4 * 1024 * 1024 + 1, 0x61) },
+        /larger than 4 MB/,
+      ],
       ['an XLSX that unpacks too far', company, company, bomb, /unpacks to more/],
       [
         'a file that is no spreadsheet',
