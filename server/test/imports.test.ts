@@ -204,7 +204,11 @@ describeService('invoice import', (svc) => {
   it('adds nothing the second time a file is imported, nor a row another file already brought', async () => {
     const target = await svc.registerCompany();
     const rows = [row('Twice Traders', 800, '2026-09-01'), row('Twice Traders', 800, '2026-09-01'), row('Once More', 300, '2026-09-02')];
+    // The second row is the first with its last cell left off: still the same row.
     const file = csvFile([HEADER, ...rows]);
+    const text = String(file.data).split('\r\n');
+    text[2] = text[2].replace(/,$/, '');
+    file.data = text.join('\r\n');
     const first = (await runImport(svc, target, target, file)).reply.data as ImportResult;
     assert.equal(first.added_count, 3, 'two equal rows of one file are two invoices');
 

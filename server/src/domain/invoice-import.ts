@@ -13,7 +13,7 @@ import type { Database } from '../store/database.js';
 import { insertInvoice } from '../store/invoices.js';
 import { insertInstallment } from '../store/installments.js';
 import { fileImportedOn, importedRowKeys, recordImport, recordImportedRows, storedInvoiceKeys } from '../store/invoice-imports.js';
-import { checkRow, duplicateKey, mappingErrors, rowKey, type ImportedValues } from '../rules/invoice-import.js';
+import { checkRow, duplicateKey, mappingErrors, rowContent, rowKey, type ImportedValues } from '../rules/invoice-import.js';
 import { newInvoiceNotice } from '../rules/notices.js';
 import { notifyInvoiceEvent } from './notifications.js';
 import type { ImportSheet } from './import-file.js';
@@ -75,19 +75,18 @@ export async function planImport(
     if (header) index.set(field, sheet.headers.indexOf(header));
   }
   const column = (field: ImportField) => mapping[field] ?? '';
-  const today_ = today;
 
   // Identical rows of one file are told apart by how many came before them.
   const occurrences = new Map<string, number>();
   const checked = sheet.rows.map(({ row, cells }) => {
-    const content = JSON.stringify(cells.map((c) => c.trim()));
+    const content = rowContent(sheet.headers, cells);
     const occurrence = occurrences.get(content) ?? 0;
     occurrences.set(content, occurrence + 1);
     const cell = (field: ImportField) => {
       const i = index.get(field);
       return i === undefined ? '' : (cells[i] ?? '');
     };
-    return { row, cells, key: rowKey(sheet.headers, cells, occurrence), outcome: checkRow(cell, column, today_) };
+    return { row, cells, key: rowKey(content, occurrence), outcome: checkRow(cell, column, today) };
   });
 
   const imported = await importedRowKeys(

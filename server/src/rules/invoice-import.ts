@@ -261,16 +261,23 @@ export function duplicateKey(party: string, date: string, amount: number): strin
 }
 
 /**
- * The identity of a row of a file: its cells under their headers (so the order of columns does not
- * matter, nor the mapping chosen), and how many identical rows came before it in the file, so that
- * two equal rows of one file are two invoices and a file imported again adds neither.
+ * What identifies a row of a file: its cells under their headers, so that neither the order of
+ * the columns nor the mapping chosen matters (a missing trailing cell counts as an empty one).
  */
-export function rowKey(headers: string[], cells: string[], occurrence: number): string {
+export function rowContent(headers: string[], cells: string[]): string {
   const named = headers
     .map((h, i) => [h.trim().toLowerCase(), (cells[i] ?? '').trim()] as const)
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  return JSON.stringify(named);
+}
+
+/**
+ * The key of a row: its content and how many rows of the same content came before it in the file,
+ * so that two equal rows of one file are two invoices and a file imported again adds neither.
+ */
+export function rowKey(content: string, occurrence: number): string {
   return crypto
     .createHash('sha256')
-    .update(JSON.stringify([named, occurrence]))
+    .update(JSON.stringify([content, occurrence]))
     .digest('hex');
 }
