@@ -5,12 +5,12 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { importIds } from '../../app/src/screens/invoice/ImportInvoices/testIds.ts';
-import { VIEWPORTS, openApp, storedLogin } from '../support/app.ts';
+import { VIEWPORTS, loginThroughForm, openApp, storedLogin } from '../support/app.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { openDrawerEntry } from '../support/companies.ts';
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { addInvoiceDirectly } from '../support/invoices.ts';
-import { callService } from '../support/service.ts';
+import { addOperatorAccount, callService } from '../support/service.ts';
 
 const harness = useServiceAndBrowser();
 let folder: string;
@@ -102,6 +102,31 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByRole('button', { name: 'Import 0 invoices' }).click();
       await page.getByTestId(importIds.message).getByText('No invoices added.').waitFor();
       assert.equal(await invoiceCount(id, token), 3);
+      await context.close();
+    });
+
+    test('an operator imports into the company chosen', async () => {
+      const companyName = `Import Target ${name}`;
+      const login = await storedLogin(harness.service, { company_name: companyName });
+      const entry = (key: string) => login.find(([k]) => k === key)![1];
+      const operator = { mobile: `97${String(Date.now() % 100000000).padStart(8, '0')}`, password: 'operator pass' };
+      await addOperatorAccount(harness.service, operator.mobile, 'Office Desk', operator.password);
+      const file = path.join(folder, `operator-${name}.csv`);
+      await writeFile(file, 'Party,Mobile,Amount,Invoice Date\r\nHill Estates,9876500009,4200,2026-12-01\r\n');
+
+      const { context, page } = await openApp(harness.browser, harness.service, { viewport });
+      await loginThroughForm(page, operator.mobile, operator.password);
+      await page.getByTestId('Dashboard').first().waitFor();
+      await openDrawerEntry(page, 'ImportInvoices');
+      await page.getByTestId(importIds.company).click();
+      await page.getByTestId(`${importIds.company}-sheet`).getByText(companyName, { exact: true }).click();
+      await page.getByTestId(importIds.company).getByText(companyName).waitFor();
+      await pickFile(page, file);
+      await page.getByTestId(importIds.summary).getByText('1 row will be added').waitFor();
+      await assertAccessible(page, 'import into a chosen company');
+      await page.getByRole('button', { name: 'Import 1 invoice' }).click();
+      await page.getByTestId(importIds.message).getByText('Added 1 invoice.').waitFor();
+      assert.equal(await invoiceCount(entry('id'), entry('mdtoken')), 1);
       await context.close();
     });
   });

@@ -120,17 +120,25 @@ describe('the mapping and the preview', () => {
     expect(model.canImport).toBe(true);
   });
 
-  it('an operator previews nothing until a company is chosen, then previews into it', async () => {
+  it('an operator chooses among every page of companies, and previews nothing until one is chosen', async () => {
     User.utype = '1';
     const { model, service } = setUp();
-    service.reply('get_all_company', { reply: { status: 1, data: [{ company_id: '12', company_name: 'Kaveri Traders' }] } });
+    service.reply(
+      'get_all_company',
+      { reply: { status: 1, data: [{ company_id: '11', company_name: 'Ganga Mills' }], totalpage: 2 } },
+      { reply: { status: 1, data: [{ company_id: '12', company_name: 'Kaveri Traders' }], totalpage: 2 } },
+    );
     model.onMount();
     await settle();
+    await settle();
+    // Every page of companies is there to choose from.
+    expect(service.requestsTo('get_all_company').map((r) => r.json?.page)).toEqual(['1', '2']);
+    expect(model.state.companylist.map((c) => c.company_name)).toEqual(['Ganga Mills', 'Kaveri Traders']);
     await model.pickFile();
     await settle();
     expect(service.requestsTo('import_invoices_preview')).toHaveLength(0);
     service.reply('import_invoices_preview', { reply: { status: 1, data: preview() } });
-    model.selectCompany(model.state.companylist[0]);
+    model.selectCompany(model.state.companylist[1]);
     await settle();
     expect(textParts(service.requestsTo('import_invoices_preview')[0].parts).company_id).toBe('12');
   });

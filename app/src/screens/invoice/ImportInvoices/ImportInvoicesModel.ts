@@ -44,6 +44,9 @@ export interface PollTimers {
 
 const systemTimers: PollTimers = { set: (run, ms) => setTimeout(run, ms), clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
 
+/** Most pages of companies the operator's choice loads (ten companies a page). */
+const MAX_COMPANY_PAGES = 200;
+
 /** Time between two progress requests while an import runs. */
 export const PROGRESS_POLL_MS = 400;
 
@@ -106,16 +109,22 @@ export class ImportInvoicesModel extends ViewModel<ImportInvoicesState> {
     if (this.choosesCompany) void this.loadCompanies();
   };
 
+  /**
+   * The operator's company choices: every page of the company list, one after another (the
+   * choice searches what is loaded, so a company on a later page must be there too).
+   */
   private async loadCompanies(): Promise<void> {
-    await this.request(
-      'Import companies',
-      () => get_all_company(this.deps.client, '1'),
-      {
-        success: (reply) => ({ state: { companylist: Array.isArray(reply.data) ? reply.data : [] } }),
-        failure: () => ({ state: { companylist: [] } }),
-      },
-      { busy: null },
-    );
+    const companies: CompanyListItem[] = [];
+    for (let page = 1, last = 1; page <= Math.min(last, MAX_COMPANY_PAGES); page++) {
+      const result = await get_all_company(this.deps.client, String(page));
+      if (result.kind !== 'success') {
+        if (result.kind === 'error') console.log('Import companies failed', result.error);
+        break;
+      }
+      companies.push(...(Array.isArray(result.reply.data) ? result.reply.data : []));
+      last = Number(result.reply.totalpage ?? 1);
+    }
+    this.setState({ companylist: companies });
   }
 
   private companyId(): string | null {
