@@ -73,6 +73,14 @@ import {
   type NotificationListTotals,
   type NotificationRead,
 } from './notifications';
+import {
+  ImportInvoicesRequest,
+  ImportPreviewRequest,
+  ImportProgressRequest,
+  type ImportPreview,
+  type ImportProgress,
+  type ImportResult,
+} from './imports';
 import type { FILE_PARTS, OperationKey } from './operations';
 import { PaymentLinkRequest, PaymentProfileRequest, SavePaymentProfileRequest, type PaymentLink, type PaymentProfile } from './payments';
 import { InvoiceReportRequest, MonthGraphRequest, type InvoiceReportTotals, type MonthGraph } from './reports';
@@ -122,6 +130,9 @@ export const REQUEST_SCHEMAS = {
   get_payment_profile: PaymentProfileRequest,
   save_payment_profile: SavePaymentProfileRequest,
   get_payment_link: PaymentLinkRequest,
+  import_invoices_preview: ImportPreviewRequest,
+  import_invoices: ImportInvoicesRequest,
+  import_invoices_progress: ImportProgressRequest,
 } as const satisfies { [K in OperationKey]: TSchema };
 
 export type RequestSchemaOf<K extends OperationKey> = (typeof REQUEST_SCHEMAS)[K];
@@ -174,6 +185,9 @@ export type OperationReplies = Replies<{
   get_payment_profile: { data: PaymentProfile };
   save_payment_profile: { data: PaymentProfile };
   get_payment_link: { data: PaymentLink };
+  import_invoices_preview: { data: ImportPreview };
+  import_invoices: { data: ImportResult };
+  import_invoices_progress: { data: ImportProgress };
 }>;
 
 /** The members of a successful reply of an operation beside `status`: `data` and the totals. */

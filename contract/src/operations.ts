@@ -22,9 +22,15 @@ export const ATTACHMENT_OPERATION_KEYS = ['get_attachment_link'] as const;
 export const PAYMENT_OPERATION_KEYS = ['get_payment_profile', 'save_payment_profile', 'get_payment_link'] as const;
 
 /**
+ * Importing invoices from a CSV or XLSX file (see imports.ts): the preview, the import and its
+ * progress. They follow the payment operations in the endpoint table.
+ */
+export const IMPORT_OPERATION_KEYS = ['import_invoices_preview', 'import_invoices', 'import_invoices_progress'] as const;
+
+/**
  * The service's operations, in the order of the app's endpoint table: its 28 keys, then
  * `logout`, which ends the session of the token it is sent with, then the collection operations
- * the bill link and the payment operations.
+ * the bill link, the payment operations and the import.
  * Each key is reached at
  * `<service>/tarnwick/wbservice/trn-<key>.php`; the spelling of every key is part of the wire
  * protocol (`get_all_notificaiton` included) and must not be corrected.
@@ -62,6 +68,7 @@ export const OPERATION_KEYS = [
   ...COLLECTION_OPERATION_KEYS,
   ...ATTACHMENT_OPERATION_KEYS,
   ...PAYMENT_OPERATION_KEYS,
+  ...IMPORT_OPERATION_KEYS,
 ] as const;
 
 export type OperationKey = (typeof OPERATION_KEYS)[number];
@@ -73,6 +80,8 @@ export const MULTIPART_OPERATIONS = [
   'filter_invoice',
   'add_followup_comment',
   'export_invoices_csv',
+  'import_invoices_preview',
+  'import_invoices',
 ] as const satisfies readonly OperationKey[];
 
 export type MultipartOperationKey = (typeof MULTIPART_OPERATIONS)[number];
@@ -91,6 +100,8 @@ export function isMultipart(key: OperationKey): key is MultipartOperationKey {
 export const FILE_PARTS = {
   add_invoice: 'attachment_file',
   edit_invoice: 'attachment_file',
+  import_invoices_preview: 'import_file',
+  import_invoices: 'import_file',
 } as const satisfies Partial<Record<MultipartOperationKey, string>>;
 
 /** The member of an operation that may carry a file, if any. */
@@ -121,6 +132,7 @@ export const IDEMPOTENT_OPERATIONS = [
   'add_installment_to_invoice',
   'add_followup_to_invoice',
   'add_followup_comment',
+  'import_invoices',
 ] as const satisfies readonly OperationKey[];
 
 export type IdempotentOperationKey = (typeof IDEMPOTENT_OPERATIONS)[number];

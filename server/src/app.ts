@@ -30,6 +30,7 @@ import * as payments from './routes/payments.js';
 import * as payPage from './routes/pay-page.js';
 import * as extras from './routes/extras.js';
 import * as collections from './routes/collections.js';
+import * as imports from './routes/imports.js';
 import * as appVersion from './routes/app-version.js';
 import * as limits from './routes/limits.js';
 import * as push from './routes/push.js';
@@ -75,6 +76,7 @@ const MODULES: RouteModule[] = [
   payPage,
   extras,
   collections,
+  imports,
   appVersion,
   limits,
   push,

@@ -18,6 +18,12 @@ interface Case {
   as?: 'a' | 'operator' | 'spare';
 }
 
+const IMPORT_CSV: FilePart = {
+  filename: 'invoices.csv',
+  type: 'text/csv',
+  data: 'Party,Mobile,Amount,Invoice Date\nMatrix Traders,9876543210,100,2025-02-01\n',
+};
+
 const PUBLIC: OperationKey[] = ['login', 'register', 'forgot_password'];
 
 function send(svc: TestService, key: OperationKey, body: Body, token?: string): Promise<CallResult> {
@@ -250,6 +256,18 @@ describeService('access matrix', (svc) => {
         own: () => ({ invoice_id: ids.invoiceA }),
         foreign: [() => ({ invoice_id: ids.invoiceB })],
       },
+      {
+        key: 'import_invoices_preview',
+        own: () => ({ company_id: A(), mapping: '', import_file: IMPORT_CSV }),
+        foreign: [() => ({ company_id: B(), mapping: '', import_file: IMPORT_CSV })],
+      },
+      {
+        key: 'import_invoices',
+        own: () => ({ company_id: A(), mapping: '', include_duplicates: '0', progress_key: 'matrix-own-1', import_file: IMPORT_CSV }),
+        foreign: [() => ({ company_id: B(), mapping: '', include_duplicates: '0', progress_key: 'matrix-foreign-1', import_file: IMPORT_CSV })],
+      },
+      // Progress is kept per account: another account's key answers "unknown", never a refusal.
+      { key: 'import_invoices_progress', own: () => ({ progress_key: 'matrix-own-1' }), foreign: [] },
     );
   });
 

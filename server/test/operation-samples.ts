@@ -53,6 +53,7 @@ export function sampleBody(key: OperationKey, ids: Ids): Record<string, unknown>
     followup_id: ids.followupId === undefined ? undefined : String(ids.followupId),
     page: '1',
     contacts: '[]',
+    progress_key: 'sample-progress-1',
   };
   const body: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(schema.properties) as [string, TSchema][]) {

@@ -78,7 +78,7 @@ describe('endpoint table', () => {
     'filter_invoice',
   ];
 
-  it('has the 28 keys in order, then logout and the collection operations, each at its script under the scripts folder', () => {
+  it('has the 28 keys in order, then logout, the collection operations, the bill link and the import, each at its script under the scripts folder', () => {
     const { API, BASE_URL, Image_BASE_URL } = endpointsFor('https://pay.example.in');
     expect(tableOrder).toHaveLength(28);
     expect(Object.keys(API)).toEqual([
@@ -91,6 +91,9 @@ describe('endpoint table', () => {
       'get_payment_profile',
       'save_payment_profile',
       'get_payment_link',
+      'import_invoices_preview',
+      'import_invoices',
+      'import_invoices_progress',
     ]);
     expect(API.logout).toBe('https://pay.example.in/tarnwick/wbservice/trn-logout.php');
     expect(API.get_due_queue).toBe('https://pay.example.in/tarnwick/wbservice/trn-get_due_queue.php');

@@ -279,6 +279,17 @@ describe('writes that must happen once', () => {
         }),
     ],
     ['add_followup_comment', (c) => c.post('add_followup_comment', { followup_id: '3', comment: 'Called', gen_by: '4' })],
+    [
+      'import_invoices',
+      (c) =>
+        c.post('import_invoices', {
+          company_id: '4',
+          mapping: '',
+          include_duplicates: '0',
+          progress_key: 'a1b2c3d4e5f6',
+          import_file: { uri: 'file:///cache/invoices.csv', name: 'invoices.csv', type: 'text/csv' },
+        }),
+    ],
   ];
 
   it('covers every write the service takes a key for', () => {

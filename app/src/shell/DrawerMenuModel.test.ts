@@ -12,11 +12,11 @@ beforeEach(resetUserForTests);
 
 describe('menu entries', () => {
   test.each([
-    ['"1"', '1', ['Dashboard', 'Company', 'Invoice', 'Report', 'Due']],
-    ['" 1" (a number once read)', ' 1', ['Dashboard', 'Company', 'Invoice', 'Report', 'Due']],
-    ['"2"', '2', ['Dashboard', 'Invoice', 'Report', 'Due']],
-    ['empty', '', ['Dashboard', 'Invoice', 'Report', 'Due']],
-    ['absent', null, ['Dashboard', 'Invoice', 'Report', 'Due']],
+    ['"1"', '1', ['Dashboard', 'Company', 'Invoice', 'Report', 'Due', 'Import invoices']],
+    ['" 1" (a number once read)', ' 1', ['Dashboard', 'Company', 'Invoice', 'Report', 'Due', 'Import invoices']],
+    ['"2"', '2', ['Dashboard', 'Invoice', 'Report', 'Due', 'Import invoices']],
+    ['empty', '', ['Dashboard', 'Invoice', 'Report', 'Due', 'Import invoices']],
+    ['absent', null, ['Dashboard', 'Invoice', 'Report', 'Due', 'Import invoices']],
   ])('for account type %s', (_, utype, labels) => {
     User.utype = utype;
     expect(drawerEntries().map((e) => e.label)).toEqual(labels);

@@ -26,6 +26,7 @@ export { AddInstallment } from '../screens/invoice/AddInstallment';
 export { InvoiceDetails } from '../screens/invoice/InvoiceDetails/InvoiceDetails';
 export { AddInvoice } from '../screens/invoice/InvoiceForm/AddInvoice';
 export { EditInvoice } from '../screens/invoice/InvoiceForm/EditInvoice';
+export { ImportInvoices } from '../screens/invoice/ImportInvoices/ImportInvoices';
 export { InvoicelistFromComapny } from '../screens/invoice/InvoicelistFromComapny/InvoicelistFromComapny';
 export { Received } from '../screens/invoice/Received';
 export { PlaceholderScreen } from '../screens/PlaceholderScreen';

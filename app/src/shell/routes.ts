@@ -153,6 +153,15 @@ const table = {
     drawer: { label: 'Due', icon: 'due' },
     activeMenu: 'Due',
   },
+  ImportInvoices: {
+    branch: 'App',
+    path: 'invoices/import',
+    title: 'Import invoices',
+    load: 'later',
+    params: takes<undefined>(),
+    drawer: { label: 'Import invoices', icon: 'invoice' },
+    activeMenu: 'ImportInvoices',
+  },
   EditInvoice: {
     branch: 'App',
     path: 'invoices/:id/edit',

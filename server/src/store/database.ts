@@ -7,6 +7,7 @@ import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, Sqli
 import type { DatabaseConnection, Driver, MigrationResultSet, SqliteDialectConfig } from 'kysely';
 import type { Config, DatabaseSetting } from '../config.js';
 import type { AccountTables } from './tables-account.js';
+import type { ImportTables } from './tables-import.js';
 import type { InvoiceTables } from './tables-invoice.js';
 import type { PushTables } from './tables-push.js';
 import type { SharedTables } from './tables-shared.js';
@@ -15,7 +16,7 @@ import { FolderMigrationProvider } from './migrations/provider.js';
 import { cachingSqlite, nameStatements } from './statement-cache.js';
 import { markUnreachableErrors } from './unreachable.js';
 
-export interface Database extends AccountTables, InvoiceTables, PushTables, SharedTables, PaymentTables {}
+export interface Database extends AccountTables, InvoiceTables, PushTables, SharedTables, PaymentTables, ImportTables {}
 
 // PostgreSQL sends bigint (counts, money, ms timestamps) and numeric (sums) as text; every such
 // value this service keeps fits a JS number exactly, so read them back as numbers.
