@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import type { Database } from './database.js';
 import type { CompanyScope } from '../rules/company-scope.js';
+import { prebuilt } from './prebuilt.js';
 
 /** One candidate row of the due queue, before it is merged and drawn. */
 export interface DueRow {
@@ -44,23 +45,27 @@ const invoiceColumns = [
  * or earlier, in queue order: next date, then amount pending (largest first), then invoice.
  */
 export async function dueFollowups(db: Kysely<Database>, scope: CompanyScope, today: string, limit: number): Promise<DueRow[]> {
-  let q = db
-    .selectFrom('followups')
-    .innerJoin('invoices', 'invoices.id', 'followups.invoice_id')
-    .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
-    .select([
-      'followups.invoice_id',
-      'followups.id as followup_id',
-      ...invoiceColumns,
-      'followups.nfdate as due_date',
-      'followups.nftime as due_time',
-      'followups.remarks',
-    ])
-    .where(latestFollowup)
-    .where('followups.nfdate', '<=', today)
-    .where(pendingInvoice);
-  if (scope.kind === 'company') q = q.where('followups.company_id', '=', scope.companyId);
-  const rows = await q.orderBy('followups.nfdate').orderBy(owed).orderBy('followups.invoice_id').limit(limit).execute();
+  const args = scope.kind === 'company' ? [today, limit, scope.companyId] : [today, limit];
+  type Row = Omit<DueRow, 'kind'>;
+  const rows = await prebuilt<Row>(db, `due followups ${scope.kind}`, args, ([day, max, companyId]) => {
+    let q = db
+      .selectFrom('followups')
+      .innerJoin('invoices', 'invoices.id', 'followups.invoice_id')
+      .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
+      .select([
+        'followups.invoice_id',
+        'followups.id as followup_id',
+        ...invoiceColumns,
+        'followups.nfdate as due_date',
+        'followups.nftime as due_time',
+        'followups.remarks',
+      ])
+      .where(latestFollowup)
+      .where('followups.nfdate', '<=', day)
+      .where(pendingInvoice);
+    if (scope.kind === 'company') q = q.where('followups.company_id', '=', companyId);
+    return q.orderBy('followups.nfdate').orderBy(owed).orderBy('followups.invoice_id').limit(max);
+  });
   return rows.map((r) => ({
     ...r,
     kind: 'followup' as const,
@@ -76,39 +81,38 @@ export async function dueFollowups(db: Kysely<Database>, scope: CompanyScope, to
  * remarks of its latest follow-up, if it has one.
  */
 export async function overdueInvoices(db: Kysely<Database>, scope: CompanyScope, today: string, limit: number): Promise<DueRow[]> {
-  let q = db
-    .selectFrom('invoices')
-    .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
-    .select(['invoices.id as invoice_id', ...invoiceColumns])
-    .where(pendingInvoice)
-    .where('invoices.expected_pay_rec_date', '<', today)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('followups')
-            .select(sql.lit(1).as('due'))
-            .whereRef('followups.invoice_id', '=', 'invoices.id')
-            .where(latestFollowup)
-            .where('followups.nfdate', '<=', today),
+  const args = scope.kind === 'company' ? [today, limit, scope.companyId] : [today, limit];
+  type Row = Omit<DueRow, 'kind' | 'followup_id' | 'due_date' | 'due_time'>;
+  const rows = await prebuilt<Row>(db, `overdue invoices ${scope.kind}`, args, ([day, max, companyId]) => {
+    let q = db
+      .selectFrom('invoices')
+      .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
+      .select(({ selectFrom }) => [
+        'invoices.id as invoice_id',
+        ...invoiceColumns,
+        // The remarks of its latest follow-up (not due, or the invoice would not be here).
+        selectFrom('followups')
+          .select('followups.remarks')
+          .whereRef('followups.invoice_id', '=', 'invoices.id')
+          .where(latestFollowup)
+          .as('remarks'),
+      ])
+      .where(pendingInvoice)
+      .where('invoices.expected_pay_rec_date', '<', day)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('followups')
+              .select(sql.lit(1).as('due'))
+              .whereRef('followups.invoice_id', '=', 'invoices.id')
+              .where(latestFollowup)
+              .where('followups.nfdate', '<=', day),
+          ),
         ),
-      ),
-    );
-  if (scope.kind === 'company') q = q.where('invoices.company_id', '=', scope.companyId);
-  const rows = await q.orderBy('invoices.expected_pay_rec_date').orderBy(owed).orderBy('invoices.id').limit(limit).execute();
-  const remarks = new Map<number, string>();
-  if (rows.length > 0) {
-    const latest = await db
-      .selectFrom('followups')
-      .select(['followups.invoice_id', 'followups.remarks'])
-      .where(latestFollowup)
-      .where(
-        'followups.invoice_id',
-        'in',
-        rows.map((r) => r.invoice_id),
-      )
-      .execute();
-    for (const f of latest) remarks.set(f.invoice_id, f.remarks);
-  }
+      );
+    if (scope.kind === 'company') q = q.where('invoices.company_id', '=', companyId);
+    return q.orderBy('invoices.expected_pay_rec_date').orderBy(owed).orderBy('invoices.id').limit(max);
+  });
   return rows.map((r) => ({
     ...r,
     kind: 'invoice' as const,
@@ -118,6 +122,6 @@ export async function overdueInvoices(db: Kysely<Database>, scope: CompanyScope,
     // Invoices in this list have a date: it is before today.
     due_date: r.expected_pay_rec_date ?? '',
     due_time: '',
-    remarks: remarks.get(r.invoice_id) ?? '',
+    remarks: r.remarks ?? '',
   }));
 }

@@ -13,29 +13,33 @@ import { prebuilt } from './prebuilt.js';
 export type ItemQuery = SelectQueryBuilder<Database, 'invoices', any>;
 
 /**
- * The items of the invoices that `narrow` picks (its conditions, order and limit, with `slots`
- * standing for `args`), in `narrow`'s order, as one JSON array text. The query is compiled once
+ * The stored items of the invoices that `narrow` picks (its conditions, order and limit, with
+ * `slots` standing for `args`), in `narrow`'s order, as JSON texts. The query is compiled once
  * per `shape`.
  */
+export async function invoiceItemTexts(
+  db: Kysely<Database>,
+  shape: string,
+  args: readonly unknown[],
+  narrow: (q: ItemQuery, slots: never[]) => ItemQuery,
+): Promise<string[]> {
+  const rows = await prebuilt<{ j: string }>(db, `items ${shape}`, args, (slots) =>
+    narrow(db.selectFrom('invoices').select('invoices.list_json as j'), slots),
+  );
+  return rows.map((r) => r.j);
+}
+
+/** Item texts as one JSON array text. */
+export function itemArray(texts: string[]): RawJson<InvoiceListItem[]> {
+  return new RawJson('[' + texts.join(',') + ']', texts.length);
+}
+
+/** `invoiceItemTexts` as one JSON array text. */
 export async function invoiceItemsJson(
   db: Kysely<Database>,
   shape: string,
   args: readonly unknown[],
   narrow: (q: ItemQuery, slots: never[]) => ItemQuery,
 ): Promise<RawJson<InvoiceListItem[]>> {
-  const rows = await prebuilt<{ j: string }>(db, `items ${shape}`, args, (slots) =>
-    narrow(db.selectFrom('invoices').select('invoices.list_json as j'), slots),
-  );
-  let json = '[';
-  for (let n = 0; n < rows.length; n++) json += (n === 0 ? '' : ',') + rows[n].j;
-  return new RawJson(json + ']', rows.length);
-}
-
-/** The stored items of some invoices, in the order of `ids` (ids of no invoice are left out). */
-export async function listItemsByIds(db: Kysely<Database>, ids: number[]): Promise<RawJson<InvoiceListItem[]>> {
-  if (ids.length === 0) return new RawJson('[]', 0);
-  const rows = await db.selectFrom('invoices').select(['id', 'list_json']).where('id', 'in', ids).execute();
-  const byId = new Map(rows.map((r) => [r.id, r.list_json]));
-  const texts = ids.flatMap((id) => byId.get(id) ?? []);
-  return new RawJson('[' + texts.join(',') + ']', texts.length);
+  return itemArray(await invoiceItemTexts(db, shape, args, narrow));
 }
