@@ -1,8 +1,9 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
 import { RawJson } from './raw-json.js';
 import { prebuilt } from './prebuilt.js';
+import { isPostgres } from './database.js';
 
 /*
  * Invoice list pages as the reply's JSON: each invoice's item is kept as JSON text in
@@ -34,12 +35,35 @@ export function itemArray(texts: string[]): RawJson<InvoiceListItem[]> {
   return new RawJson('[' + texts.join(',') + ']', texts.length);
 }
 
-/** `invoiceItemTexts` as one JSON array text. */
+/** A column of `invoices` and its direction: one key of a list's order. */
+export type ItemOrderKey = ['id' | 'invoice_date', 'asc' | 'desc'];
+
+/**
+ * The stored items of the invoices that `narrow` picks (its conditions, limit and offset, with
+ * `slots` standing for `args`) in the order `order` gives, as one JSON array text that the
+ * database joins: a page or a filter of any length comes back as one row, not a row per invoice
+ * (PostgreSQL sends, and its client parses, each row as a message of its own). The query is
+ * compiled once per `shape`.
+ */
 export async function invoiceItemsJson(
   db: Kysely<Database>,
   shape: string,
   args: readonly unknown[],
+  order: ItemOrderKey[],
   narrow: (q: ItemQuery, slots: never[]) => ItemQuery,
 ): Promise<RawJson<InvoiceListItem[]>> {
-  return itemArray(await invoiceItemTexts(db, shape, args, narrow));
+  const pgsql = isPostgres(db);
+  const [row] = await prebuilt<{ j: string; n: number }>(db, `item array ${shape}`, args, (slots) => {
+    let inner = narrow(db.selectFrom('invoices').select('invoices.list_json as j'), slots);
+    for (const [n, [column, direction]] of order.entries()) {
+      inner = inner.select(sql.ref(`invoices.${column}`).as(`k${n}`)).orderBy(`invoices.${column}`, direction);
+    }
+    // Both aggregates take an order of their own: the rows come joined in the list's order.
+    const by = sql.raw(order.map(([, direction], n) => `s.k${n} ${direction}`).join(', '));
+    const joined = pgsql ? sql<string | null>`string_agg(s.j, ',' order by ${by})` : sql<string | null>`group_concat(s.j, ',' order by ${by})`;
+    return db
+      .selectFrom(inner.as('s'))
+      .select([sql<string>`'[' || coalesce(${joined}, '') || ']'`.as('j'), sql<number>`count(*)`.as('n')]);
+  });
+  return new RawJson(row.j, Number(row.n));
 }

@@ -255,10 +255,10 @@ export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, pag
 export function invoicePageJson(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<RawJson<InvoiceListItem[]>> {
   const offset = (page - 1) * pageSize;
   const args = scope.kind === 'company' ? [pageSize, offset, scope.companyId] : [pageSize, offset];
-  return invoiceItemsJson(db, `page ${scope.kind}`, args, (q, [limit, skip, companyId]) => {
+  return invoiceItemsJson(db, `page ${scope.kind}`, args, [['id', 'desc']], (q, [limit, skip, companyId]) => {
     let ids = db.selectFrom('invoices').select('invoices.id');
     if (scope.kind === 'company') ids = ids.where('invoices.company_id', '=', companyId);
-    return q.where('invoices.id', 'in', ids.orderBy('invoices.id', 'desc').limit(limit).offset(skip)).orderBy('invoices.id', 'desc');
+    return q.where('invoices.id', 'in', ids.orderBy('invoices.id', 'desc').limit(limit).offset(skip));
   });
 }
 
@@ -287,8 +287,15 @@ function filterShape(filter: InvoiceFilter): { shape: string; args: unknown[]; s
 /** The invoices matching a filter as the reply's JSON, newest invoice date first, at most `limit` of them. */
 export function filterInvoicesJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<RawJson<InvoiceListItem[]>> {
   const { shape, args, slotted } = filterShape(filter);
-  return invoiceItemsJson(db, shape, [limit, offset, ...args], (q, [max, skip, ...slots]) =>
-    filtered(db, q, slotted(slots)).orderBy('invoices.invoice_date', 'desc').orderBy('invoices.id', 'desc').limit(max).offset(skip),
+  return invoiceItemsJson(
+    db,
+    shape,
+    [limit, offset, ...args],
+    [
+      ['invoice_date', 'desc'],
+      ['id', 'desc'],
+    ],
+    (q, [max, skip, ...slots]) => filtered(db, q, slotted(slots)).limit(max).offset(skip),
   );
 }
 
