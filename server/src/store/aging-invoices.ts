@@ -61,7 +61,7 @@ export async function bucketItemTexts(
       const from = range.from !== undefined ? rest[n++] : undefined;
       const before = range.before !== undefined ? rest[n++] : undefined;
       const startFrom = start.from !== undefined ? rest[n++] : undefined;
-      const companyId = scope.kind === 'company' ? rest[n++] : undefined;
+      const companyId = scope.kind === 'company' ? rest[n] : undefined;
       let ids = db
         .selectFrom('invoices')
         .select('invoices.id')

@@ -165,17 +165,22 @@ export async function dayOfPendingRow(
 ): Promise<{ date: string; skip: number } | undefined> {
   const head = scope.kind === 'company' ? [scope.companyId] : [];
   const read = (limit: number) =>
-    prebuilt<{ date: string; count: number }>(db, `pending days of range ${scope.kind} ${rangesShape([range])}`, [...head, ...rangesArgs([range]), limit], (slots) => {
-      const [companyId, ...rest] = scope.kind === 'company' ? slots : [undefined, ...slots];
-      let n = 0;
-      const condition = dayRange(range, range.from !== undefined ? rest[n++] : undefined, range.before !== undefined ? rest[n++] : undefined);
-      return scopedDays(db, scope, companyId)
-        .select([sql<string>`expected_date`.as('date'), sql<number>`invoice_count`.as('count')])
-        .where(condition)
-        .where(sql<SqlBool>`invoice_count > 0`)
-        .orderBy(sql`expected_date`)
-        .limit(rest[n] as never);
-    });
+    prebuilt<{ date: string; count: number }>(
+      db,
+      `pending days of range ${scope.kind} ${rangesShape([range])}`,
+      [...head, ...rangesArgs([range]), limit],
+      (slots) => {
+        const [companyId, ...rest] = scope.kind === 'company' ? slots : [undefined, ...slots];
+        let n = 0;
+        const condition = dayRange(range, range.from !== undefined ? rest[n++] : undefined, range.before !== undefined ? rest[n++] : undefined);
+        return scopedDays(db, scope, companyId)
+          .select([sql<string>`expected_date`.as('date'), sql<number>`invoice_count`.as('count')])
+          .where(condition)
+          .where(sql<SqlBool>`invoice_count > 0`)
+          .orderBy(sql`expected_date`)
+          .limit(rest[n] as never);
+      },
+    );
   const find = (days: { date: string; count: number }[]) => {
     let before = 0;
     for (const day of days) {

@@ -91,11 +91,7 @@ export async function overdueInvoices(db: Kysely<Database>, scope: CompanyScope,
         'invoices.id as invoice_id',
         ...invoiceColumns,
         // The remarks of its latest follow-up (not due, or the invoice would not be here).
-        selectFrom('followups')
-          .select('followups.remarks')
-          .whereRef('followups.invoice_id', '=', 'invoices.id')
-          .where(latestFollowup)
-          .as('remarks'),
+        selectFrom('followups').select('followups.remarks').whereRef('followups.invoice_id', '=', 'invoices.id').where(latestFollowup).as('remarks'),
       ])
       .where(pendingInvoice)
       .where('invoices.expected_pay_rec_date', '<', day)

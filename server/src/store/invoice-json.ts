@@ -39,11 +39,28 @@ export function itemArray(texts: string[]): RawJson<InvoiceListItem[]> {
 export type ItemOrderKey = ['id' | 'invoice_date', 'asc' | 'desc'];
 
 /**
+ * The query that joins the stored items of `inner`'s rows (its conditions, limit and offset over
+ * `invoices`) into one JSON array text `j`, in the order `order` gives, with their number `n`:
+ * a page or a filter of any length comes back as one row, not a row per invoice (PostgreSQL
+ * sends, and its client parses, each row as a message of its own). Usable as a statement of its
+ * own or, without `n`, as a scalar subquery.
+ */
+export function itemArrayQuery(db: Kysely<Database>, order: ItemOrderKey[], inner: ItemQuery, withCount = true) {
+  let rows = inner.select('invoices.list_json as j');
+  for (const [n, [column, direction]] of order.entries()) {
+    rows = rows.select(sql.ref(`invoices.${column}`).as(`k${n}`)).orderBy(`invoices.${column}`, direction);
+  }
+  // Both aggregates take an order of their own: the rows come joined in the list's order.
+  const by = sql.raw(order.map(([, direction], n) => `s.k${n} ${direction}`).join(', '));
+  const joined = isPostgres(db) ? sql<string | null>`string_agg(s.j, ',' order by ${by})` : sql<string | null>`group_concat(s.j, ',' order by ${by})`;
+  const array = db.selectFrom(rows.as('s')).select(sql<string>`'[' || coalesce(${joined}, '') || ']'`.as('j'));
+  return withCount ? array.select(sql<number>`count(*)`.as('n')) : array;
+}
+
+/**
  * The stored items of the invoices that `narrow` picks (its conditions, limit and offset, with
- * `slots` standing for `args`) in the order `order` gives, as one JSON array text that the
- * database joins: a page or a filter of any length comes back as one row, not a row per invoice
- * (PostgreSQL sends, and its client parses, each row as a message of its own). The query is
- * compiled once per `shape`.
+ * `slots` standing for `args`) in the order `order` gives, as one JSON array text joined by the
+ * database (`itemArrayQuery`). The query is compiled once per `shape`.
  */
 export async function invoiceItemsJson(
   db: Kysely<Database>,
@@ -52,18 +69,8 @@ export async function invoiceItemsJson(
   order: ItemOrderKey[],
   narrow: (q: ItemQuery, slots: never[]) => ItemQuery,
 ): Promise<RawJson<InvoiceListItem[]>> {
-  const pgsql = isPostgres(db);
-  const [row] = await prebuilt<{ j: string; n: number }>(db, `item array ${shape}`, args, (slots) => {
-    let inner = narrow(db.selectFrom('invoices').select('invoices.list_json as j'), slots);
-    for (const [n, [column, direction]] of order.entries()) {
-      inner = inner.select(sql.ref(`invoices.${column}`).as(`k${n}`)).orderBy(`invoices.${column}`, direction);
-    }
-    // Both aggregates take an order of their own: the rows come joined in the list's order.
-    const by = sql.raw(order.map(([, direction], n) => `s.k${n} ${direction}`).join(', '));
-    const joined = pgsql ? sql<string | null>`string_agg(s.j, ',' order by ${by})` : sql<string | null>`group_concat(s.j, ',' order by ${by})`;
-    return db
-      .selectFrom(inner.as('s'))
-      .select([sql<string>`'[' || coalesce(${joined}, '') || ']'`.as('j'), sql<number>`count(*)`.as('n')]);
-  });
+  const [row] = await prebuilt<{ j: string; n: number }>(db, `item array ${shape}`, args, (slots) =>
+    itemArrayQuery(db, order, narrow(db.selectFrom('invoices'), slots)),
+  );
   return new RawJson(row.j, Number(row.n));
 }
