@@ -59,8 +59,11 @@ export function itemArrayQuery(db: Kysely<Database>, order: ItemOrderKey[], inne
 
 /**
  * The stored items of the invoices that `narrow` picks (its conditions, limit and offset, with
- * `slots` standing for `args`) in the order `order` gives, as one JSON array text joined by the
- * database (`itemArrayQuery`). The query is compiled once per `shape`.
+ * `slots` standing for `args`) in the order `order` gives, as one JSON array text. PostgreSQL
+ * joins them (`itemArrayQuery`): one row instead of hundreds saves its client more than the
+ * server's sort costs. SQLite hands over its rows in the call itself, and its ordered aggregate
+ * would sort the texts once more: there the rows come as they are and are joined here. The
+ * query is compiled once per `shape`.
  */
 export async function invoiceItemsJson(
   db: Kysely<Database>,
@@ -69,6 +72,14 @@ export async function invoiceItemsJson(
   order: ItemOrderKey[],
   narrow: (q: ItemQuery, slots: never[]) => ItemQuery,
 ): Promise<RawJson<InvoiceListItem[]>> {
+  if (!isPostgres(db)) {
+    const texts = await invoiceItemTexts(db, shape, args, (q, slots) => {
+      let rows = narrow(q, slots);
+      for (const [column, direction] of order) rows = rows.orderBy(`invoices.${column}`, direction);
+      return rows;
+    });
+    return itemArray(texts);
+  }
   const [row] = await prebuilt<{ j: string; n: number }>(db, `item array ${shape}`, args, (slots) =>
     itemArrayQuery(db, order, narrow(db.selectFrom('invoices'), slots)),
   );
