@@ -78,7 +78,11 @@ export async function invoiceItemsJson(
       for (const [column, direction] of order) rows = rows.orderBy(`invoices.${column}`, direction);
       return rows;
     });
-    return itemArray(texts);
+    // Appended one by one (V8 keeps the pieces and copies them once, as the reply is written)
+    // rather than joined, which copies a filter's few hundred kB once more.
+    let json = '[';
+    for (let n = 0; n < texts.length; n++) json += (n === 0 ? '' : ',') + texts[n];
+    return new RawJson(json + ']', texts.length);
   }
   const [row] = await prebuilt<{ j: string; n: number }>(db, `item array ${shape}`, args, (slots) =>
     itemArrayQuery(db, order, narrow(db.selectFrom('invoices'), slots)),
