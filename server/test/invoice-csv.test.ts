@@ -9,6 +9,7 @@ import { describeService, type TestAccount, type TestService } from './helpers.j
 import { addInstallment, addInvoice } from './invoice-fixtures.js';
 import { download } from './download.js';
 import { rebuildDaySums } from '../src/store/day-sums-check.js';
+import { writeAllListItems } from '../src/store/list-items.js';
 
 const HEADER = `${INVOICE_CSV_COLUMNS.join(',')}\r\n`;
 
@@ -58,8 +59,9 @@ async function bulkInvoices(svc: TestService, account: TestAccount, count: numbe
       .insertInto('invoices')
       .values(rows.slice(i, i + 500))
       .execute();
-  // Written around the service's writes: its sums per day are counted afresh.
+  // Written around the service's writes: its sums per day are counted afresh and its list items written.
   await rebuildDaySums(svc.db);
+  await writeAllListItems(svc.db);
 }
 
 describeService('invoice CSV export', (svc) => {

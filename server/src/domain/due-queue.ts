@@ -15,21 +15,12 @@ export function queueOrder(a: DueRow, b: DueRow): number {
   return a.invoice_id - b.invoice_id;
 }
 
-/** Merges two lists, each in queue order, into one in queue order. */
-export function mergeInQueueOrder(a: DueRow[], b: DueRow[]): DueRow[] {
-  const out: DueRow[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) out.push(queueOrder(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
-  return out.concat(a.slice(i), b.slice(j));
-}
-
 /** How many rows of each list page `page` needs: its own, those of the pages before, and one to tell whether more follow. */
 export function rowsForPage(page: number): number {
   return page * DUE_QUEUE_PAGE_SIZE + 1;
 }
 
-/** Page `page` of the merged queue (which holds at least `rowsForPage(page)` rows when the queue has them) and its `totalpage`. */
+/** Page `page` of the queue in queue order (which holds at least `rowsForPage(page)` rows when the queue has them) and its `totalpage`. */
 export function queuePage(merged: DueRow[], page: number): { rows: DueRow[]; totalpage: number } {
   const end = page * DUE_QUEUE_PAGE_SIZE;
   const rows = merged.slice(end - DUE_QUEUE_PAGE_SIZE, end);

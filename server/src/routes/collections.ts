@@ -6,12 +6,12 @@ import { FileReply, defineOperation, type AnyOperationDef } from './operation.js
 import { companyScope } from '../domain/access.js';
 import { agingBuckets, agingTotals, bucketFloors } from '../rules/aging.js';
 import { localDate } from '../rules/dates.js';
-import { MAX_DUE_QUEUE_PAGES, dueQueueItem, mergeInQueueOrder, queuePage, rowsForPage } from '../domain/due-queue.js';
+import { MAX_DUE_QUEUE_PAGES, dueQueueItem, queueOrder, queuePage, rowsForPage } from '../domain/due-queue.js';
 import { invoiceCsv, invoiceCsvFileName } from '../rules/invoice-csv.js';
 import { invoiceFilter } from '../domain/invoice-filter.js';
 import type { Database } from '../store/database.js';
 import { pendingByBucket } from '../store/aging.js';
-import { dueFollowups, overdueInvoices } from '../store/due-queue.js';
+import { dueCandidates } from '../store/due-queue.js';
 import { filterInvoicesAfter, withContacts, type FilterPosition, type InvoiceFilter } from '../store/invoices.js';
 
 /** Invoices read from the database per query of an export. */
@@ -38,9 +38,8 @@ const dueQueue = defineOperation({
     const page = Number(body.page);
     if (page > MAX_DUE_QUEUE_PAGES) return { data: [], totalpage: MAX_DUE_QUEUE_PAGES, as_of: today };
     const wanted = rowsForPage(page);
-    const followups = await dueFollowups(db, scope, today, wanted);
-    const invoices = await overdueInvoices(db, scope, today, wanted);
-    const { rows, totalpage } = queuePage(mergeInQueueOrder(followups, invoices), page);
+    const candidates = await dueCandidates(db, scope, today, wanted);
+    const { rows, totalpage } = queuePage(candidates.sort(queueOrder), page);
     return { data: rows.map((r) => dueQueueItem(r, today)), totalpage, as_of: today };
   },
 });

@@ -26,14 +26,13 @@ import {
   filterInvoicesJson,
   findInvoice,
   insertInvoice,
-  invoicePageJson,
+  invoiceListPage,
   lockInvoice,
   parties,
   updateInvoice,
   withContacts,
   type InvoiceValues,
 } from '../store/invoices.js';
-import { readTotals } from '../store/totals.js';
 import { agingBucketIndex } from '../rules/aging.js';
 import { localDate } from '../rules/dates.js';
 import { agingBucketPage } from '../store/aging-invoices.js';
@@ -171,13 +170,8 @@ const getAllInvoice = defineOperation({
     const page = Number(body.page);
     // Days run by the service's clock and time zone, as in `receivables_aging`.
     if (bucket !== undefined) return agingBucketPage(db, scope, bucket, page, PAGE_SIZE, localDate());
-    const totals = await readTotals(db, scope);
-    const totalpage = totalPages(totals.count, PAGE_SIZE);
-    return {
-      data: page <= totalpage ? await invoicePageJson(db, scope, page, PAGE_SIZE) : [],
-      totalpage,
-      ...listTotals(totals),
-    };
+    const { totals, data } = await invoiceListPage(db, scope, page, PAGE_SIZE);
+    return { data, totalpage: totalPages(totals.count, PAGE_SIZE), ...listTotals(totals) };
   },
 });
 

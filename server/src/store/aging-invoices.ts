@@ -4,8 +4,8 @@ import type { Database } from './database.js';
 import type { CompanyScope } from '../rules/company-scope.js';
 import { bucketFloors } from '../rules/aging.js';
 import { listTotals, totalPages, type AmountSums } from '../rules/totals.js';
-import { agingRanges, dayOfPendingRow, invoiceRange, rangeSums, type AgingRange } from './aging.js';
-import { listItemsByIds } from './invoice-json.js';
+import { agingRanges, dayOfPendingRow, invoiceRange, rangeSums, rangesArgs, rangesShape, type AgingRange } from './aging.js';
+import { invoiceItemTexts, itemArray } from './invoice-json.js';
 
 /** The ranges of one bucket with the count and sums of each: what a page of the bucket's list walks. */
 export interface BucketRanges {
@@ -29,22 +29,23 @@ export function bucketTotals({ sums }: BucketRanges): AmountSums {
 }
 
 /**
- * The ids of rows `offset` to `offset + limit` of a bucket, most overdue first (then the largest
- * amount pending, then the oldest id), the invoices without an expected date last. The ranges
- * and the days before the page are passed by their counts, so a page reads from the first
- * expected date it holds on (by key), skipping only that date's rows before it.
+ * The stored items of rows `offset` to `offset + limit` of a bucket, most overdue first (then
+ * the largest amount pending, then the oldest id), the invoices without an expected date last.
+ * The ranges and the days before the page are passed by their counts, so a page reads from the
+ * first expected date it holds on (by key), skipping only that date's rows before it: the ids
+ * from the pending invoices' index, then those rows' items.
  */
-export async function bucketInvoiceIds(
+export async function bucketItemTexts(
   db: Kysely<Database>,
   scope: CompanyScope,
   { ranges, sums }: BucketRanges,
   offset: number,
   limit: number,
-): Promise<number[]> {
-  const ids: number[] = [];
+): Promise<string[]> {
+  const texts: string[] = [];
   let skip = offset;
   for (const [i, range] of ranges.entries()) {
-    if (ids.length >= limit) break;
+    if (texts.length >= limit) break;
     if (skip >= sums[i].count) {
       skip -= sums[i].count;
       continue;
@@ -52,26 +53,40 @@ export async function bucketInvoiceIds(
     // Past the first page of a dated range, start at the date the page's first row has.
     const day = range.noDate || skip === 0 ? undefined : await dayOfPendingRow(db, scope, range, skip);
     const start = day ? { from: day.date, skip: day.skip } : { from: undefined, skip };
-    let q = db
-      .selectFrom('invoices')
-      .select('invoices.id')
-      // The condition of the partial index over invoices with money pending (migration 020), literally.
-      .where(sql<boolean>`invoices.received_amount < invoices.invoice_amount`)
-      .where(invoiceRange(range));
-    if (start.from !== undefined) q = q.where('invoices.expected_pay_rec_date', '>=', start.from);
-    if (scope.kind === 'company') q = q.where('invoices.company_id', '=', scope.companyId);
-    const rows = await q
-      // The index's own columns and expression, in its order.
-      .orderBy('invoices.expected_pay_rec_date')
-      .orderBy(sql`(invoices.received_amount - invoices.invoice_amount)`)
-      .orderBy('invoices.id')
-      .limit(limit - ids.length)
-      .offset(start.skip)
-      .execute();
-    ids.push(...rows.map((r) => r.id));
+    const head = [limit - texts.length, start.skip, ...rangesArgs([range])];
+    const tail = [...(start.from !== undefined ? [start.from] : []), ...(scope.kind === 'company' ? [scope.companyId] : [])];
+    const shape = `bucket ${scope.kind} ${rangesShape([range])}${start.from !== undefined ? ' from' : ''}`;
+    const page = await invoiceItemTexts(db, shape, [...head, ...tail], (q, [max, skipped, ...rest]) => {
+      let n = 0;
+      const from = range.from !== undefined ? rest[n++] : undefined;
+      const before = range.before !== undefined ? rest[n++] : undefined;
+      const startFrom = start.from !== undefined ? rest[n++] : undefined;
+      const companyId = scope.kind === 'company' ? rest[n] : undefined;
+      let ids = db
+        .selectFrom('invoices')
+        .select('invoices.id')
+        // The condition of the partial index over invoices with money pending (migration 020), literally.
+        .where(sql<boolean>`invoices.received_amount < invoices.invoice_amount`)
+        .where(invoiceRange(range, from, before));
+      if (startFrom !== undefined) ids = ids.where('invoices.expected_pay_rec_date', '>=', startFrom);
+      if (companyId !== undefined) ids = ids.where('invoices.company_id', '=', companyId);
+      ids = ids
+        // The index's own columns and expression, in its order.
+        .orderBy('invoices.expected_pay_rec_date')
+        .orderBy(sql`(invoices.received_amount - invoices.invoice_amount)`)
+        .orderBy('invoices.id')
+        .limit(max)
+        .offset(skipped);
+      return q
+        .where('invoices.id', 'in', ids)
+        .orderBy('invoices.expected_pay_rec_date')
+        .orderBy(sql`(invoices.received_amount - invoices.invoice_amount)`)
+        .orderBy('invoices.id');
+    });
+    texts.push(...page);
     skip = 0;
   }
-  return ids;
+  return texts;
 }
 
 /**
@@ -82,6 +97,6 @@ export async function agingBucketPage(db: Kysely<Database>, scope: CompanyScope,
   const ranges = await bucketRanges(db, scope, bucketFloors(today), bucket);
   const totals = bucketTotals(ranges);
   const totalpage = totalPages(totals.count, pageSize);
-  const ids = page <= totalpage ? await bucketInvoiceIds(db, scope, ranges, (page - 1) * pageSize, pageSize) : [];
-  return { data: await listItemsByIds(db, ids), totalpage, ...listTotals(totals) };
+  const texts = page <= totalpage ? await bucketItemTexts(db, scope, ranges, (page - 1) * pageSize, pageSize) : [];
+  return { data: itemArray(texts), totalpage, ...listTotals(totals) };
 }

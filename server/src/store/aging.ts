@@ -32,13 +32,16 @@ export function agingRanges(floors: string[]): AgingRange[] {
   ];
 }
 
-/** A range as a condition on the invoices' expected payment date. */
-export function invoiceRange(range: AgingRange): Expression<SqlBool> {
+/**
+ * A range as a condition on the invoices' expected payment date, its bounds given as `from` and
+ * `before` (values, or placeholders of a compiled statement).
+ */
+export function invoiceRange(range: AgingRange, from: unknown = range.from, before: unknown = range.before): Expression<SqlBool> {
   const date = sql.ref<string | null>('invoices.expected_pay_rec_date');
   if (range.noDate) return sql<SqlBool>`${date} is null`;
   const parts = [
-    ...(range.from !== undefined ? [sql<SqlBool>`${date} >= ${range.from}`] : []),
-    ...(range.before !== undefined ? [sql<SqlBool>`${date} < ${range.before}`] : []),
+    ...(range.from !== undefined ? [sql<SqlBool>`${date} >= ${from}`] : []),
+    ...(range.before !== undefined ? [sql<SqlBool>`${date} < ${before}`] : []),
   ];
   return parts.length === 0 ? sql<SqlBool>`${date} is not null` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
 }
@@ -54,12 +57,12 @@ function dayRange(range: AgingRange, from: unknown, before: unknown): RawBuilder
 }
 
 /** The shape of some ranges (which bounds each has), for the compiled statement's key. */
-function rangesShape(ranges: AgingRange[]): string {
+export function rangesShape(ranges: AgingRange[]): string {
   return ranges.map((r) => (r.noDate ? 'n' : `${r.from !== undefined ? 'f' : ''}${r.before !== undefined ? 'b' : ''}`)).join(',');
 }
 
-/** The bound values of some ranges in the order `dayRange` takes them. */
-function rangesArgs(ranges: AgingRange[]): string[] {
+/** The bound values of some ranges in the order `dayRange` and `invoiceRange` take them. */
+export function rangesArgs(ranges: AgingRange[]): string[] {
   return ranges.flatMap((r) => [...(r.from !== undefined ? [r.from] : []), ...(r.before !== undefined ? [r.before] : [])]);
 }
 
@@ -144,10 +147,15 @@ export async function rangeSums(db: Kysely<Database>, scope: CompanyScope, range
   });
 }
 
+/** Dates of a range read first when looking for the one a row lies on (see `dayOfPendingRow`). */
+const FIRST_DAYS = 8;
+
 /**
  * Where row `offset` of a dated range lies, in the order of expected dates: the date it has and
- * how many pending invoices of that date come before it (undefined past the range's end). The
- * running count over the range's day rows is taken by the database, which answers one row.
+ * how many pending invoices of that date come before it (undefined past the range's end). Each
+ * date with invoices pending holds at least one, so the row lies on one of the range's first
+ * `offset + 1` such dates: the first few are read, and only when the row is not on them (a
+ * company's sparse dates) as many as `offset + 1`.
  */
 export async function dayOfPendingRow(
   db: Kysely<Database>,
@@ -156,32 +164,35 @@ export async function dayOfPendingRow(
   offset: number,
 ): Promise<{ date: string; skip: number } | undefined> {
   const head = scope.kind === 'company' ? [scope.companyId] : [];
-  const [row] = await prebuilt<{ date: string; before: number }>(
-    db,
-    `pending day of row ${scope.kind} ${rangesShape([range])}`,
-    [...head, ...rangesArgs([range]), offset],
-    (slots) => {
-      const [companyId, ...rest] = scope.kind === 'company' ? slots : [undefined, ...slots];
-      let n = 0;
-      const condition = dayRange(range, range.from !== undefined ? rest[n++] : undefined, range.before !== undefined ? rest[n++] : undefined);
-      const skip = rest[n];
-      const running = scopedDays(db, scope, companyId)
-        .select([
-          sql<string>`expected_date`.as('date'),
-          sql<number>`invoice_count`.as('count'),
-          sql<number>`sum(invoice_count) over (order by expected_date)`.as('upto'),
-        ])
-        .where(condition)
-        .as('t');
-      return db
-        .selectFrom(running)
-        .select([sql<string>`t.date`.as('date'), sql<number>`t.upto - t.count`.as('before')])
-        .where(sql<SqlBool>`t.upto > ${skip}`)
-        .orderBy(sql`t.date`)
-        .limit(1);
-    },
-  );
-  return row ? { date: row.date, skip: offset - Number(row.before) } : undefined;
+  const read = (limit: number) =>
+    prebuilt<{ date: string; count: number }>(
+      db,
+      `pending days of range ${scope.kind} ${rangesShape([range])}`,
+      [...head, ...rangesArgs([range]), limit],
+      (slots) => {
+        const [companyId, ...rest] = scope.kind === 'company' ? slots : [undefined, ...slots];
+        let n = 0;
+        const condition = dayRange(range, range.from !== undefined ? rest[n++] : undefined, range.before !== undefined ? rest[n++] : undefined);
+        return scopedDays(db, scope, companyId)
+          .select([sql<string>`expected_date`.as('date'), sql<number>`invoice_count`.as('count')])
+          .where(condition)
+          .where(sql<SqlBool>`invoice_count > 0`)
+          .orderBy(sql`expected_date`)
+          .limit(rest[n] as never);
+      },
+    );
+  const find = (days: { date: string; count: number }[]) => {
+    let before = 0;
+    for (const day of days) {
+      const count = Number(day.count);
+      if (before + count > offset) return { date: day.date, skip: offset - before };
+      before += count;
+    }
+    return undefined;
+  };
+  const first = Math.min(FIRST_DAYS, offset + 1);
+  const days = await read(first);
+  return find(days) ?? (days.length === first && first < offset + 1 ? find(await read(offset + 1)) : undefined);
 }
 
 /**

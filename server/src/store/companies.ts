@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { CompanyBasic, CompanyListItem } from '@tarnwick/contract/companies';
 import type { Database } from './database.js';
 import type { CompanyScope } from '../rules/company-scope.js';
+import { prebuilt } from './prebuilt.js';
 
 /** One page of the companies of a scope, by name. */
 export async function companyPage(
@@ -27,11 +28,12 @@ export async function companyPage(
 /** How many companies a scope covers. */
 export async function companyCount(db: Kysely<Database>, scope: CompanyScope): Promise<number> {
   if (scope.kind === 'company') return 1;
-  const row = await db
-    .selectFrom('accounts')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('utype', '=', '2')
-    .executeTakeFirstOrThrow();
+  const [row] = await prebuilt<{ count: number }>(db, 'company count', [], () =>
+    db
+      .selectFrom('accounts')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('utype', '=', '2'),
+  );
   return Number(row.count);
 }
 

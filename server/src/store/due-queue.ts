@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import type { Database } from './database.js';
 import type { CompanyScope } from '../rules/company-scope.js';
+import { prebuilt } from './prebuilt.js';
 
 /** One candidate row of the due queue, before it is merged and drawn. */
 export interface DueRow {
@@ -40,84 +41,81 @@ const invoiceColumns = [
 ] as const;
 
 /**
- * The first `limit` latest follow-ups of invoices with money pending whose next date is `today`
- * or earlier, in queue order: next date, then amount pending (largest first), then invoice.
+ * The candidates of the due queue's first `limit` rows, in one statement of two arms, each in
+ * queue order and cut at `limit`: the latest follow-ups of invoices with money pending whose next
+ * date is `today` or earlier (next date, then amount pending, largest first, then invoice), and
+ * the invoices with money pending whose expected payment date is before `today` and whose latest
+ * follow-up is not due (those are in the first arm), each with the remarks of its latest
+ * follow-up if it has one (expected date, then amount pending, then invoice). The rows come in no
+ * particular order: no invoice is in both arms, so sorting them in queue order merges the two.
  */
-export async function dueFollowups(db: Kysely<Database>, scope: CompanyScope, today: string, limit: number): Promise<DueRow[]> {
-  let q = db
-    .selectFrom('followups')
-    .innerJoin('invoices', 'invoices.id', 'followups.invoice_id')
-    .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
-    .select([
-      'followups.invoice_id',
-      'followups.id as followup_id',
-      ...invoiceColumns,
-      'followups.nfdate as due_date',
-      'followups.nftime as due_time',
-      'followups.remarks',
-    ])
-    .where(latestFollowup)
-    .where('followups.nfdate', '<=', today)
-    .where(pendingInvoice);
-  if (scope.kind === 'company') q = q.where('followups.company_id', '=', scope.companyId);
-  const rows = await q.orderBy('followups.nfdate').orderBy(owed).orderBy('followups.invoice_id').limit(limit).execute();
-  return rows.map((r) => ({
-    ...r,
-    kind: 'followup' as const,
-    invoice_amount: Number(r.invoice_amount),
-    received_amount: Number(r.received_amount),
-  }));
-}
-
-/**
- * The first `limit` invoices with money pending whose expected payment date is before `today`
- * and whose latest follow-up is not due (those are in the queue as that follow-up), in queue
- * order: expected date, then amount pending (largest first), then invoice. Each carries the
- * remarks of its latest follow-up, if it has one.
- */
-export async function overdueInvoices(db: Kysely<Database>, scope: CompanyScope, today: string, limit: number): Promise<DueRow[]> {
-  let q = db
-    .selectFrom('invoices')
-    .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
-    .select(['invoices.id as invoice_id', ...invoiceColumns])
-    .where(pendingInvoice)
-    .where('invoices.expected_pay_rec_date', '<', today)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('followups')
-            .select(sql.lit(1).as('due'))
-            .whereRef('followups.invoice_id', '=', 'invoices.id')
-            .where(latestFollowup)
-            .where('followups.nfdate', '<=', today),
-        ),
-      ),
-    );
-  if (scope.kind === 'company') q = q.where('invoices.company_id', '=', scope.companyId);
-  const rows = await q.orderBy('invoices.expected_pay_rec_date').orderBy(owed).orderBy('invoices.id').limit(limit).execute();
-  const remarks = new Map<number, string>();
-  if (rows.length > 0) {
-    const latest = await db
+export async function dueCandidates(db: Kysely<Database>, scope: CompanyScope, today: string, limit: number): Promise<DueRow[]> {
+  const args = scope.kind === 'company' ? [today, limit, scope.companyId] : [today, limit];
+  const rows = await prebuilt<DueRow>(db, `due candidates ${scope.kind}`, args, ([day, max, companyId]) => {
+    let followups = db
       .selectFrom('followups')
-      .select(['followups.invoice_id', 'followups.remarks'])
-      .where(latestFollowup)
-      .where(
+      .innerJoin('invoices', 'invoices.id', 'followups.invoice_id')
+      .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
+      .select([
+        sql.lit('followup').as('kind'),
         'followups.invoice_id',
-        'in',
-        rows.map((r) => r.invoice_id),
-      )
-      .execute();
-    for (const f of latest) remarks.set(f.invoice_id, f.remarks);
-  }
+        sql<number | null>`followups.id`.as('followup_id'),
+        ...invoiceColumns,
+        'followups.nfdate as due_date',
+        'followups.nftime as due_time',
+        'followups.remarks',
+      ])
+      .where(latestFollowup)
+      .where('followups.nfdate', '<=', day)
+      .where(pendingInvoice);
+    if (scope.kind === 'company') followups = followups.where('followups.company_id', '=', companyId);
+    let invoices = db
+      .selectFrom('invoices')
+      .innerJoin('accounts', 'accounts.id', 'invoices.company_id')
+      .select(({ selectFrom, fn }) => [
+        sql.lit('invoice').as('kind'),
+        'invoices.id as invoice_id',
+        // Typed: PostgreSQL takes an untyped null in a subquery for text, which no id column matches.
+        sql<number | null>`cast(null as integer)`.as('followup_id'),
+        ...invoiceColumns,
+        // Invoices of this arm have a date: it is before today.
+        sql<string>`invoices.expected_pay_rec_date`.as('due_date'),
+        sql.lit('').as('due_time'),
+        // The remarks of its latest follow-up (not due, or the invoice would be in the first arm).
+        fn
+          .coalesce(
+            selectFrom('followups').select('followups.remarks').whereRef('followups.invoice_id', '=', 'invoices.id').where(latestFollowup),
+            sql.lit(''),
+          )
+          .as('remarks'),
+      ])
+      .where(pendingInvoice)
+      .where('invoices.expected_pay_rec_date', '<', day)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('followups')
+              .select(sql.lit(1).as('due'))
+              .whereRef('followups.invoice_id', '=', 'invoices.id')
+              .where(latestFollowup)
+              .where('followups.nfdate', '<=', day),
+          ),
+        ),
+      );
+    if (scope.kind === 'company') invoices = invoices.where('invoices.company_id', '=', companyId);
+    const first = followups.orderBy('followups.nfdate').orderBy(owed).orderBy('followups.invoice_id').limit(max);
+    const second = invoices.orderBy('invoices.expected_pay_rec_date').orderBy(owed).orderBy('invoices.id').limit(max);
+    // Each arm keeps its order and limit as a subquery (SQLite allows neither on an arm itself).
+    return db
+      .selectFrom(first.as('f'))
+      .selectAll()
+      .unionAll(db.selectFrom(second.as('i')).selectAll() as never);
+  });
   return rows.map((r) => ({
     ...r,
-    kind: 'invoice' as const,
-    followup_id: null,
+    kind: r.kind === 'followup' ? 'followup' : 'invoice',
+    followup_id: r.followup_id === null ? null : Number(r.followup_id),
     invoice_amount: Number(r.invoice_amount),
     received_amount: Number(r.received_amount),
-    // Invoices in this list have a date: it is before today.
-    due_date: r.expected_pay_rec_date ?? '',
-    due_time: '',
-    remarks: remarks.get(r.invoice_id) ?? '',
   }));
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Insertable, Kysely, Selectable, SelectQueryBuilder, Updateable } from 'kysely';
+import type { Insertable, Kysely, Selectable, SelectQueryBuilder, SqlBool, Updateable } from 'kysely';
 import type { ContactRecord, InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
 import { isPostgres } from './database.js';
@@ -11,10 +11,10 @@ import { adjustCompanyTotals } from './totals.js';
 import { adjustMonthTotal, moveMonthTotal } from './month-totals.js';
 import { countNewInvoiceDays, moveEditedInvoiceDays, readDayState } from './day-sums.js';
 import { countedByDay, filterCountFromDays } from './invoice-days.js';
-import { invoiceItemsJson } from './invoice-json.js';
+import { invoiceItemsJson, itemArrayQuery } from './invoice-json.js';
 import { prebuilt } from './prebuilt.js';
 import { writeListItem } from './list-items.js';
-import type { RawJson } from './raw-json.js';
+import { RawJson } from './raw-json.js';
 
 /** The fields of an invoice that the add and edit forms write. */
 export type InvoiceValues = Omit<
@@ -249,17 +249,44 @@ export async function invoicePage(db: Kysely<Database>, scope: CompanyScope, pag
 }
 
 /**
- * One page of a scope's invoices, newest first, as the reply's JSON: the page's ids are found
- * on the index alone (skipping the pages before it there), then only those rows are read.
+ * One page of a scope's invoices, newest first, as the reply's JSON, with the scope's running
+ * totals, in one statement: the totals row, and the page's ids found on the index alone
+ * (skipping the pages before it there, and not at all for a page past the last), then only
+ * those rows' items, joined by the database.
  */
-export function invoicePageJson(db: Kysely<Database>, scope: CompanyScope, page: number, pageSize: number): Promise<RawJson<InvoiceListItem[]>> {
+export async function invoiceListPage(
+  db: Kysely<Database>,
+  scope: CompanyScope,
+  page: number,
+  pageSize: number,
+): Promise<{ totals: AmountSums; data: RawJson<InvoiceListItem[]> }> {
   const offset = (page - 1) * pageSize;
-  const args = scope.kind === 'company' ? [pageSize, offset, scope.companyId] : [pageSize, offset];
-  return invoiceItemsJson(db, `page ${scope.kind}`, args, (q, [limit, skip, companyId]) => {
-    let ids = db.selectFrom('invoices').select('invoices.id');
+  const args = scope.kind === 'company' ? [offset, pageSize, scope.companyId] : [offset, pageSize];
+  type Row = { count: number; invoiced: number; received: number; j: string };
+  const [row] = await prebuilt<Row>(db, `list page ${scope.kind}`, args, ([skip, limit, companyId]) => {
+    let ids = db
+      .selectFrom('invoices')
+      .select('invoices.id')
+      // A page past the last reads nothing: the count is the totals row's, read once.
+      .where(sql<SqlBool>`${skip} < t.invoice_count`);
     if (scope.kind === 'company') ids = ids.where('invoices.company_id', '=', companyId);
-    return q.where('invoices.id', 'in', ids.orderBy('invoices.id', 'desc').limit(limit).offset(skip)).orderBy('invoices.id', 'desc');
+    const page = db.selectFrom('invoices').where('invoices.id', 'in', ids.orderBy('invoices.id', 'desc').limit(limit).offset(skip));
+    // Either table: both have these columns.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const totals: SelectQueryBuilder<any, any, object> =
+      scope.kind === 'company'
+        ? db.selectFrom('company_totals as t').where('t.company_id', '=', companyId)
+        : db.selectFrom('overall_totals as t').where('t.id', '=', 1);
+    return totals.select([
+      sql<number>`t.invoice_count`.as('count'),
+      sql<number>`t.invoiced_amount`.as('invoiced'),
+      sql<number>`t.received_amount`.as('received'),
+      itemArrayQuery(db, [['id', 'desc']], page, false).as('j'),
+    ]);
   });
+  // A company's totals row comes with its first invoice: without it, it has none.
+  if (!row) return { totals: { count: 0, invoiced: 0, received: 0 }, data: new RawJson('[]', 0) };
+  return { totals: { count: Number(row.count), invoiced: Number(row.invoiced), received: Number(row.received) }, data: new RawJson(row.j) };
 }
 
 /** The shape of a filter's query (which members it has), and its arguments in a fixed order. */
@@ -287,8 +314,15 @@ function filterShape(filter: InvoiceFilter): { shape: string; args: unknown[]; s
 /** The invoices matching a filter as the reply's JSON, newest invoice date first, at most `limit` of them. */
 export function filterInvoicesJson(db: Kysely<Database>, filter: InvoiceFilter, limit: number, offset = 0): Promise<RawJson<InvoiceListItem[]>> {
   const { shape, args, slotted } = filterShape(filter);
-  return invoiceItemsJson(db, shape, [limit, offset, ...args], (q, [max, skip, ...slots]) =>
-    filtered(db, q, slotted(slots)).orderBy('invoices.invoice_date', 'desc').orderBy('invoices.id', 'desc').limit(max).offset(skip),
+  return invoiceItemsJson(
+    db,
+    shape,
+    [limit, offset, ...args],
+    [
+      ['invoice_date', 'desc'],
+      ['id', 'desc'],
+    ],
+    (q, [max, skip, ...slots]) => filtered(db, q, slotted(slots)).limit(max).offset(skip),
   );
 }
 
