@@ -5,7 +5,7 @@
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import { isPostgres, type Database } from '../src/store/database.js';
-import type { InvoiceFilter } from '../src/store/invoices.js';
+import type { InvoiceFilter } from '../src/store/invoice-filter.js';
 import type { CompanyScope } from '../src/rules/company-scope.js';
 import { NO_DATE } from '../src/rules/dates.js';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/database.js';
-import type { InvoiceFilter } from '../store/invoices.js';
+import type { InvoiceFilter } from '../store/invoice-filter.js';
 import type { CompanyScope } from '../rules/company-scope.js';
 import { companyScope, type Caller } from './access.js';
 import { assertCalendarDate } from '../rules/dates.js';

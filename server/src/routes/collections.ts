@@ -12,7 +12,8 @@ import { invoiceFilter } from '../domain/invoice-filter.js';
 import type { Database } from '../store/database.js';
 import { pendingByBucket } from '../store/aging.js';
 import { dueCandidates } from '../store/due-queue.js';
-import { filterInvoicesAfter, withContacts, type FilterPosition, type InvoiceFilter } from '../store/invoices.js';
+import type { InvoiceFilter } from '../store/invoice-filter.js';
+import { filterInvoicesAfter, withContacts, type FilterPosition } from '../store/invoices.js';
 
 /** Invoices read from the database per query of an export. */
 export const EXPORT_CHUNK_ROWS = 1000;

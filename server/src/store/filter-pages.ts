@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { InvoiceListItem } from '@tarnwick/contract/invoices';
 import type { Database } from './database.js';
-import { filterInvoicesJson, type InvoiceFilter } from './invoices.js';
+import type { InvoiceFilter } from './invoice-filter.js';
+import { filterInvoicesJson } from './invoices.js';
 import { countedByDay, filterDayOfRow } from './invoice-days.js';
 import { RawJson } from './raw-json.js';
 

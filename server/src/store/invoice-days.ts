@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { Database } from './database.js';
-import type { InvoiceFilter } from './invoices.js';
+import type { InvoiceFilter } from './invoice-filter.js';
 import { prebuilt } from './prebuilt.js';
 
 /*

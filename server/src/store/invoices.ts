@@ -5,6 +5,7 @@ import type { Database } from './database.js';
 import { isPostgres } from './database.js';
 import type { InvoicesTable } from './tables-invoice.js';
 import type { CompanyScope } from '../rules/company-scope.js';
+import type { InvoiceFilter } from './invoice-filter.js';
 import { NO_DATE, localDate } from '../rules/dates.js';
 import { amountText, type AmountSums } from '../rules/totals.js';
 import { adjustCompanyTotals } from './totals.js';
@@ -30,15 +31,6 @@ export type LockedInvoice = Pick<
   Selectable<InvoicesTable>,
   'id' | 'company_id' | 'invoice_amount' | 'received_amount' | 'invoice_date' | 'attachment_file' | 'to_company_name'
 >;
-
-/** Filters of the invoice filter; absent members match everything. */
-export interface InvoiceFilter {
-  scope: CompanyScope;
-  party?: string;
-  paymentType?: '1' | '2';
-  from?: string;
-  to?: string;
-}
 
 function invoiceQuery(db: Kysely<Database>) {
   return db
