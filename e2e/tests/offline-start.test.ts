@@ -13,6 +13,7 @@ import { VIEWPORTS, loginThroughForm, openApp } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { createInvoice, registerCompany } from '../support/details.ts';
 import { startService, webDir, type RunningService } from '../support/service.ts';
+import { workerSettled } from '../support/serviceWorker.ts';
 
 // The service serves a copy of the export, which a test changes as a new release would.
 let exportDir: string;
@@ -51,21 +52,6 @@ async function release(name: string): Promise<void> {
 }
 
 const releaseOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="tarnwick-test-release"]')?.content ?? null);
-
-/**
- * Waits until the page's origin has an activated service worker, with nothing installing or
- * waiting, that keeps the script this page runs (so it is the worker of this page's release).
- */
-async function workerSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const script = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')!.src;
-    const registration = await navigator.serviceWorker.ready;
-    // (No named function in here: the test's compiler would wrap it in a helper the page lacks.)
-    while (registration.active?.state !== 'activated' || registration.installing || registration.waiting || !(await caches.match(script))) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  });
-}
 
 for (const { name, viewport } of VIEWPORTS) {
   describe(`the web app without a connection (${name})`, () => {

@@ -11,6 +11,7 @@ import { createInvoice, daysFromToday, dashboardTotals, payInstallment, recordPa
 import { useServiceAndBrowser } from '../support/harness.ts';
 import { startProxy, type TestProxy } from '../support/proxy.ts';
 import { callService } from '../support/service.ts';
+import { workerSettled } from '../support/serviceWorker.ts';
 
 const harness = useServiceAndBrowser();
 let proxy: TestProxy | undefined;
@@ -49,6 +50,9 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByTestId(dashboardIds.aging.total).getByText('₹ 5,000').waitFor();
       await page.goto(`${proxy.url}/invoices/${id}`);
       await page.getByTestId(detailsIds.heading).waitFor();
+      // The reload offline below opens from the worker's copy: it must have kept the app before
+      // replies start to be lost (its own fetches go through the proxy too).
+      await workerSettled(page);
 
       // The payment reaches the service, which records it; every reply on the way back is lost.
       proxy.dropReplies = true;
