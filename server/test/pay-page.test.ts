@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { NO_UPI_ID } from '../src/routes/payments.js';
+import { FORM_ALREADY_SENT } from '../src/routes/pay-page.js';
 import { PAYMENT_LINK_MS } from '../src/domain/payment-links.js';
 import { localDate, addDays } from '../src/rules/dates.js';
 import { describeService, succeeded, type TestAccount, type TestService } from './helpers.js';
@@ -43,6 +44,11 @@ function gone(res: LightMyRequestResponse, company: string) {
   assert.equal(res.statusCode, 410);
   assert.ok(res.body.includes(GONE(company)), res.body);
   assert.ok(!res.body.includes('upi://'));
+}
+
+/** The key of each of the page's two forms, in page order (the payment's first). */
+function formKeys(page: string): string[] {
+  return [...page.matchAll(/<input type="hidden" name="key" value="([^"]+)">/g)].map((m) => m[1]);
 }
 
 const followupsOf = (svc: TestService, account: TestAccount, invoiceId: string) =>
@@ -190,6 +196,42 @@ describeService(
       const expected = [`Acme Traders reports payment of ₹ 5,000, UTR 412345678901.`, `Acme Traders promises to pay on ${addDays(today, 18)}.`];
       assert.deepEqual(heard(company), expected);
       assert.deepEqual(heard(operator), expected);
+    });
+
+    it('records a form sent twice once, however the repeat arrives; a page drawn again records anew', async () => {
+      const invoice = await addInvoice(svc, company, { invoice_amount: '20000' });
+      const path = await linkFor(svc, company, invoice);
+      const first = formKeys((await open(svc, path)).body);
+      const again = formKeys((await open(svc, path)).body);
+      assert.equal(new Set([...first, ...again]).size, 4, 'a key per form and per page drawn');
+
+      const paid = { key: first[0], amount: '5000', utr: '412345678901' };
+      const sent = [await post(svc, `${path}/paid`, paid), ...(await Promise.all([1, 2, 3].map(() => post(svc, `${path}/paid`, paid))))];
+      assert.deepEqual(
+        sent.map((res) => [res.statusCode, res.headers.location]),
+        sent.map(() => [303, `${path}?sent=paid`]),
+      );
+      const date = addDays(localDate(), 5);
+      await Promise.all([1, 2].map(() => post(svc, `${path}/promise`, { key: first[1], date })));
+      assert.equal((await followupsOf(svc, company, invoice)).length, 2, 'one payment report and one promise');
+
+      // A form kept from before it was sent, changed and sent again, is shown with what was typed.
+      const changed = await post(svc, `${path}/paid`, { ...paid, amount: '6000' });
+      assert.equal(changed.statusCode, 400);
+      assert.ok(changed.body.includes(FORM_ALREADY_SENT) && changed.body.includes('value="6000"'), changed.body);
+      assert.notDeepEqual(formKeys(changed.body)[0], first[0], 'the page shown again has a new key');
+
+      assert.equal((await post(svc, `${path}/paid`, { ...paid, key: again[0] })).statusCode, 303);
+      const reports = (await followupsOf(svc, company, invoice)).filter((f) => 'party_payment' in f);
+      assert.equal(reports.length, 2, 'the same payment reported from a page drawn again is a new report');
+      const notices = await svc.db
+        .selectFrom('notifications')
+        .select('id')
+        .where('invoice_id', '=', Number(invoice))
+        .where('account_id', '=', company.id)
+        .where('title', '=', `Payment reported on invoice #${invoice}`)
+        .execute();
+      assert.equal(notices.length, 2);
     });
 
     it('refuses bad form input with its message, keeps what was typed, and writes nothing', async () => {

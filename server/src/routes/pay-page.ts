@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { inr } from '@tarnwick/contract/inr';
@@ -6,10 +7,12 @@ import type { AnyOperationDef, ServiceDeps } from './operation.js';
 import { paymentLinkState } from '../domain/payment-links.js';
 import { recordPromise, recordReportedPayment } from '../domain/party-reports.js';
 import { trackNotifications } from '../domain/notification-scope.js';
+import { KeyTaken, claimKey, earlierReply, keepReply, requestHash, type MarkedWrite } from '../domain/idempotency.js';
 import { minutesText, payPageThrottles } from '../domain/throttle.js';
 import { findInvoice, type InvoiceRow } from '../store/invoices.js';
 import { companyUpi } from '../store/payment-links.js';
 import { localDate } from '../rules/dates.js';
+import { Refusal } from '../rules/refusal.js';
 import { PARTY_NOTE_MAX_LENGTH, checkPromisedDate, checkReportedPayment } from '../rules/party-forms.js';
 
 /*
@@ -18,6 +21,11 @@ import { PARTY_NOTE_MAX_LENGTH, checkPromisedDate, checkReportedPayment } from '
  * open without an account: the token is all it takes, so it shows nothing but that invoice, and
  * each client address and each token may make `payPageRequestsPerHour` requests an hour. A form
  * that passes answers with a redirect to the page (a reload does not send it again).
+ *
+ * Each form the page draws carries a key of its own, so that a form sent twice (a second tap while
+ * a slow network carries the first, or a retry after its reply was lost) records once: the key is
+ * claimed in the record's transaction as the service's Idempotency-Keys are (domain/idempotency.ts),
+ * and a repeat answers the same redirect.
  */
 
 // ---- the page as HTML: style inline, no script, the QR code drawn here as SVG; every text from
@@ -76,6 +84,19 @@ interface FormEcho {
 
 type SentNotice = 'paid' | 'promise';
 
+/** A form's own key: new on every page drawn, and never guessed. */
+function newFormKey(): string {
+  return crypto.randomBytes(18).toString('base64url');
+}
+
+/** Its hidden field, first in the form. */
+function keyField(): string {
+  return `<input type="hidden" name="key" value="${newFormKey()}">`;
+}
+
+/** The same key sent with other details: a form kept from before its own was sent, then changed. */
+export const FORM_ALREADY_SENT = 'This form was already sent with other details. Please check them and send it again.';
+
 function problemOf(echo: FormEcho | undefined, form: FormEcho['form']): string {
   return echo?.form === form ? `<p class="error" role="alert">${escapeHtml(echo.problem)}</p>` : '';
 }
@@ -108,13 +129,13 @@ async function invoicePayBody(view: PayView, today: string, echo?: FormEcho, sen
 <dt>Invoice date</dt><dd>${escapeHtml(view.invoiceDate)}</dd><dt>Pending now</dt><dd>${amount}</dd></dl>
 ${pay}
 <h2 id="paid">I have paid</h2>${problemOf(echo, 'paid')}
-<form method="post" action="${base}/paid" aria-labelledby="paid">
+<form method="post" action="${base}/paid" aria-labelledby="paid">${keyField()}
 <label for="amount">Amount paid (₹)</label><input id="amount" name="amount" inputmode="numeric" required maxlength="15" value="${value(echo, 'paid', 'amount')}">
 <label for="utr">UPI reference (UTR)</label><input id="utr" name="utr" inputmode="numeric" required maxlength="12" autocomplete="off" value="${value(echo, 'paid', 'utr')}">
 <label for="note">Note (optional)</label><textarea id="note" name="note" rows="2" maxlength="${PARTY_NOTE_MAX_LENGTH}">${value(echo, 'paid', 'note')}</textarea>
 <button type="submit">I have paid</button></form>
 <h2 id="promise">I will pay on a date</h2>${problemOf(echo, 'promise')}
-<form method="post" action="${base}/promise" aria-labelledby="promise">
+<form method="post" action="${base}/promise" aria-labelledby="promise">${keyField()}
 <label for="date">I will pay on</label><input id="date" name="date" type="date" required min="${today}" value="${value(echo, 'promise', 'date')}">
 <button type="submit">Send the date</button></form>`;
 }
@@ -132,6 +153,9 @@ function tooManyBody(waitMs: number): string {
 }
 
 // ---- the routes
+
+/** What `newFormKey` makes. */
+const FORM_KEY = /^[A-Za-z0-9_-]{24}$/;
 
 /** Longer than any token this service makes: not looked up, not counted under its own key. */
 const MAX_TOKEN_LENGTH = 80;
@@ -228,6 +252,23 @@ export function registerRoutes(app: FastifyInstance, deps: ServiceDeps): void {
     return showInvoice(reply, token, opened, now, undefined, sent === 'paid' || sent === 'promise' ? sent : undefined);
   });
 
+  /**
+   * The form's key as a marked write, when it sent a well-formed one (a request made by hand
+   * without one records as it is). It is kept under the invoice's company, the party having no
+   * account; what identifies the request is the link and what was typed.
+   */
+  async function markedForm(
+    form: SentNotice,
+    token: string,
+    key: string,
+    invoice: InvoiceRow,
+    typed: Omit<FormEcho, 'problem'>,
+  ): Promise<MarkedWrite | undefined> {
+    if (!FORM_KEY.test(key)) return undefined;
+    const operation = `pay_page_${form}`;
+    return { accountId: invoice.company_id, key, operation, requestHash: await requestHash(operation, { token, ...typed }) };
+  }
+
   /** One form: checked against the invoice as it is now, recorded in one transaction, then back to the page. */
   function formRoute(form: SentNotice) {
     app.post<{ Params: Params }>(`${PAY_PATH}:token/${form}`, async (request, reply) => {
@@ -238,31 +279,50 @@ export function registerRoutes(app: FastifyInstance, deps: ServiceDeps): void {
       if (!opened) return reply;
       const fields = formFields(request);
       const field = (name: string) => fields.get(name) ?? '';
+      const typed: Omit<FormEcho, 'problem'> =
+        form === 'paid' ? { form, amount: field('amount'), utr: field('utr'), note: field('note') } : { form, date: field('date') };
+      const sentPage = () =>
+        reply
+          .code(303)
+          .header('Cache-Control', 'no-store')
+          .header('Location', `${PAY_PATH}${encodeURIComponent(token)}?sent=${form}`)
+          .send();
+
+      // A form sent before with its key is answered as it was then, and records nothing again.
+      const marked = await markedForm(form, token, field('key'), opened.invoice, typed);
+      try {
+        if (marked && (await earlierReply(db, marked, now))) return sentPage();
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        return showInvoice(reply, token, opened, now, { ...typed, problem: FORM_ALREADY_SENT });
+      }
+
       let record: (trx: typeof db) => Promise<number>;
       if (form === 'paid') {
         const checked = checkReportedPayment({ amount: field('amount'), utr: field('utr'), note: field('note') }, opened.pending);
-        if (!checked.ok) {
-          return showInvoice(reply, token, opened, now, {
-            form,
-            problem: checked.problem,
-            amount: field('amount'),
-            utr: field('utr'),
-            note: field('note'),
-          });
-        }
+        if (!checked.ok) return showInvoice(reply, token, opened, now, { ...typed, problem: checked.problem });
         record = (trx) => recordReportedPayment(trx, opened.invoice, checked.value, now, config.publicUrl);
       } else {
         const checked = checkPromisedDate(field('date'), localDate(new Date(now)));
-        if (!checked.ok) return showInvoice(reply, token, opened, now, { form, problem: checked.problem, date: field('date') });
+        if (!checked.ok) return showInvoice(reply, token, opened, now, { ...typed, problem: checked.problem });
         record = (trx) => recordPromise(trx, opened.invoice, checked.value, now, config.publicUrl);
       }
-      const { recorded } = await trackNotifications(() => db.transaction().execute(record));
-      request.log.info({ invoice: opened.invoice.id, form }, 'party report recorded');
-      reply
-        .code(303)
-        .header('Cache-Control', 'no-store')
-        .header('Location', `${PAY_PATH}${encodeURIComponent(token)}?sent=${form}`)
-        .send();
+      let recorded = false;
+      try {
+        ({ recorded } = await trackNotifications(() =>
+          db.transaction().execute(async (trx) => {
+            if (marked) await claimKey(trx, marked, now);
+            const followupId = await record(trx);
+            if (marked) await keepReply(trx, marked, { sent: form });
+            return followupId;
+          }),
+        ));
+        request.log.info({ invoice: opened.invoice.id, form }, 'party report recorded');
+      } catch (err) {
+        // The same form, sent again while the first was being recorded: that one recorded it.
+        if (!(err instanceof KeyTaken)) throw err;
+      }
+      sentPage();
       // Delivery starts once the reply is on its way and the transaction has committed.
       if (recorded) deps.background.recorded();
       return reply;
