@@ -7,9 +7,13 @@ import { useScreen } from '../../shell/useScreen';
 import { columnStyle } from '../../widgets/ScreenColumn';
 import { NotFound } from '../../widgets/NotFound';
 import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { ShownAsOf } from '../../widgets/ShownAsOf';
 import { NotificationDetailsModel } from './NotificationDetailsModel';
 import { NotificationRow } from './NotificationRow';
 import { notificationIds } from './testIds';
+
+/** The list this screen's row comes from: kept from before, it says so here too. */
+const READS = ['get_all_notificaiton'] as const;
 
 /** The notification tapped in the list, as the list showed it; opening it marks it read. */
 export function NotificationDetails() {
@@ -20,6 +24,7 @@ export function NotificationDetails() {
   return (
     <View testID="NotificationDetails" style={styles.screen}>
       <ScreenHeader title="Notification Details" Limg="back" Lpress={model.goBack} />
+      <ShownAsOf reads={READS} />
       {state.notFound ? (
         <NotFound message="Notification not found" onBack={model.goBack} />
       ) : (
