@@ -3,7 +3,7 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => 'MaterialIcons');
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { color } from '../shell/theme';
+import { color, ink } from '../shell/theme';
 import { SearchableSelect } from './SearchableSelect';
 
 beforeEach(() => jest.useFakeTimers());
@@ -19,7 +19,7 @@ function open() {
 
 it('the closed field shows "Select" in the label colour while the value is empty, the value in black once chosen', () => {
   const { rerender } = render(<SearchableSelect data={parties} />);
-  expect(textColor(screen.getByText('Select'))).toBe(color.lableColor);
+  expect(textColor(screen.getByText('Select'))).toBe(ink.lableColor);
   rerender(<SearchableSelect data={parties} value="Cab Lines" />);
   expect(textColor(screen.getByText('Cab Lines'))).toBe(color.black);
 });
@@ -32,7 +32,7 @@ it('marks the row of the value in any letter case and reports a touched row afte
   expect(screen.getByRole('heading')).toHaveTextContent('Select Party');
   const rows = screen.getAllByTestId('select-row');
   expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([false, true, false]);
-  expect(textColor(screen.getByText('Cab Lines'))).toBe(color.primeColor);
+  expect(textColor(screen.getByText('Cab Lines'))).toBe(ink.primeColor);
   expect(textColor(screen.getByText('Delta Steel'))).toBe(color.black);
 
   fireEvent.press(rows[2]);

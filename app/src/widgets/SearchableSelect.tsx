@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { useViewModel } from '../lib/useViewModel';
 import { Icon } from '../shell/icons';
 import { FlatList, Text, TextInput, TouchableOpacity, View } from '../shell/primitives';
-import { color, font } from '../shell/theme';
+import { color, font, ink } from '../shell/theme';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 import {
   SELECT_CLOSE_MS,
@@ -149,7 +149,8 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   fieldText: { flex: 1, fontFamily: font.reg, fontSize: 14 },
   chosen: { color: color.black },
-  placeholder: { color: color.lableColor },
+  // The label colour as text is drawn in it: the theme's own grey reads at 2.2 : 1 on white.
+  placeholder: { color: ink.lableColor },
   icon: { marginLeft: 4 },
   titleBar: {
     flexDirection: 'row',
@@ -163,6 +164,6 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   row: { paddingVertical: 14, paddingHorizontal: 15, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: color.borderColor },
   rowText: { fontFamily: font.bold, fontSize: 14, color: color.black },
-  marked: { color: color.primeColor },
+  marked: { color: ink.primeColor },
   empty: { padding: 20, textAlign: 'center', fontFamily: font.reg, fontSize: 14, color: color.black },
 });

@@ -39,8 +39,6 @@ function MappingRow({
           nameKey="name"
           placeholder={NO_COLUMN}
           value={value}
-          // The widget's own placeholder grey is too faint to read beside the chosen columns.
-          textStyle={value === '' ? styles.unmapped : undefined}
           onSelect={(choice: { name: string }) => onChange(choice.name === NO_COLUMN ? '' : choice.name)}
         />
       </View>
@@ -208,7 +206,6 @@ const styles = StyleSheet.create({
   mapRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   mapLabel: { flex: 1, fontFamily: font.reg, fontSize: 13, color: color.black },
   mapSelect: { flex: 1.4 },
-  unmapped: { color: ink.lableColor },
   check: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   box: { width: 18, height: 18, borderWidth: 2, borderColor: ink.primeColor, borderRadius: 3, marginRight: 8 },
   boxOn: { backgroundColor: ink.primeColor },
