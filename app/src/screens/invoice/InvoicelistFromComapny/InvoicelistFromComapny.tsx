@@ -96,21 +96,23 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
   useScreen(model, { route, mount: model.onMount, willFocus: model.onwillfocus, params: model.receiveParams });
   useFreshReads(READS, model.refresh);
   const bucketTitle = model.bucketTitle;
-  // The rows follow the search field a frame later, so typing stays smooth over thousands of rows.
-  const rows = useDeferredValue(state.data);
+  // What is shown under the header follows the search field a frame later, so typing stays smooth
+  // over thousands of rows. The count, the sums and the rows come from the same snapshot: drawn from
+  // different ones, a slow frame showed a filter's count over the rows from before it.
+  const shown = useDeferredValue(state);
   const desk = useWindowClass().permanentDrawer;
 
   const renderItem = useCallback(
     ({ item }: { item: InvoiceListItem }) => (
       <InvoiceRow
         row={item}
-        expanded={state.active !== '' && state.active === item.id}
+        expanded={shown.active !== '' && shown.active === item.id}
         onOpen={model.navigationService}
         onToggleContacts={model.toggleContacts}
         onCall={model.call}
       />
     ),
-    [state.active, model],
+    [shown.active, model],
   );
 
   return (
@@ -130,11 +132,11 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
       />
       <ShownAsOf reads={READS} />
       <WaitingTotal style={listTotal} />
-      {!state.isLoading && (
+      {!shown.isLoading && (
         <View style={styles.band}>
           <View style={styles.bandRow}>
             <Text testID={ids.band} style={styles.bandText}>
-              Total Invoices : <Text style={styles.bandCount}>{countText(state.totalInvoice)}</Text>
+              Total Invoices : <Text style={styles.bandCount}>{countText(shown.totalInvoice)}</Text>
             </Text>
             {model.exportsShown && (
               <TouchableOpacity testID={ids.exportCsv} accessibilityRole="button" onPress={() => void model.exportCsv()} style={styles.export}>
@@ -142,7 +144,7 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
               </TouchableOpacity>
             )}
           </View>
-          {bucketTitle !== null && !state.onFilter && (
+          {bucketTitle !== null && !shown.onFilter && (
             <View testID={ids.bucketChip} style={styles.chip}>
               <Text style={styles.chipText}>{bucketTitle}</Text>
               <IconButton
@@ -156,9 +158,9 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
               />
             </View>
           )}
-          {state.filterNote !== null && (
+          {shown.filterNote !== null && (
             <Text testID={ids.capNote} style={styles.note}>
-              {state.filterNote}
+              {shown.filterNote}
             </Text>
           )}
         </View>
@@ -168,19 +170,19 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
         <WaitingRows operation="add_invoice" member="company_id" value={String(User.id ?? '')} style={styles.waiting} />
       </View>
       <View style={styles.area}>
-        {state.isLoading ? (
+        {shown.isLoading ? (
           <BusyView testID={ids.busy} />
         ) : (
           <InvoiceRows
-            rows={rows}
-            active={state.active}
+            rows={shown.data}
+            active={shown.active}
             model={model}
             renderItem={renderItem}
-            footer={model.hasFooter && state.page > 1}
+            footer={model.hasFooter && shown.page > 1}
             desk={desk}
           />
         )}
-        {!state.isLoading && state.data === undefined && (
+        {!shown.isLoading && shown.data === undefined && (
           <Text testID={ids.notFound} style={styles.notFound}>
             Data Not Found...
           </Text>
@@ -189,9 +191,9 @@ export function InvoicelistFromComapny({ route }: ScreenProps<'InvoicelistFromCo
         {User.utype === '2' && <FloatingButton testID={ids.add} icon="plus" onPress={model.openPartyList} />}
       </View>
       <View style={styles.bar}>
-        <Total label="Total Invoice" value={state.total_amount} testID={ids.totalAmount} />
-        <Total label="Pending Invoice" value={state.pen_amt} testID={ids.pendingAmount} tint={ink.red} />
-        <Total label="Received Invoice" value={state.rec_amt} testID={ids.receivedAmount} tint={ink.green} />
+        <Total label="Total Invoice" value={shown.total_amount} testID={ids.totalAmount} />
+        <Total label="Pending Invoice" value={shown.pen_amt} testID={ids.pendingAmount} tint={ink.red} />
+        <Total label="Received Invoice" value={shown.rec_amt} testID={ids.receivedAmount} tint={ink.green} />
       </View>
       <FilterSheet model={model.filterSheet} onSubmit={() => void model.filterInvoice()} />
       <SnackBar model={model.snackbar} testID={ids.snackbar} />
