@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import { slowDownPages } from './cpuSlowdown.ts';
 import { watchViolations } from './csp.ts';
 
 /** Chromium from the setting TARNWICK_CHROMIUM, else the first chromium on PATH. */
@@ -21,12 +22,15 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install Debian's chromium or set TARNWICK_CHROMIUM");
 }
 
-/** Debian's Chromium, whose every page fails the running test when it reports a policy violation (`csp.ts`). */
+/**
+ * Debian's Chromium, whose every page fails the running test when it reports a policy violation
+ * (`csp.ts`) and runs at the CPU slowdown asked for (`cpuSlowdown.ts`).
+ */
 export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  return watchViolations(browser);
+  return watchViolations(slowDownPages(browser));
 }
