@@ -1,10 +1,12 @@
 import { IDEMPOTENCY_HEADER } from '@tarnwick/contract/operations';
 
+import { FakeReachability } from '../platform/doubles/FakeReachability';
+import { ManualTimers } from '../platform/doubles/ManualTimers';
 import { MemoryBillFiles } from '../platform/doubles/MemoryBillFiles';
 import { MemoryKeyValueStore } from '../platform/doubles/MemoryKeyValueStore';
 import type { BodyOf } from './client';
 import { ScriptedTransport } from './doubles/ScriptedTransport';
-import { KEY_REMEMBERED_MS, KeptToSend, Outbox, outboxEntry, UNANSWERED_TOO_LONG, type OutboxItem } from './outbox';
+import { KEY_REMEMBERED_MS, KeptToSend, Outbox, outboxEntry, RETRY_PAUSES_MS, UNANSWERED_TOO_LONG, type OutboxItem } from './outbox';
 
 const INSTALLMENT: BodyOf<'add_installment_to_invoice'> = {
   invoice_id: '17',
@@ -204,4 +206,66 @@ test('a write first sent longer ago than the service remembers keys is not sent 
   await outbox.resend(outbox.list()[0].id);
   expect(new Set(keysTo('add_installment_to_invoice')).size).toBe(2);
   expect(outbox.list()).toEqual([]);
+});
+
+/** Lets every promise the fake store and service hand out settle (nothing here waits on real I/O). */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+test('a write that gets no reply while the device says it is connected is sent again after growing pauses, with its key, until answered', async () => {
+  const { service, outbox, keysTo } = setup();
+  const reachability = new FakeReachability(true);
+  const timers = new ManualTimers();
+  outbox.follow(
+    reachability,
+    () => () => undefined,
+    (run, ms) => {
+      const id = timers.set(run, ms);
+      return () => timers.clear(id);
+    },
+  );
+  await settled();
+
+  // Connected, yet no reply (the service restarting, a reply lost on the way): tried again and again,
+  // each pause longer than the one before, the last one repeating.
+  await outbox.client.post('add_installment_to_invoice', INSTALLMENT);
+  const pauses: number[] = [];
+  for (let round = 0; round < RETRY_PAUSES_MS.length + 1; round += 1) {
+    expect(timers.waits).toHaveLength(1);
+    pauses.push(timers.waits[0]);
+    const sent = service.requestsTo('add_installment_to_invoice').length;
+    timers.runAll();
+    await settled();
+    expect(service.requestsTo('add_installment_to_invoice').length).toBeGreaterThan(sent);
+  }
+  expect(pauses).toEqual([...RETRY_PAUSES_MS, RETRY_PAUSES_MS.at(-1)]);
+
+  // Answered at last: sent once more with the same key, and nothing more is timed.
+  service.reply('add_installment_to_invoice', ok);
+  timers.runAll();
+  await settled();
+  expect(outbox.list()).toEqual([]);
+  expect(new Set(keysTo('add_installment_to_invoice')).size).toBe(1);
+  expect(timers.waits).toEqual([]);
+
+  // Offline, nothing is timed: the connected report sends it, and the pauses start again from the first.
+  reachability.report(false);
+  await outbox.client.post('add_followup_to_invoice', FOLLOWUP);
+  await settled();
+  expect(timers.waits).toEqual([]);
+  reachability.report(true);
+  await settled();
+  expect(timers.waits).toEqual([RETRY_PAUSES_MS[0]]);
+  service.reply('add_followup_to_invoice', ok);
+  timers.runAll();
+  await settled();
+  expect(outbox.list()).toEqual([]);
+  expect(timers.waits).toEqual([]);
+
+  // A logout stops the pauses.
+  await outbox.client.post('add_followup_comment', COMMENT);
+  expect(timers.waits).toEqual([RETRY_PAUSES_MS[0]]);
+  await outbox.forget();
+  expect(timers.waits).toEqual([]);
 });

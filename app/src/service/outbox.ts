@@ -69,6 +69,24 @@ export class KeptToSend extends Error {
   }
 }
 
+/**
+ * The pauses before another round while a write waits that got no reply although the device said
+ * it was connected (the network came up before its routes did, the service was restarting, a reply
+ * was lost on the way): the last one repeats until a round gets a reply or the connection changes.
+ */
+export const RETRY_PAUSES_MS: readonly number[] = [5_000, 15_000, 30_000, 60_000, 120_000];
+
+/** Runs `run` once after `ms`; the function returned cancels it. */
+export type Schedule = (run: () => void, ms: number) => () => void;
+
+const timers: Schedule = (run, ms) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
+
+/** How a round ended: every item answered (or nothing to send), or stopped at one without a reply. */
+type RoundEnd = 'answered' | 'unanswered';
+
 /** What an item is marked with when its kept bill is no longer on the device. */
 export const BILL_GONE = 'The bill kept on this device for it is gone. Edit it and pick the bill again.';
 
@@ -140,6 +158,13 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   /** Items whose form waits for their first outcome, and that outcome once known. */
   private readonly firstSend = new Map<string, PostResult<unknown> | undefined>();
+  /** Set by `follow`: how the next round after an unanswered one is timed; none without it. */
+  private schedule: Schedule | undefined;
+  /** What the device last said of its connection (assumed connected until it says). */
+  private connected = true;
+  /** Unanswered rounds in a row, which pick the pause before the next. */
+  private unansweredRounds = 0;
+  private cancelRetry: (() => void) | undefined;
 
   constructor(private readonly deps: OutboxDeps) {}
 
@@ -179,13 +204,47 @@ export class Outbox {
         : this.deps.client.post(key, body, options),
   };
 
-  /** For the whole run: a round on every connected report, and a load and a round after every change of session (the restore at start included). */
-  follow(reachability: Reachability, onSessionChange: (listener: () => void) => () => void): this {
+  /**
+   * For the whole run: a round on every connected report, a load and a round after every change of
+   * session (the restore at start included), and, while a write waits that got no reply though the
+   * device is connected, another round after each of `RETRY_PAUSES_MS` in turn.
+   */
+  follow(reachability: Reachability, onSessionChange: (listener: () => void) => () => void, schedule: Schedule = timers): this {
+    this.schedule = schedule;
     reachability.subscribe((connected) => {
+      this.connected = connected;
+      this.stopRetrying();
       if (connected) void this.send();
     });
-    onSessionChange(() => void this.send());
+    onSessionChange(() => {
+      this.stopRetrying();
+      void this.send();
+    });
     return this;
+  }
+
+  private stopRetrying(): void {
+    this.unansweredRounds = 0;
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+  }
+
+  /** After a round: the next one timed when it stopped without a reply while connected. */
+  private roundEnded(end: RoundEnd): void {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+    if (end === 'answered') {
+      this.unansweredRounds = 0;
+      return;
+    }
+    // Offline, the connected report starts the next round.
+    if (this.schedule === undefined || !this.connected) return;
+    const pause = RETRY_PAUSES_MS[Math.min(this.unansweredRounds, RETRY_PAUSES_MS.length - 1)];
+    this.unansweredRounds += 1;
+    this.cancelRetry = this.schedule(() => {
+      this.cancelRetry = undefined;
+      void this.send();
+    }, pause);
   }
 
   /**
@@ -193,6 +252,7 @@ export class Outbox {
    * too). Resolves when the files are gone; a failure to remove them is logged, not thrown.
    */
   async forget(): Promise<void> {
+    this.stopRetrying();
     this.loadedFor = undefined;
     this.loading = undefined;
     this.items = [];
@@ -270,7 +330,7 @@ export class Outbox {
    * the connection is back and on start; rounds never overlap (a call during one runs after it).
    */
   send(): Promise<void> {
-    this.round = this.round.then(() => this.sendRound());
+    this.round = this.round.then(async () => this.roundEnded(await this.sendRound()));
     return this.round;
   }
 
@@ -370,13 +430,13 @@ export class Outbox {
     if (bill) await this.deps.files.remove(bill.fileId).catch((e: unknown) => console.log('The kept bill could not be removed', e));
   }
 
-  private async sendRound(): Promise<void> {
+  private async sendRound(): Promise<RoundEnd> {
     await this.load();
     const account = this.deps.account();
-    if (account === '') return;
+    if (account === '') return 'answered';
     for (;;) {
       const item = this.items.find((i) => i.refusal === undefined);
-      if (!item || this.deps.account() !== account) return;
+      if (!item || this.deps.account() !== account) return 'answered';
       const now = this.deps.now?.() ?? new Date();
       if (item.firstSentAt !== undefined && now.getTime() - Date.parse(item.firstSentAt) > KEY_REMEMBERED_MS) {
         this.items = this.items.map((i) => (i.id === item.id ? { ...i, refusal: UNANSWERED_TOO_LONG } : i));
@@ -406,13 +466,13 @@ export class Outbox {
       } catch (error) {
         result = { kind: 'error', error };
       }
-      if (this.deps.account() !== account) return;
+      if (this.deps.account() !== account) return 'answered';
       const waitedFor = this.firstSend.has(item.id);
       if (waitedFor) this.firstSend.set(item.id, result);
       if (result.kind === 'error') {
         // No reply: the connection is gone again. Nothing after it may overtake it; its mark stays.
         if (waitedFor) this.firstSend.delete(item.id);
-        return;
+        return 'unanswered';
       }
       const done = succeeded(item.key, result) || waitedFor;
       if (done) {
