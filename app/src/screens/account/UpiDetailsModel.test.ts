@@ -31,6 +31,32 @@ it('shows the UPI details the service keeps for the company; an operator has non
   operator.model.dispose();
 });
 
+it('on a slow network, what is typed before the stored details arrive stays, and can be saved meanwhile', async () => {
+  const { model, service, shown } = setup();
+  const stored = service.hold('get_payment_profile');
+  const loading = model.onMount();
+  model.setUpiId('harbour@okaxis');
+  service.reply('save_payment_profile', { reply: { status: 1, data: { upi_id: 'harbour@okaxis', payee_name: 'Harbour Traders' } } });
+  model.setPayeeName('Harbour Traders');
+  await model.save();
+  expect(shown()).toBe('UPI details saved');
+  // The stored details (none yet) come last: they replace nothing typed.
+  stored.release({ reply: { status: 1, data: { upi_id: '', payee_name: '' } } });
+  await loading;
+  expect(model.state).toMatchObject({ upi_id: 'harbour@okaxis', payee_name: 'Harbour Traders' });
+  model.dispose();
+
+  // Only the field typed into is kept; the other shows what is stored.
+  const other = setup();
+  const late = other.service.hold('get_payment_profile');
+  const load = other.model.onMount();
+  other.model.setPayeeName('Kaveri & Sons');
+  late.release({ reply: { status: 1, data: { upi_id: 'kaveri@okaxis', payee_name: 'Kaveri Traders' } } });
+  await load;
+  expect(other.model.state).toMatchObject({ upi_id: 'kaveri@okaxis', payee_name: 'Kaveri & Sons' });
+  other.model.dispose();
+});
+
 it.each([
   ['kaveri', 'Kaveri Traders', 'Please enter a valid UPI ID, like name@bank.'],
   ['kaveri@ok axis', 'Kaveri Traders', 'Please enter a valid UPI ID, like name@bank.'],

@@ -25,6 +25,8 @@ export function hasUpiDetails(): boolean {
  */
 export class UpiDetailsModel extends ViewModel<UpiDetailsState> {
   readonly snackbar = new SnackBarModel();
+  /** The fields typed into since the screen opened: the stored details load only into the others. */
+  private readonly typed = new Set<'upi_id' | 'payee_name'>();
 
   constructor(private readonly deps: UpiDetailsDeps) {
     super({ upi_id: '', payee_name: '', isLoading: false });
@@ -36,13 +38,31 @@ export class UpiDetailsModel extends ViewModel<UpiDetailsState> {
 
   readonly onMount = async (): Promise<void> => {
     if (!hasUpiDetails()) return;
-    await this.request('UPI details', () => get_payment_profile(this.deps.client), {
-      success: (reply) => ({ state: { upi_id: String(reply.data?.upi_id ?? ''), payee_name: String(reply.data?.payee_name ?? '') } }),
-    });
+    // On a slow network the user may type (and save) before the stored details arrive: the load
+    // holds up neither, and what was typed is never replaced by what was stored.
+    await this.request(
+      'UPI details',
+      () => get_payment_profile(this.deps.client),
+      {
+        success: (reply) => {
+          const stored: Partial<UpiDetailsState> = {};
+          if (!this.typed.has('upi_id')) stored.upi_id = String(reply.data?.upi_id ?? '');
+          if (!this.typed.has('payee_name')) stored.payee_name = String(reply.data?.payee_name ?? '');
+          return { state: stored };
+        },
+      },
+      { busy: null },
+    );
   };
 
-  readonly setUpiId = (upi_id: string): void => this.setState({ upi_id });
-  readonly setPayeeName = (payee_name: string): void => this.setState({ payee_name });
+  readonly setUpiId = (upi_id: string): void => {
+    this.typed.add('upi_id');
+    this.setState({ upi_id });
+  };
+  readonly setPayeeName = (payee_name: string): void => {
+    this.typed.add('payee_name');
+    this.setState({ payee_name });
+  };
 
   readonly save = async (): Promise<void> => {
     this.deps.dismissKeyboard();
