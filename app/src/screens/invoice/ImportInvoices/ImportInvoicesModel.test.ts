@@ -91,6 +91,24 @@ describe('the mapping and the preview', () => {
     expect(model.canImport).toBe(false);
   });
 
+  it("a second field mapped before the first one's preview comes keeps the first", async () => {
+    const { model, service } = setUp();
+    service.reply('import_invoices_preview', { reply: { status: 1, data: preview() } });
+    await model.pickFile();
+    await settle();
+    const slow = service.hold('import_invoices_preview');
+    model.mapField('to_company_name', 'Buyer');
+    const both = { ...GUESSED, to_company_name: 'Buyer', mobile: 'Party' };
+    service.reply('import_invoices_preview', { reply: { status: 1, data: preview({ mapping: both }) } });
+    model.mapField('mobile', 'Party');
+    await settle();
+    expect(JSON.parse(String(textParts(service.requestsTo('import_invoices_preview')[2].parts).mapping))).toEqual(both);
+    // The first preview, now stale, changes nothing when it comes.
+    slow.release({ reply: { status: 1, data: preview({ mapping: { ...GUESSED, to_company_name: 'Buyer' } }) } });
+    await settle();
+    expect(model.state.mapping).toEqual(both);
+  });
+
   it.each([
     [
       'a refusal shows the service message',

@@ -164,6 +164,8 @@ export class ImportInvoicesModel extends ViewModel<ImportInvoicesState> {
     const mapping = { ...(this.state.mapping ?? {}) };
     if (column === '') delete mapping[field];
     else mapping[field] = column;
+    // Kept at once, not when the preview comes: a second change made before then builds on this one.
+    this.setState({ mapping });
     void this.previewFile(mapping);
   };
 
