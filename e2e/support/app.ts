@@ -87,6 +87,19 @@ export async function storedLogin(service: RunningService, overrides: Partial<Co
   ];
 }
 
+/**
+ * Presses Escape for the sheet `testId` once it is the dialog on top. Only the dialog on top hears
+ * Escape, and a sheet that was under another one is that dialog again a few frames after the other
+ * has gone (a user on a slow phone who presses Escape twice at once closes only the top one).
+ */
+export async function escapeFrom(page: Page, testId: string): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .filter({ has: page.getByTestId(testId) })
+    .waitFor();
+  await page.keyboard.press('Escape');
+}
+
 /** Opens the side drawer where it is a sheet (phone); where it is permanent it is in view already. */
 export async function openMenu(page: Page): Promise<void> {
   const menu = page.getByRole('button', { name: 'Open menu' }).first();

@@ -10,7 +10,7 @@ import { detailsIds, invoiceIds } from '../../app/src/screens/invoice/testIds.ts
 import { drawerIds } from '../../app/src/shell/testIds.ts';
 import { attachmentIds } from '../../app/src/widgets/attachment/testIds.ts';
 import { LIMITS_PATH } from '../../contract/src/operations.ts';
-import { VIEWPORTS, loginThroughForm, openApp, openMenu, type Viewport } from '../support/app.ts';
+import { VIEWPORTS, escapeFrom, loginThroughForm, openApp, openMenu, type Viewport } from '../support/app.ts';
 import { assertAccessible } from '../support/axe.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { fromDrawer } from '../support/dashboard.ts';
@@ -188,10 +188,10 @@ for (const { name: size, viewport } of VIEWPORTS) {
       await page.getByTestId(filter.party).click();
       await panel.getByText('Acme Traders', { exact: true }).waitFor();
       assert.equal(await panel.getByText('Kaveri Mills', { exact: true }).count(), 0);
-      await page.keyboard.press('Escape');
+      await escapeFrom(page, `${filter.party}-sheet`);
       await panel.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId(filter.sheet).isVisible(), true, 'Escape closes the panel, not the filter under it');
-      await page.keyboard.press('Escape');
+      await escapeFrom(page, filter.sheet);
       await page.getByTestId(filter.sheet).waitFor({ state: 'detached' });
 
       // Another invoice, for a new party, is saved while the list is not in view.
@@ -231,10 +231,10 @@ for (const { name: size, viewport } of VIEWPORTS) {
       await page.getByTestId(filter.company).click();
       const companies = page.getByTestId(`${filter.company}-sheet`);
       await companies.getByText(company.company.company_name, { exact: true }).waitFor();
-      await page.keyboard.press('Escape');
+      await escapeFrom(page, `${filter.company}-sheet`);
       await companies.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId(filter.sheet).isVisible(), true);
-      await page.keyboard.press('Escape');
+      await escapeFrom(page, filter.sheet);
       await page.getByTestId(filter.sheet).waitFor({ state: 'detached' });
 
       await fromDrawer(page, 'DateWiseReport');
